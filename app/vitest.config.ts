@@ -1,0 +1,44 @@
+import { loadEnv } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import react from '@vitejs/plugin-react';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+export default defineConfig({
+  plugins: [react()],
+  envDir: '..',
+  test: {
+    // Tests run against the local cloud, with its settings.
+    env: loadEnv('localcloud', '..', 'VITE_'),
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['test/unit/**/*.test.ts', 'src/**/*.test.ts'],
+          globalSetup: ['test/support/local_cloud_setup.ts'],
+          testTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['test/browser/**/*.test.tsx', 'test/browser/**/*.test.ts'],
+          globalSetup: ['test/support/local_cloud_setup.ts'],
+          testTimeout: 30_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+            }),
+            instances: [{ browser: 'chromium', viewport: { width: 360, height: 690 } }],
+          },
+        },
+      },
+    ],
+  },
+});

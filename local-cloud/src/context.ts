@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import type { CloudSettings } from './config.ts';
+
+/** What every module of the local cloud is handed when the server starts. */
+export interface CloudContext {
+  settings: CloudSettings;
+  /** Folder for SQLite files and stored objects; created before modules run. */
+  dataDir: string;
+  /** Test mode opens loopback-only helper endpoints (SMS outbox, clock and policy controls). */
+  testMode: boolean;
+  /** Public origin of this server, e.g. http://127.0.0.1:8787 (known once it listens). */
+  origin: () => string;
+  /** Shared registry so modules can reach each other (documents, storage, push ...). */
+  registry: Map<string, unknown>;
+  log: (message: string) => void;
+}
+
+export type CloudModule = (app: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
+export type CloseHook = () => Promise<void> | void;

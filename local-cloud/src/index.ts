@@ -1,0 +1,2 @@
+export { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server.ts';
+export type { CloudContext, CloudModule } from './context.ts';

@@ -1,0 +1,4 @@
+import type { CloudModule } from './context.ts';
+
+// Each service of the local cloud registers its routes here, in start order.
+export const modules: CloudModule[] = [];
