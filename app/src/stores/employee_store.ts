@@ -1,0 +1,8 @@
+import { makeObservable } from 'mobx';
+
+// Filled out with the role stores; constructed by the application store with no arguments.
+export class EmployeeStore {
+  constructor() {
+    makeObservable(this, {});
+  }
+}
