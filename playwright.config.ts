@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4780);
+const appDir = process.env.E2E_APP_DIR ?? 'app/dist';
 const dataDir = process.env.E2E_DATA ?? mkdtempSync(join(tmpdir(), 'tidra-e2e-'));
 process.env.E2E_DATA = dataDir;
 
@@ -22,7 +23,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   webServer: {
-    command: `npx tsx local-cloud/src/main.ts --port ${port} --data ${dataDir} --test-mode`,
+    command: `npx tsx local-cloud/src/main.ts --port ${port} --data ${dataDir} --app ${appDir} --test-mode`,
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     stdout: 'ignore',
