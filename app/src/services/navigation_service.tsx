@@ -1,0 +1,195 @@
+import { IonNav } from '@ionic/react';
+import {
+  createElement,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+
+// The app's one stack navigator. Pages are pushed by path (resolved through the route table)
+// or as components; every push can be awaited for the value the page is closed with
+// (undefined when it is closed by back). Services outside React use the same instance.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PageComponent = ComponentType<any>;
+
+export interface PageSpec {
+  component: PageComponent;
+  props?: Record<string, unknown>;
+}
+
+/** null: no page for this path (the current page stays). */
+export type RouteResolver = (path: string) => PageSpec | null;
+
+interface Entry {
+  id: number;
+  result: unknown;
+  resolve: (value: unknown) => void;
+}
+
+const ENTRY = '__navEntry';
+
+// Ionic's React delegate calls the pushed value as a function of its props.
+const factories = new WeakMap<PageComponent, (props: Record<string, unknown>) => ReactElement>();
+function factory(component: PageComponent) {
+  let make = factories.get(component);
+  if (!make) {
+    make = (props) => createElement(component, props);
+    factories.set(component, make);
+  }
+  return make;
+}
+
+class Navigator {
+  private nav: HTMLIonNavElement | null = null;
+  private resolver: RouteResolver | null = null;
+  private entries = new Map<number, Entry>();
+  private nextId = 1;
+  private waiting: Array<() => void> = [];
+
+  /** Called by NavigatorHost when the navigator element exists. */
+  attach(nav: HTMLIonNavElement | null): void {
+    this.nav = nav;
+    if (nav) {
+      nav.addEventListener('ionNavDidChange', () => void this.settle());
+      for (const wake of this.waiting.splice(0)) wake();
+    }
+  }
+
+  setRouteResolver(resolver: RouteResolver): void {
+    this.resolver = resolver;
+  }
+
+  get isAttached(): boolean {
+    return this.nav !== null;
+  }
+
+  /** Pushes the page of a path on top. Unknown paths open nothing and resolve undefined. */
+  pushNamed<T = unknown>(path: string): Promise<T | undefined> {
+    const spec = this.resolve(path);
+    return spec ? this.push<T>(spec) : Promise.resolve(undefined);
+  }
+
+  /** Replaces the current page with the page of a path. */
+  replaceNamed<T = unknown>(path: string): Promise<T | undefined> {
+    const spec = this.resolve(path);
+    return spec ? this.replace<T>(spec) : Promise.resolve(undefined);
+  }
+
+  push<T = unknown>(spec: PageSpec): Promise<T | undefined> {
+    return this.open<T>(async (nav, props) => {
+      await nav.push(factory(spec.component), props);
+    }, spec);
+  }
+
+  replace<T = unknown>(spec: PageSpec): Promise<T | undefined> {
+    return this.open<T>(async (nav, props) => {
+      const length = await nav.getLength();
+      await nav.push(factory(spec.component), props);
+      if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
+    }, spec);
+  }
+
+  /** Replaces the bottom page only, keeping every page above it; resolves once it is shown. */
+  async replaceRoot(spec: PageSpec): Promise<void> {
+    const nav = await this.ready();
+    const props = spec.props ?? {};
+    {
+      const length = await nav.getLength();
+      if (length === 0) {
+        await nav.setRoot(factory(spec.component), props, { animated: false });
+        return;
+      }
+      await nav.insert(0, factory(spec.component), props, { animated: false });
+      await nav.removeIndex(1, 1, { animated: false });
+    }
+  }
+
+  /** Closes the top page with a value for whoever awaits it. */
+  async pop(result?: unknown): Promise<void> {
+    const nav = this.nav;
+    if (!nav || !(await nav.canGoBack())) return;
+    const top = await nav.getActive();
+    const id = (top?.params as Record<string, unknown> | undefined)?.[ENTRY];
+    const entry = typeof id === 'number' ? this.entries.get(id) : undefined;
+    if (entry) entry.result = result;
+    await nav.pop();
+  }
+
+  async canPop(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  /** The number of pages in the stack (tests and diagnostics). */
+  async depth(): Promise<number> {
+    return this.nav ? this.nav.getLength() : 0;
+  }
+
+  private resolve(path: string): PageSpec | null {
+    const spec = this.resolver?.(path) ?? null;
+    if (!spec) console.log(`navigation: no page for ${path}`);
+    return spec;
+  }
+
+  private async open<T>(
+    run: (nav: HTMLIonNavElement, props: Record<string, unknown>) => Promise<void>,
+    spec: PageSpec,
+  ): Promise<T | undefined> {
+    const nav = await this.ready();
+    const id = this.nextId++;
+    const closed = new Promise<unknown>((resolve) => {
+      this.entries.set(id, { id, result: undefined, resolve });
+    });
+    await run(nav, { ...spec.props, [ENTRY]: id });
+    return closed as Promise<T | undefined>;
+  }
+
+  private ready(): Promise<HTMLIonNavElement> {
+    if (this.nav) return Promise.resolve(this.nav);
+    return new Promise((resolve) => this.waiting.push(() => resolve(this.nav!)));
+  }
+
+  // Resolves the promise of every page that has left the stack, by back or by pop.
+  private async settle(): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    const present = new Set<unknown>();
+    const length = await nav.getLength();
+    for (let i = 0; i < length; i++) {
+      const view = await nav.getByIndex(i);
+      present.add((view?.params as Record<string, unknown> | undefined)?.[ENTRY]);
+    }
+    for (const entry of [...this.entries.values()]) {
+      if (!present.has(entry.id)) {
+        this.entries.delete(entry.id);
+        entry.resolve(entry.result);
+      }
+    }
+  }
+}
+
+export const NavigationService = new Navigator();
+
+/** Renders the navigator; the first page comes from `root`. Hardware back pops a page. */
+export function NavigatorHost({ root }: { root: PageSpec }): ReactElement {
+  const ref = useRef<HTMLIonNavElement>(null);
+  useEffect(() => {
+    NavigationService.attach(ref.current);
+    const onBack = (event: Event) => {
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(10, () => void NavigationService.pop());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      NavigationService.attach(null);
+    };
+  }, []);
+  // The first page is fixed at mount; later bottom pages come through replaceRoot.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const first = useMemo(() => root, []);
+  return <IonNav ref={ref} root={factory(first.component)} rootParams={first.props} />;
+}
