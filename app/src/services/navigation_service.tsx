@@ -96,15 +96,12 @@ class Navigator {
   async replaceRoot(spec: PageSpec): Promise<void> {
     const nav = await this.ready();
     const props = spec.props ?? {};
-    {
-      const length = await nav.getLength();
-      if (length === 0) {
-        await nav.setRoot(factory(spec.component), props, { animated: false });
-        return;
-      }
-      await nav.insert(0, factory(spec.component), props, { animated: false });
-      await nav.removeIndex(1, 1, { animated: false });
+    if ((await nav.getLength()) === 0) {
+      await nav.setRoot(factory(spec.component), props, { animated: false });
+      return;
     }
+    await nav.insert(0, factory(spec.component), props, { animated: false });
+    await nav.removeIndex(1, 1, { animated: false });
   }
 
   /** Closes the top page with a value for whoever awaits it. */
