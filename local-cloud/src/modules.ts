@@ -1,4 +1,5 @@
 import type { CloudModule } from './context.ts';
+import { documentsModule } from './docs/module.ts';
 
 // Each service of the local cloud registers its routes here, in start order.
-export const modules: CloudModule[] = [];
+export const modules: CloudModule[] = [documentsModule];

@@ -1,0 +1,445 @@
+// The document store on SQLite. Documents are JSON rows; every field value (and every list
+// member) also has a row in a field index keyed by an order-preserving text, so a query reads
+// only the index range of its narrowest condition and then the documents in it.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type {
+  DocChange,
+  Filter,
+  QueryOptions,
+  ServerDocumentStore,
+  StoredData,
+  StoredDoc,
+  StoredValue,
+} from './store_types.ts';
+import {
+  candidates,
+  compileQuery,
+  finishQuery,
+  matchesFilters,
+  type Candidate,
+  type CompiledQuery,
+} from './query.ts';
+import {
+  autoId,
+  checkCollectionPath,
+  checkData,
+  checkDocumentId,
+  checkFieldPath,
+  checkSize,
+  checkValue,
+  DocumentError,
+  indexEntries,
+  invalid,
+  mergeInto,
+  setPath,
+} from './values.ts';
+
+export interface VersionedDoc extends StoredDoc {
+  /** Commit sequence number of the last write; 0 for a missing document. */
+  version: number;
+}
+
+export type Write =
+  | { op: 'set'; collection: string; id: string; data: StoredData; merge?: boolean }
+  | { op: 'update'; collection: string; id: string; patch: { [fieldPath: string]: StoredValue } }
+  | { op: 'delete'; collection: string; id: string };
+
+/** The read a transaction made: the commit fails when the document changed since. */
+export interface Precondition {
+  collection: string;
+  id: string;
+  version: number;
+}
+
+interface Row {
+  rowid: number;
+  id: string;
+  data: string;
+  version: number;
+}
+
+interface OpenCommit {
+  seq: number;
+  changes: Map<string, DocChange>;
+  /** Field ids made in this commit; forgotten again when it rolls back. */
+  newFields: string[];
+}
+
+const SCHEMA_VERSION = 1;
+/** How many index rows are counted at most to compare the candidate ranges of a query. */
+const ESTIMATE_CAP = 2000;
+
+export class SqliteDocumentStore implements ServerDocumentStore {
+  readonly db: Database.Database;
+  private seq: number;
+  private open: OpenCommit | undefined;
+  private readonly listeners = new Set<(changes: DocChange[]) => void>();
+  private readonly pending: DocChange[][] = [];
+  private dispatching = false;
+  private readonly fids = new Map<string, number>();
+  private readonly stmt;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL keeps every commit across a crash of this process; only a power loss
+    // can drop the last commits.
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version === 0) {
+      this.db.exec(`
+        CREATE TABLE docs (
+          rowid INTEGER PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL,
+          data TEXT NOT NULL, version INTEGER NOT NULL, UNIQUE (collection, id));
+        CREATE TABLE fields (
+          fid INTEGER PRIMARY KEY, collection TEXT NOT NULL, kind TEXT NOT NULL,
+          path TEXT NOT NULL, UNIQUE (collection, kind, path));
+        CREATE TABLE field_index (
+          fid INTEGER NOT NULL, key TEXT NOT NULL, doc INTEGER NOT NULL,
+          PRIMARY KEY (fid, key, doc)) WITHOUT ROWID;
+        CREATE TABLE meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+        INSERT INTO meta VALUES ('seq', 0);
+        PRAGMA user_version = ${SCHEMA_VERSION};`);
+    } else if (version !== SCHEMA_VERSION) {
+      throw new Error(
+        `document database ${file} has schema ${version}, expected ${SCHEMA_VERSION}`,
+      );
+    }
+    for (const f of this.db.prepare('SELECT fid, collection, kind, path FROM fields').all() as {
+      fid: number;
+      collection: string;
+      kind: string;
+      path: string;
+    }[]) {
+      this.fids.set(`${f.collection}\u0000${f.kind}\u0000${f.path}`, f.fid);
+    }
+    this.seq = (
+      this.db.prepare(`SELECT value FROM meta WHERE name = 'seq'`).get() as { value: number }
+    ).value;
+    this.stmt = {
+      get: this.db.prepare(
+        'SELECT rowid, id, data, version FROM docs WHERE collection = ? AND id = ?',
+      ),
+      byRowid: this.db.prepare('SELECT rowid, id, data, version FROM docs WHERE rowid = ?'),
+      scan: this.db.prepare(
+        'SELECT rowid, id, data, version FROM docs WHERE collection = ? ORDER BY id',
+      ),
+      insert: this.db.prepare(
+        'INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?)',
+      ),
+      replace: this.db.prepare('UPDATE docs SET data = ?, version = ? WHERE rowid = ?'),
+      remove: this.db.prepare('DELETE FROM docs WHERE rowid = ?'),
+      addField: this.db.prepare('INSERT INTO fields (collection, kind, path) VALUES (?, ?, ?)'),
+      indexAdd: this.db.prepare(
+        'INSERT OR IGNORE INTO field_index (fid, key, doc) VALUES (?, ?, ?)',
+      ),
+      indexRemove: this.db.prepare('DELETE FROM field_index WHERE fid = ? AND key = ? AND doc = ?'),
+      seq: this.db.prepare(`UPDATE meta SET value = ? WHERE name = 'seq'`),
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  // --- ServerDocumentStore -----------------------------------------------------------------
+
+  get(collection: string, id: string): StoredDoc | undefined {
+    const doc = this.getVersioned(collection, id);
+    return doc.version === 0 ? undefined : { id: doc.id, data: doc.data };
+  }
+
+  set(collection: string, id: string, data: StoredData): void {
+    this.commit([{ op: 'set', collection, id, data }]);
+  }
+
+  add(collection: string, data: StoredData): string {
+    const id = autoId();
+    this.commit([{ op: 'set', collection, id, data }]);
+    return id;
+  }
+
+  update(collection: string, id: string, patch: { [fieldPath: string]: StoredValue }): void {
+    this.commit([{ op: 'update', collection, id, patch }]);
+  }
+
+  delete(collection: string, id: string): void {
+    this.commit([{ op: 'delete', collection, id }]);
+  }
+
+  query(collection: string, filters: Filter[], options?: QueryOptions): StoredDoc[] {
+    return this.queryVersioned(collection, filters, options).map(({ id, data }) => ({ id, data }));
+  }
+
+  onCommit(listener: (changes: DocChange[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Runs `work` so that every write it makes through this store commits together, with one
+   * onCommit call; when it throws nothing is written. Reads inside see the writes before them.
+   */
+  runTransaction<T>(work: () => T): T {
+    if (this.open) return work();
+    const open: OpenCommit = { seq: this.seq + 1, changes: new Map(), newFields: [] };
+    let result!: T;
+    try {
+      this.db.transaction(() => {
+        this.open = open;
+        try {
+          result = work();
+          if (open.changes.size > 0) this.stmt.seq.run(open.seq);
+        } finally {
+          this.open = undefined;
+        }
+      })();
+    } catch (error) {
+      for (const name of open.newFields) this.fids.delete(name);
+      throw error;
+    }
+    if (open.changes.size > 0) {
+      this.seq = open.seq;
+      this.dispatch([...open.changes.values()]);
+    }
+    return result;
+  }
+
+  // --- What the HTTP and live-query layers add ----------------------------------------------
+
+  getVersioned(collection: string, id: string): VersionedDoc {
+    checkCollectionPath(collection);
+    checkDocumentId(id);
+    const row = this.stmt.get.get(collection, id) as Row | undefined;
+    return row
+      ? { id, data: JSON.parse(row.data) as StoredData, version: row.version }
+      : { id, data: {}, version: 0 };
+  }
+
+  queryVersioned(collection: string, filters: unknown, options?: unknown): VersionedDoc[] {
+    checkCollectionPath(collection);
+    return this.runQuery(collection, compileQuery(filters, options));
+  }
+
+  runQuery(collection: string, q: CompiledQuery): VersionedDoc[] {
+    if (q.limit === 0) return [];
+    const matched: VersionedDoc[] = [];
+    const take = (row: Row) => {
+      const data = JSON.parse(row.data) as StoredData;
+      if (matchesFilters(q, data)) matched.push({ id: row.id, data, version: row.version });
+    };
+    const driver = this.pickCandidate(collection, candidates(q));
+    if (driver === null) return [];
+    if (driver === undefined) {
+      // Nothing indexed narrows it: walk the collection in id order.
+      const plain = q.orderBy.length === 0 && q.startAt === undefined && q.endAt === undefined;
+      for (const row of this.stmt.scan.iterate(collection) as IterableIterator<Row>) {
+        take(row);
+        if (plain && q.limit !== undefined && matched.length >= q.limit) break;
+      }
+    } else {
+      const seen = new Set<number>();
+      for (const rowid of this.rangeDocs(driver.fid, driver.candidate)) {
+        if (seen.has(rowid)) continue;
+        seen.add(rowid);
+        take(this.stmt.byRowid.get(rowid) as Row);
+      }
+    }
+    return finishQuery(q, matched);
+  }
+
+  /** Applies the writes as one commit after checking the reads they depend on. */
+  commit(writes: Write[], preconditions: Precondition[] = []): number {
+    return this.runTransaction(() => {
+      for (const p of preconditions) {
+        const current = this.stmt.get.get(
+          checkCollectionPath(p.collection),
+          checkDocumentId(p.id),
+        ) as Row | undefined;
+        if ((current?.version ?? 0) !== p.version) {
+          throw new DocumentError('aborted', `${p.collection}/${p.id} changed since it was read`);
+        }
+      }
+      for (const w of writes) this.applyWrite(w);
+      return this.open!.seq;
+    });
+  }
+
+  get commitSequence(): number {
+    return this.seq;
+  }
+
+  // --- Internals -----------------------------------------------------------------------------
+
+  private applyWrite(w: Write): void {
+    const open = this.open!;
+    if (typeof w !== 'object' || w === null) throw invalid('a write must be a map');
+    const collection = checkCollectionPath(w.collection);
+    const id = checkDocumentId(w.id);
+    const row = this.stmt.get.get(collection, id) as Row | undefined;
+    const before = row ? (JSON.parse(row.data) as StoredData) : null;
+    let after: StoredData | null;
+    switch (w.op) {
+      case 'set': {
+        const data = structuredClone(checkData(w.data));
+        if (w.merge && before) {
+          after = structuredClone(before);
+          mergeInto(after, data);
+        } else after = data;
+        break;
+      }
+      case 'update': {
+        if (!before)
+          throw new DocumentError('not-found', `no document to update: ${collection}/${id}`);
+        if (typeof w.patch !== 'object' || w.patch === null || Array.isArray(w.patch)) {
+          throw invalid('update needs a map of field paths');
+        }
+        after = structuredClone(before);
+        for (const [path, value] of Object.entries(w.patch)) {
+          setPath(after, checkFieldPath(path), structuredClone(checkValue(value)));
+        }
+        break;
+      }
+      case 'delete':
+        after = null;
+        break;
+      default:
+        throw invalid(`unknown write ${JSON.stringify((w as { op: unknown }).op)}`);
+    }
+    if (!before && !after) return;
+
+    const oldKeys = before ? this.keysOf(collection, before) : new Set<string>();
+    const newKeys = after ? this.keysOf(collection, after) : new Set<string>();
+    let rowid: number;
+    if (after) {
+      const json = JSON.stringify(after);
+      checkSize(json);
+      if (row) {
+        this.stmt.replace.run(json, open.seq, row.rowid);
+        rowid = row.rowid;
+      } else {
+        rowid = Number(this.stmt.insert.run(collection, id, json, open.seq).lastInsertRowid);
+      }
+    } else {
+      rowid = row!.rowid;
+      this.stmt.remove.run(rowid);
+    }
+    for (const k of oldKeys) {
+      if (!newKeys.has(k)) {
+        const cut = k.indexOf('\u0000');
+        this.stmt.indexRemove.run(Number(k.slice(0, cut)), k.slice(cut + 1), rowid);
+      }
+    }
+    for (const k of newKeys) {
+      if (!oldKeys.has(k)) {
+        const cut = k.indexOf('\u0000');
+        this.stmt.indexAdd.run(Number(k.slice(0, cut)), k.slice(cut + 1), rowid);
+      }
+    }
+
+    const name = `${collection}/${id}`;
+    const earlier = open.changes.get(name);
+    if (earlier) earlier.after = after;
+    else open.changes.set(name, { collection, id, before, after });
+  }
+
+  /** "fid\0key" for every index row a document has. */
+  private keysOf(collection: string, data: StoredData): Set<string> {
+    const keys = new Set<string>();
+    const { values, members } = indexEntries(data);
+    for (const [path, key] of values)
+      keys.add(`${this.fid(collection, 'v', path, true)}\u0000${key}`);
+    for (const [path, key] of members)
+      keys.add(`${this.fid(collection, 'a', path, true)}\u0000${key}`);
+    return keys;
+  }
+
+  private fid(collection: string, kind: string, path: string, create: true): number;
+  private fid(collection: string, kind: string, path: string, create: false): number | undefined;
+  private fid(collection: string, kind: string, path: string, create: boolean): number | undefined {
+    const name = `${collection}\u0000${kind}\u0000${path}`;
+    let fid = this.fids.get(name);
+    if (fid === undefined && create) {
+      fid = Number(this.stmt.addField.run(collection, kind, path).lastInsertRowid);
+      this.fids.set(name, fid);
+      this.open?.newFields.push(name);
+    }
+    return fid;
+  }
+
+  private rangeSql(range: Candidate['ranges'][number], count: boolean): string {
+    const lo = range.loOpen ? 'key > ?' : 'key >= ?';
+    const hi = range.hiOpen ? 'key < ?' : 'key <= ?';
+    return count
+      ? `SELECT count(*) AS n FROM (SELECT 1 FROM field_index WHERE fid = ? AND ${lo} AND ${hi} LIMIT ${ESTIMATE_CAP})`
+      : `SELECT doc FROM field_index WHERE fid = ? AND ${lo} AND ${hi}`;
+  }
+
+  private readonly sqlCache = new Map<string, Database.Statement>();
+
+  private prepared(sql: string): Database.Statement {
+    let s = this.sqlCache.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.sqlCache.set(sql, s);
+    }
+    return s;
+  }
+
+  /**
+   * The narrowest candidate by counted index rows; null when a condition's field was never
+   * written (nothing can match), undefined when there is no candidate at all.
+   */
+  private pickCandidate(
+    collection: string,
+    list: Candidate[],
+  ): { fid: number; candidate: Candidate } | null | undefined {
+    let best: { fid: number; candidate: Candidate; n: number } | undefined;
+    for (const candidate of list) {
+      const fid = this.fid(collection, candidate.kind, candidate.field, false);
+      if (fid === undefined) return null;
+      let n = 0;
+      for (const r of candidate.ranges) {
+        const row = this.prepared(this.rangeSql(r, true)).get(fid, r.lo, r.hi) as { n: number };
+        n += row.n;
+      }
+      if (!best || n < best.n) best = { fid, candidate, n };
+      if (n === 0) break;
+    }
+    return best && { fid: best.fid, candidate: best.candidate };
+  }
+
+  private *rangeDocs(fid: number, candidate: Candidate): Generator<number> {
+    for (const r of candidate.ranges) {
+      const s = this.prepared(this.rangeSql(r, false)).pluck();
+      for (const doc of s.iterate(fid, r.lo, r.hi) as IterableIterator<number>) yield doc;
+    }
+  }
+
+  /** Calls the commit listeners once per commit, in commit order, also for nested writes. */
+  private dispatch(changes: DocChange[]): void {
+    this.pending.push(changes);
+    if (this.dispatching) return;
+    this.dispatching = true;
+    try {
+      while (this.pending.length > 0) {
+        const next = this.pending.shift()!;
+        for (const listener of [...this.listeners]) {
+          try {
+            listener(next);
+          } catch (error) {
+            console.error('[local-cloud] a commit listener failed:', error);
+          }
+        }
+      }
+    } finally {
+      this.dispatching = false;
+    }
+  }
+}
+
+export function openDocumentStore(dataDir: string): SqliteDocumentStore {
+  return new SqliteDocumentStore(join(dataDir, 'documents.sqlite'));
+}
