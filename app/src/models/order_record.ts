@@ -51,7 +51,8 @@ export interface OrderRecord {
   /** The empty text while no employee is assigned. */
   assigned_employee_id: string;
   payment_method: PaymentMethod | null;
-  pictures_urls: string[] | null;
+  /** As stored; an empty photo slot may be null. */
+  pictures_urls: (string | null)[] | null;
   /** As stored; the empty text when the order has none. */
   rating: number | string | null;
   review: string | null;
