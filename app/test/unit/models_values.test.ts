@@ -16,7 +16,6 @@ import {
 import {
   parseVehicleType,
   storedName,
-  VehicleType,
   vehicleTypeName,
   vehicleTypes,
   vehicleTypeToString,

@@ -1,0 +1,186 @@
+import { autorun, reaction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import type { CompanyRecord } from '../../src/models/company_record';
+import { DistDuration } from '../../src/models/dist_duration';
+import type { PackageRecord } from '../../src/models/package_record';
+import { UserRole } from '../../src/models/user_role';
+import { VehicleType } from '../../src/models/vehicle_type';
+import { GeoPoint } from '../../src/platform/cloud';
+import { CompanyStore } from '../../src/stores/company_store';
+import { CustomerStore } from '../../src/stores/customer_store';
+import { EmployeeStore } from '../../src/stores/employee_store';
+import { OrderStore } from '../../src/stores/order_store';
+
+/** Counts how often a reaction over `read` runs after its first run. */
+function countRuns(read: () => unknown): { runs: () => number; stop: () => void } {
+  let runs = -1;
+  const stop = autorun(() => {
+    read();
+    runs++;
+  });
+  return { runs: () => runs, stop };
+}
+
+const pkg: PackageRecord = {
+  package_id: 'p1',
+  company_id: 'c1',
+  title: 'Full wash',
+  services: ['Outside'],
+  vehicle_type: VehicleType.sedan,
+  price: 40,
+  currency: 'SAR',
+};
+
+const company: CompanyRecord = {
+  company_id: 'c1',
+  company_name: 'Shine',
+  avatar_url: '',
+  cover_url: '',
+  phone_number: '+966500000000',
+  location: null,
+  locality: '',
+  distance: new DistDuration(0, 0, 'ltr'),
+  currency: 'SAR',
+  rating: 4.5,
+  total_reviews: 0,
+  jobs_done: 0,
+  is_available: true,
+};
+
+describe('role store setData', () => {
+  it('applies all given fields as one batch: one reaction per action', () => {
+    const store = new CompanyStore();
+    const seen: unknown[][] = [];
+    const stop = reaction(
+      () => [store.companyId, store.email, store.companyName, store.description, store.rating],
+      (values) => seen.push(values),
+    );
+    void store.setData({
+      companyId: 'c1',
+      email: 'a@b.c',
+      companyName: 'Shine',
+      descripton: 'We wash',
+      rating: 4,
+    });
+    stop();
+    expect(seen).toEqual([['c1', 'a@b.c', 'Shine', 'We wash', 4]]);
+  });
+
+  it('replaces only given, non-null arguments', async () => {
+    const store = new CompanyStore();
+    await store.setData({ companyId: 'c1', email: 'a@b.c', role: UserRole.company, mysqlId: '7' });
+    await store.setData({ packages: [pkg], email: null });
+    expect(store.packages).toEqual([pkg]);
+    expect(store.companyId).toBe('c1');
+    expect(store.email).toBe('a@b.c');
+    expect(store.role).toBe(UserRole.company);
+    expect(store.mysqlId).toBe('7');
+
+    const customer = new CustomerStore();
+    customer.setData({ customerId: 'u1', firstName: 'Sara', lastName: 'Ali', email: 's@a.b' });
+    const point = new GeoPoint(24.7, 46.7);
+    customer.setData({ address: 'King Fahd Rd', location: point });
+    expect([customer.firstName, customer.lastName, customer.email]).toEqual([
+      'Sara',
+      'Ali',
+      's@a.b',
+    ]);
+    expect([customer.address, customer.location]).toEqual(['King Fahd Rd', point]);
+  });
+
+  it('notifies on every setter write, an equal value included', () => {
+    const store = new EmployeeStore();
+    const counter = countRuns(() => store.fcmToken);
+    store.fcmToken = 't';
+    store.fcmToken = 't';
+    store.setData({ fcmToken: 't' });
+    counter.stop();
+    expect(counter.runs()).toBe(3);
+  });
+
+  it('starts from empty when another user signs in, and keeps values for the same user', async () => {
+    const companyStore = new CompanyStore();
+    await companyStore.setData({
+      companyId: 'c1',
+      mysqlId: '7',
+      email: 'old@x.y',
+      avatarUrl: 'http://x/old.png',
+      location: new GeoPoint(1, 2),
+      locality: 'Riyadh',
+      packages: [pkg],
+      fcmToken: 'old-token',
+    });
+    await companyStore.setData({ companyId: 'c1', email: 'again@x.y' });
+    expect(companyStore.avatarUrl).toBe('http://x/old.png');
+
+    // The second company's sign-in comes out null for e-mail, avatar, place and packages.
+    await companyStore.setData({ companyId: 'c2', address: 'Jeddah', fcmToken: '' });
+    expect(companyStore.companyId).toBe('c2');
+    expect(companyStore.address).toBe('Jeddah');
+    for (const value of [
+      companyStore.email,
+      companyStore.avatarUrl,
+      companyStore.location,
+      companyStore.locality,
+      companyStore.packages,
+      companyStore.mysqlId,
+    ]) {
+      expect(value).toBeNull();
+    }
+    expect(companyStore.fcmToken).toBe('');
+
+    const customer = new CustomerStore();
+    customer.orderStore.setOrder({ company, package: pkg });
+    customer.setData({
+      customerId: 'u1',
+      avatarUrl: 'http://x/a.png',
+      location: new GeoPoint(1, 2),
+    });
+    customer.setData({ customerId: 'u2', firstName: 'Omar' });
+    expect([customer.avatarUrl, customer.location, customer.firstName]).toEqual([
+      null,
+      null,
+      'Omar',
+    ]);
+    // A guest's composed booking survives the sign-in it leads to.
+    expect(customer.orderStore.package).toEqual(pkg);
+
+    const employee = new EmployeeStore();
+    employee.setData({ employeeId: 'e1', locale: 'ar', fcmToken: 'x', jobsDoneCount: 3 });
+    employee.setData({ employeeId: 'e2', firstName: 'Ali', jobsDoneCount: 0 });
+    expect([employee.locale, employee.fcmToken, employee.jobsDoneCount]).toEqual([null, null, 0]);
+  });
+});
+
+describe('OrderStore', () => {
+  it('setOrder sets every field, null included, in one batch', () => {
+    const store = new OrderStore();
+    const date = new Date(2026, 0, 5, 10);
+    store.setOrder({
+      company,
+      package: pkg,
+      vehicleType: VehicleType.suv,
+      address: 'A',
+      location: new GeoPoint(1, 2),
+      country: 'SA',
+      locality: 'Riyadh',
+      date,
+    });
+    const counter = countRuns(() => [store.company, store.package, store.vehicleType, store.date]);
+    store.setOrder({ company, package: null, vehicleType: VehicleType.boat, date });
+    counter.stop();
+    expect(counter.runs()).toBe(1);
+    expect(store.package).toBeNull();
+    expect(store.address).toBeNull();
+    expect(store.locality).toBeNull();
+    expect(store.vehicleType).toBe(VehicleType.boat);
+  });
+
+  it('a dropped order reads no company and keeps the rest', () => {
+    const store = new OrderStore();
+    store.setOrder({ company, package: pkg, address: 'A' });
+    store.company = null;
+    expect(store.company).toBeNull();
+    expect(store.package).toEqual(pkg);
+  });
+});
