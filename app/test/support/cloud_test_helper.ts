@@ -1,0 +1,45 @@
+import { inject } from 'vitest';
+import WebSocket from 'ws';
+import { useCloud } from '../../src/platform/cloud';
+import {
+  createLocalCloud,
+  type LocalCloud,
+  type WebSocketFactory,
+} from '../../src/platform/cloud/local_adapter';
+import { settings } from '../../src/settings';
+
+/**
+ * Installs the app's local-cloud adapter against the test run's real local cloud and points the
+ * cloud-function base URL at it. Call `close()` on the result in afterAll.
+ */
+export function useTestCloud(): LocalCloud {
+  const url = inject('localCloudUrl');
+  const cloud = createLocalCloud({ url, WebSocket: WebSocket as unknown as WebSocketFactory });
+  useCloud(cloud.database, cloud.storage);
+  settings.functionsBaseUrl = `${url}/functions/`;
+  return cloud;
+}
+
+let counter = 0;
+
+/** An id no other test of the run uses (test files share one local cloud). */
+export function uniqueId(prefix = 'id'): string {
+  counter++;
+  return `${prefix}-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** Waits until `check` passes (it may throw or return false meanwhile). */
+export async function eventually(check: () => unknown, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  let last: unknown;
+  for (;;) {
+    try {
+      if ((await check()) !== false) return;
+      last = new Error('condition still false');
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() - start > timeoutMs) throw last;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

@@ -1,0 +1,235 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PaymentMethod } from '../../src/models/payment_method';
+import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
+import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
+import { OrdersService } from '../../src/services/orders_service';
+import { settings } from '../../src/settings';
+import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
+
+let cloud: LocalCloud;
+beforeAll(() => {
+  cloud = useTestCloud();
+});
+afterAll(() => cloud.close());
+afterEach(() => vi.restoreAllMocks());
+
+const when = new Date(2026, 2, 14, 9, 30);
+const place = new GeoPoint(24.71, 46.67);
+
+/** What the order-creation screen writes: no order_number, rating, review or pictures yet. */
+function newOrder(ids: { customer: string; company: string; pkg: string }): DocumentData {
+  return {
+    address: 'King Fahd Rd',
+    company_id: ids.company,
+    customer_id: ids.customer,
+    date: Timestamp.fromDate(when),
+    location: place,
+    locality: 'Riyadh',
+    package_id: ids.pkg,
+    quantity: 1,
+    payment_method: 'cash',
+    price: 40,
+    currency: 'SAR',
+    status: 1,
+  };
+}
+
+async function put(collection: string, id: string, data: DocumentData) {
+  await cloudDatabase().collection(collection).doc(id).set(data);
+}
+
+/** A customer, a company and a package; each document as sparse as sign-up leaves it. */
+async function world() {
+  const ids = { customer: uniqueId('cust'), company: uniqueId('comp'), pkg: uniqueId('pkg') };
+  await put('users', ids.customer, { role: 'customer', first_name: 'Sara', phone_number: '+9665' });
+  await put('users', ids.company, { role: 'company', company_name: 'Shine' });
+  await put('packages', ids.pkg, { title: 'Full wash', company_id: ids.company });
+  return ids;
+}
+
+function declineCalls(spy: { mock: { calls: unknown[][] } }): string[] {
+  return spy.mock.calls
+    .map(([input]) => String(input instanceof Request ? input.url : input))
+    .filter((url) => url.includes('declineDelayedOrders'));
+}
+
+describe('OrdersService.getOrders', () => {
+  it('joins a new order with the defaults of every optional key', async () => {
+    const ids = await world();
+    await put('orders', uniqueId('order'), newOrder(ids));
+    const list = await OrdersService.getOrders({ customerId: ids.customer });
+    expect(list).toHaveLength(1);
+    const record = list![0]!;
+    expect(record).toMatchObject({
+      order_number: null,
+      date_created: null,
+      quantity: 1,
+      price: 40,
+      address: 'King Fahd Rd',
+      locality: 'Riyadh',
+      status: 1,
+      assigned_employee_id: '',
+      payment_method: PaymentMethod.cash,
+      pictures_urls: null,
+      rating: '',
+      review: '',
+      customer: {
+        customer_id: ids.customer,
+        first_name: 'Sara',
+        last_name: '',
+        phone_number: '+9665',
+        avatar_url: null,
+      },
+      company: { company_id: '', company_name: 'Shine', avatar_url: '', phone_number: null },
+      // A title without a price still gives its title.
+      package: {
+        package_id: ids.pkg,
+        company_id: ids.company,
+        title: 'Full wash',
+        description: '',
+        currency: '',
+        price: null,
+        vehicle_type: null,
+      },
+    });
+    expect(record.date).toBeInstanceOf(Date);
+    expect(record.date.getTime()).toBe(when.getTime());
+    expect(record.location).toEqual(place);
+  });
+
+  it('keeps the stored values of a finished order', async () => {
+    const ids = await world();
+    await put('users', ids.company, {
+      company_id: ids.company,
+      company_name: 'Shine',
+      avatar_url: 'http://x/logo.png',
+      phone_number: '+9661',
+    });
+    await put('packages', ids.pkg, {
+      company_id: ids.company,
+      title: 'Full wash',
+      description: 'Inside and out',
+      currency: 'SAR',
+      price: 55.5,
+      vehicle_type: 'suv',
+    });
+    const created = Timestamp.fromDate(new Date(2026, 2, 1));
+    const orderId = uniqueId('order');
+    await put('orders', orderId, {
+      ...newOrder(ids),
+      order_number: 1042,
+      date_created: created,
+      assigned_employee_id: 'emp-1',
+      pictures_urls: ['a.jpg', null, 'c.jpg', 'd.jpg'],
+      rating: 4,
+      review: 'Great',
+      payment_method: 'wallet',
+      status: 21,
+    });
+    const record = (await OrdersService.getOrder(orderId))!;
+    expect(record.order_number).toBe(1042);
+    expect(record.date_created).toEqual(created);
+    expect(record.assigned_employee_id).toBe('emp-1');
+    expect(record.pictures_urls).toEqual(['a.jpg', null, 'c.jpg', 'd.jpg']);
+    expect([record.rating, record.review, record.status]).toEqual([4, 'Great', 21]);
+    expect(record.payment_method).toBe(PaymentMethod.wallet);
+    expect(record.company).toEqual({
+      company_id: ids.company,
+      company_name: 'Shine',
+      avatar_url: 'http://x/logo.png',
+      phone_number: '+9661',
+    });
+    expect(record.package).toEqual({
+      package_id: ids.pkg,
+      company_id: ids.company,
+      title: 'Full wash',
+      description: 'Inside and out',
+      currency: 'SAR',
+      price: 55.5,
+      vehicle_type: 'suv',
+    });
+  });
+
+  it('leaves out only the orders that cannot be joined, in query order', async () => {
+    const ids = await world();
+    const goneCustomer = uniqueId('gone');
+    const goneCompanyOrder = uniqueId('order');
+    const unknownPayment = uniqueId('order');
+    const deletedPackage = uniqueId('order');
+    const noCustomerOrder = uniqueId('order');
+    const noPayment = { ...newOrder(ids) };
+    delete noPayment.payment_method;
+    const noLocation = { ...newOrder(ids) };
+    delete noLocation.location;
+
+    await put('orders', uniqueId('order'), noPayment);
+    await put('orders', uniqueId('order'), noLocation);
+    await put('orders', unknownPayment, { ...newOrder(ids), payment_method: 'card' });
+    await put('orders', noCustomerOrder, { ...newOrder(ids), customer_id: goneCustomer });
+    await put('orders', deletedPackage, { ...newOrder(ids), package_id: uniqueId('pkg') });
+    await put('orders', goneCompanyOrder, { ...newOrder(ids), company_id: uniqueId('gone') });
+
+    const list = (await OrdersService.getOrders({ customerId: ids.customer }))!;
+    const all = await cloudDatabase()
+      .collection('orders')
+      .where('customer_id', '==', ids.customer)
+      .get();
+    const kept = all.docs
+      .map((d) => d.id)
+      .filter((id) => [unknownPayment, deletedPackage].includes(id));
+    expect(list.map((r) => r.order_id)).toEqual(kept);
+
+    const byId = Object.fromEntries(list.map((r) => [r.order_id, r]));
+    expect(byId[unknownPayment]!.payment_method).toBeNull();
+    expect(byId[deletedPackage]!.package).toMatchObject({
+      company_id: null,
+      price: null,
+      vehicle_type: null,
+      title: '',
+      description: '',
+      currency: '',
+    });
+    expect(await OrdersService.getOrder(noCustomerOrder)).toBeNull();
+    expect(await OrdersService.getOrder(goneCompanyOrder)).toBeNull();
+    expect(await OrdersService.getOrder(uniqueId('missing'))).toBeNull();
+  });
+
+  it('gives the empty list without orders, null without an id, and the company first', async () => {
+    const ids = await world();
+    expect(await OrdersService.getOrders({ companyId: ids.company })).toEqual([]);
+    expect(await OrdersService.getOrders({})).toBeNull();
+    expect(await OrdersService.getOrders({ companyId: null, customerId: null })).toBeNull();
+
+    const other = await world();
+    const orderId = uniqueId('order');
+    await put('orders', orderId, newOrder({ ...other, customer: ids.customer }));
+    const list = await OrdersService.getOrders({
+      companyId: other.company,
+      customerId: uniqueId('nobody'),
+    });
+    expect(list?.map((r) => r.order_id)).toEqual([orderId]);
+  });
+
+  it('starts declineDelayedOrders with the percent-encoded company id', async () => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    const ids = await world();
+    await OrdersService.getOrders({ companyId: 'a&b=c/d e' });
+    await OrdersService.getOrders({ customerId: ids.customer });
+    expect(declineCalls(spy)).toEqual([
+      `${settings.functionsBaseUrl}declineDelayedOrders?companyId=a%26b%3Dc%2Fd%20e`,
+    ]);
+  });
+
+  it('still lists the orders when declineDelayedOrders fails', async () => {
+    const ids = await world();
+    await put('orders', uniqueId('order'), newOrder(ids));
+    const base = settings.functionsBaseUrl;
+    settings.functionsBaseUrl = 'http://127.0.0.1:9/functions/';
+    try {
+      const list = await OrdersService.getOrders({ companyId: ids.company });
+      expect(list).toHaveLength(1);
+    } finally {
+      settings.functionsBaseUrl = base;
+    }
+  });
+});
