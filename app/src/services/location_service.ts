@@ -1,0 +1,254 @@
+import { GeoPoint } from '../platform/cloud';
+import { platform, type DeviceLocation, type Position } from '../platform';
+import { hasCountryType, hasLocalityType, isCountryComponent } from './maps/address_components';
+import {
+  GeocodingClient,
+  type GeocodingResponse,
+  type GeocodingResult,
+} from './maps/geocoding_client';
+
+/** Used when the device's country cannot be found (Kuwait's dial code). */
+export const fallbackCountryCode = '+965';
+export const countryCodeTimeLimitMs = 1500;
+const cameraZoom = 13;
+
+/** The order wizard's location page, as this service drives it. */
+export interface LocationPageState {
+  /** Reached through the page: its `locale` is the geocoding language. */
+  readonly applicationStore: { readonly locale?: string | null };
+  /** Sets the selected point and one marker "me" there. */
+  updateMarker(point: GeoPoint): void;
+  /** Stores each value given; clears the getting-location flag. */
+  updateNewLocation(values: { address?: string; locality?: string; country?: string }): void;
+  /** Clears the getting-location flag. */
+  updateGettingLocation(): void;
+}
+
+/** The page sets `currentState` while it is shown and clears it when it leaves. */
+export const locationPageKey: { currentState: LocationPageState | null } = { currentState: null };
+
+/** The map of the location page, when one is ready. */
+export interface MapCameraController {
+  animateCamera(target: GeoPoint, zoom: number): unknown;
+}
+
+/** The fix did not arrive within the time limit. */
+export class LocationTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no position fix within ${String(ms)} ms`);
+    this.name = 'LocationTimeoutError';
+  }
+}
+
+/** A failure of the permission or location facility, as opposed to the web service. */
+class PlatformFailure extends Error {
+  constructor(readonly original: unknown) {
+    super(original instanceof Error ? original.message : String(original));
+    this.name = 'PlatformFailure';
+  }
+}
+
+export function clampLatitude(latitude: number): number {
+  return Math.min(90, Math.max(-90, latitude));
+}
+
+export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
+/** A map point from raw coordinates: latitude clamped, longitude wrapped into [-180, 180). */
+export function mapPoint(latitude: number, longitude: number): GeoPoint {
+  return new GeoPoint(clampLatitude(latitude), wrapLongitude(longitude));
+}
+
+function isGranted(permission: string): boolean {
+  return permission === 'always' || permission === 'whileInUse';
+}
+
+function logError(prefix: string, error: unknown): void {
+  console.error(prefix, error, error instanceof Error ? error.stack : undefined);
+}
+
+function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LocationTimeoutError(ms)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** Location permission, position fixes and geocoding of the chosen point; made per use. */
+export class LocationService {
+  readonly locationService: DeviceLocation;
+  readonly geocoder: GeocodingClient;
+
+  constructor(deps: { location?: DeviceLocation; geocoder?: GeocodingClient } = {}) {
+    this.locationService = deps.location ?? platform().location;
+    this.geocoder = deps.geocoder ?? new GeocodingClient();
+  }
+
+  /** Whether the app may read the position; asks when the user can still be asked. */
+  async checkPermissions({
+    requestAgain = false,
+  }: { requestAgain?: boolean } = {}): Promise<boolean> {
+    console.log('checkPermissions');
+    let permission = await this.locationService.checkPermission();
+    if (isGranted(permission)) return true;
+    if (permission === 'deniedForever' && requestAgain) {
+      void this.locationService.openLocationSettings().catch((e: unknown) => {
+        logError('openLocationSettings', e);
+      });
+    }
+    if (permission === 'denied' || requestAgain) {
+      permission = await this.locationService.requestPermission();
+    }
+    return isGranted(permission);
+  }
+
+  /** One high-accuracy fix, or null without permission, with the service off or on failure. */
+  async getCurrentLocation({
+    requestAgain = false,
+  }: { requestAgain?: boolean } = {}): Promise<Position | null> {
+    try {
+      if (!(await this.checkPermissions({ requestAgain }))) return null;
+      if (!(await this.locationService.isLocationServiceEnabled())) return null;
+      return await this.locationService.getCurrentPosition();
+    } catch (e) {
+      logError('getCurrentLocation', e);
+      return null;
+    }
+  }
+
+  /** The current position as a map point, or null. A fix without coordinates throws. */
+  async getCurrentGeoPoint({
+    requestAgain = false,
+  }: { requestAgain?: boolean } = {}): Promise<GeoPoint | null> {
+    const fix = await this.getCurrentLocation({ requestAgain });
+    if (fix === null) return null;
+    const { latitude, longitude } = fix as Partial<Position>;
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+      throw new Error('position fix without latitude or longitude');
+    }
+    return mapPoint(latitude, longitude);
+  }
+
+  /**
+   * The device's two-letter country code, or "+965" when the permission is refused, the
+   * reply is unusable or the location facility fails. A fix later than 1.5 s and web-service
+   * failures reach the caller.
+   */
+  async getCountryCode(): Promise<string> {
+    let fix: Position;
+    try {
+      if (
+        !(await this.checkPermissions().catch((e: unknown) =>
+          Promise.reject(new PlatformFailure(e)),
+        ))
+      ) {
+        return fallbackCountryCode;
+      }
+      fix = await withTimeLimit(
+        this.locationService
+          .getCurrentPosition({ timeLimitMs: countryCodeTimeLimitMs + 500 })
+          .catch((e: unknown) => Promise.reject(new PlatformFailure(e))),
+        countryCodeTimeLimitMs,
+      );
+    } catch (e) {
+      if (e instanceof PlatformFailure) {
+        logError('getCountryCode', e.original);
+        return fallbackCountryCode;
+      }
+      throw e;
+    }
+    const reply = await this.geocoder.reverseGeocode(fix.latitude, fix.longitude);
+    const first = reply.results[0];
+    if (reply.status !== 'OK' || first === undefined) return fallbackCountryCode;
+    const country = first.address_components.find(isCountryComponent);
+    if (!country) throw new Error('the first geocoding result has no country component');
+    return country.short_name;
+  }
+
+  /** Drives the wizard's location page to a point; never fails to its caller. */
+  async setLocation(
+    point: GeoPoint | null,
+    address: string | null,
+    mapController: MapCameraController | null,
+  ): Promise<void> {
+    console.log('setLocation');
+    const page = locationPageKey.currentState;
+    console.log(`address: ${String(address)}`);
+    if (point === null) {
+      page?.updateGettingLocation();
+      return;
+    }
+    if (mapController && page) {
+      try {
+        await mapController.animateCamera(point, cameraZoom);
+      } catch (e) {
+        logError('animateCamera', e);
+      }
+    }
+    const current = () => locationPageKey.currentState;
+    current()?.updateMarker(mapPoint(point.latitude, point.longitude));
+    if (address !== null) {
+      current()?.updateNewLocation({ address });
+      return;
+    }
+    try {
+      const locale = current()?.applicationStore.locale ?? page?.applicationStore.locale ?? null;
+      const reply = await this.geocoder.reverseGeocode(point.latitude, point.longitude, locale);
+      if (reply.status !== 'OK' || reply.results.length === 0) return;
+      const data = this.getAddressData(reply);
+      current()?.updateNewLocation({
+        address: data.formatted_address ?? '',
+        ...localityAndCountry(data),
+      });
+    } catch (e) {
+      current()?.updateGettingLocation();
+      console.log(`error: ${String(e)}`);
+    }
+  }
+
+  /** Fills in the page's locality and country for a point; failures reach the caller. */
+  async setLocationData(point: GeoPoint): Promise<void> {
+    const page = locationPageKey.currentState;
+    if (!page) throw new Error('the location page is not shown');
+    const reply = await this.geocoder.reverseGeocode(
+      point.latitude,
+      point.longitude,
+      page.applicationStore.locale ?? null,
+    );
+    if (reply.status !== 'OK' || reply.results.length === 0) return;
+    page.updateNewLocation(localityAndCountry(this.getAddressData(reply)));
+  }
+
+  /** The first result with both a locality and a country component; throws when none has. */
+  getAddressData(reply: GeocodingResponse): GeocodingResult {
+    const found = reply.results.find(
+      (r) =>
+        r.address_components.length > 0 &&
+        r.address_components.some(hasLocalityType) &&
+        r.address_components.some(hasCountryType),
+    );
+    if (!found) throw new Error('no geocoding result has a locality and a country');
+    return found;
+  }
+}
+
+function localityAndCountry(result: GeocodingResult): { locality?: string; country?: string } {
+  const locality = result.address_components.find(hasLocalityType)?.long_name;
+  const country = result.address_components.find(hasCountryType)?.short_name;
+  return {
+    ...(locality !== undefined ? { locality } : {}),
+    ...(country !== undefined ? { country } : {}),
+  };
+}
