@@ -3,10 +3,13 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { platformCommands } from './test/support/platform_commands.ts';
 
 export default defineConfig({
   plugins: [react()],
   envDir: '..',
+  // Pre-bundled so the first browser test does not reload when they are found.
+  optimizeDeps: { include: ['sql.js', 'leaflet'] },
   test: {
     // Tests run against the local cloud, with its settings.
     env: loadEnv('localcloud', '..', 'VITE_'),
@@ -32,6 +35,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            commands: { ...platformCommands },
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
             }),
