@@ -1,0 +1,400 @@
+import ngeohash from 'ngeohash';
+import {
+  cloudDatabase,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+  type FieldValue,
+  type Query,
+  type QueryDocumentSnapshot,
+} from '../platform/cloud';
+import type { CompanyRecord } from '../models/company_record';
+import { DistDuration, type TextDirection } from '../models/dist_duration';
+import { geoPointOf } from '../models/geo_location';
+import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
+import { parseWeeklySchedule, type WeeklySchedule } from '../models/weekly_schedule';
+
+/** A sponsored banner as screens show it. */
+export interface AdRecord {
+  ad_id: string;
+  banner_url: string;
+  link: string;
+}
+
+const EARTH_RADIUS_M = 6_372_800;
+const MAX_DISTANCE_M = 30_000;
+const HOUR_MS = 3_600_000;
+// One hour and one second either side of the opening hours when the time is flexible.
+const FLEXIBLE_MS = HOUR_MS + 1_000;
+
+type Data = { [key: string]: FieldValue };
+
+function isMap(value: FieldValue | undefined): value is Data {
+  return (
+    value !== null &&
+    value !== undefined &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof GeoPoint) &&
+    !(value instanceof Timestamp)
+  );
+}
+
+/** A map with real `latitude` and `longitude`, else null. */
+function latLngPoint(value: FieldValue | undefined): GeoPoint | null {
+  if (!isMap(value)) return null;
+  const { latitude, longitude } = value;
+  return typeof latitude === 'number' && typeof longitude === 'number'
+    ? new GeoPoint(latitude, longitude)
+    : null;
+}
+
+function required(data: DocumentData, key: string): FieldValue {
+  if (!Object.hasOwn(data, key)) throw new Error(`missing required key "${key}"`);
+  return data[key] as FieldValue;
+}
+
+function requiredText(data: DocumentData, key: string): string {
+  const value = required(data, key);
+  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
+  return value;
+}
+
+function requiredBool(data: DocumentData, key: string): boolean {
+  const value = required(data, key);
+  if (typeof value !== 'boolean') throw new Error(`"${key}" is not a bool`);
+  return value;
+}
+
+function optionalText(data: DocumentData, key: string): string {
+  if (!Object.hasOwn(data, key)) return '';
+  const value = data[key];
+  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
+  return value;
+}
+
+function optionalInteger(data: DocumentData, key: string): number {
+  if (!Object.hasOwn(data, key)) return 0;
+  const value = data[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new Error(`"${key}" is not an integer`);
+  }
+  return value;
+}
+
+/** The nine geohash cells (3 characters, about 100 km) around a point. */
+export function searchCells(point: GeoPoint): string[] {
+  const centre = ngeohash.encode(point.latitude, point.longitude, 3);
+  return [centre, ...ngeohash.neighbors(centre)];
+}
+
+/**
+ * Every document of `query` whose `<field>.geohash` lies in one of the nine cells around the
+ * point, nearest first. `pointOf` reads a document's point (null: ordered as 0, 0); it may
+ * throw, which fails the read. A failing cell is logged and left out.
+ */
+export async function geoQuery(
+  query: Query,
+  field: string,
+  point: GeoPoint,
+  pointOf: (data: DocumentData) => GeoPoint | null,
+): Promise<QueryDocumentSnapshot[]> {
+  const cells = await Promise.all(
+    searchCells(point).map(async (cell) => {
+      try {
+        const snapshot = await query
+          .orderBy(`${field}.geohash`)
+          .startAt(cell)
+          .endAt(`${cell}{`)
+          .get();
+        return snapshot.docs;
+      } catch (error) {
+        console.log(`Stream error: ${String(error)}`);
+        return [];
+      }
+    }),
+  );
+  const ranked = cells.flat().map((doc) => {
+    const at = pointOf(doc.data()) ?? new GeoPoint(0, 0);
+    const metres = Math.trunc(
+      CompaniesService.haversine(at.latitude, at.longitude, point.latitude, point.longitude),
+    );
+    return { doc, metres };
+  });
+  ranked.sort((a, b) => a.metres - b.metres);
+  return ranked.map((entry) => entry.doc);
+}
+
+/** Picks one banner at random and counts its view; the record comes back after the count. */
+export async function showAd(
+  banners: QueryDocumentSnapshot[],
+  random: () => number = Math.random,
+): Promise<AdRecord | null> {
+  if (banners.length === 0) return null;
+  const index = Math.min(banners.length - 1, Math.floor(random() * banners.length));
+  const chosen = banners[index]!;
+  const data = chosen.data();
+  const ad: AdRecord = {
+    ad_id: chosen.id,
+    banner_url: requiredText(data, 'banner_url'),
+    link: requiredText(data, 'link'),
+  };
+  const ref = cloudDatabase().collection('adsv2').doc(chosen.id);
+  await cloudDatabase().runTransaction(async (transaction) => {
+    const fresh = await transaction.get(ref);
+    const current = fresh.data();
+    if (!fresh.exists || !current) return;
+    const views = required(current, 'views');
+    if (views !== null && typeof views !== 'number') throw new Error('"views" is not a number');
+    transaction.update(ref, { views: (views ?? 0) + 1 });
+  });
+  return ad;
+}
+
+/** The point of a company for the search order. */
+function companyPoint(data: DocumentData): GeoPoint | null {
+  const location = data.location;
+  if (location instanceof GeoPoint) return null;
+  return geoPointOf(location) ?? latLngPoint(location);
+}
+
+function localMidnight(t: Date): Date {
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate());
+}
+
+function localHour(t: Date): Date {
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours());
+}
+
+/** Monday 0 ... Sunday 6. */
+function weekdayIndex(t: Date): number {
+  return (t.getDay() + 6) % 7;
+}
+
+function atHhmm(t: Date, hhmm: number): Date {
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate(), Math.trunc(hhmm / 100), hhmm % 100);
+}
+
+interface Prefetched {
+  dayMarks: QueryDocumentSnapshot[];
+  hourMarks: QueryDocumentSnapshot[];
+  distance: DistDuration;
+}
+
+/** Whether one `employees_availability` entry says nobody is free at t. */
+function noEmployeesAt(entries: FieldValue | undefined, t: Date): boolean {
+  if (!Array.isArray(entries)) return false;
+  const at = t.getTime();
+  for (const entry of entries) {
+    if (!isMap(entry)) throw new Error('an employees_availability entry is not a map');
+    const date = entry.date;
+    if (!(date instanceof Timestamp))
+      throw new Error('employees_availability date is not a timestamp');
+    const from = date.toMillis();
+    if (at === from || (at > from && at < from + HOUR_MS)) {
+      return entry.available_employees === 0;
+    }
+  }
+  return false;
+}
+
+function isOpenAt(schedule: WeeklySchedule, t: Date, flexibleTiming: boolean): boolean {
+  const day = schedule.get(weekdayIndex(t));
+  if (!day) throw new Error(`no schedule entry for weekday ${weekdayIndex(t)}`);
+  if (day.is_day_off) return false;
+  const open = atHhmm(t, day.from).getTime();
+  const close = atHhmm(t, day.to).getTime();
+  const at = t.getTime();
+  if (!flexibleTiming) return at > open && at < close;
+  return at + FLEXIBLE_MS > open && at - FLEXIBLE_MS < close;
+}
+
+/** Companies near a point and sponsored banners; nothing is cached. */
+export class CompaniesService {
+  private constructor() {}
+
+  /**
+   * The providers of a vehicle type around the point, nearest first, each marked available or
+   * busy at `dateTime`. A malformed company document is left out (and logged) rather than
+   * failing the search; any other failure gives null.
+   */
+  static async getCompanies(
+    point: GeoPoint,
+    vehicleType: VehicleType,
+    dateTime: Date,
+    flexibleTiming: boolean,
+    textDirection: TextDirection,
+  ): Promise<CompanyRecord[] | null> {
+    try {
+      console.log(`getCompanies: ${point.latitude}, ${point.longitude}`);
+      const started = Date.now();
+      const vehicle = vehicleTypeName(vehicleType);
+      const query = cloudDatabase()
+        .collection('users')
+        .where('role', '==', 'company')
+        .where('is_activated', '==', true)
+        .where('vehicle_types', 'array-contains', vehicle)
+        .where('type', '==', 'provider');
+      const docs = await geoQuery(query, 'location', point, companyPoint);
+
+      const day = Timestamp.fromDate(localMidnight(dateTime));
+      const hour = Timestamp.fromDate(localHour(dateTime));
+      const marks = cloudDatabase().collection('company_availability');
+      const prefetched = new Map<string, Prefetched>();
+      const broken = new Set<string>();
+      await Promise.all(
+        docs.map(async (doc) => {
+          const data = doc.data();
+          if (data.is_available !== true || data.min_prices == null) return;
+          try {
+            const at = geoPointOf(data.location);
+            if (!at) throw new Error('"location.geopoint" is not a geo point');
+            const [dayMarks, hourMarks, distance] = await Promise.all([
+              marks
+                .where('company_id', '==', doc.id)
+                .where('type', '==', 'day')
+                .where('date', '==', day)
+                .where('is_day_off', '==', true)
+                .get(),
+              marks
+                .where('company_id', '==', doc.id)
+                .where('type', '==', 'hour')
+                .where('date', '==', hour)
+                .where('is_available', '==', false)
+                .get(),
+              CompaniesService.getDistance(doc.id, at, point, textDirection),
+            ]);
+            prefetched.set(doc.id, {
+              dayMarks: dayMarks.docs,
+              hourMarks: hourMarks.docs,
+              distance: distance[doc.id]!,
+            });
+          } catch (error) {
+            if (!(error instanceof Error) || !/geo point/.test(error.message)) throw error;
+            console.log(`getCompanies: company ${doc.id} left out: ${error.message}`);
+            broken.add(doc.id);
+          }
+        }),
+      );
+
+      const companies: CompanyRecord[] = [];
+      for (const doc of docs) {
+        if (broken.has(doc.id)) continue;
+        try {
+          const record = CompaniesService.evaluate(
+            doc,
+            prefetched.get(doc.id),
+            dateTime,
+            flexibleTiming,
+            textDirection,
+          );
+          if (record) companies.push(record);
+        } catch (error) {
+          console.log(`getCompanies: company ${doc.id} left out: ${String(error)}`);
+        }
+      }
+      console.log(`getCompanies took ${Math.trunc((Date.now() - started) / 1000)} s`);
+      return companies;
+    } catch (error) {
+      console.log('------Exception-------');
+      console.log(error);
+      console.log(`Stacktrace: ${error instanceof Error ? error.stack : ''}`);
+      console.log('------getCompanies-------');
+      return null;
+    }
+  }
+
+  /** One company's record, or null when it is beyond 30 km. Throws on a malformed document. */
+  private static evaluate(
+    doc: QueryDocumentSnapshot,
+    prefetched: Prefetched | undefined,
+    t: Date,
+    flexibleTiming: boolean,
+    textDirection: TextDirection,
+  ): CompanyRecord | null {
+    const data = doc.data();
+    const phoneNumber = requiredText(data, 'phone_number');
+    const switchedOn = requiredBool(data, 'is_available');
+    const schedule = parseWeeklySchedule(required(data, 'schedule'));
+    const minPrices = required(data, 'min_prices');
+    if (minPrices !== null && !isMap(minPrices)) throw new Error('"min_prices" is not a map');
+    const companyName = requiredText(data, 'company_name');
+    const currency = required(data, 'currency');
+    if (currency !== null && typeof currency !== 'string')
+      throw new Error('"currency" is not a text');
+    const rating = required(data, 'rating');
+    if (typeof rating !== 'number') throw new Error('"rating" is not a number');
+    const employees = Object.hasOwn(data, 'employees_availability')
+      ? data.employees_availability
+      : [];
+
+    let available = switchedOn;
+    if (noEmployeesAt(employees, t)) available = false;
+    if (available && prefetched) {
+      const marked = [prefetched.dayMarks, prefetched.hourMarks].some(
+        (found) => found[0]?.data().company_id === doc.id,
+      );
+      if (marked) available = false;
+    }
+    if (available) available = isOpenAt(schedule, t, flexibleTiming);
+
+    const distance = prefetched?.distance ?? new DistDuration(0, 0, textDirection);
+    if (distance.distance > MAX_DISTANCE_M) return null;
+    return {
+      company_id: doc.id,
+      company_name: companyName,
+      avatar_url: optionalText(data, 'avatar_url'),
+      cover_url: optionalText(data, 'cover_photo_url'),
+      phone_number: phoneNumber,
+      location: geoPointOf(data.location),
+      locality: optionalText(data, 'locality'),
+      distance,
+      min_prices: minPrices as { [vehicle: string]: number } | null,
+      currency,
+      rating,
+      total_reviews: optionalInteger(data, 'total_reviews'),
+      schedule,
+      jobs_done: optionalInteger(data, 'jobs_done'),
+      is_available: available && minPrices !== null,
+    };
+  }
+
+  /** A random valid banner near the point, its view counted; null when there is none. */
+  static async getAd(point: GeoPoint): Promise<AdRecord | null> {
+    const query = cloudDatabase().collection('adsv2').where('is_valid', '==', true);
+    const banners = await geoQuery(query, 'company_location', point, (data) => {
+      const location = data.company_location;
+      if (!isMap(location)) throw new Error('company_location is not a map');
+      return geoPointOf(location) ?? latLngPoint(location);
+    });
+    return showAd(banners);
+  }
+
+  /** Straight-line distance, and the travel time at 10 m/s, keyed by the company's id. */
+  static getDistance(
+    companyId: string,
+    companyPoint: GeoPoint,
+    searchPoint: GeoPoint,
+    textDirection: TextDirection,
+  ): Promise<Record<string, DistDuration>> {
+    const metres = CompaniesService.haversine(
+      companyPoint.latitude,
+      companyPoint.longitude,
+      searchPoint.latitude,
+      searchPoint.longitude,
+    );
+    const seconds = Math.trunc(Math.trunc(metres) / 10);
+    return Promise.resolve({ [companyId]: new DistDuration(metres, seconds, textDirection) });
+  }
+
+  /** Great-circle distance in metres, Earth radius 6 372 800 m. */
+  static haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    const rad = Math.PI / 180;
+    const dLat = (lat2 - lat1) * rad;
+    const dLng = (lng2 - lng1) * rad;
+    const h =
+      Math.sin(dLat / 2) ** 2 +
+      Math.sin(dLng / 2) ** 2 * Math.cos(lat1 * rad) * Math.cos(lat2 * rad);
+    return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h));
+  }
+}
