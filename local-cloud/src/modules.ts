@@ -1,5 +1,6 @@
 import type { CloudModule } from './context.ts';
 import { documentsModule } from './docs/module.ts';
+import { storageModule } from './storage/module.ts';
 
 // Each service of the local cloud registers its routes here, in start order.
-export const modules: CloudModule[] = [documentsModule];
+export const modules: CloudModule[] = [documentsModule, storageModule];
