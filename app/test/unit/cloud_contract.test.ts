@@ -13,6 +13,7 @@ import {
   Timestamp,
   type CloudDatabase,
   type CloudStorage,
+  type DocumentData,
   type QuerySnapshot,
 } from '../../src/platform/cloud/types';
 
@@ -192,7 +193,7 @@ for (const backend of backends) {
     test('queries: equalities, timestamps, array-contains, ranges, order and limit', async () => {
       const orders = db.collection(fresh('orders'));
       const day = (d: number) => Timestamp.fromMillis(Date.UTC(2026, 0, d));
-      const rows = [
+      const rows: ({ id: string } & DocumentData)[] = [
         { id: 'o1', status: 1, company_id: 'c1', date: day(1), vehicle_types: ['sedan', 'suv'] },
         { id: 'o2', status: 1, company_id: 'c2', date: day(2), vehicle_types: ['suv'] },
         { id: 'o3', status: 20, company_id: 'c1', date: day(3), vehicle_types: ['van'] },
