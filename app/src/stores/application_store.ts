@@ -1,0 +1,184 @@
+import { action, makeObservable } from 'mobx';
+import type { UserRole } from '../models/user_role';
+import { platform, type LocalDatabase, type Unsubscribe } from '../platform';
+import { CompanyStore } from './company_store';
+import { CustomerStore } from './customer_store';
+import { EmployeeStore } from './employee_store';
+import { ObservableCell } from './observable_cell';
+
+/**
+ * A stream with one listener at a time. Values added while nobody listens wait, in order, and
+ * reach the next listener when it subscribes.
+ */
+export class SingleListenerStream<T> {
+  private listener: ((value: T) => void) | undefined;
+  private readonly pending: T[] = [];
+
+  add(value: T): void {
+    if (this.listener) this.listener(value);
+    else this.pending.push(value);
+  }
+
+  get hasListener(): boolean {
+    return this.listener !== undefined;
+  }
+
+  /** Fails while another listener is subscribed. */
+  listen(listener: (value: T) => void): Unsubscribe {
+    if (this.listener) throw new Error('the stream already has a listener');
+    this.listener = listener;
+    while (this.listener === listener && this.pending.length > 0) {
+      listener(this.pending.shift() as T);
+    }
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
+  }
+}
+
+/** A stream that hands each new listener the latest value first, then every later one. */
+export class ReplayLatestStream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+  private latest: { value: T } | undefined;
+
+  add(value: T): void {
+    this.latest = { value };
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  /** The latest value added, or undefined before the first. */
+  get value(): T | undefined {
+    return this.latest?.value;
+  }
+
+  listen(listener: (value: T) => void): Unsubscribe {
+    this.listeners.add(listener);
+    if (this.latest) listener(this.latest.value);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/** The run-wide facts that decide what the app shows; one per run, made by start-up. */
+export class ApplicationStore {
+  readonly companyStore = new CompanyStore();
+  readonly customerStore = new CustomerStore();
+  readonly employeeStore = new EmployeeStore();
+
+  private _database: LocalDatabase | undefined;
+  private readonly _isFirstRun = new ObservableCell<boolean>('_ApplicationStore.isFirstRun', true);
+  private readonly _isSignedIn = new ObservableCell<boolean>('_ApplicationStore.isSignedIn', false);
+  private readonly _userRole = new ObservableCell<UserRole | null>(
+    '_ApplicationStore.userRole',
+    null,
+  );
+  private readonly _locale = new ObservableCell<string | null>('_ApplicationStore.locale', null);
+  private readonly _notificationsCount = new ObservableCell<number | null>(
+    '_ApplicationStore.notificationsCount',
+    null,
+  );
+
+  /** Language codes to apply; the root is its only listener. */
+  readonly localeController = new SingleListenerStream<string>();
+  /** Ids of stored notifications (type followed by target id). */
+  readonly notificationSubject = new ReplayLatestStream<string>();
+
+  constructor() {
+    makeObservable<ApplicationStore>(
+      this,
+      {
+        setFirstRun: action('setFirstRun'),
+        setIsSignedIn: action('setIsSignedIn'),
+        setUserRole: action('setUserRole'),
+        setLocale: action('setLocale'),
+        addNotification: action('addNotification'),
+        removeNotification: action('removeNotification'),
+      },
+      { name: '_ApplicationStore' },
+    );
+  }
+
+  /** The local database "database.db"; reading it before start-up has opened it fails. */
+  get database(): LocalDatabase {
+    if (!this._database) throw new Error('the local database is not open yet');
+    return this._database;
+  }
+
+  set database(value: LocalDatabase) {
+    this._database = value;
+  }
+
+  get hasDatabase(): boolean {
+    return this._database !== undefined;
+  }
+
+  get isFirstRun(): boolean {
+    return this._isFirstRun.get();
+  }
+
+  get isSignedIn(): boolean {
+    return this._isSignedIn.get();
+  }
+
+  get userRole(): UserRole | null {
+    return this._userRole.get();
+  }
+
+  get locale(): string | null {
+    return this._locale.get();
+  }
+
+  set locale(value: string | null) {
+    this._locale.set(value);
+  }
+
+  get notificationsCount(): number | null {
+    return this._notificationsCount.get();
+  }
+
+  set notificationsCount(value: number | null) {
+    this._notificationsCount.set(value);
+  }
+
+  setFirstRun(value: boolean): void {
+    this._isFirstRun.set(value);
+  }
+
+  setIsSignedIn(value: boolean): void {
+    this._isSignedIn.set(value);
+  }
+
+  setUserRole(value: UserRole): void {
+    this._userRole.set(value);
+  }
+
+  setLocale(value: string): void {
+    this._locale.set(value);
+  }
+
+  addNotification(): void {
+    const count = this.notificationsCount;
+    if (count === null) return;
+    this.notificationsCount = count + 1;
+    this.writeCount();
+  }
+
+  removeNotification(): void {
+    const count = this.notificationsCount;
+    if (count === null || count <= 0) return;
+    this.notificationsCount = count - 1;
+    this.writeCount();
+  }
+
+  /** Not awaited: each write takes the count current when it runs, so the last one wins. */
+  private writeCount(): void {
+    void Promise.resolve()
+      .then(() => {
+        const count = this.notificationsCount;
+        if (count === null) return;
+        return platform().preferences.setInt('notificationsCount', count);
+      })
+      .catch((error: unknown) => console.log('notificationsCount write failed', error));
+  }
+}
