@@ -1,32 +1,30 @@
 import type { BrowserCommand } from 'vitest/node';
 
 // Browser commands for the device-layer tests: permission states and positions that only the
-// browser's owner (Playwright, through the DevTools protocol) can set.
+// browser's owner (Playwright) can set.
 
 type PermissionSetting = 'granted' | 'denied' | 'prompt';
 
 const setPermission =
   (name: string): BrowserCommand<[setting: PermissionSetting]> =>
   async (ctx, setting) => {
-    const page = (ctx as unknown as { page: import('playwright').Page }).page;
-    const session = await page.context().newCDPSession(page);
-    try {
-      await session.send('Browser.setPermission', {
-        permission: { name },
-        setting,
-        origin: new URL(page.url()).origin,
-      });
-    } finally {
-      await session.detach();
+    const { page, context } = ctx as unknown as {
+      page: import('playwright').Page;
+      context: import('playwright').BrowserContext;
+    };
+    const origin = new URL(page.url()).origin;
+    if (setting === 'granted') {
+      await context.grantPermissions([name], { origin });
+      return;
     }
+    await context.clearPermissions();
+    // Chromium denies, for the origin, every permission a grant leaves out.
+    if (setting === 'denied') await context.grantPermissions([], { origin });
   };
 
-const setGeolocation: BrowserCommand<[latitude: number, longitude: number, accuracy?: number]> = async (
-  ctx,
-  latitude,
-  longitude,
-  accuracy = 10,
-) => {
+const setGeolocation: BrowserCommand<
+  [latitude: number, longitude: number, accuracy?: number]
+> = async (ctx, latitude, longitude, accuracy = 10) => {
   const context = (ctx as unknown as { context: import('playwright').BrowserContext }).context;
   await context.setGeolocation({ latitude, longitude, accuracy });
 };
