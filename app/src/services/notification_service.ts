@@ -1,0 +1,190 @@
+import {
+  platform,
+  type LocalDatabase,
+  type NotificationChannel,
+  type PushMessage,
+  type PushMessaging,
+} from '../platform';
+import { GlobalToastService } from './global_toast_service';
+
+/** The one channel everything the app shows goes to. */
+export const notificationChannel: NotificationChannel = {
+  id: 'tidra_channel_id',
+  name: 'TidraNotificationChannel',
+  description: 'Tidra Notification Channel',
+  importance: 'max',
+  sound: 'vintage_notification',
+};
+export const launcherIcon = '@mipmap/ic_launcher';
+export const appTopic = 'tidra-notify';
+/** Every notification uses one id, so a new one replaces the one shown. */
+export const localNotificationId = 0;
+export const notificationPayload = 'payload';
+/** How much of the device token goes into the log. */
+const tokenLogPrefix = 8;
+
+/** One row of the local table `notifications`. */
+export class NotificationMessage {
+  constructor(
+    readonly type: string,
+    readonly targetId: string,
+  ) {}
+
+  get id(): string {
+    return this.type + this.targetId;
+  }
+
+  toMap(): { id: string; type: string; targetId: string } {
+    return { id: this.id, type: this.type, targetId: this.targetId };
+  }
+}
+
+/** What storing a launching message needs of the application store. */
+export interface NotificationStore {
+  readonly database: LocalDatabase;
+  addNotification(): void;
+  readonly notificationSubject: { add(id: string): void };
+}
+
+function asMap(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * The launching message's "data" entry, as a map or as JSON text (Android delivers nested
+ * maps as text); null unless it holds the texts `type` and `targetId`.
+ */
+export function parseLaunchData(value: unknown): NotificationMessage | null {
+  let map = asMap(value);
+  if (map === null && typeof value === 'string') {
+    try {
+      map = asMap(JSON.parse(value));
+    } catch {
+      return null;
+    }
+  }
+  if (map === null) return null;
+  const { type, targetId } = map;
+  if (typeof type !== 'string' || typeof targetId !== 'string') return null;
+  return new NotificationMessage(type, targetId);
+}
+
+function logError(prefix: string, error: unknown): void {
+  console.error(prefix, error, error instanceof Error ? error.stack : undefined);
+}
+
+/** Push messaging and local notifications; static, set up once per process. */
+export class NotificationService {
+  private static messagingClient: PushMessaging | undefined;
+  private static foregroundUnsubscribe: (() => void) | undefined;
+
+  private constructor() {}
+
+  /** The push-messaging client, made on first use. */
+  static get firebaseMessaging(): PushMessaging {
+    NotificationService.messagingClient ??= platform().messaging;
+    return NotificationService.messagingClient;
+  }
+
+  /** Forgets the clients and the foreground listener (a new platform in tests). */
+  static reset(): void {
+    NotificationService.foregroundUnsubscribe?.();
+    NotificationService.foregroundUnsubscribe = undefined;
+    NotificationService.messagingClient = undefined;
+  }
+
+  /** Local notifications, push permission and token, foreground listener, background handler. */
+  static async initNotification(): Promise<void> {
+    await platform().localNotifications.initialize({
+      channel: notificationChannel,
+      icon: launcherIcon,
+    });
+    await NotificationService.fcmInit();
+    const messaging = NotificationService.firebaseMessaging;
+    NotificationService.foregroundUnsubscribe?.();
+    NotificationService.foregroundUnsubscribe = messaging.onMessage((message) => {
+      console.log('onMessage', message.notification ?? null);
+      if (message.notification) NotificationService.showLocalNotification(message.notification);
+    });
+    messaging.setBackgroundMessageHandler(NotificationService.firebaseMessagingBackgroundHandler);
+  }
+
+  /** Permission (warning toast when refused), token, automatic initialisation, topic. */
+  static async fcmInit(): Promise<void> {
+    const messaging = NotificationService.firebaseMessaging;
+    let permission: string;
+    try {
+      permission = await messaging.requestPermission();
+    } catch (e) {
+      logError('requestPermission', e);
+      permission = 'denied';
+    }
+    if (permission === 'authorized') console.log('User granted permission');
+    else if (permission === 'provisional') console.log('User granted provisional permission');
+    else GlobalToastService.notificationWarningToast({ success: false });
+    try {
+      const token = await messaging.getToken();
+      await messaging.setAutoInitEnabled(true);
+      void messaging.subscribeToTopic(appTopic).catch((e: unknown) => {
+        logError('subscribeToTopic', e);
+      });
+      // Only a prefix: the token addresses this device.
+      console.log(`FCMToken: ${token === null ? 'null' : `${token.slice(0, tokenLogPrefix)}…`}`);
+    } catch (e) {
+      logError('fcmInit', e);
+    }
+  }
+
+  /** Shows a push's notification part as local notification 0 on the app's channel. */
+  static showLocalNotification(notification: PushMessage['notification']): void {
+    const title = notification?.title ?? '';
+    const body = notification?.body ?? '';
+    console.log(`notify: ${title}, ${body}`);
+    void platform()
+      .localNotifications.show(localNotificationId, title, body, notificationPayload)
+      .catch((e: unknown) => {
+        logError('showLocalNotification', e);
+      });
+  }
+
+  /** Runs apart from the app's state: only shows the notification. */
+  static firebaseMessagingBackgroundHandler(this: void, message: PushMessage): Promise<void> {
+    if (message.notification) NotificationService.showLocalNotification(message.notification);
+    return Promise.resolve();
+  }
+
+  /** The message that launched the app. */
+  static async onMessage(data: Record<string, unknown>, store: NotificationStore): Promise<void> {
+    console.log('on message ', data);
+    if (data.data !== undefined && data.data !== null) {
+      await NotificationService.storeMessage(store, data);
+    }
+  }
+
+  /**
+   * Stores one row, counts it and announces its id. A message whose "data" is not a map (or
+   * JSON text of one) with `type` and `targetId` is ignored; a row already stored is neither
+   * counted nor announced again.
+   */
+  static async storeMessage(
+    store: NotificationStore,
+    data: Record<string, unknown>,
+  ): Promise<void> {
+    const message = parseLaunchData(data.data);
+    if (message === null) {
+      console.log('launching message without type and targetId, ignored');
+      return;
+    }
+    try {
+      await store.database.insert('notifications', message.toMap());
+    } catch (e) {
+      logError('storeMessage', e);
+      return;
+    }
+    store.addNotification();
+    console.log(`Received notification: ${message.targetId}`);
+    store.notificationSubject.add(message.id);
+  }
+}

@@ -1,0 +1,69 @@
+import { describe, expect, inject, it } from 'vitest';
+import {
+  DistanceMatrixClient,
+  GeocodingClient,
+  MapWebServiceError,
+  PlacesClient,
+  hasCountryType,
+  hasLocalityType,
+  isCountryComponent,
+} from '../../src/services/maps';
+
+const mapsBase = `${inject('localCloudUrl')}/maps/api`;
+
+describe('address-component tests', () => {
+  it.each([
+    [['locality', 'political'], true, false, false],
+    [['country', 'political'], false, true, true],
+    [['country'], false, true, false],
+    [['political'], false, false, false],
+    [[], false, false, false],
+  ])('types %j', (types, locality, country, countryComponent) => {
+    const c = { long_name: 'x', short_name: 'x', types };
+    expect([hasLocalityType(c), hasCountryType(c), isCountryComponent(c)]).toEqual([
+      locality,
+      country,
+      countryComponent,
+    ]);
+  });
+});
+
+describe('map web-service clients against the local map service', () => {
+  it('builds the addresses under the web-service root', () => {
+    expect(new GeocodingClient({ baseUrl: 'https://maps.example/maps/api/' }).url).toBe(
+      'https://maps.example/maps/api/geocode/json',
+    );
+    expect(new PlacesClient({ baseUrl: 'https://maps.example/maps/api' }).url).toBe(
+      'https://maps.example/maps/api/place',
+    );
+    expect(new DistanceMatrixClient({ baseUrl: 'https://maps.example/maps/api' }).url).toBe(
+      'https://maps.example/maps/api/distancematrix/json',
+    );
+  });
+
+  it('reverse and forward geocode with the key', async () => {
+    const client = new GeocodingClient({ baseUrl: mapsBase });
+    const reverse = await client.reverseGeocode(29.3759, 47.9774, 'en');
+    expect(reverse.status).toBe('OK');
+    expect(reverse.results[0]?.address_components.some(isCountryComponent)).toBe(true);
+    const forward = await client.forwardGeocode('Kuwait City');
+    expect(forward.status).toBe('OK');
+    expect(forward.results[0]?.geometry?.location?.lat).toBeCloseTo(29.37, 1);
+  });
+
+  it('reports a refused key as the reply status', async () => {
+    const client = new GeocodingClient({ baseUrl: mapsBase, apiKey: 'wrong-key' });
+    expect((await client.reverseGeocode(29.3, 47.9)).status).toBe('REQUEST_DENIED');
+  });
+
+  it('query autocomplete gives predictions with descriptions', async () => {
+    const reply = await new PlacesClient({ baseUrl: mapsBase }).queryAutocomplete('Sha', 'en');
+    expect(reply.status).toBe('OK');
+    expect(reply.predictions[0]?.description).toMatch(/Sha/i);
+  });
+
+  it('fails with an error on a status outside 2xx', async () => {
+    const client = new GeocodingClient({ baseUrl: `${inject('localCloudUrl')}/no-such-root` });
+    await expect(client.reverseGeocode(1, 2)).rejects.toBeInstanceOf(MapWebServiceError);
+  });
+});
