@@ -1,0 +1,70 @@
+// What only the local adapter does: come back after the socket drops, and refuse values the
+// database cannot store before anything is sent.
+import { expect, inject, test } from 'vitest';
+import WebSocket from 'ws';
+import { createLocalCloud, type WebSocketFactory } from '../../src/platform/cloud/local_adapter';
+import { CloudError, type QuerySnapshot } from '../../src/platform/cloud/types';
+
+test('live listeners resubscribe after the connection drops and catch up on what they missed', async () => {
+  const sockets: WebSocket[] = [];
+  class TrackedSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      sockets.push(this);
+    }
+  }
+  const cloud = createLocalCloud({
+    url: inject('localCloudUrl'),
+    WebSocket: TrackedSocket as unknown as WebSocketFactory,
+  });
+  const writer = createLocalCloud({
+    url: inject('localCloudUrl'),
+    WebSocket: WebSocket as unknown as WebSocketFactory,
+  });
+  const orders = `orders_reconnect_${Date.now()}`;
+  const seen: string[][] = [];
+  const stop = cloud.database
+    .collection(orders)
+    .where('assigned_employee_id', '==', 'e1')
+    .onSnapshot((s: QuerySnapshot) => seen.push(s.docs.map((d) => d.id)));
+  await expect.poll(() => seen.length).toBe(1);
+
+  sockets[0]!.terminate();
+  await writer.database.collection(orders).doc('o1').set({ assigned_employee_id: 'e1' });
+  await expect.poll(() => seen.at(-1), { timeout: 5000 }).toEqual(['o1']);
+  expect(sockets.length).toBe(2);
+  // The resubscription's first answer held only what was new: no repeated snapshot.
+  expect(seen).toEqual([[], ['o1']]);
+
+  await writer.database.collection(orders).doc('o2').set({ assigned_employee_id: 'e1' });
+  await expect.poll(() => seen.at(-1)).toEqual(['o1', 'o2']);
+  stop();
+  cloud.close();
+  writer.close();
+});
+
+test('values the database cannot hold are refused with a clear error', async () => {
+  const cloud = createLocalCloud({
+    url: inject('localCloudUrl'),
+    WebSocket: WebSocket as unknown as WebSocketFactory,
+  });
+  const ref = cloud.database.collection('orders').doc('refused');
+  const cases: [string, () => Promise<unknown>, RegExp][] = [
+    ['undefined field', () => ref.set({ a: { b: undefined as never } }), /a\.b is undefined/],
+    ['NaN', () => ref.set({ price: Number.NaN }), /price is not a finite number/],
+    ['function', () => ref.set({ f: (() => 1) as never }), /unsupported type/],
+    [
+      'bad id from the server',
+      () => cloud.database.collection('orders').doc('..').get(),
+      /may not contain/,
+    ],
+  ];
+  for (const [name, run, message] of cases) {
+    const error = await run().catch((e: unknown) => e);
+    expect(error, name).toBeInstanceOf(CloudError);
+    expect((error as CloudError).message, name).toMatch(message);
+  }
+  expect((await ref.get()).exists).toBe(false);
+  expect(() => cloud.database.collection('orders/x')).toThrow(/not a collection path/);
+  cloud.close();
+});
