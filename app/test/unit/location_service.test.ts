@@ -58,22 +58,24 @@ const kuwaitCity: GeocodingResponse = {
   ],
 };
 
-function fakePage(locale: string | null = 'ar') {
-  const page = {
-    applicationStore: { locale },
-    markers: [] as GeoPoint[],
-    updates: [] as { address?: string; locality?: string; country?: string }[],
-    gettingLocationCleared: 0,
-    updateMarker(point: GeoPoint) {
-      this.markers.push(point);
-    },
-    updateNewLocation(values: { address?: string; locality?: string; country?: string }) {
-      this.updates.push(values);
-    },
-    updateGettingLocation() {
-      this.gettingLocationCleared += 1;
-    },
-  } satisfies LocationPageState & Record<string, unknown>;
+class FakePage implements LocationPageState {
+  readonly markers: GeoPoint[] = [];
+  readonly updates: { address?: string; locality?: string; country?: string }[] = [];
+  gettingLocationCleared = 0;
+  constructor(readonly applicationStore: { locale: string | null }) {}
+  updateMarker(point: GeoPoint): void {
+    this.markers.push(point);
+  }
+  updateNewLocation(values: { address?: string; locality?: string; country?: string }): void {
+    this.updates.push(values);
+  }
+  updateGettingLocation(): void {
+    this.gettingLocationCleared += 1;
+  }
+}
+
+function fakePage(locale: string | null = 'ar'): FakePage {
+  const page = new FakePage({ locale });
   locationPageKey.currentState = page;
   return page;
 }
