@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { repoRoot } from './config.ts';
+import { seedDemo } from './services/index.ts';
 import { startLocalCloud } from './server.ts';
 
 const { values } = parseArgs({
@@ -24,6 +25,20 @@ const cloud = await startLocalCloud({
   testMode: values['test-mode'],
 });
 console.log(`Tidra is running at ${cloud.url}`);
+
+// A believable world to try the app with; seeded once per data folder.
+if (!values['test-mode']) {
+  const demo = await seedDemo(cloud.ctx);
+  console.log(demo.seeded ? 'Demo data seeded. Demo logins:' : 'Demo logins:');
+  for (const login of demo.logins) {
+    console.log(`  ${login.role.padEnd(17)} ${login.phoneNumber}  ${login.name}`);
+  }
+  console.log(
+    demo.password
+      ? `  password for all of them: ${demo.password}`
+      : '  password: the one printed when the data folder was first seeded',
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startLocalCloud, type LocalCloud } from '../../src/index.ts';
+import { DOCUMENTS, type ServerDocumentStore } from '../../src/docs/store_types.ts';
+import { memoryStoreModule } from './memory_store.ts';
+
+export interface TestCloud {
+  cloud: LocalCloud;
+  url: string;
+  store: ServerDocumentStore;
+  close: () => Promise<void>;
+}
+
+/**
+ * A local cloud in test mode on a random port. SERVICES_MEMORY_STORE=1 swaps the document store
+ * for the in-memory one, to tell the services' faults from the store's.
+ */
+export async function startTestCloud(options: { testMode?: boolean } = {}): Promise<TestCloud> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tidra-services-'));
+  const cloud = await startLocalCloud({
+    dataDir,
+    testMode: options.testMode ?? true,
+    quiet: true,
+    extraModules: process.env.SERVICES_MEMORY_STORE === '1' ? [memoryStoreModule()] : [],
+  });
+  return {
+    cloud,
+    url: cloud.url,
+    store: cloud.ctx.registry.get(DOCUMENTS) as ServerDocumentStore,
+    close: async () => {
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function basic(credential: string): string {
+  return `Basic ${Buffer.from(credential, 'utf8').toString('base64')}`;
+}
+
+export interface ApiReply {
+  status: number;
+  data: Record<string, unknown> | null;
+}
+
+/** Calls one own-web-API script with a JSON body, by GET (body on GET, as the app does) or POST. */
+export async function callScript(
+  t: TestCloud,
+  script: string,
+  body: unknown,
+  options: { method?: 'GET' | 'POST'; credential?: string | null; raw?: string } = {},
+): Promise<ApiReply> {
+  const { request } = await import('node:http');
+  const credential =
+    options.credential === undefined ? t.cloud.ctx.settings.webApiCredential : options.credential;
+  const payload = options.raw ?? (body === undefined ? '' : JSON.stringify(body));
+  const url = new URL(`/accounts/api/${script}`, t.url);
+  // fetch refuses bodies on GET, so the GET scripts go through node:http.
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = {};
+    if (payload) {
+      headers['content-type'] = 'application/json';
+      headers['content-length'] = Buffer.byteLength(payload);
+    }
+    if (credential !== null) headers.authorization = basic(credential);
+    const req = request(url, { method: options.method ?? 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let data: Record<string, unknown> | null = null;
+        try {
+          data = text ? (JSON.parse(text) as Record<string, unknown>) : null;
+        } catch {
+          data = null;
+        }
+        resolve({ status: res.statusCode ?? 0, data });
+      });
+    });
+    req.on('error', reject);
+    if (payload) req.write(payload);
+    req.end();
+  });
+}
+
+export interface PushClient {
+  socket: WebSocket;
+  token: string;
+  messages: Record<string, unknown>[];
+  next: (timeoutMs?: number) => Promise<Record<string, unknown>>;
+  close: () => void;
+}
+
+/** A device on the push channel: hello, token, optional topic. */
+export async function connectDevice(
+  t: TestCloud,
+  deviceId: string,
+  topic?: string,
+): Promise<PushClient> {
+  const socket = new WebSocket(`${t.url.replace('http', 'ws')}/push/ws`);
+  const messages: Record<string, unknown>[] = [];
+  const waiters: ((m: Record<string, unknown>) => void)[] = [];
+  socket.on('message', (raw) => {
+    const message = JSON.parse(String(raw)) as Record<string, unknown>;
+    const waiter = waiters.shift();
+    if (waiter) waiter(message);
+    else messages.push(message);
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const next = (timeoutMs = 2000) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const queued = messages.shift();
+      if (queued) return resolve(queued);
+      const timer = setTimeout(() => reject(new Error('no push message arrived')), timeoutMs);
+      waiters.push((m) => {
+        clearTimeout(timer);
+        resolve(m);
+      });
+    });
+  socket.send(JSON.stringify({ type: 'hello', deviceId }));
+  const hello = await next();
+  if (hello.type !== 'token' || typeof hello.token !== 'string') {
+    throw new Error(`unexpected hello reply ${JSON.stringify(hello)}`);
+  }
+  if (topic) socket.send(JSON.stringify({ type: 'subscribe', topic }));
+  return { socket, token: hello.token, messages, next, close: () => socket.close() };
+}
+
+/** Waits a moment for triggers that run after a commit. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
