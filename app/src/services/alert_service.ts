@@ -1,6 +1,7 @@
 import { alertController, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { S } from '../generated/l10n';
+import './alert_service.css';
 
 /** Shows an Ionic alert from anywhere (no hook needed); resolves once it is shown. */
 export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {

@@ -1,0 +1,163 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useOptionalApplicationStore } from '../../app_context';
+import { useS } from '../../generated/l10n';
+import { ForgetPasswordHttp } from '../../http/forget_password_http';
+import { SmsHttp } from '../../http/sms_http';
+import { presentAlert } from '../../services/alert_service';
+import { NavigationService } from '../../services/navigation_service';
+import { OTP_LENGTH, OTPTextField } from './widgets/otp_text_field';
+import './otp_screen.css';
+
+export interface OtpScreenProps {
+  /** Dial code and number the code was sent to. */
+  phoneNumber: string;
+  /** Reset mode (forgotten password) checks with "verify_otp.php", else "verify_code.php". */
+  isReset: boolean;
+}
+
+/** A left-pointing arrow in a circle's middle; mirrored or turned where needed. */
+function BackArrow({ color }: { color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M15.5 4.5 8 12l7.5 7.5"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+function showFailureDialog(): void {
+  void presentAlert({
+    header: 'Phone number verification failed',
+    message: 'Invalid phone verification code. Please try again.',
+    buttons: ['Ok'],
+    backdropDismiss: true,
+  }).catch((error: unknown) => console.warn('failure dialog', error));
+}
+
+async function checkCode(phoneNumber: string, code: string, isReset: boolean): Promise<boolean> {
+  if (isReset) {
+    const reply = await new ForgetPasswordHttp().verifyOtp(code, phoneNumber);
+    return reply.data?.message === 'success';
+  }
+  const reply = await new SmsHttp().verifyCode(phoneNumber, code);
+  console.log('smsHttp?.data: ', reply.data);
+  return reply.data?.response === 'success';
+}
+
+/** Page for the six-digit SMS code; closes with true when the code was accepted. */
+export const OtpScreen = observer(function OtpScreen({ phoneNumber, isReset }: OtpScreenProps) {
+  const S = useS();
+  const store = useOptionalApplicationStore();
+  const arabic = store?.locale === 'ar';
+  const [busy, setBusy] = useState(false);
+  const code = useRef<string | null>(null);
+  const checking = useRef(false);
+  const verified = useRef(false);
+  const open = useRef(true);
+  const width = Math.max(useWindowWidth() - 100, 120);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const signInWithPhoneNumber = useCallback(async () => {
+    // The code itself is never logged.
+    console.log('_signInWithPhoneNumber');
+    // A tap while a check runs starts nothing.
+    if (checking.current) return;
+    const current = code.current;
+    if (current === null) return;
+    checking.current = true;
+    setBusy(true);
+    let accepted = false;
+    try {
+      accepted = await checkCode(phoneNumber, current, isReset);
+    } catch (error) {
+      console.warn('code check failed:', error instanceof Error ? error.message : String(error));
+    }
+    checking.current = false;
+    // A check that ends after the page has closed touches nothing.
+    if (!open.current) return;
+    setBusy(false);
+    if (!accepted) {
+      showFailureDialog();
+      return;
+    }
+    verified.current = true;
+    open.current = false;
+    await NavigationService.pop(true);
+  }, [phoneNumber, isReset]);
+
+  const onChanged = useCallback(
+    (text: string) => {
+      if (text.length !== OTP_LENGTH) return;
+      code.current = text;
+      void signInWithPhoneNumber();
+    },
+    [signInWithPhoneNumber],
+  );
+
+  const back = () => {
+    if (!open.current) return;
+    open.current = false;
+    void NavigationService.pop(verified.current);
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="otp-screen" fullscreen>
+        <div className={`otp-screen-body${arabic ? ' arabic' : ''}`} dir={arabic ? 'rtl' : 'ltr'}>
+          <button
+            type="button"
+            className={`otp-back ${arabic ? 'leading-right' : 'leading-left'}`}
+            aria-label="back"
+            onClick={back}
+          >
+            <BackArrow color="#0b6bcb" />
+          </button>
+          <div className="otp-card">
+            <h1>{S.otpVerification}</h1>
+            <p>{S.enterSixDigits}</p>
+            <OTPTextField onChanged={onChanged} busy={busy} width={width} />
+            <div className="otp-card-actions">
+              <button
+                type="button"
+                className="otp-forward"
+                aria-label="verify"
+                onClick={() => void signInWithPhoneNumber()}
+              >
+                <BackArrow color="#ffffff" />
+              </button>
+            </div>
+            {busy && (
+              <div className="otp-busy" data-testid="otp-busy">
+                <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

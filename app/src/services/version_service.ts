@@ -1,0 +1,81 @@
+import { AppVersionHttp } from '../http/app_version_http';
+import type { BaseHttpOptions } from '../http/base_http';
+import { platform } from '../platform';
+import { settings } from '../settings';
+import { presentAlert } from './alert_service';
+
+/**
+ * -1, 0 or 1 for dotted numeric version names ("1.10.2" > "1.9"); null when either is not one,
+ * so the caller falls back to plain inequality.
+ */
+export function compareVersions(a: string, b: string): number | null {
+  const pattern = /^\d+(\.\d+)*$/;
+  const left = a.trim();
+  const right = b.trim();
+  if (!pattern.test(left) || !pattern.test(right)) return null;
+  const x = left.split('.').map(Number);
+  const y = right.split('.').map(Number);
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const diff = (x[i] ?? 0) - (y[i] ?? 0);
+    if (diff !== 0) return diff < 0 ? -1 : 1;
+  }
+  return 0;
+}
+
+/** Whether the server's version asks this installation to update. */
+export function isUpdateRequired(
+  installed: string,
+  serverVersion: string | null | undefined,
+  policy: string | null | undefined,
+): boolean {
+  if (policy !== 'compulsory') return false;
+  // No version named by the server counts as different.
+  if (typeof serverVersion !== 'string') return true;
+  const order = compareVersions(installed, serverVersion);
+  // Only an older installation is asked to update, never a newer one.
+  return order === null ? serverVersion !== installed : order < 0;
+}
+
+export class VersionService {
+  /** Options for the web API client (tests point it at their server). */
+  static httpOptions: BaseHttpOptions = {};
+
+  /** Asks for the current version; under a compulsory policy an older app gets the alert. */
+  static async getVersionInfo(_context?: unknown): Promise<void> {
+    console.log('getVersionInfo');
+    const info = await platform().packageInfo.get();
+    const reply = await new AppVersionHttp(VersionService.httpOptions).getAppVersion();
+    if (reply.data === null) return;
+    const entry = reply.data.data ?? {};
+    const serverVersion = entry.app_version;
+    if (isUpdateRequired(info.version, serverVersion, entry.update_policy)) {
+      await presentAlert({
+        cssClass: 'tidra-update-alert',
+        header: 'Update Available',
+        message: 'A new update is available. Please update the app for the best experience.',
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: 'Update',
+            handler: () => {
+              VersionService.openStore().catch((error: unknown) => console.warn(String(error)));
+              // The alert stays until the app is updated.
+              return false;
+            },
+          },
+        ],
+      });
+      console.log('show update dialog');
+    }
+    console.log(`Version: ${info.version}`);
+    console.log(`Build Number: ${info.buildNumber}`);
+    console.log(serverVersion);
+  }
+
+  static async openStore(): Promise<void> {
+    const url = new URL(settings.storePageUrl).href;
+    const launcher = platform().launcher;
+    if (!(await launcher.canLaunchUrl(url))) throw new Error('Could not open the store link');
+    await launcher.launchUrl(url, 'externalApplication');
+  }
+}
