@@ -18,7 +18,7 @@ export class ForgetPasswordService {
     const phoneNumber = (args.length === 2 ? args[1] : args[0]) as string;
     // Its reply is not looked at: the code screen follows also when the request failed.
     await this.forgetPasswordHttp.resetPasswordOtp(phoneNumber);
-    const props: OtpScreenProps = { phoneNumber, isReset: true };
+    const props = { phoneNumber, isReset: true } satisfies OtpScreenProps;
     const result = await NavigationService.push<boolean>({ component: OtpScreen, props });
     console.log('reset code screen closed with', result);
     return result === true;
