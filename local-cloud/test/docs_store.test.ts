@@ -51,8 +51,8 @@ describe('commit listeners', () => {
     });
     expect(seen).toHaveLength(1);
     expect(seen[0]).toEqual([
-      { collection: 'a', id: '1', before: null, after: { n: 3 } },
-      { collection: 'a', id: '2', before: null, after: { n: 2 } },
+      { collection: 'a', id: '1', before: null, after: { n: 3 }, version: 1 },
+      { collection: 'a', id: '2', before: null, after: { n: 2 }, version: 1 },
     ]);
 
     expect(() =>

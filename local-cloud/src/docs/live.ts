@@ -1,7 +1,8 @@
-// Live listeners: each socket subscribes to queries and single documents; after every commit
-// the subscriptions the change could touch are re-run and get a snapshot if their result moved.
-import type { DocChange } from './store_types.ts';
-import { compileQuery, matchesFilters, type CompiledQuery } from './query.ts';
+// Live listeners. Subscriptions to the same query (or document) share one view: its result is
+// kept, updated after every commit that could touch it, and sent, serialised once, to all of
+// its subscribers when it moved. Views without a limit update in place; the rest re-run.
+import type { DocChange, StoredData } from './store_types.ts';
+import { compileQuery, finishQuery, matchesFilters, type CompiledQuery } from './query.ts';
 import type { SqliteDocumentStore, VersionedDoc } from './store.ts';
 import { checkCollectionPath, DocumentError, splitDocumentPath } from './values.ts';
 
@@ -9,30 +10,39 @@ export interface LiveSocket {
   send(message: string): void;
 }
 
-interface Subscription {
-  socket: LiveSocket;
-  id: number;
-  collection: string;
-  /** Set for a document subscription. */
-  docId?: string;
-  query?: CompiledQuery;
-  signature: string;
-}
-
 export type ListenTarget =
   | { kind: 'doc'; path: string }
   | { kind: 'query'; collection: string; filters: unknown; options?: unknown };
 
+interface View {
+  key: string;
+  collection: string;
+  docId?: string;
+  query?: CompiledQuery;
+  /** Query views: the current result by id. */
+  result?: Map<string, VersionedDoc>;
+  signature: string;
+  /** The last answer's body, without the subscription id. */
+  payload: string;
+  subscribers: Map<LiveSocket, Set<number>>;
+}
+
 const signatureOf = (docs: VersionedDoc[]) => docs.map((d) => `${d.id}@${d.version}`).join(',');
 
 export class LiveQueries {
-  private readonly byCollection = new Map<string, Set<Subscription>>();
-  private readonly bySocket = new Map<LiveSocket, Map<number, Subscription>>();
+  private readonly views = new Map<string, View>();
+  private readonly byCollection = new Map<string, Set<View>>();
+  private readonly bySocket = new Map<LiveSocket, Map<number, View>>();
 
-  constructor(private readonly store: SqliteDocumentStore) {
+  constructor(
+    private readonly store: SqliteDocumentStore,
+    private readonly onError: (error: unknown) => void = (e) =>
+      console.error('[local-cloud] live:', e),
+  ) {
     store.onCommit((changes) => this.onCommit(changes));
   }
 
+  /** Number of live subscriptions (all sockets). */
   get size(): number {
     let n = 0;
     for (const subs of this.bySocket.values()) n += subs.size;
@@ -40,37 +50,42 @@ export class LiveQueries {
   }
 
   listen(socket: LiveSocket, id: number, target: ListenTarget): void {
-    let sub: Subscription;
+    let view: View;
     if (target?.kind === 'doc') {
       const { collection, id: docId } = splitDocumentPath(target.path);
-      sub = { socket, id, collection, docId, signature: '' };
+      const key = `d ${collection}/${docId}`;
+      view = this.views.get(key) ?? this.addView({ key, collection, docId });
     } else if (target?.kind === 'query') {
       const collection = checkCollectionPath(target.collection);
-      sub = {
-        socket,
-        id,
-        collection,
-        query: compileQuery(target.filters, target.options ?? {}),
-        signature: '',
-      };
+      const options = target.options ?? {};
+      const key = `q ${JSON.stringify([collection, target.filters, options])}`;
+      view =
+        this.views.get(key) ??
+        this.addView({ key, collection, query: compileQuery(target.filters, options) });
     } else {
       throw new DocumentError('invalid-argument', 'listen needs a doc or query target');
     }
     this.unlisten(socket, id);
     let subs = this.bySocket.get(socket);
     if (!subs) this.bySocket.set(socket, (subs = new Map()));
-    subs.set(id, sub);
-    let group = this.byCollection.get(sub.collection);
-    if (!group) this.byCollection.set(sub.collection, (group = new Set()));
-    group.add(sub);
-    this.refresh(sub, true);
+    subs.set(id, view);
+    let ids = view.subscribers.get(socket);
+    if (!ids) view.subscribers.set(socket, (ids = new Set()));
+    ids.add(id);
+    socket.send(this.message(view, id));
   }
 
   unlisten(socket: LiveSocket, id: number): void {
-    const sub = this.bySocket.get(socket)?.get(id);
-    if (!sub) return;
+    const view = this.bySocket.get(socket)?.get(id);
+    if (!view) return;
     this.bySocket.get(socket)!.delete(id);
-    this.byCollection.get(sub.collection)?.delete(sub);
+    const ids = view.subscribers.get(socket)!;
+    ids.delete(id);
+    if (ids.size === 0) view.subscribers.delete(socket);
+    if (view.subscribers.size === 0) {
+      this.views.delete(view.key);
+      this.byCollection.get(view.collection)?.delete(view);
+    }
   }
 
   drop(socket: LiveSocket): void {
@@ -78,54 +93,98 @@ export class LiveQueries {
     this.bySocket.delete(socket);
   }
 
+  private addView(base: Pick<View, 'key' | 'collection' | 'docId' | 'query'>): View {
+    const view: View = { ...base, signature: '', payload: '', subscribers: new Map() };
+    if (view.query) {
+      const docs = this.store.runQuery(view.collection, view.query);
+      view.result = new Map(docs.map((d) => [d.id, d]));
+      this.setResult(view, docs);
+    } else {
+      this.setDoc(view, this.store.getVersioned(view.collection, view.docId!));
+    }
+    this.views.set(view.key, view);
+    let group = this.byCollection.get(view.collection);
+    if (!group) this.byCollection.set(view.collection, (group = new Set()));
+    group.add(view);
+    return view;
+  }
+
+  private setResult(view: View, docs: VersionedDoc[]): boolean {
+    const signature = signatureOf(docs);
+    if (signature === view.signature && view.payload) return false;
+    view.signature = signature;
+    view.payload = `"type":"query","docs":${JSON.stringify(docs)}`;
+    return true;
+  }
+
+  private setDoc(view: View, doc: VersionedDoc): boolean {
+    const signature = String(doc.version);
+    if (signature === view.signature && view.payload) return false;
+    view.signature = signature;
+    const body = { id: doc.id, exists: doc.version > 0, data: doc.data, version: doc.version };
+    view.payload = `"type":"doc","doc":${JSON.stringify(body)}`;
+    return true;
+  }
+
+  private message(view: View, id: number): string {
+    return `{"id":${id},${view.payload}}`;
+  }
+
   private onCommit(changes: DocChange[]): void {
-    const dirty = new Set<Subscription>();
+    const touched = new Map<View, DocChange[]>();
     for (const change of changes) {
       const group = this.byCollection.get(change.collection);
       if (!group) continue;
-      for (const sub of group) {
-        if (dirty.has(sub)) continue;
-        if (sub.docId !== undefined) {
-          if (sub.docId === change.id) dirty.add(sub);
-        } else if (
-          (change.before && matchesFilters(sub.query!, change.before)) ||
-          (change.after && matchesFilters(sub.query!, change.after))
-        ) {
-          dirty.add(sub);
-        }
+      for (const view of group) {
+        const hit =
+          view.docId !== undefined
+            ? view.docId === change.id
+            : (change.before !== null && matchesFilters(view.query!, change.before)) ||
+              (change.after !== null && matchesFilters(view.query!, change.after));
+        if (!hit) continue;
+        const list = touched.get(view);
+        if (list) list.push(change);
+        else touched.set(view, [change]);
       }
     }
-    for (const sub of dirty) this.refresh(sub, false);
+    for (const [view, list] of touched) {
+      try {
+        if (this.update(view, list)) {
+          for (const [socket, ids] of view.subscribers)
+            for (const id of ids) socket.send(this.message(view, id));
+        }
+      } catch (error) {
+        this.onError(error);
+      }
+    }
   }
 
-  private refresh(sub: Subscription, first: boolean): void {
-    try {
-      if (sub.docId !== undefined) {
-        const doc = this.store.getVersioned(sub.collection, sub.docId);
-        const signature = String(doc.version);
-        if (!first && signature === sub.signature) return;
-        sub.signature = signature;
-        sub.socket.send(
-          JSON.stringify({
-            type: 'doc',
-            id: sub.id,
-            doc: { id: doc.id, exists: doc.version > 0, data: doc.data, version: doc.version },
-          }),
-        );
-      } else {
-        const docs = this.store.runQuery(sub.collection, sub.query!);
-        const signature = signatureOf(docs);
-        if (!first && signature === sub.signature) return;
-        sub.signature = signature;
-        sub.socket.send(JSON.stringify({ type: 'query', id: sub.id, docs }));
-      }
-    } catch (error) {
-      const e =
-        error instanceof DocumentError ? error : new DocumentError('internal', String(error));
-      sub.socket.send(
-        JSON.stringify({ type: 'error', id: sub.id, code: e.code, message: e.message }),
-      );
-      this.unlisten(sub.socket, sub.id);
+  private update(view: View, changes: DocChange[]): boolean {
+    const last = changes[changes.length - 1]!;
+    const version = last.version ?? this.store.commitSequence;
+    if (view.docId !== undefined) {
+      const doc = { id: view.docId, data: last.after ?? {}, version: last.after ? version : 0 };
+      return this.setDoc(view, doc);
     }
+    const q = view.query!;
+    if (q.limit !== undefined) {
+      const docs = this.store.runQuery(view.collection, q);
+      view.result = new Map(docs.map((d) => [d.id, d]));
+      return this.setResult(view, docs);
+    }
+    const result = view.result!;
+    for (const change of changes) {
+      result.delete(change.id);
+      const after: StoredData | null = change.after;
+      if (after && matchesFilters(q, after)) {
+        result.set(change.id, { id: change.id, data: after, version: change.version ?? version });
+      }
+    }
+    const docs = finishQuery(q, [...result.values()]);
+    if (docs.length !== result.size) {
+      // Cursors dropped some: keep only what is in the result.
+      view.result = new Map(docs.map((d) => [d.id, d]));
+    }
+    return this.setResult(view, docs);
   }
 }

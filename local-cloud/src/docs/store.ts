@@ -342,7 +342,7 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     const name = `${collection}/${id}`;
     const earlier = open.changes.get(name);
     if (earlier) earlier.after = after;
-    else open.changes.set(name, { collection, id, before, after });
+    else open.changes.set(name, { collection, id, before, after, version: open.seq });
   }
 
   /** "fid\0key" for every index row a document has. */

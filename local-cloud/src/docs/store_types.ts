@@ -47,6 +47,8 @@ export interface DocChange {
   id: string;
   before: StoredData | null;
   after: StoredData | null;
+  /** Commit sequence number of the commit (the document's new version). */
+  version?: number;
 }
 
 export interface ServerDocumentStore {
