@@ -1,0 +1,275 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { createRef, type RefObject } from 'react';
+import type { OrderRecord } from '../../models/order_record';
+import { platform, type Unsubscribe } from '../../platform';
+import { cloudDatabase, Timestamp } from '../../platform/cloud';
+import { IncomesService, IncomeType, type IncomesMap } from '../../services/incomes_service';
+import { NotificationService } from '../../services/notification_service';
+import { OrdersService } from '../../services/orders_service';
+import { VersionService } from '../../services/version_service';
+import type { ApplicationStore } from '../../stores/application_store';
+import type { BalanceStore } from '../../stores/balance_store';
+import type { CompanyStore } from '../../stores/company_store';
+import { addOrderToList, takeStoredNotification } from '../stored_notification';
+
+/** The company's list order; the sort dialog chooses by position. */
+export enum CompanyFilter {
+  newOrders = 'newOrders',
+  pending = 'pending',
+  done = 'done',
+  cancelled = 'cancelled',
+  latestFirst = 'latestFirst',
+}
+
+export const companyFilters: readonly CompanyFilter[] = [
+  CompanyFilter.newOrders,
+  CompanyFilter.pending,
+  CompanyFilter.done,
+  CompanyFilter.cancelled,
+  CompanyFilter.latestFirst,
+];
+
+export function companyFilterToString(filter: CompanyFilter): string {
+  return `CompanyFilter.${filter}`;
+}
+
+const inDecade = (status: number, from: number) => status >= from && status <= from + 9;
+
+/** A sorted copy of the list. */
+export function sortCompanyOrders(orders: readonly OrderRecord[], filter: CompanyFilter) {
+  const byStatus = (a: OrderRecord, b: OrderRecord) => a.status - b.status;
+  const first = (from: number) => (a: OrderRecord, b: OrderRecord) =>
+    Number(inDecade(b.status, from)) - Number(inDecade(a.status, from)) || byStatus(a, b);
+  const list = [...orders];
+  switch (filter) {
+    case CompanyFilter.newOrders:
+    case CompanyFilter.pending:
+      return list.sort(byStatus);
+    case CompanyFilter.done:
+      return list.sort(first(20));
+    case CompanyFilter.cancelled:
+      return list.sort(first(30));
+    case CompanyFilter.latestFirst:
+      return list.sort(
+        (a, b) =>
+          (b.date_created?.toMillis() ?? -Infinity) - (a.date_created?.toMillis() ?? -Infinity),
+      );
+  }
+}
+
+/** The orders created in the day, month or year of `date` (weekly lists none). */
+export function ordersInPeriod(
+  orders: readonly OrderRecord[],
+  type: IncomeType,
+  date: Date,
+): OrderRecord[] {
+  return orders.filter((order) => {
+    const created = order.date_created?.toDate();
+    if (!created) return false;
+    const sameYear = created.getFullYear() === date.getFullYear();
+    const sameMonth = sameYear && created.getMonth() === date.getMonth();
+    switch (type) {
+      case IncomeType.daily:
+        return sameMonth && created.getDate() === date.getDate();
+      case IncomeType.weekly:
+        return false;
+      case IncomeType.monthly:
+        return sameMonth;
+      case IncomeType.yearly:
+        return sameYear;
+    }
+  });
+}
+
+/** What the controller reaches outside itself; tests replace parts. */
+export interface CompanyDashboardDeps {
+  versionCheck: (context: unknown) => Promise<void>;
+  pushToken: () => Promise<string | null>;
+  fcmInit: () => Promise<void>;
+  now: () => Date;
+}
+
+const defaultDeps: CompanyDashboardDeps = {
+  versionCheck: (context) => VersionService.getVersionInfo(context),
+  pushToken: () => NotificationService.firebaseMessaging.getToken(),
+  fcmInit: () => NotificationService.fcmInit(),
+  now: () => new Date(),
+};
+
+const AUTO_CONFIRM_MS = 3_600_000;
+
+/** The logic behind a company's dashboard; one per dashboard page. */
+export class CompanyDashboardController {
+  companyStore: CompanyStore | null = null;
+  balance: BalanceStore | undefined = undefined;
+  incomesFuture: Promise<IncomesMap> | null = null;
+  ordersFuture: Promise<OrderRecord[] | null> | undefined = undefined;
+  selectedIncomeType: IncomeType | undefined = undefined;
+  selectedDate: Date | undefined = undefined;
+  selectedFilter: CompanyFilter = CompanyFilter.newOrders;
+  notificationSubscription: Unsubscribe | null = null;
+  readonly filterIconKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
+  /** Bumped on every notify, so observers of the controller rebuild. */
+  revision = 0;
+  isDisposed = false;
+  private readonly deps: CompanyDashboardDeps;
+
+  constructor(
+    private readonly store: ApplicationStore,
+    deps: Partial<CompanyDashboardDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps, ...deps };
+    makeObservable<CompanyDashboardController, 'notify' | 'setStarted'>(
+      this,
+      {
+        incomesFuture: observableRef,
+        ordersFuture: observableRef,
+        selectedIncomeType: observable,
+        selectedDate: observableRef,
+        selectedFilter: observable,
+        revision: observable,
+        notify: action('notify'),
+        setSelectedFilter: action('setSelectedFilter'),
+        setIncomeChart: action('setIncomeChart'),
+        setStarted: action('setStarted'),
+      },
+      { name: 'CompanyDashboardController' },
+    );
+  }
+
+  private notify(): void {
+    if (!this.isDisposed) this.revision++;
+  }
+
+  /** The dashboard's start; returns at once. */
+  initState(context?: unknown): void {
+    try {
+      void this.deps.versionCheck(context).catch(() => undefined);
+    } catch {
+      // a check that fails at once is ignored
+    }
+    try {
+      if (this.companyStore === null) this.start();
+      void this.deps.fcmInit().catch((error: unknown) => console.log(error));
+    } catch (error) {
+      console.log('-----CompanyDashboardScreen-----');
+      console.log(error);
+      console.log(error instanceof Error ? error.stack : '');
+    }
+  }
+
+  private start(): void {
+    const companyStore = this.store.companyStore;
+    this.companyStore = companyStore;
+    this.balance = companyStore.balanceStore;
+    console.log(`_CompanyDashboardScreenState : ${companyStore.companyName}`);
+    void this.initPlatformState();
+    void this.checkUnconfirmedOrders();
+    const companyId = companyStore.companyId;
+    if (companyId === null) throw new Error('the company store has no company id');
+    if (!this.balance.isListening) this.balance.subscribe(companyId);
+    const now = this.deps.now();
+    const incomes = new IncomesService(this.deps.now).getIncomes(
+      companyId,
+      now.getFullYear(),
+      now.getMonth() + 1,
+    );
+    // The chart shows a failed read; the rejection must not go unhandled meanwhile.
+    incomes.catch((error: unknown) => console.log('------getIncomes-----', error));
+    const orders = OrdersService.getOrders({ companyId });
+    this.setStarted(incomes, orders, now);
+    companyStore.ordersStore.setOrdersFuture(orders);
+    void this.savePushToken(companyStore);
+    if (this.notificationSubscription === null) {
+      this.notificationSubscription = this.store.notificationSubject.listen((id) => {
+        void this.onNotification(id).catch((error: unknown) => console.log(error));
+      });
+    }
+  }
+
+  private setStarted(
+    incomes: Promise<IncomesMap>,
+    orders: Promise<OrderRecord[] | null>,
+    now: Date,
+  ): void {
+    this.incomesFuture = incomes;
+    this.ordersFuture = orders;
+    this.selectedIncomeType = IncomeType.monthly;
+    this.selectedDate = now;
+  }
+
+  private async savePushToken(companyStore: CompanyStore): Promise<void> {
+    try {
+      const token = await this.deps.pushToken();
+      if (!token || token === companyStore.fcmToken) return;
+      void companyStore.setData({ fcmToken: token });
+      await companyStore.saveData();
+    } catch (error) {
+      console.log('push token not saved', error);
+    }
+  }
+
+  /** Keeps the signed-in user's id in the preferences. */
+  async initPlatformState(): Promise<void> {
+    const id = this.companyStore?.companyId;
+    if (!this.companyStore || id == null) return;
+    try {
+      await platform().preferences.setString('user_id', id);
+    } catch (error) {
+      console.log('user_id not written', error);
+    }
+  }
+
+  /** Confirms the company's done orders whose customer has not confirmed them within an hour. */
+  async checkUnconfirmedOrders(): Promise<void> {
+    try {
+      const companyId = this.companyStore?.companyId;
+      if (companyId == null) return;
+      const bound = Timestamp.fromMillis(this.deps.now().getTime() - AUTO_CONFIRM_MS);
+      const snapshot = await cloudDatabase()
+        .collection('orders')
+        .where('company_id', '==', companyId)
+        .where('status', '==', 20)
+        .where('done_date', '<=', bound)
+        .get();
+      for (const doc of snapshot.docs) await doc.ref.update({ status: 21 });
+    } catch (error) {
+      console.log('------checkUnconfirmedOrders-----', error);
+    }
+  }
+
+  private async onNotification(id: string): Promise<void> {
+    const row = await takeStoredNotification(this.store, id);
+    if (!row || row.type !== 'OrderCreated' || row.targetId === '') return;
+    const ordersStore = this.store.companyStore.ordersStore;
+    if (await addOrderToList(ordersStore, row.targetId)) this.notify();
+  }
+
+  /** Hands the same list to the orders store again so that the list rebuilds. */
+  setOrderFuture(): void {
+    const ordersStore = this.store.companyStore.ordersStore;
+    if (ordersStore.hasOrdersFuture) ordersStore.setOrdersFuture(ordersStore.ordersFuture);
+    this.notify();
+  }
+
+  setSelectedFilter(filter: CompanyFilter): void {
+    this.selectedFilter = filter;
+    this.notify();
+  }
+
+  setIncomeChart(date: Date, type: IncomeType): void {
+    console.log('setIncomeChart');
+    this.selectedDate = date;
+    this.selectedIncomeType = type;
+    this.notify();
+  }
+
+  /** Ends the balance and notification subscriptions; later calls do nothing. */
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.balance?.unsubscribe();
+    this.notificationSubscription?.();
+    this.notificationSubscription = null;
+  }
+}

@@ -1,0 +1,332 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { OrderRecord } from '../../models/order_record';
+import { geoLocationData } from '../../models/geo_location';
+import type { Unsubscribe } from '../../platform';
+import { cloudDatabase, type GeoPoint } from '../../platform/cloud';
+import { NotificationHttp } from '../../http/notification_http';
+import { OrderHttp } from '../../http/order_http';
+import { UserHttp } from '../../http/user_http';
+import type { AdRecord } from '../../services/companies_service';
+import { CompaniesServiceModified } from '../../services/companies_service_modified';
+import { LocationService } from '../../services/location_service';
+import { NavigationService } from '../../services/navigation_service';
+import { NotificationService } from '../../services/notification_service';
+import { OrdersService } from '../../services/orders_service';
+import { VersionService } from '../../services/version_service';
+import type { ApplicationStore } from '../../stores/application_store';
+import type { CustomerStore } from '../../stores/customer_store';
+import { addOrderToList, takeStoredNotification } from '../stored_notification';
+
+/** The customer's list order; the sort dialog chooses by position. */
+export enum OrderFilter {
+  date = 'date',
+  companyName = 'companyName',
+  priceAsc = 'priceAsc',
+  priceDesc = 'priceDesc',
+}
+
+export const orderFilters: readonly OrderFilter[] = [
+  OrderFilter.date,
+  OrderFilter.companyName,
+  OrderFilter.priceAsc,
+  OrderFilter.priceDesc,
+];
+
+export function orderFilterToString(filter: OrderFilter): string {
+  return `OrderFilter.${filter}`;
+}
+
+/** The reasons the cancel dialog offers; sent as these English texts in every language. */
+export const cancelReasons: readonly string[] = [
+  'Found better prices',
+  'It took too long',
+  'Other',
+];
+
+const plainCompare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** A sorted copy of the list. */
+export function sortCustomerOrders(orders: readonly OrderRecord[], filter: OrderFilter) {
+  const price = (o: OrderRecord) => o.package.price ?? 0;
+  const list = [...orders];
+  switch (filter) {
+    case OrderFilter.date:
+      return list.sort((a, b) => b.date.getTime() - a.date.getTime());
+    case OrderFilter.companyName:
+      return list.sort((a, b) =>
+        plainCompare(a.company.company_name ?? '', b.company.company_name ?? ''),
+      );
+    case OrderFilter.priceAsc:
+      return list.sort((a, b) => price(a) - price(b));
+    case OrderFilter.priceDesc:
+      return list.sort((a, b) => price(b) - price(a));
+  }
+}
+
+/** The pull-to-refresh list's state; the dashboard binds its indicators to it. */
+export class RefreshController {
+  refreshing = false;
+  loading = false;
+  refreshCompletions = 0;
+  loadCompletions = 0;
+
+  constructor() {
+    makeObservable(this, {
+      refreshing: observable,
+      loading: observable,
+      refreshCompleted: action('refreshCompleted'),
+      loadComplete: action('loadComplete'),
+    });
+  }
+
+  refreshCompleted(): void {
+    this.refreshing = false;
+    this.refreshCompletions++;
+  }
+
+  loadComplete(): void {
+    this.loading = false;
+    this.loadCompletions++;
+  }
+}
+
+/** What the controller reaches outside itself; tests replace parts. */
+export interface CustomerDashboardDeps {
+  versionCheck: (context: unknown) => Promise<void>;
+  pushToken: () => Promise<string | null>;
+  currentPosition: () => Promise<GeoPoint | null>;
+  /** Opens the cancel dialog and gives back the chosen reason's index. */
+  openCancelDialog: (orderId: string, controller: CustomerDashboardController) => Promise<unknown>;
+  userHttp: () => UserHttp;
+  orderHttp: () => OrderHttp;
+  notificationHttp: () => NotificationHttp;
+}
+
+const defaultDeps: CustomerDashboardDeps = {
+  versionCheck: (context) => VersionService.getVersionInfo(context),
+  pushToken: () => NotificationService.firebaseMessaging.getToken(),
+  currentPosition: () => new LocationService().getCurrentGeoPoint(),
+  openCancelDialog: async (orderId, controller) => {
+    // Loaded on use: the dialog reads its reasons from this module.
+    const { CancelDialog } = await import('../../screens/customer/cancel_dialog');
+    return NavigationService.push<number>({
+      component: CancelDialog,
+      props: {
+        orderId,
+        onTransition: (value: number) => controller.setIsDialogVisible(value > 0),
+      },
+    });
+  },
+  userHttp: () => new UserHttp(),
+  orderHttp: () => new OrderHttp(),
+  notificationHttp: () => new NotificationHttp(),
+};
+
+/** The logic behind the signed-in customer's dashboard; one per dashboard page. */
+export class CustomerDashboardController {
+  customerStore: CustomerStore | null = null;
+  ordersFuture: Promise<OrderRecord[] | null> | null = null;
+  hasPendingOrder = false;
+  notificationSubscription: Unsubscribe | null = null;
+  readonly cancelReasons = cancelReasons;
+  readonly refreshController = new RefreshController();
+  isDialogVisible = false;
+  selectedFilter: OrderFilter = OrderFilter.date;
+  adFuture: Promise<AdRecord | null> | undefined = undefined;
+  revision = 0;
+  isDisposed = false;
+  private readonly deps: CustomerDashboardDeps;
+
+  constructor(
+    private readonly store: ApplicationStore,
+    deps: Partial<CustomerDashboardDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps, ...deps };
+    makeObservable<CustomerDashboardController, 'notify' | 'setOrdersFuture' | 'setAdFuture'>(
+      this,
+      {
+        ordersFuture: observableRef,
+        hasPendingOrder: observable,
+        isDialogVisible: observable,
+        selectedFilter: observable,
+        adFuture: observableRef,
+        revision: observable,
+        notify: action('notify'),
+        setOrdersFuture: action('setOrdersFuture'),
+        setAdFuture: action('setAdFuture'),
+        setSelectedFilter: action('setSelectedFilter'),
+        setIsDialogVisible: action('setIsDialogVisible'),
+        init: action('init'),
+      },
+      { name: 'CustomerDashboardController' },
+    );
+  }
+
+  private notify(): void {
+    if (!this.isDisposed) this.revision++;
+  }
+
+  private get customer(): CustomerStore {
+    return this.customerStore ?? this.store.customerStore;
+  }
+
+  /** The dashboard's start; returns at once. */
+  init(context?: unknown): void {
+    try {
+      void this.deps.versionCheck(context).catch(() => undefined);
+    } catch {
+      // a check that fails at once is ignored
+    }
+    const customer = this.store.customerStore;
+    this.customerStore = customer;
+    console.log(` _customer.customerId : ${customer.customerId}`);
+    this.readOrders();
+    const order = customer.orderStore;
+    this.hasPendingOrder = order.company !== null;
+    if (this.hasPendingOrder && order.address !== customer.address) {
+      const address = order.address;
+      const location = order.location;
+      // The store follows the document, so a later profile save keeps the new address.
+      customer.address = address;
+      customer.location = location;
+      const id = customer.customerId;
+      if (id !== null) {
+        void cloudDatabase()
+          .collection('users')
+          .doc(id)
+          .update({ address, location: geoLocationData(location) })
+          .catch((error: unknown) => console.log('address not saved', error));
+      }
+    }
+    void this.savePushToken(customer);
+    if (this.notificationSubscription === null) {
+      this.notificationSubscription = this.store.notificationSubject.listen((id) => {
+        void this.onNotification(id).catch((error: unknown) => console.log(error));
+      });
+    }
+    void this.getAd();
+  }
+
+  private readOrders(): void {
+    const customer = this.customer;
+    const future = OrdersService.getOrders({ customerId: customer.customerId });
+    this.setOrdersFuture(future);
+    customer.ordersStore.setOrdersFuture(future);
+  }
+
+  private setOrdersFuture(future: Promise<OrderRecord[] | null>): void {
+    this.ordersFuture = future;
+  }
+
+  private setAdFuture(future: Promise<AdRecord | null>): void {
+    this.adFuture = future;
+  }
+
+  private async savePushToken(customer: CustomerStore): Promise<void> {
+    try {
+      const token = await this.deps.pushToken();
+      if (!token || token === customer.fcmToken) return;
+      customer.setData({ fcmToken: token });
+      await customer.saveData();
+    } catch (error) {
+      console.log('push token not saved', error);
+    }
+  }
+
+  private async onNotification(id: string): Promise<void> {
+    const row = await takeStoredNotification(this.store, id);
+    console.log('Read from database');
+    if (!row) return;
+    console.log(`Order id: ${row.targetId}`);
+    console.log('not pending');
+    await addOrderToList(this.customer.ordersStore, row.targetId);
+  }
+
+  /** Reads the list again; the indicator completes at once, the list follows the read. */
+  onRefresh(): void {
+    this.readOrders();
+    this.refreshController.refreshCompleted();
+  }
+
+  onLoading(): void {
+    this.refreshController.loadComplete();
+  }
+
+  setSelectedFilter(filter: OrderFilter): void {
+    this.selectedFilter = filter;
+    this.notify();
+  }
+
+  setIsDialogVisible(value: boolean): void {
+    this.isDialogVisible = value;
+    this.notify();
+  }
+
+  /** A banner near the customer's position; without a position none is asked for. */
+  async getAd(): Promise<void> {
+    let point: GeoPoint | null;
+    try {
+      point = await this.deps.currentPosition();
+    } catch (error) {
+      console.log('getAd: no position', error);
+      return;
+    }
+    if (!point) return;
+    const future = CompaniesServiceModified.getAd(point);
+    future.catch((error: unknown) => console.log('------getAd-----', error));
+    this.setAdFuture(future);
+    this.notify();
+  }
+
+  /** The cancel dialog; the chosen reason's index, or null when it was closed without one. */
+  async showCancelDialog(_context: unknown, orderId: string): Promise<number | null> {
+    this.setIsDialogVisible(true);
+    try {
+      const index = await this.deps.openCancelDialog(orderId, this);
+      const valid = typeof index === 'number' && index >= 0 && index < cancelReasons.length;
+      return valid && Number.isInteger(index) ? index : null;
+    } finally {
+      this.setIsDialogVisible(false);
+    }
+  }
+
+  /** The customer's request to cancel an order. */
+  async requestCancelOrder(context: unknown, orderId: string): Promise<void> {
+    const index = await this.showCancelDialog(context, orderId);
+    if (index === null) return;
+    const customer = this.customer;
+    const list = customer.ordersStore.hasOrdersFuture
+      ? await customer.ordersStore.ordersFuture
+      : null;
+    const order = list?.find((o) => o.order_id === orderId) ?? null;
+    this.onRefresh();
+    const reply = await this.deps.userHttp().userGet(customer.phoneNumber ?? '');
+    const id = reply.data?.id;
+    if (id === undefined || id === null) return;
+    const userId = String(id);
+    customer.mysqlId = userId;
+    await this.deps.orderHttp().postRequestByUser(userId, cancelReasons[index] ?? '', orderId);
+    const phone = order?.company.phone_number;
+    if (order && typeof phone === 'string') {
+      try {
+        await this.deps
+          .notificationHttp()
+          .sendNotification(
+            `Customer requested to cancel order number ${order.order_number}`,
+            phone,
+            'Order Cancel Requested',
+          );
+      } catch (error) {
+        console.log('cancel push not sent', error);
+      }
+    }
+  }
+
+  /** Ends the notification subscription; later calls do nothing. */
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.notificationSubscription?.();
+    this.notificationSubscription = null;
+  }
+}
