@@ -1,0 +1,135 @@
+import { GoogleMap } from '@capacitor/google-maps';
+import { createElement, useEffect, useRef } from 'react';
+import { settings } from '../../settings';
+import { hueToRgb, type CameraUpdate, type MapController, type MapViewProps } from './map_types';
+
+let nextId = 0;
+
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/**
+ * Google Maps on Android through the official plugin. The native map is drawn under the web
+ * view, inside this element's rectangle, so the page behind it must be transparent there.
+ */
+export function NativeGoogleMap(props: MapViewProps) {
+  const box = useRef<HTMLElement>(null);
+  const map = useRef<GoogleMap | null>(null);
+  const markerIds = useRef<string[]>([]);
+  const byPluginId = useRef(new Map<string, string>());
+  const lineIds = useRef<string[]>([]);
+  const latest = useLatest(props);
+  const initialCamera = useRef(props.initialCamera);
+  const ready = useRef<Promise<GoogleMap | null>>(Promise.resolve(null));
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const camera = initialCamera.current;
+    const ui = latest.current;
+    let closed = false;
+    nextId += 1;
+    ready.current = GoogleMap.create({
+      id: `tidra-map-${nextId}`,
+      element,
+      apiKey: settings.mapsApiKey,
+      config: {
+        center: { lat: camera.target.latitude, lng: camera.target.longitude },
+        zoom: camera.zoom,
+        // The plugin's Android map takes no switches beyond the my-location layer; its
+        // defaults (compass, toolbar, zoom buttons, all gestures) are the ones the screens set.
+      },
+    }).then(async (created) => {
+      if (closed) {
+        await created.destroy();
+        return null;
+      }
+      map.current = created;
+      await created.enableCurrentLocation(ui.myLocationEnabled ?? false);
+      await created.setOnMapClickListener((e) =>
+        latest.current.onTap?.({ latitude: e.latitude, longitude: e.longitude }),
+      );
+      await created.setOnMarkerClickListener((e) => {
+        const id = byPluginId.current.get(e.markerId);
+        if (id !== undefined) latest.current.onMarkerTap?.(id);
+      });
+      const apply = (update: CameraUpdate, animate: boolean) =>
+        created.setCamera({
+          ...(update.target
+            ? { coordinate: { lat: update.target.latitude, lng: update.target.longitude } }
+            : {}),
+          ...(update.zoom !== undefined ? { zoom: update.zoom } : {}),
+          animate,
+        });
+      const controller: MapController = {
+        animateCamera: (update) => apply(update, true),
+        moveCamera: (update) => apply(update, false),
+        getCamera: async () => {
+          const bounds = await created.getMapBounds();
+          return {
+            target: { latitude: bounds.center.lat, longitude: bounds.center.lng },
+            zoom: initialCamera.current.zoom,
+          };
+        },
+      };
+      latest.current.onMapCreated?.(controller);
+      return created;
+    });
+    return () => {
+      closed = true;
+      void map.current?.destroy();
+      map.current = null;
+    };
+  }, [latest]);
+
+  useEffect(() => {
+    void ready.current.then(async (created) => {
+      if (!created) return;
+      if (markerIds.current.length) await created.removeMarkers(markerIds.current);
+      const markers = props.markers ?? [];
+      const ids = markers.length
+        ? await created.addMarkers(
+            markers.map((m) => ({
+              coordinate: { lat: m.position.latitude, lng: m.position.longitude },
+              ...(m.title ? { title: m.title } : {}),
+              ...(m.iconUrl ? { iconUrl: m.iconUrl } : {}),
+              ...(!m.iconUrl && m.hue !== undefined
+                ? { tintColor: { ...hueToRgb(m.hue), a: 1 } }
+                : {}),
+            })),
+          )
+        : [];
+      markerIds.current = ids;
+      byPluginId.current = new Map(ids.map((pluginId, i) => [pluginId, markers[i]?.id ?? '']));
+    });
+  }, [props.markers]);
+
+  useEffect(() => {
+    void ready.current.then(async (created) => {
+      if (!created) return;
+      if (lineIds.current.length) await created.removePolylines(lineIds.current);
+      const lines = props.polylines ?? [];
+      lineIds.current = lines.length
+        ? await created.addPolylines(
+            lines.map((l) => ({
+              path: l.points.map((p) => ({ lat: p.latitude, lng: p.longitude })),
+              strokeColor: l.color,
+              strokeWeight: l.width,
+              geodesic: false,
+            })),
+          )
+        : [];
+    });
+  }, [props.polylines]);
+
+  return createElement('capacitor-google-map', {
+    ref: box,
+    class: props.className,
+    style: { display: 'block', width: '100%', height: '100%', ...props.style },
+  });
+}

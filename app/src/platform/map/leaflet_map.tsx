@@ -1,0 +1,185 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
+import { settings } from '../../settings';
+import type { CameraUpdate, LatLng, MapController, MapMarker, MapViewProps } from './map_types';
+
+const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
+
+function pinSvg(hue: number): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 36');
+  svg.setAttribute('width', '27');
+  svg.setAttribute('height', '40');
+  const body = document.createElementNS(ns, 'path');
+  body.setAttribute(
+    'd',
+    'M12 0C5.4 0 0 5.3 0 11.9 0 20.8 12 36 12 36s12-15.2 12-24.1C24 5.3 18.6 0 12 0z',
+  );
+  body.setAttribute('fill', `hsl(${hue} 85% 50%)`);
+  body.setAttribute('stroke', 'rgba(0,0,0,0.35)');
+  const dot = document.createElementNS(ns, 'circle');
+  dot.setAttribute('cx', '12');
+  dot.setAttribute('cy', '12');
+  dot.setAttribute('r', '4.5');
+  dot.setAttribute('fill', 'rgba(0,0,0,0.4)');
+  svg.append(body, dot);
+  return svg;
+}
+
+function markerIcon(marker: MapMarker): L.DivIcon {
+  const anchor = marker.anchor ?? { x: 0.5, y: 1 };
+  const element = document.createElement('div');
+  element.className = 'tidra-map-marker';
+  element.dataset.markerId = marker.id;
+  if (marker.title) element.title = marker.title;
+  element.style.position = 'absolute';
+  element.style.transform = `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`;
+  element.style.lineHeight = '0';
+  if (marker.iconUrl) {
+    const image = document.createElement('img');
+    image.src = marker.iconUrl;
+    image.alt = '';
+    image.draggable = false;
+    element.append(image);
+  } else {
+    element.dataset.hue = String(marker.hue ?? 0);
+    element.append(pinSvg(marker.hue ?? 0));
+  }
+  return L.divIcon({
+    html: element,
+    className: 'tidra-map-marker-icon',
+    iconSize: [0, 0],
+    iconAnchor: [0, 0],
+  });
+}
+
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/** The map drawn by Leaflet: markers, lines and taps on a plain background, tiles only if set. */
+export function LeafletMap(props: MapViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const markerLayer = useRef<L.LayerGroup | null>(null);
+  const lineLayer = useRef<L.LayerGroup | null>(null);
+  const zoomControl = useRef<L.Control.Zoom | null>(null);
+  const latest = useLatest(props);
+  const initialCamera = useRef(props.initialCamera);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const camera = initialCamera.current;
+    const created = L.map(element, {
+      center: toLeaflet(camera.target),
+      zoom: camera.zoom,
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: false,
+      worldCopyJump: true,
+    });
+    if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl, { maxZoom: 20 }).addTo(created);
+    markerLayer.current = L.layerGroup().addTo(created);
+    lineLayer.current = L.layerGroup().addTo(created);
+    created.on('click', (event: L.LeafletMouseEvent) =>
+      latest.current.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+    );
+    map.current = created;
+
+    const apply = (update: CameraUpdate, animate: boolean) => {
+      const target = update.target ? toLeaflet(update.target) : created.getCenter();
+      created.setView(target, update.zoom ?? created.getZoom(), { animate });
+      return Promise.resolve();
+    };
+    const controller: MapController = {
+      animateCamera: (update) => apply(update, true),
+      moveCamera: (update) => apply(update, false),
+      getCamera: () => {
+        const center = created.getCenter();
+        return Promise.resolve({
+          target: { latitude: center.lat, longitude: center.lng },
+          zoom: created.getZoom(),
+          bearing: 0,
+          tilt: 0,
+        });
+      },
+    };
+    const resize = new ResizeObserver(() => created.invalidateSize());
+    resize.observe(element);
+    latest.current.onMapCreated?.(controller);
+    return () => {
+      resize.disconnect();
+      created.remove();
+      map.current = null;
+    };
+  }, [latest]);
+
+  useEffect(() => {
+    const layer = markerLayer.current;
+    if (!layer) return;
+    layer.clearLayers();
+    for (const marker of props.markers ?? []) {
+      L.marker(toLeaflet(marker.position), { icon: markerIcon(marker), keyboard: false })
+        .on('click', () => latest.current.onMarkerTap?.(marker.id))
+        .addTo(layer);
+    }
+  }, [props.markers, latest]);
+
+  useEffect(() => {
+    const layer = lineLayer.current;
+    if (!layer) return;
+    layer.clearLayers();
+    for (const line of props.polylines ?? []) {
+      L.polyline(line.points.map(toLeaflet), {
+        color: line.color,
+        weight: line.width,
+        opacity: 1,
+        lineCap: 'butt',
+        lineJoin: 'miter',
+        className: 'tidra-map-polyline',
+        interactive: false,
+      }).addTo(layer);
+    }
+  }, [props.polylines]);
+
+  const zoomControls = props.zoomControlsEnabled ?? true;
+  const zoomGestures = props.zoomGesturesEnabled ?? true;
+  const scrollGestures = props.scrollGesturesEnabled ?? true;
+  useEffect(() => {
+    const current = map.current;
+    if (!current) return;
+    if (zoomControls && !zoomControl.current) {
+      zoomControl.current = L.control.zoom({ position: 'bottomright' }).addTo(current);
+    } else if (!zoomControls && zoomControl.current) {
+      zoomControl.current.remove();
+      zoomControl.current = null;
+    }
+    for (const handler of [
+      current.scrollWheelZoom,
+      current.doubleClickZoom,
+      current.touchZoom,
+      current.boxZoom,
+    ]) {
+      if (zoomGestures) handler.enable();
+      else handler.disable();
+    }
+    if (scrollGestures) current.dragging.enable();
+    else current.dragging.disable();
+  }, [zoomControls, zoomGestures, scrollGestures]);
+
+  return (
+    <div
+      ref={box}
+      className={props.className}
+      data-testid="map-view"
+      style={{ width: '100%', height: '100%', background: '#e8e4da', ...props.style }}
+    />
+  );
+}
