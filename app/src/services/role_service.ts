@@ -1,0 +1,459 @@
+import {
+  cloudDatabase,
+  Timestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+  type FieldValue,
+} from '../platform/cloud';
+import { platform } from '../platform';
+import { geoPointOf } from '../models/geo_location';
+import type { EmployeeRecord } from '../models/employee_record';
+import { UserRole, parseUserRole, userRoleToString } from '../models/user_role';
+import { parseWeeklySchedule, type WeeklySchedule } from '../models/weekly_schedule';
+import { UserHttp } from '../http/user_http';
+import { SmsHttp } from '../http/sms_http';
+import type { ApplicationStore } from '../stores/application_store';
+import { AlertService } from './alert_service';
+import { NavigationService } from './navigation_service';
+import { OtpScreen } from '../screens/auth/otp_screen';
+import { S } from '../generated/l10n';
+
+export const userIdPreference = 'user_id';
+export const userMysqlIdPreference = 'user_mysql_id';
+
+/** A `users` document that lacks a required field or holds a wrong type. */
+export class UserDocumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UserDocumentError';
+  }
+}
+
+interface RoleRow {
+  code: number;
+  /** The display name sent to the web API; undefined keeps the current one. */
+  displayName: (doc: DocReader) => string | null | undefined;
+}
+
+const roleTable: Record<UserRole, RoleRow> = {
+  [UserRole.customer]: { code: 3, displayName: (d) => personName(d) },
+  [UserRole.employee]: { code: 4, displayName: (d) => personName(d) },
+  [UserRole.company]: { code: 2, displayName: (d) => d.text('company_name') },
+  [UserRole.selfEmployed]: { code: 5, displayName: () => undefined },
+};
+
+function personName(d: DocReader): string {
+  return `${d.text('first_name') ?? ''} ${d.text('last_name') ?? ''}`;
+}
+
+/** Reads a document's fields: required ones throw when absent, optional ones default. */
+class DocReader {
+  constructor(
+    readonly id: string,
+    private readonly data: DocumentData,
+  ) {}
+
+  has(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.data, name);
+  }
+
+  raw(name: string): FieldValue {
+    if (!this.has(name)) throw new UserDocumentError(`users/${this.id}: "${name}" is missing`);
+    return this.data[name] ?? null;
+  }
+
+  /** Required text; null allowed unless `notNull`. */
+  text(name: string, notNull = false): string | null {
+    const value = this.raw(name);
+    if (value === null && !notNull) return null;
+    if (typeof value !== 'string') throw this.wrong(name, 'a text');
+    return value;
+  }
+
+  optionalText<D extends string | null>(name: string, fallback: D): string | D {
+    if (!this.has(name)) return fallback;
+    const value = this.data[name] ?? null;
+    if (value === null) return fallback;
+    if (typeof value !== 'string') throw this.wrong(name, 'a text');
+    return value;
+  }
+
+  integer(name: string): number {
+    const value = this.raw(name);
+    if (typeof value !== 'number' || !Number.isInteger(value)) throw this.wrong(name, 'an integer');
+    return value;
+  }
+
+  real(name: string): number {
+    const value = this.raw(name);
+    if (typeof value !== 'number') throw this.wrong(name, 'a number');
+    return value;
+  }
+
+  bool(name: string): boolean {
+    const value = this.raw(name);
+    if (typeof value !== 'boolean') throw this.wrong(name, 'a bool');
+    return value;
+  }
+
+  timestamp(name: string, nullable = false): Date | null {
+    const value = this.raw(name);
+    if (value === null && nullable) return null;
+    if (!(value instanceof Timestamp)) throw this.wrong(name, 'a timestamp');
+    return value.toDate();
+  }
+
+  private wrong(name: string, what: string): UserDocumentError {
+    return new UserDocumentError(`users/${this.id}: "${name}" is not ${what}`);
+  }
+}
+
+function readerOf(doc: DocumentSnapshot): DocReader {
+  const data = doc.data();
+  if (!data) throw new UserDocumentError(`users/${doc.id} does not exist`);
+  return new DocReader(doc.id, data);
+}
+
+/** An employee document of a company as the company store keeps it. */
+export function employeeRecordOf(doc: DocumentSnapshot): EmployeeRecord {
+  const d = readerOf(doc);
+  const type = d.has('type') ? d.raw('type') : null;
+  const available = d.has('is_available') ? d.raw('is_available') : null;
+  if (type !== null && typeof type !== 'string')
+    throw new UserDocumentError('"type" is not a text');
+  if (available !== null && typeof available !== 'boolean')
+    throw new UserDocumentError('"is_available" is not a bool');
+  return {
+    employee_id: doc.id,
+    company_id: d.text('company_id'),
+    first_name: d.text('first_name'),
+    last_name: d.optionalText('last_name', ''),
+    phone_number: d.text('phone_number'),
+    avatar_url: d.optionalText('avatar_url', ''),
+    jobs_done: d.integer('jobs_done'),
+    type: type ?? 'smart',
+    created_at: d.timestamp('created_at') as Date,
+    is_available: available ?? true,
+  };
+}
+
+function log(...parts: unknown[]): void {
+  console.log(...parts);
+}
+
+/** Opens the code page and answers whether the code was accepted. */
+export type CodeScreenOpener = (phoneNumber: string) => Promise<boolean>;
+
+const openOtpScreen: CodeScreenOpener = async (phoneNumber) => {
+  const accepted = await NavigationService.push<boolean>({
+    component: OtpScreen,
+    props: { phoneNumber, isReset: false },
+  });
+  return accepted === true;
+};
+
+/**
+ * Turns one `users` document into a signed-in user: role, web API registration, language,
+ * role store. One service signs in one document.
+ */
+export class RoleService {
+  readonly userHttp: UserHttp;
+  readonly smsHttp: SmsHttp;
+  role: UserRole | undefined;
+  displayName: string | null = '';
+  roleCode = 3;
+  userDoc: DocumentSnapshot | undefined;
+  employees: EmployeeRecord[] = [];
+  private _schedule: WeeklySchedule | undefined;
+  mysqlId: string | null = null;
+  /** Whether the role's store was filled from `userDoc`. */
+  private storeFilled = false;
+  private readonly openCodeScreen: CodeScreenOpener;
+
+  constructor(options: { openCodeScreen?: CodeScreenOpener } = {}) {
+    this.userHttp = new UserHttp();
+    this.smsHttp = new SmsHttp();
+    this.openCodeScreen = options.openCodeScreen ?? openOtpScreen;
+  }
+
+  get schedule(): WeeklySchedule | undefined {
+    return this._schedule;
+  }
+
+  /** Start-up: signs in the user whose document id is stored; signed out otherwise. */
+  async initUser(store: ApplicationStore): Promise<ApplicationStore> {
+    log('initUser');
+    const prefs = platform().preferences;
+    const userId = await prefs.getString(userIdPreference);
+    const storedMysqlId = await prefs.getString(userMysqlIdPreference);
+    if (!userId) return store;
+    const doc = await cloudDatabase().collection('users').doc(userId).get();
+    if (!doc.exists) return store;
+    this.userDoc = doc;
+    try {
+      this.setUserRole(store, this.reader().text('role', true) ?? '');
+    } catch (e) {
+      // An unbuildable document leaves the user signed out, without a word at start-up.
+      console.error('initUser', e);
+      return store;
+    }
+    await this.userCreateOrUpdate();
+    const reply = await this.userGet();
+    this.mysqlId = storedMysqlId ? storedMysqlId : idOf(reply?.data);
+    await prefs.setString(userMysqlIdPreference, this.mysqlId ?? '');
+    this.setUserLocal(store);
+    await this.setUserDataByRole(store);
+    if (this.storeFilled) store.setIsSignedIn(true);
+    return store;
+  }
+
+  /**
+   * Sign-in screen, first half: role, registration, language and role store. Answers the
+   * role, or null when the document cannot be built (the "Sign-in error" alert was shown).
+   */
+  async signInUser(store: ApplicationStore, doc: DocumentSnapshot): Promise<UserRole | null> {
+    log('signInUser');
+    this.userDoc = doc;
+    try {
+      this.setUserRole(store, this.reader().text('role', true) ?? '');
+    } catch (e) {
+      console.error('signInUser', e);
+      this.showUnbuildableAlert();
+      return null;
+    }
+    await this.userCreateOrUpdate();
+    const reply = await this.userGet();
+    this.mysqlId = idOf(reply?.data);
+    this.setUserLocal(store);
+    await this.setUserDataByRole(store, true);
+    return this.role ?? null;
+  }
+
+  /**
+   * Sign-in screen, second half: asks for a code while the web API reports the number
+   * unverified. True when the user is now signed in.
+   */
+  async checkOTP(store: ApplicationStore, phoneNumber: string): Promise<boolean> {
+    if (!this.storeFilled || !this.userDoc) return false;
+    if (this.isProvider() && this.userDoc.data()?.is_activated === false) return false;
+    const reply = await this.userHttp.userGet(phoneNumber);
+    const verified = reply.data ? (reply.data as Record<string, unknown>).verified : undefined;
+    let accepted: boolean;
+    // Only a number other than 0 counts as verified; a failed call or an odd reply asks too.
+    if (typeof verified === 'number' && verified !== 0) {
+      accepted = true;
+    } else {
+      await this.smsHttp.sendVerCode(phoneNumber);
+      accepted = await this.openCodeScreen(phoneNumber).catch((e: unknown) => {
+        console.error('checkOTP', e);
+        return false;
+      });
+      log(String(accepted));
+    }
+    if (accepted) {
+      const prefs = platform().preferences;
+      await prefs.setString(userIdPreference, this.userDoc.id);
+      await prefs.setString(userMysqlIdPreference, this.mysqlId ?? '');
+      store.setIsSignedIn(true);
+    }
+    return accepted;
+  }
+
+  /** Decides the role, its code and display name from the role text. */
+  setUserRole(store: ApplicationStore, roleText: string): void {
+    const role = parseUserRole(roleText);
+    if (role === null) throw new UserDocumentError(`unknown role "${roleText}"`);
+    const d = this.reader();
+    d.text('phone_number', true);
+    const row = roleTable[role];
+    const name = row.displayName(d);
+    this.role = role;
+    this.roleCode = row.code;
+    if (name !== undefined) this.displayName = name;
+    log(userRoleToString(role));
+    store.setUserRole(role);
+  }
+
+  /** Registers the user with the web API; the reply is not used. */
+  async userCreateOrUpdate(): Promise<void> {
+    const d = this.reader();
+    await this.userHttp.userCreateOrUpdate(
+      d.id,
+      this.displayName ?? '',
+      d.text('phone_number', true) ?? '',
+      this.roleCode,
+    );
+  }
+
+  private async userGet() {
+    return this.userHttp.userGet(this.reader().text('phone_number', true) ?? '');
+  }
+
+  /** Puts the document's language on the locale stream when it is "ar" or "en". */
+  setUserLocal(store: ApplicationStore): void {
+    const d = this.reader();
+    const locale = d.has('locale') ? d.raw('locale') : null;
+    if (locale === 'ar' || locale === 'en') store.localeController.add(locale);
+  }
+
+  /**
+   * Fills the role's store. A provider that is not activated stays signed out (with the
+   * alert on the sign-in road); a document lacking a required field too.
+   */
+  async setUserDataByRole(store: ApplicationStore, fromSignIn = false): Promise<ApplicationStore> {
+    this.storeFilled = false;
+    try {
+      switch (this.role) {
+        case UserRole.company:
+        case UserRole.selfEmployed: {
+          if (this.isActivated() === false) {
+            if (fromSignIn)
+              void new AlertService().showAlertDialog(
+                'Sign-in error',
+                'Your account is not yet activated.',
+              );
+            return store;
+          }
+          if (this.role === UserRole.company) {
+            const result = await cloudDatabase()
+              .collection('users')
+              .where('role', '==', 'employee')
+              .where('company_id', '==', this.reader().id)
+              .get();
+            this.setCompanyEmployees(result.docs);
+          }
+          this.setCompanySchedule();
+          this.setCompanyStore(store);
+          break;
+        }
+        case UserRole.customer:
+          this.setCustomerStore(store);
+          break;
+        case UserRole.employee:
+          this.setEmployeeStore(store);
+          break;
+        default:
+          return store;
+      }
+      this.storeFilled = true;
+    } catch (e) {
+      console.error('setUserDataByRole', e);
+      if (fromSignIn) this.showUnbuildableAlert();
+    }
+    return store;
+  }
+
+  setCustomerStore(store: ApplicationStore): void {
+    const d = this.reader();
+    const data = {
+      customerId: d.id,
+      mysqlId: this.mysqlId,
+      phoneNumber: d.text('phone_number', true),
+      fullName: d.optionalText('full_name', ''),
+      firstName: d.text('first_name'),
+      lastName: d.text('last_name'),
+      email: d.text('email'),
+      avatarUrl: d.optionalText('avatar_url', null),
+      locale: d.optionalText('locale', ''),
+      location: d.has('location') ? geoPointOf(d.raw('location')) : null,
+      address: d.optionalText('address', ''),
+      fcmToken: d.optionalText('fcm_token', ''),
+    };
+    store.customerStore.setData(data);
+  }
+
+  setEmployeeStore(store: ApplicationStore): void {
+    const d = this.reader();
+    const data = {
+      employeeId: d.id,
+      companyId: d.text('company_id'),
+      phoneNumber: d.text('phone_number', true),
+      firstName: d.text('first_name'),
+      lastName: d.text('last_name'),
+      avatarUrl: d.optionalText('avatar_url', null),
+      jobsDoneCount: d.integer('jobs_done'),
+      locale: d.optionalText('locale', null),
+      fcmToken: d.optionalText('fcm_token', null),
+    };
+    store.employeeStore.setData(data);
+  }
+
+  setCompanyStore(store: ApplicationStore): void {
+    const d = this.reader();
+    const days = d.has('days_unavailable') ? d.raw('days_unavailable') : null;
+    let daysUnavailable: Date[] = [];
+    if (days !== null) {
+      if (!Array.isArray(days) || !days.every((t) => t instanceof Timestamp))
+        throw new UserDocumentError('"days_unavailable" is not a list of timestamps');
+      daysUnavailable = days.map((t) => t.toDate());
+    }
+    const data = {
+      companyId: d.id,
+      mysqlId: this.mysqlId,
+      role: this.role ?? null,
+      email: d.text('email'),
+      phoneNumber: d.text('phone_number', true),
+      fcmToken: d.optionalText('fcm_token', ''),
+      companyName: d.optionalText('company_name', ''),
+      descripton: d.optionalText('descripton', ''),
+      location: d.has('location') ? geoPointOf(d.raw('location')) : null,
+      address: d.text('address'),
+      locality: d.optionalText('locality', null),
+      country: d.optionalText('country', null),
+      avatarUrl: d.optionalText('avatar_url', null),
+      rating: d.real('rating'),
+      ordersCount: d.integer('total_orders'),
+      packagesCount: d.integer('total_packages'),
+      isAvailable: d.bool('is_available'),
+      schedule: this.schedule ?? null,
+      daysUnavailable,
+      dateCreated: d.timestamp('date_created'),
+      dateActivated: d.timestamp('date_activated', true),
+      employees: this.role === UserRole.company ? this.employees : [],
+      jobsDoneCount: d.integer('jobs_done'),
+      locale: d.text('locale'),
+      currency: d.text('currency'),
+    };
+    store.companyStore.setData(data);
+  }
+
+  /** Builds the schedule from the `schedule` field; set once per service. */
+  setCompanySchedule(): void {
+    if (this._schedule !== undefined) throw new Error('the schedule is already set');
+    this._schedule = parseWeeklySchedule(this.reader().raw('schedule'));
+  }
+
+  setCompanyEmployees(docs: DocumentSnapshot[]): void {
+    for (const doc of docs) this.employees.push(employeeRecordOf(doc));
+  }
+
+  private reader(): DocReader {
+    if (!this.userDoc) throw new Error('no users document is being signed in');
+    return readerOf(this.userDoc);
+  }
+
+  private isProvider(): boolean {
+    return this.role === UserRole.company || this.role === UserRole.selfEmployed;
+  }
+
+  /** `is_activated`: false blocks a provider; true or null let it in; absent is an error. */
+  private isActivated(): boolean | null {
+    const value = this.reader().raw('is_activated');
+    if (value !== null && typeof value !== 'boolean')
+      throw new UserDocumentError('"is_activated" is not a bool');
+    return value;
+  }
+
+  private showUnbuildableAlert(): void {
+    void new AlertService().showAlertDialog(
+      'Sign-in error',
+      S.current.An_unexpected_error_happened_Please_try_again,
+    );
+  }
+}
+
+function idOf(data: unknown): string | null {
+  if (data === null || typeof data !== 'object') return null;
+  const id = (data as Record<string, unknown>).id;
+  return id === undefined || id === null ? null : String(id);
+}
