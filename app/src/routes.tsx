@@ -1,22 +1,164 @@
+import { IonContent, IonPage } from '@ionic/react';
+import {
+  CompanyDashboardProvider,
+  CustomerDashboardProvider,
+} from './controllers/dashboard_providers';
+import { VehicleType } from './models/vehicle_type';
 import type { PageSpec } from './services/navigation_service';
-import { CompanyDashboardScreen } from './screens/company/company_dashboard_screen';
-import { CustomerDashboardScreen } from './screens/customer/customer_dashboard_screen';
+import { FinishAccountScreen } from './screens/auth/finish_account_screen';
+import { JoinUsScreen } from './screens/auth/join_us_screen';
+import { LoginWithPasswordScreen } from './screens/auth/login_with_password_screen';
+import { AddNewEmployeeScreen } from './screens/company/add_new_employee_screen';
+import { AddPackageScreen } from './screens/company/add_package_screen';
+import { CompanySettingsScreen } from './screens/company/company_settings_screen';
+import { EditEmployeeScreen } from './screens/company/edit_employee_screen';
+import { EditPackageScreen } from './screens/company/edit_package_screen';
+import { PackagesManagementScreen } from './screens/company/packages_management_screen';
+import { CustomerOrderTrackScreen } from './screens/customer/customer_order_track_screen';
+import { CustomerProfileEditScreen } from './screens/customer/customer_profile_edit_screen';
+import { MakeOrderScreen } from './screens/customer/make_order_screen';
 import { EmployeeDashboardScreen } from './screens/employee/employee_dashboard_screen';
+import { EmployeeOrderManagementScreen } from './screens/employee/employee_order_management_screen';
+import { EmployeeProfileEditScreen } from './screens/employee/employee_profile_edit_screen';
+import { EmployeesManagementScreen } from './screens/employee/employees_management_screen';
 import { HomeScreen } from './screens/home_screen/home_screen';
+import { IntroScreen } from './screens/intro_screen/intro_screen';
 import { LanguageScreen } from './screens/language_screen/language_screen';
+import { OrderDetailsScreen } from './screens/order_details_screen/order_details_screen';
 import { OrderShopScreen } from './screens/order_shop_screen/order_shop_screen';
 
-const table: Record<string, () => PageSpec> = {
-  '/': () => ({ component: LanguageScreen }),
-  '/home': () => ({ component: HomeScreen }),
-  '/dashboard/company': () => ({ component: CompanyDashboardScreen }),
-  '/dashboard/employee': () => ({ component: EmployeeDashboardScreen }),
-  '/dashboard/customer': () => ({ component: CustomerDashboardScreen }),
+/** A path's parameters: name to the texts found in the path (the first one is used). */
+export type RouteParams = Record<string, string[]>;
+export type RouteHandler = (params: RouteParams) => PageSpec | null;
+
+/** What a route whose handler gives no page shows. */
+export function EmptyPage() {
+  return (
+    <IonPage data-testid="empty-page">
+      <IonContent />
+    </IonPage>
+  );
+}
+
+const editPackageVehicles: Record<string, VehicleType> = {
+  'VehicleType.sedan': VehicleType.sedan,
+  'VehicleType.motorcycle': VehicleType.motorcycle,
+  'VehicleType.suv': VehicleType.suv,
+  'VehicleType.boat': VehicleType.boat,
 };
 
-/** The page of a named path, or null when no route has that path. */
+const first = (params: RouteParams, name: string) => params[name]?.[0] ?? '';
+const page =
+  (component: PageSpec['component']): RouteHandler =>
+  () => ({ component });
+
+/** The app's named paths and the page handler of each, in the order they are defined. */
+export class Routes {
+  private constructor() {}
+
+  static readonly languageScreenHandler = page(LanguageScreen);
+  static readonly introScreenHandler = page(IntroScreen);
+  static readonly homeScreenHandler = page(HomeScreen);
+  static readonly loginScreenHandler = page(LoginWithPasswordScreen);
+  static readonly customerSignupScreenHandler = page(FinishAccountScreen);
+  static readonly joinUsScreenHandler = page(JoinUsScreen);
+  // Each push makes its own page, so its own provider and a new controller.
+  static readonly companyDashboardScreenHandler = page(CompanyDashboardProvider);
+  static readonly employeeDashboardScreenHandler = page(EmployeeDashboardScreen);
+  static readonly customerDashboardScreenHandler = page(CustomerDashboardProvider);
+  static readonly companySettingsScreenHandler = page(CompanySettingsScreen);
+  static readonly addPackageScreenHandler = page(AddPackageScreen);
+  static readonly customerProfileEditScreenHandler = page(CustomerProfileEditScreen);
+  static readonly employeeProfileEditScreenHandler = page(EmployeeProfileEditScreen);
+  static readonly makeOrderScreenHandler: RouteHandler = () => ({
+    component: MakeOrderScreen,
+    props: { pickLocationOnly: false },
+  });
+  static readonly customerOrderTrackScreenHandler: RouteHandler = (params) => ({
+    component: CustomerOrderTrackScreen,
+    props: { orderId: first(params, 'orderId') },
+  });
+  static readonly orderDetailsScreenHandler: RouteHandler = (params) => ({
+    component: OrderDetailsScreen,
+    props: { orderId: first(params, 'orderId') },
+  });
+  static readonly employeeOrderManagementScreenHandler: RouteHandler = (params) => ({
+    component: EmployeeOrderManagementScreen,
+    props: { orderId: first(params, 'orderId') },
+  });
+  static readonly employeesManagementScreenHandler = page(EmployeesManagementScreen);
+  static readonly addNewEmployeeScreenHandler = page(AddNewEmployeeScreen);
+  static readonly editEmployeeScreenHandler: RouteHandler = (params) => ({
+    component: EditEmployeeScreen,
+    props: { employeeId: first(params, 'employeeId') },
+  });
+  static readonly packagesManagementScreenHandler = page(PackagesManagementScreen);
+  /** Only the four offered vehicle types open the editor. */
+  static readonly editPackageScreenHandler: RouteHandler = (params) => {
+    const vehicleType = editPackageVehicles[first(params, 'vehicleType')];
+    if (vehicleType === undefined) return null;
+    return {
+      component: EditPackageScreen,
+      props: { packageId: first(params, 'packageId'), vehicleType },
+    };
+  };
+
+  static readonly table: readonly (readonly [string, RouteHandler])[] = [
+    ['/', Routes.languageScreenHandler],
+    ['/intro', Routes.introScreenHandler],
+    ['/home', Routes.homeScreenHandler],
+    ['/login', Routes.loginScreenHandler],
+    ['/signup', Routes.customerSignupScreenHandler],
+    ['/joinus', Routes.joinUsScreenHandler],
+    ['/dashboard/company', Routes.companyDashboardScreenHandler],
+    ['/dashboard/employee', Routes.employeeDashboardScreenHandler],
+    ['/dashboard/customer', Routes.customerDashboardScreenHandler],
+    ['/settings/company', Routes.companySettingsScreenHandler],
+    ['/packages/add', Routes.addPackageScreenHandler],
+    ['/profile/customer/edit', Routes.customerProfileEditScreenHandler],
+    ['/profile/employee/edit', Routes.employeeProfileEditScreenHandler],
+    ['/orders/new', Routes.makeOrderScreenHandler],
+    ['/orders/customer/track/:orderId', Routes.customerOrderTrackScreenHandler],
+    ['/orders/details/:orderId', Routes.orderDetailsScreenHandler],
+    ['/orders/employee/manage/:orderId', Routes.employeeOrderManagementScreenHandler],
+    ['/employees/manage', Routes.employeesManagementScreenHandler],
+    ['/employees/add', Routes.addNewEmployeeScreenHandler],
+    ['/employees/edit/:employeeId', Routes.editEmployeeScreenHandler],
+    ['/packages/manage', Routes.packagesManagementScreenHandler],
+    ['/packages/edit/:packageId/:vehicleType', Routes.editPackageScreenHandler],
+  ];
+}
+
+function segments(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
+}
+
+/** The parameters when `path` matches `pattern`, else null. */
+export function matchRoute(pattern: string, path: string): RouteParams | null {
+  const want = segments(pattern);
+  const got = segments(path);
+  if (want.length !== got.length) return null;
+  const params: RouteParams = {};
+  for (let i = 0; i < want.length; i++) {
+    const expected = want[i]!;
+    const actual = got[i]!;
+    if (expected.startsWith(':')) params[expected.slice(1)] = [actual];
+    else if (expected !== actual) return null;
+  }
+  return params;
+}
+
+/**
+ * The page of a named path, or null when no route has that path (the current page stays).
+ * A route whose handler gives no page shows the empty page.
+ */
 export function resolveRoute(path: string): PageSpec | null {
-  return table[path]?.() ?? null;
+  const bare = path.split(/[?#]/, 1)[0] ?? '';
+  for (const [pattern, handler] of Routes.table) {
+    const params = matchRoute(pattern, bare);
+    if (params) return handler(params) ?? { component: EmptyPage };
+  }
+  return null;
 }
 
 /** A company's shop page; opened by a shared company link, it has no path of its own. */

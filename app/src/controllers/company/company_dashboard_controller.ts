@@ -110,6 +110,9 @@ export class CompanyDashboardController {
   notificationSubscription: Unsubscribe | null = null;
   readonly filterIconKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
   /** Bumped on every notify, so observers of the controller rebuild. */
+  /** Counts the controllers made in this run (logs and tests tell them apart by it). */
+  static made = 0;
+  readonly id = ++CompanyDashboardController.made;
   revision = 0;
   isDisposed = false;
   private readonly deps: CompanyDashboardDeps;

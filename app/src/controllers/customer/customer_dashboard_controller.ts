@@ -133,6 +133,9 @@ export class CustomerDashboardController {
   isDialogVisible = false;
   selectedFilter: OrderFilter = OrderFilter.date;
   adFuture: Promise<AdRecord | null> | undefined = undefined;
+  /** Counts the controllers made in this run (logs and tests tell them apart by it). */
+  static made = 0;
+  readonly id = ++CustomerDashboardController.made;
   revision = 0;
   isDisposed = false;
   private readonly deps: CustomerDashboardDeps;
