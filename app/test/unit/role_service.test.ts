@@ -370,6 +370,24 @@ describe('sign-in road', () => {
     expect(opener).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['no reply data', null, true],
+    ['no verified', { id: 5 }, true],
+    ['verified as text', { id: 5, verified: '1' }, true],
+    ['verified 0', { id: 5, verified: 0 }, true],
+    ['verified 1', { id: 5, verified: 1 }, false],
+    ['verified 2', { id: 5, verified: 2 }, false],
+  ])('a reply with %s asks for a code: %s', async (_name, data, asks) => {
+    const reply = customerDoc();
+    const opener = vi.fn(() => Promise.resolve(false));
+    const { store, service } = await signIn(reply, opener);
+    vi.spyOn(service.userHttp, 'userGet').mockResolvedValue({ data, statusCode: 200 } as never);
+    const sendVerCode = vi.spyOn(service.smsHttp, 'sendVerCode');
+    expect(await service.checkOTP(store, reply.phone_number as string)).toBe(!asks);
+    expect(opener).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(sendVerCode).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
   it('an unactivated provider gets the alert and no code', async () => {
     const opener = vi.fn(() => Promise.resolve(true));
     const data = companyDoc('company', { is_activated: false });
