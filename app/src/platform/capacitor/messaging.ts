@@ -24,10 +24,10 @@ export class CapacitorPushMessaging implements PushMessaging {
   constructor() {
     // The plugin keeps the tap that launched the app until a listener takes it.
     this.opened = new Promise<void>((resolve) => {
-      void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+      PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
         if (!this.initialTaken) this.initial = toMessage(action.notification);
         resolve();
-      });
+      }).catch(() => resolve());
       setTimeout(resolve, 500);
     });
   }
@@ -39,9 +39,12 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   getToken(): Promise<string | null> {
     this.token ??= new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
-      PushNotifications.register().catch(reject);
+      Promise.all([
+        PushNotifications.addListener('registration', (t) => resolve(t.value)),
+        PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error))),
+      ])
+        .then(() => PushNotifications.register())
+        .catch(reject);
     });
     return this.token;
   }

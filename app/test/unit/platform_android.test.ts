@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The Android adapters run only inside the app; here the plugins are stood in for, to check
+// that start-up picks them on a native platform and that they read the plugins' answers right.
+
+const native = vi.hoisted(() => ({ isNative: true }));
+const geo = vi.hoisted(() => ({ location: 'granted' as string, fail: false }));
+const push = vi.hoisted(() => ({ listeners: new Map<string, (value: unknown) => void>() }));
+
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => native.isNative } };
+});
+
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: {
+    checkPermissions: () =>
+      geo.fail
+        ? Promise.reject(new Error('Location services are not enabled'))
+        : Promise.resolve({ location: geo.location, coarseLocation: geo.location }),
+    requestPermissions: () =>
+      Promise.resolve({ location: geo.location, coarseLocation: geo.location }),
+  },
+}));
+
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    addListener: (name: string, listener: (value: unknown) => void) => {
+      push.listeners.set(name, listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    register: () => {
+      push.listeners.get('registration')?.({ value: 'fcm-token' });
+      return Promise.resolve();
+    },
+    requestPermissions: () => Promise.resolve({ receive: 'granted' }),
+  },
+}));
+
+beforeEach(() => {
+  push.listeners.clear();
+  geo.fail = false;
+});
+
+describe('Android adapters', () => {
+  it('are chosen by initPlatform on a native platform and installed', async () => {
+    const { initPlatform } = await import('../../src/platform/init_platform');
+    const { platform } = await import('../../src/platform/index');
+    const installed = await initPlatform();
+    expect(installed.name).toBe('android');
+    expect(platform()).toBe(installed);
+  });
+
+  it.each([
+    ['granted', 'whileInUse'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'deniedForever'],
+  ])('location permission %s reads as %s', async (state, expected) => {
+    const { CapacitorLocation } = await import('../../src/platform/capacitor/location');
+    geo.location = state;
+    expect(await new CapacitorLocation().checkPermission()).toBe(expected);
+  });
+
+  it('takes a switched-off location service from the failing permission check', async () => {
+    const { CapacitorLocation } = await import('../../src/platform/capacitor/location');
+    geo.fail = true;
+    expect(await new CapacitorLocation().isLocationServiceEnabled()).toBe(false);
+  });
+
+  it('keeps the tapped launching push once and reads the FCM token', async () => {
+    const { CapacitorPushMessaging } = await import('../../src/platform/capacitor/messaging');
+    const messaging = new CapacitorPushMessaging();
+    push.listeners.get('pushNotificationActionPerformed')?.({
+      actionId: 'tap',
+      notification: {
+        id: 'm1',
+        title: 'NEW ORDER',
+        body: 'b',
+        data: { data: '{"type":"OrderCreated"}' },
+      },
+    });
+    expect(await messaging.getInitialMessage()).toEqual({
+      messageId: 'm1',
+      notification: { title: 'NEW ORDER', body: 'b' },
+      data: { data: '{"type":"OrderCreated"}' },
+    });
+    expect(await messaging.getInitialMessage()).toBeNull();
+    expect(await messaging.requestPermission()).toBe('authorized');
+    expect(await messaging.getToken()).toBe('fcm-token');
+  });
+});
