@@ -15,6 +15,8 @@ import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/f
 import { UserRole } from '../../src/models/user_role';
 import { AlertService } from '../../src/services/alert_service';
 import { RoleService } from '../../src/services/role_service';
+import { NavigationService } from '../../src/services/navigation_service';
+import { OtpScreen } from '../../src/screens/auth/otp_screen';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { settings } from '../../src/settings';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
@@ -386,6 +388,25 @@ describe('sign-in road', () => {
     expect(await service.checkOTP(store, reply.phone_number as string)).toBe(!asks);
     expect(opener).toHaveBeenCalledTimes(asks ? 1 : 0);
     expect(sendVerCode).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])('the code screen pushed by default closing with %s answers %s', async (closed, answer) => {
+    const data = customerDoc();
+    const id = await seed(data);
+    const store = new ApplicationStore();
+    const service = new RoleService();
+    await service.signInUser(store, await doc(id));
+    const push = vi.spyOn(NavigationService, 'push').mockResolvedValue(closed as never);
+    expect(await service.checkOTP(store, data.phone_number as string)).toBe(answer);
+    expect(push).toHaveBeenCalledWith({
+      component: OtpScreen,
+      props: { phoneNumber: data.phone_number, isReset: false },
+    });
+    expect(fake.preferences.values.get('user_id')).toBe(answer ? id : undefined);
   });
 
   it('an unactivated provider gets the alert and no code', async () => {
