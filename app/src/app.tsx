@@ -1,16 +1,17 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
-import { SplashScreen } from './screens/splash_screen';
+import { IonApp } from '@ionic/react';
+import { useState } from 'react';
+import { ApplicationStoreProvider } from './app_context';
+import { Root } from './root';
+import { ApplicationStore } from './stores/application_store';
 
-export function App() {
+/** The app: one application store for the run, handed to every page the navigator shows. */
+export function App(props: { store?: ApplicationStore }) {
+  const [store] = useState(() => props.store ?? new ApplicationStore());
   return (
     <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<SplashScreen />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <ApplicationStoreProvider store={store}>
+        <Root store={store} />
+      </ApplicationStoreProvider>
     </IonApp>
   );
 }

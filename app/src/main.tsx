@@ -9,18 +9,39 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/700.css';
+import './theme/fonts';
 import './theme/app.css';
 
 import { App } from './app';
+import { platform } from './platform';
+import { initCloud } from './platform/cloud/init_cloud';
+import { initPlatform } from './platform/init_platform';
+import { initPushMessaging } from './services/startup_hooks';
+import { settings } from './settings';
 
-setupIonicReact({ mode: 'md' });
+async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`${name} failed`, error);
+  }
+}
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root');
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+// Each step is awaited before the next; the first frame comes after the orientation lock.
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  await initPlatform();
+  await step('cloud', () => initCloud(settings));
+  await step('push messaging', () => initPushMessaging());
+  await step('orientation', () => platform().orientation.lockPortrait());
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,187 @@
+import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { App } from '../../src/app';
+import { S } from '../../src/generated/l10n';
+import { UserRole } from '../../src/models/user_role';
+import { usePlatform as installPlatform } from '../../src/platform';
+import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { firstScreen } from '../../src/root';
+import { resolveRoute } from '../../src/routes';
+import { NavigationService } from '../../src/services/navigation_service';
+import { ApplicationStore } from '../../src/stores/application_store';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+let fake: FakePlatform;
+let unmount: (() => void) | undefined;
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  await S.load('en');
+  document.documentElement.dir = 'ltr';
+  document.documentElement.lang = 'en';
+});
+
+afterEach(() => {
+  unmount?.();
+  unmount = undefined;
+  vi.restoreAllMocks();
+});
+
+// Holds the location prompt until the test answers it, as a user would.
+function holdLocationPrompt() {
+  fake.location.permission = 'denied';
+  const prompt = { asked: false, answer: () => undefined as void };
+  const answered = new Promise<void>((resolve) => (prompt.answer = resolve));
+  const request = fake.location.requestPermission.bind(fake.location);
+  fake.location.requestPermission = async () => {
+    prompt.asked = true;
+    await answered;
+    return request();
+  };
+  return prompt;
+}
+
+async function start(store = new ApplicationStore()) {
+  const screen = await render(<App store={store} />);
+  unmount = () => screen.unmount();
+  return { screen, store };
+}
+
+test('a first start shows the splash until the location prompt is answered, then the language screen', async () => {
+  const prompt = holdLocationPrompt();
+  fake.location.answerToRequest = 'whileInUse';
+  const { screen, store } = await start();
+
+  await expect.element(screen.getByTestId('splash-screen')).toBeVisible();
+  await expect.poll(() => prompt.asked).toBe(true);
+  expect(screen.getByTestId('language-screen').query()).toBeNull();
+
+  prompt.answer();
+  await expect.element(screen.getByTestId('language-screen')).toBeVisible();
+  await expect.poll(() => NavigationService.depth()).toBe(1);
+  expect(store.isFirstRun).toBe(true);
+  expect(store.isSignedIn).toBe(false);
+  expect(store.locale).toBe('en');
+  expect(store.notificationsCount).toBe(0);
+  expect(fake.preferences.values.get('runsCount')).toBe(1);
+  expect(fake.preferences.values.get('notificationsCount')).toBe(0);
+  expect(fake.preferences.values.get('locale')).toBe('en');
+  expect(fake.localDatabase.opened).toEqual(['database.db']);
+  const tables = await store.database.query(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'notifications'",
+  );
+  expect(tables).toHaveLength(1);
+  await store.database.insert('notifications', { id: 'order1', type: 'order', targetId: '1' });
+});
+
+test('a later start shows home and keeps the stored counts', async () => {
+  fake.preferences.values.set('runsCount', 3);
+  fake.preferences.values.set('notificationsCount', 2);
+  const { screen, store } = await start();
+  await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+  expect(store.isFirstRun).toBe(false);
+  expect(store.notificationsCount).toBe(2);
+  expect(fake.preferences.values.get('runsCount')).toBe(4);
+  expect(fake.location.permissionRequests).toBe(0);
+});
+
+test('a stored "ar" starts in Arabic, right to left, in Cairo', async () => {
+  fake.preferences.values.set('runsCount', 1);
+  fake.preferences.values.set('locale', 'ar');
+  const { screen, store } = await start();
+  await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+  expect(store.locale).toBe('ar');
+  expect(document.documentElement.dir).toBe('rtl');
+  expect(document.documentElement.lang).toBe('ar');
+  await expect.element(screen.getByText('الصفحة الرئيسية')).toBeVisible();
+  const font = getComputedStyle(screen.getByTestId('home-screen').element()).fontFamily;
+  expect(font.startsWith('Cairo') || font.startsWith('"Cairo"')).toBe(true);
+});
+
+test('a code put on the locale stream, even before the root listens, switches the app and is kept', async () => {
+  fake.preferences.values.set('runsCount', 1);
+  const store = new ApplicationStore();
+  // The stored user's language arrives during start-up, before the root listens.
+  store.localeController.add('ar');
+  const { screen } = await start(store);
+  await expect.element(screen.getByText('الصفحة الرئيسية')).toBeVisible();
+  expect(fake.preferences.values.get('locale')).toBe('ar');
+
+  store.localeController.add('en');
+  await expect.element(screen.getByText('Home')).toBeVisible();
+  expect(store.locale).toBe('en');
+  expect(document.documentElement.dir).toBe('ltr');
+  await expect.poll(() => fake.preferences.values.get('locale')).toBe('en');
+});
+
+function Above() {
+  return (
+    <IonPage data-testid="page-above">
+      <IonContent>above</IonContent>
+    </IonPage>
+  );
+}
+
+test('a shop link opens the shop page; a later one replaces only the bottom page', async () => {
+  fake.preferences.values.set('runsCount', 1);
+  fake.shopLinks.initialLink = 'https://tidra.page.link/shop?company_id=c1';
+  const { screen } = await start();
+  await expect.element(screen.getByTestId('order-shop-company')).toHaveTextContent('c1');
+  expect(screen.getByTestId('home-screen').query()).toBeNull();
+
+  void NavigationService.push({ component: Above });
+  await expect.poll(() => NavigationService.depth()).toBe(2);
+
+  fake.shopLinks.open('https://tidra.page.link/shop?other=1');
+  fake.shopLinks.open('https://tidra.page.link/shop?company_id=c2');
+  await expect
+    .poll(() => screen.getByTestId('order-shop-company').first().query()?.textContent)
+    .toBe('c2');
+  expect(await NavigationService.depth()).toBe(2);
+  await expect.element(screen.getByTestId('page-above')).toBeInTheDocument();
+
+  await NavigationService.pop();
+  await expect.element(screen.getByTestId('order-shop-company')).toHaveTextContent('c2');
+});
+
+test('app links are only logged', async () => {
+  fake.preferences.values.set('runsCount', 1);
+  const log = vi.spyOn(console, 'log');
+  const { screen } = await start();
+  await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+  fake.appLinks.open('https://tidra.example/anything?company_id=c9');
+  expect(log).toHaveBeenCalledWith('https://tidra.example/anything?company_id=c9');
+  await expect.poll(() => NavigationService.depth()).toBe(1);
+  await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+});
+
+test('a database that cannot be opened still ends the splash, signed out, with the error logged', async () => {
+  fake.preferences.values.set('runsCount', 1);
+  fake.localDatabase.open = () => Promise.reject(new Error('disk full'));
+  const errors = vi.spyOn(console, 'error');
+  const { screen, store } = await start();
+  await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+  expect(store.isSignedIn).toBe(false);
+  expect(errors).toHaveBeenCalledWith('start-up failed; starting signed out', expect.any(Error));
+});
+
+test.each([
+  [UserRole.company, '/dashboard/company'],
+  [UserRole.selfEmployed, '/dashboard/company'],
+  [UserRole.employee, '/dashboard/employee'],
+  [UserRole.customer, '/dashboard/customer'],
+])('a signed-in %s starts on the page of %s', (role, path) => {
+  const store = new ApplicationStore();
+  store.setFirstRun(true);
+  store.setUserRole(role);
+  store.setIsSignedIn(true);
+  expect(firstScreen(store).component).toBe(resolveRoute(path)?.component);
+  store.setIsSignedIn(false);
+  expect(firstScreen(store).component).toBe(resolveRoute('/')?.component);
+  store.setFirstRun(false);
+  expect(firstScreen(store).component).toBe(resolveRoute('/home')?.component);
+});
