@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BrowserAppLinks, BrowserShopLinks, dispatchLink } from '../../src/platform/browser/links';
+import { BrowserLauncher } from '../../src/platform/browser/launcher';
+import { BrowserPackageInfo } from '../../src/platform/browser/misc';
+import { BrowserShareSheet } from '../../src/platform/browser/share';
+
+const start = location.href;
+
+function goTo(search: string, push = false) {
+  const url = new URL(start);
+  url.search = search;
+  if (push) history.pushState(null, '', url.toString());
+  else history.replaceState(history.state, '', url.toString());
+  return url.toString();
+}
+
+afterEach(() => history.replaceState(history.state, '', start));
+
+describe('browser shop and app links', () => {
+  it('takes the launching page address as the shop link only when it carries company_id', async () => {
+    const shop = goTo('?company_id=c-7');
+    expect(await new BrowserShopLinks().getInitialLink()).toBe(shop);
+    goTo('?other=1');
+    expect(await new BrowserShopLinks().getInitialLink()).toBeNull();
+  });
+
+  it('hands on later shop links from link events and address changes, until cancelled', async () => {
+    goTo('');
+    const links = new BrowserShopLinks();
+    const seen: string[] = [];
+    const stop = links.onLink((url) => seen.push(url));
+    dispatchLink('http://127.0.0.1:8787/shop?company_id=c-1');
+    dispatchLink('http://127.0.0.1:8787/elsewhere');
+    const later = goTo('?company_id=c-2', true);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    stop();
+    dispatchLink('http://127.0.0.1:8787/shop?company_id=c-3');
+    expect(seen).toEqual(['http://127.0.0.1:8787/shop?company_id=c-1', later]);
+  });
+
+  it('streams every link to the app-links listener', () => {
+    const seen: string[] = [];
+    const stop = new BrowserAppLinks().onLink((url) => seen.push(url));
+    dispatchLink('http://127.0.0.1:8787/anything');
+    stop();
+    dispatchLink('http://127.0.0.1:8787/after');
+    expect(seen).toEqual(['http://127.0.0.1:8787/anything']);
+  });
+});
+
+describe('browser launcher, share sheet and package info', () => {
+  it('opens web, phone and mail addresses and refuses the rest', async () => {
+    const opened: string[] = [];
+    const launcher = new BrowserLauncher((url) => opened.push(url));
+    await launcher.dial('+965 1234-5678');
+    expect(await launcher.launchUrl('https://maps.example/?q=1', 'externalApplication')).toBe(true);
+    expect(await launcher.canLaunchUrl('comgooglemaps://?q=1')).toBe(false);
+    expect(await launcher.launchUrl('javascript:alert(1)')).toBe(false);
+    expect(await launcher.canLaunchUrl('not a url')).toBe(false);
+    expect(opened).toEqual(['tel:+96512345678', 'https://maps.example/?q=1']);
+  });
+
+  it('falls back to the clipboard when the browser has no share sheet', async () => {
+    const shared: string[] = [];
+    const original = Object.getOwnPropertyDescriptor(Navigator.prototype, 'share');
+    const clipboard = navigator.clipboard.writeText;
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    navigator.clipboard.writeText = (text: string) => {
+      shared.push(text);
+      return Promise.resolve();
+    };
+    try {
+      await new BrowserShareSheet(() => Promise.resolve(undefined)).shareText('order text');
+    } finally {
+      delete (navigator as { share?: unknown }).share;
+      if (original) Object.defineProperty(Navigator.prototype, 'share', original);
+      navigator.clipboard.writeText = clipboard;
+    }
+    expect(shared).toEqual(['order text']);
+  });
+
+  it('reports the version of the built package', async () => {
+    const built = (await (await fetch('/package.json')).json()) as { version: string };
+    expect((await new BrowserPackageInfo().get()).version).toBe(built.version);
+  });
+});
