@@ -41,6 +41,8 @@ describe('authorization', () => {
     for (const script of ['get_user.php', 'check_app_version.php', 'add_order.php']) {
       const reply = await callScript(t, script, { phone_number: '+96511111111' }, { credential });
       expect(reply.status).toBe(401);
+      const garbled = await callScript(t, script, undefined, { credential, raw: '{oops' });
+      expect(garbled.status).toBe(401);
     }
   });
 });
@@ -412,4 +414,12 @@ describe('notifications by phone number', () => {
     expect(dropped.status).toBe(200);
     expect(dropped.data?.delivered).toBe(false);
   });
+});
+
+test('a POST whose JSON body is empty reads as no fields', async () => {
+  const version = await callScript(t, 'check_app_version.php', undefined, { raw: ' ' });
+  expect(version.status).toBe(200);
+  const user = await callScript(t, 'get_user.php', undefined, { raw: ' ' });
+  expect(user.status).toBe(400);
+  expect(user.data?.error).toBe('a JSON object body is required');
 });

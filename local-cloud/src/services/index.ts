@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext, CloudModule } from '../context.ts';
 import { DOCUMENTS, type ServerDocumentStore } from '../docs/store_types.ts';
+import { HttpError } from './common.ts';
 import { openServiceDb, type ServiceDb } from './db.ts';
 import { Passwords, registerFunctions } from './functions.ts';
 import { Links, registerLinks } from './links.ts';
@@ -44,6 +45,36 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
   ctx.registry.set(SERVICES, services);
 
   await app.register(async (scope) => {
+    // An empty JSON body reads as no body (scripts without fields are sent that way too).
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string' },
+      (_request, body, done) => {
+        const text = String(body);
+        if (text.trim() === '') return done(null, undefined);
+        try {
+          done(null, JSON.parse(text));
+        } catch {
+          done(new HttpError(400, 'the body is not valid JSON'), undefined);
+        }
+      },
+    );
+    scope.setErrorHandler((error, _request, reply) => {
+      const status =
+        error instanceof HttpError
+          ? error.status
+          : ((error as { statusCode?: number }).statusCode ?? 500);
+      if (status >= 400 && status < 500) {
+        return reply
+          .code(status)
+          .send({ error: error instanceof Error ? error.message : 'bad request' });
+      }
+      ctx.log(
+        `services: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      return reply.code(500).send({ error: 'internal error' });
+    });
     await registerPush(scope, ctx, services.push);
     await registerPaymentPages(scope, ctx, services.payments);
     await registerSecondApi(scope, ctx, db);

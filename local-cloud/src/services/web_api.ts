@@ -138,12 +138,15 @@ export function registerWebApi(app: FastifyInstance, ctx: CloudContext, deps: We
     app.route({
       method: ['GET', 'POST'],
       url: `${WEB_API_PREFIX}${name}`,
+      // Before the body is read, so a caller without the credential learns nothing else.
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!basicAuthOk(request.headers.authorization, ctx.settings.webApiCredential)) {
+          reply.header('WWW-Authenticate', 'Basic realm="tidra"');
+          return reply.code(401).send({ error: 'unauthorized' });
+        }
+      },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         try {
-          if (!basicAuthOk(request.headers.authorization, ctx.settings.webApiCredential)) {
-            reply.header('WWW-Authenticate', 'Basic realm="tidra"');
-            throw new HttpError(401, 'unauthorized');
-          }
           const body = await bodyObject(request, options.emptyBody);
           return await run(body, request);
         } catch (error) {
