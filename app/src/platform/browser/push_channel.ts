@@ -131,7 +131,7 @@ export class PushChannel {
   }
 
   /** The device token; waits for the channel up to timeoutMs. */
-  getToken(timeoutMs = 10_000): Promise<string> {
+  getToken(timeoutMs = 5_000): Promise<string> {
     if (this.token !== null) return Promise.resolve(this.token);
     this.start();
     return new Promise<string>((resolve, reject) => {
