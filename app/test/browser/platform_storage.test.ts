@@ -71,6 +71,40 @@ describe('browser SQLite (WebAssembly, kept in IndexedDB)', () => {
   });
 });
 
+function loadPage(query: string): Promise<{ created?: boolean; ids?: string[]; error?: string }> {
+  return new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.contentWindow) return;
+      window.removeEventListener('message', onMessage);
+      frame.remove();
+      resolve(event.data as { created?: boolean; ids?: string[] });
+    };
+    window.addEventListener('message', onMessage);
+    frame.src = `/test/browser/fixtures/platform_sqlite_page.html?${query}`;
+    document.body.append(frame);
+  });
+}
+
+describe('browser SQLite across page loads', () => {
+  it('finds the rows of an earlier page load, and the table is made only on the first', async () => {
+    const db = encodeURIComponent(`reload-${crypto.randomUUID()}.db`);
+    expect(await loadPage(`db=${db}&insert=OrderCreatedA`)).toEqual({
+      created: true,
+      ids: ['OrderCreatedA'],
+    });
+    expect(await loadPage(`db=${db}&insert=OrderCreatedB`)).toEqual({
+      created: false,
+      ids: ['OrderCreatedA', 'OrderCreatedB'],
+    });
+    expect((await loadPage(`db=${db}&insert=OrderCreatedA`)).error).toMatch(/UNIQUE/);
+    expect(await loadPage(`db=${db}`)).toEqual({
+      created: false,
+      ids: ['OrderCreatedA', 'OrderCreatedB'],
+    });
+  });
+});
+
 describe('browser documents directory', () => {
   it('writes bytes under a plain name and refuses paths', async () => {
     const files = new BrowserFiles();
