@@ -67,12 +67,7 @@ describe('login and setPassword', () => {
     expect((await fn('setPassword', { userId: 'fn-user-3', password: 'stolen' })).status).toBe(403);
     expect((await fn('login', { phoneNumber: phone, password: 'first' })).status).toBe(200);
 
-    await callScript(t, 'add_user.php', {
-      fs_user_id: 'fn-user-3',
-      name: 'A B',
-      phone_number: phone,
-      role: 3,
-    });
+    // The number is known from its user document alone (never registered with add_user.php).
     await callScript(t, 'reset_pw_otp.php', { phone_number: phone });
     const { code } = (await (
       await fetch(`${t.url}/test/sms?phone=${encodeURIComponent(phone)}`)

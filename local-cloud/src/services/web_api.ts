@@ -226,19 +226,29 @@ export function registerWebApi(app: FastifyInstance, ctx: CloudContext, deps: We
     return { response: 'success', message: 'The phone number is verified.' };
   });
 
+  // A reset is for any known number: one the web API has, or one a user document holds.
+  const resettable = (phoneNumber: string): string => {
+    if (userByPhone(db, phoneNumber)) return phoneNumber;
+    const [doc] = documents(ctx).query(
+      'users',
+      [{ field: 'phone_number', op: '==', value: phoneNumber }],
+      { limit: 1 },
+    );
+    if (!doc) throw new HttpError(404, 'no user with that phone number');
+    return phoneNumber;
+  };
+
   script('reset_pw_otp.php', (body) => {
-    const user = requireUser(db, phone(body));
-    sms.send(user.phone_number, 'reset');
+    sms.send(resettable(phone(body)), 'reset');
     return { message: 'success' };
   });
 
   script('verify_otp.php', (body) => {
-    const phoneNumber = phone(body);
+    const phoneNumber = resettable(phone(body));
     const code = text(body, 'otp', { max: 20 });
-    const user = requireUser(db, phoneNumber);
-    const result = sms.check(user.phone_number, 'reset', code);
+    const result = sms.check(phoneNumber, 'reset', code);
     if (result !== 'accepted') return { message: failureText(result) };
-    deps.grantReset(user.phone_number);
+    deps.grantReset(phoneNumber);
     return { message: 'success' };
   });
 
