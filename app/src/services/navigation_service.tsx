@@ -27,6 +27,8 @@ interface Entry {
   id: number;
   result: unknown;
   resolve: (value: unknown) => void;
+  /** Set once the page is in the stack; a settle running before that must not close it. */
+  placed: boolean;
 }
 
 const ENTRY = '__navEntry';
@@ -137,9 +139,11 @@ class Navigator {
     const nav = await this.ready();
     const id = this.nextId++;
     const closed = new Promise<unknown>((resolve) => {
-      this.entries.set(id, { id, result: undefined, resolve });
+      this.entries.set(id, { id, result: undefined, resolve, placed: false });
     });
     await run(nav, { ...spec.props, [ENTRY]: id });
+    const entry = this.entries.get(id);
+    if (entry) entry.placed = true;
     return closed as Promise<T | undefined>;
   }
 
@@ -152,13 +156,15 @@ class Navigator {
   private async settle(): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
+    // Only pages already in the stack when this settle starts can have left it.
+    const placed = [...this.entries.values()].filter((entry) => entry.placed);
     const present = new Set<unknown>();
     const length = await nav.getLength();
     for (let i = 0; i < length; i++) {
       const view = await nav.getByIndex(i);
       present.add((view?.params as Record<string, unknown> | undefined)?.[ENTRY]);
     }
-    for (const entry of [...this.entries.values()]) {
+    for (const entry of placed) {
       if (!present.has(entry.id)) {
         this.entries.delete(entry.id);
         entry.resolve(entry.result);
