@@ -287,9 +287,16 @@ describe('orders, payments and balances', () => {
       method: 'GET',
     });
     const orderId = String(added.data?.order_id);
-    const session = await callScript(t, 'tap_payment.php', { amount: '3', order_id: orderId });
+    const session = await callScript(t, 'tap_payment.php', {
+      amount: '3',
+      order_id: orderId,
+      description: '<script>alert(1)</script>',
+    });
     const url = String(session.data?.transaction_url);
-    expect(await (await fetch(url)).text()).toContain('3.000 KWD');
+    const html = await (await fetch(url)).text();
+    expect(html).toContain('3.000 KWD');
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).not.toContain('<script>alert(1)');
     const cancelled = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
