@@ -535,7 +535,7 @@ export function registerMaps(app: FastifyInstance, ctx: CloudContext): void {
         routes: [],
       };
     }
-    if (query.mode && query.mode !== 'driving') {
+    if (query.mode && query.mode.toLowerCase() !== 'driving') {
       return { status: 'ZERO_RESULTS', geocoded_waypoints: [], routes: [] };
     }
     return directions(query.origin, query.destination, languageOf(query));
