@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -120,5 +121,19 @@ describe('MapView (Leaflet, no outside tiles)', () => {
     await controller!.moveCamera({ target: KUWAIT });
     expect((await controller!.getCamera()).zoom).toBe(13);
     expect(document.querySelector('.leaflet-control-zoom')).toBeNull();
+  });
+
+  it('announces the map once and keeps its controller and controls working through a remount', async () => {
+    const controllers: MapController[] = [];
+    const screen = await render(
+      <StrictMode>
+        <Map onMapCreated={(c) => controllers.push(c)} markers={[{ id: 'me', position: KUWAIT }]} />
+      </StrictMode>,
+    );
+    await expect.poll(() => controllers.length).toBe(1);
+    await controllers[0]!.animateCamera({ zoom: 11 });
+    await expect.poll(async () => (await controllers[0]!.getCamera()).zoom).toBe(11);
+    expect(screen.container.querySelectorAll('.leaflet-control-zoom')).toHaveLength(1);
+    expect(markersIn(screen.container).map((m) => m.id)).toEqual(['me']);
   });
 });

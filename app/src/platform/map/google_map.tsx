@@ -1,5 +1,5 @@
 import { GoogleMap } from '@capacitor/google-maps';
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { settings } from '../../settings';
 import { hueToRgb, type CameraUpdate, type MapController, type MapViewProps } from './map_types';
 
@@ -26,6 +26,36 @@ export function NativeGoogleMap(props: MapViewProps) {
   const latest = useLatest(props);
   const initialCamera = useRef(props.initialCamera);
   const ready = useRef<Promise<GoogleMap | null>>(Promise.resolve(null));
+  const announced = useRef(false);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const lastZoom = useRef(props.initialCamera.zoom);
+  // One controller for the component's life, acting on whichever native map is current.
+  const [controller] = useState<MapController>(() => {
+    const apply = async (update: CameraUpdate, animate: boolean) => {
+      await map.current?.setCamera({
+        ...(update.target
+          ? { coordinate: { lat: update.target.latitude, lng: update.target.longitude } }
+          : {}),
+        ...(update.zoom !== undefined ? { zoom: update.zoom } : {}),
+        animate,
+      });
+      if (update.zoom !== undefined) lastZoom.current = update.zoom;
+    };
+    return {
+      animateCamera: (update) => apply(update, true),
+      moveCamera: (update) => apply(update, false),
+      getCamera: async () => {
+        const bounds = await map.current?.getMapBounds();
+        return {
+          target: bounds
+            ? { latitude: bounds.center.lat, longitude: bounds.center.lng }
+            : initialCamera.current.target,
+          // The plugin does not report the zoom; the last one asked for stands in.
+          zoom: lastZoom.current,
+        };
+      },
+    };
+  });
 
   useEffect(() => {
     const element = box.current;
@@ -58,73 +88,66 @@ export function NativeGoogleMap(props: MapViewProps) {
         const id = byPluginId.current.get(e.markerId);
         if (id !== undefined) latest.current.onMarkerTap?.(id);
       });
-      const apply = (update: CameraUpdate, animate: boolean) =>
-        created.setCamera({
-          ...(update.target
-            ? { coordinate: { lat: update.target.latitude, lng: update.target.longitude } }
-            : {}),
-          ...(update.zoom !== undefined ? { zoom: update.zoom } : {}),
-          animate,
-        });
-      const controller: MapController = {
-        animateCamera: (update) => apply(update, true),
-        moveCamera: (update) => apply(update, false),
-        getCamera: async () => {
-          const bounds = await created.getMapBounds();
-          return {
-            target: { latitude: bounds.center.lat, longitude: bounds.center.lng },
-            zoom: initialCamera.current.zoom,
-          };
-        },
-      };
-      latest.current.onMapCreated?.(controller);
+      if (!announced.current) {
+        announced.current = true;
+        latest.current.onMapCreated?.(controller);
+      }
       return created;
     });
     return () => {
       closed = true;
       void map.current?.destroy();
       map.current = null;
+      markerIds.current = [];
+      lineIds.current = [];
     };
-  }, [latest]);
+  }, [latest, controller]);
 
   useEffect(() => {
-    void ready.current.then(async (created) => {
-      if (!created) return;
-      if (markerIds.current.length) await created.removeMarkers(markerIds.current);
-      const markers = props.markers ?? [];
-      const ids = markers.length
-        ? await created.addMarkers(
-            markers.map((m) => ({
-              coordinate: { lat: m.position.latitude, lng: m.position.longitude },
-              ...(m.title ? { title: m.title } : {}),
-              ...(m.iconUrl ? { iconUrl: m.iconUrl } : {}),
-              ...(!m.iconUrl && m.hue !== undefined
-                ? { tintColor: { ...hueToRgb(m.hue), a: 1 } }
-                : {}),
-            })),
-          )
-        : [];
-      markerIds.current = ids;
-      byPluginId.current = new Map(ids.map((pluginId, i) => [pluginId, markers[i]?.id ?? '']));
-    });
+    // Changes reach the native map one after the other, each replacing the last set.
+    queue.current = queue.current
+      .then(() => ready.current)
+      .then(async (created) => {
+        if (!created) return;
+        if (markerIds.current.length) await created.removeMarkers(markerIds.current);
+        const markers = props.markers ?? [];
+        const ids = markers.length
+          ? await created.addMarkers(
+              markers.map((m) => ({
+                coordinate: { lat: m.position.latitude, lng: m.position.longitude },
+                ...(m.title ? { title: m.title } : {}),
+                ...(m.iconUrl ? { iconUrl: m.iconUrl } : {}),
+                ...(!m.iconUrl && m.hue !== undefined
+                  ? { tintColor: { ...hueToRgb(m.hue), a: 1 } }
+                  : {}),
+              })),
+            )
+          : [];
+        markerIds.current = ids;
+        byPluginId.current = new Map(ids.map((pluginId, i) => [pluginId, markers[i]?.id ?? '']));
+      })
+      .catch((error: unknown) => console.log('map markers', error));
   }, [props.markers]);
 
   useEffect(() => {
-    void ready.current.then(async (created) => {
-      if (!created) return;
-      if (lineIds.current.length) await created.removePolylines(lineIds.current);
-      const lines = props.polylines ?? [];
-      lineIds.current = lines.length
-        ? await created.addPolylines(
-            lines.map((l) => ({
-              path: l.points.map((p) => ({ lat: p.latitude, lng: p.longitude })),
-              strokeColor: l.color,
-              strokeWeight: l.width,
-              geodesic: false,
-            })),
-          )
-        : [];
-    });
+    queue.current = queue.current
+      .then(() => ready.current)
+      .then(async (created) => {
+        if (!created) return;
+        if (lineIds.current.length) await created.removePolylines(lineIds.current);
+        const lines = props.polylines ?? [];
+        lineIds.current = lines.length
+          ? await created.addPolylines(
+              lines.map((l) => ({
+                path: l.points.map((p) => ({ lat: p.latitude, lng: p.longitude })),
+                strokeColor: l.color,
+                strokeWeight: l.width,
+                geodesic: false,
+              })),
+            )
+          : [];
+      })
+      .catch((error: unknown) => console.log('map polylines', error));
   }, [props.polylines]);
 
   return createElement('capacitor-google-map', {

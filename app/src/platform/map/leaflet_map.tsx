@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { settings } from '../../settings';
 import type { CameraUpdate, LatLng, MapController, MapMarker, MapViewProps } from './map_types';
 
@@ -72,6 +72,35 @@ export function LeafletMap(props: MapViewProps) {
   const zoomControl = useRef<L.Control.Zoom | null>(null);
   const latest = useLatest(props);
   const initialCamera = useRef(props.initialCamera);
+  const announced = useRef(false);
+  // One controller for the component's life; it acts on whichever map is current (a remount
+  // in development makes a new one), and does nothing once the view is gone.
+  const [controller] = useState<MapController>(() => {
+    const apply = (update: CameraUpdate, animate: boolean) => {
+      const current = map.current;
+      if (current) {
+        const target = update.target ? toLeaflet(update.target) : current.getCenter();
+        current.setView(target, update.zoom ?? current.getZoom(), { animate });
+      }
+      return Promise.resolve();
+    };
+    return {
+      animateCamera: (update) => apply(update, true),
+      moveCamera: (update) => apply(update, false),
+      getCamera: () => {
+        const current = map.current;
+        const center = current?.getCenter();
+        return Promise.resolve({
+          target: center
+            ? { latitude: center.lat, longitude: center.lng }
+            : initialCamera.current.target,
+          zoom: current?.getZoom() ?? initialCamera.current.zoom,
+          bearing: 0,
+          tilt: 0,
+        });
+      },
+    };
+  });
 
   useEffect(() => {
     const element = box.current;
@@ -93,33 +122,19 @@ export function LeafletMap(props: MapViewProps) {
     );
     map.current = created;
 
-    const apply = (update: CameraUpdate, animate: boolean) => {
-      const target = update.target ? toLeaflet(update.target) : created.getCenter();
-      created.setView(target, update.zoom ?? created.getZoom(), { animate });
-      return Promise.resolve();
-    };
-    const controller: MapController = {
-      animateCamera: (update) => apply(update, true),
-      moveCamera: (update) => apply(update, false),
-      getCamera: () => {
-        const center = created.getCenter();
-        return Promise.resolve({
-          target: { latitude: center.lat, longitude: center.lng },
-          zoom: created.getZoom(),
-          bearing: 0,
-          tilt: 0,
-        });
-      },
-    };
     const resize = new ResizeObserver(() => created.invalidateSize());
     resize.observe(element);
-    latest.current.onMapCreated?.(controller);
+    if (!announced.current) {
+      announced.current = true;
+      latest.current.onMapCreated?.(controller);
+    }
     return () => {
       resize.disconnect();
       created.remove();
       map.current = null;
+      zoomControl.current = null;
     };
-  }, [latest]);
+  }, [latest, controller]);
 
   useEffect(() => {
     const layer = markerLayer.current;
