@@ -379,6 +379,14 @@ async function seedWorld(
       password_set: true,
     });
     await services.passwords.set(e.id, password);
+    // The back end's own list of a company's washers, read by the order details screen.
+    store.set('employees', e.id, {
+      company_id: e.company,
+      email: `${e.first.toLowerCase()}@washers.example`,
+      first_name: e.first,
+      last_name: e.last,
+      avatar_url: image('avatar-washer.svg'),
+    });
   }
 
   store.set('users', customer.id, {
