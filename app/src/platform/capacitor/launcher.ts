@@ -30,6 +30,9 @@ export class CapacitorLauncher implements Launcher {
     return (await AppLauncher.openUrl({ url })).completed;
   }
 
-  // No installed plugin opens the system's app-settings page.
-  async openAppSettings(): Promise<void> {}
+  // The launcher opens an intent named by the address; the app's own details page needs a
+  // package address the launcher cannot attach, so the system's list of apps opens instead.
+  async openAppSettings(): Promise<void> {
+    await AppLauncher.openUrl({ url: 'android.settings.APPLICATION_SETTINGS' });
+  }
 }

@@ -1,3 +1,4 @@
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation, type Position as NativePosition } from '@capacitor/geolocation';
 import type { DeviceLocation, LocationPermission, Position, Unsubscribe } from '../types';
 
@@ -39,9 +40,10 @@ export class CapacitorLocation implements DeviceLocation {
     }
   }
 
-  // No installed plugin opens the system's location settings page.
-  openLocationSettings(): Promise<boolean> {
-    return Promise.resolve(false);
+  // The launcher falls back to an intent named by the address: the system settings action.
+  async openLocationSettings(): Promise<boolean> {
+    return (await AppLauncher.openUrl({ url: 'android.settings.LOCATION_SOURCE_SETTINGS' }))
+      .completed;
   }
 
   async getCurrentPosition(options?: { timeLimitMs?: number }): Promise<Position> {
