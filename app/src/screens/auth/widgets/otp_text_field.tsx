@@ -75,15 +75,21 @@ export function OTPTextField({ onChanged, busy, width }: OTPTextFieldProps) {
     onChanged(next);
   };
 
-  const cell = width / OTP_LENGTH;
-  const spacing = cell - measured.width + 3;
-  const shift = -(cell - measured.width) / 2 + 8;
+  // Every digit advances by one cell and sits in its middle.
+  const pitch = width / OTP_LENGTH;
+  const spacing = pitch - measured.width;
+  const cellWidth = Math.max(pitch - 6, measured.width);
 
   return (
     <div className="otp-field" style={{ width }}>
       <div className="otp-field-cells" aria-hidden="true">
         {Array.from({ length: OTP_LENGTH }, (_, index) => (
-          <div className="otp-field-cell" key={index} data-testid={`otp-cell-${index + 1}`}>
+          <div
+            className="otp-field-cell"
+            key={index}
+            data-testid={`otp-cell-${index + 1}`}
+            style={{ width: cellWidth }}
+          >
             <span className={`otp-field-star${index < text.length ? ' filled' : ''}`}>*</span>
             <span
               className={`otp-field-cursor${index === text.length ? ' active' : ''}`}
@@ -107,12 +113,7 @@ export function OTPTextField({ onChanged, busy, width }: OTPTextFieldProps) {
         onScroll={(event) => {
           event.currentTarget.scrollLeft = 0;
         }}
-        style={{
-          letterSpacing: `${spacing}px`,
-          left: `${shift}px`,
-          width: width - shift,
-          height: measured.height + 4,
-        }}
+        style={{ letterSpacing: `${spacing}px`, paddingLeft: `${spacing / 2}px` }}
       />
     </div>
   );
