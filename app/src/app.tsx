@@ -1,6 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { ApplicationStoreProvider } from './app_context';
+import './theme/fonts';
+import './theme/app.css';
 import { Root } from './root';
 import { ApplicationStore } from './stores/application_store';
 

@@ -9,8 +9,6 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import './theme/fonts';
-import './theme/app.css';
 
 import { App } from './app';
 import { platform } from './platform';

@@ -16,6 +16,8 @@ interface RunState {
   started: Promise<ApplicationStore>;
   homeShown: boolean;
   sharedCompanyId: string | null;
+  /** Bottom-page replacements, one after another. */
+  rootChain: Promise<void>;
 }
 
 const runs = new WeakMap<ApplicationStore, RunState>();
@@ -23,7 +25,12 @@ const runs = new WeakMap<ApplicationStore, RunState>();
 function runState(store: ApplicationStore): RunState {
   let state = runs.get(store);
   if (!state) {
-    state = { started: initApp(store), homeShown: false, sharedCompanyId: null };
+    state = {
+      started: initApp(store),
+      homeShown: false,
+      sharedCompanyId: null,
+      rootChain: Promise.resolve(),
+    };
     runs.set(store, state);
   }
   return state;
@@ -86,6 +93,12 @@ export function applyLocale(store: ApplicationStore, code: string): Promise<void
   return S.load(language).then(() => undefined);
 }
 
+function showAtBottom(state: RunState, page: PageSpec): Promise<void> {
+  const run = state.rootChain.then(() => NavigationService.replaceRoot(page));
+  state.rootChain = run.catch(() => undefined);
+  return run;
+}
+
 function subscribe(what: string, open: () => Unsubscribe): Unsubscribe {
   try {
     return open();
@@ -117,22 +130,7 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
     if (cancelled) return;
     stops.push(ready.localeController.listen((code) => void applyLocale(ready, code)));
 
-    if (!state.homeShown) {
-      try {
-        const link = await platform().shopLinks.getInitialLink();
-        const id = link === null ? null : companyIdOf(link);
-        if (id !== null) state.sharedCompanyId = id;
-      } catch (error) {
-        console.log('launching link failed', error);
-      }
-      if (cancelled) return;
-      state.homeShown = true;
-      const home =
-        state.sharedCompanyId !== null ? shopPage(state.sharedCompanyId) : firstScreen(ready);
-      await NavigationService.replaceRoot(home);
-      if (cancelled) return;
-    }
-
+    // Links are taken from here on; one arriving before the first screen shows decides it.
     stops.push(
       subscribe('shop links', () =>
         platform().shopLinks.onLink((link) => {
@@ -140,12 +138,28 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
           const id = companyIdOf(link);
           if (id === null) return;
           state.sharedCompanyId = id;
-          void NavigationService.replaceRoot(shopPage(id)).catch((error: unknown) =>
+          if (!state.homeShown) return;
+          void showAtBottom(state, shopPage(id)).catch((error: unknown) =>
             console.log('onLink error', error instanceof Error ? error.message : error),
           );
         }),
       ),
     );
+
+    if (!state.homeShown) {
+      try {
+        const link = await platform().shopLinks.getInitialLink();
+        const id = link === null ? null : companyIdOf(link);
+        if (id !== null && state.sharedCompanyId === null) state.sharedCompanyId = id;
+      } catch (error) {
+        console.log('launching link failed', error);
+      }
+      if (cancelled) return;
+      state.homeShown = true;
+      const home =
+        state.sharedCompanyId !== null ? shopPage(state.sharedCompanyId) : firstScreen(ready);
+      await showAtBottom(state, home);
+    }
   });
 
   return () => {

@@ -134,6 +134,7 @@ test('a shop link opens the shop page; a later one replaces only the bottom page
   expect(screen.getByTestId('home-screen').query()).toBeNull();
 
   void NavigationService.push({ component: Above });
+  await expect.element(screen.getByTestId('page-above')).toBeVisible();
   await expect.poll(() => NavigationService.depth()).toBe(2);
 
   fake.shopLinks.open('https://tidra.page.link/shop?other=1');
