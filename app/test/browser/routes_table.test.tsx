@@ -1,0 +1,161 @@
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, beforeEach, expect, inject, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { ApplicationStoreProvider } from '../../src/app_context';
+import { CompanyDashboardController } from '../../src/controllers/company/company_dashboard_controller';
+import { CustomerDashboardController } from '../../src/controllers/customer/customer_dashboard_controller';
+import { usePlatform } from '../../src/platform';
+import { useCloud } from '../../src/platform/cloud';
+import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
+import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { resolveRoute, Routes } from '../../src/routes';
+import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { ApplicationStore } from '../../src/stores/application_store';
+
+setupIonicReact({ mode: 'md' });
+
+function Start() {
+  return (
+    <IonPage data-testid="start">
+      <IonContent />
+    </IonPage>
+  );
+}
+
+let screen: Awaited<ReturnType<typeof render>>;
+beforeAll(() => {
+  usePlatform(createFakePlatform());
+  const cloud = createLocalCloud({ url: inject('localCloudUrl') });
+  useCloud(cloud.database, cloud.storage);
+  NavigationService.setRouteResolver(resolveRoute);
+});
+// Each test gets a fresh navigator over the start page.
+beforeEach(async () => {
+  screen = await render(
+    <StrictMode>
+      <ApplicationStoreProvider store={new ApplicationStore()}>
+        <IonApp>
+          <NavigatorHost root={{ component: Start }} />
+        </IonApp>
+      </ApplicationStoreProvider>
+    </StrictMode>,
+  );
+  await vi.waitFor(() => {
+    if (!document.querySelector('[data-testid="start"]')) throw new Error('not shown yet');
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** The test id of the page on top of the stack. */
+async function topTestId(): Promise<string | null> {
+  const pages = document.querySelectorAll('ion-nav .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1]?.getAttribute('data-testid') ?? null;
+}
+
+async function open(path: string): Promise<void> {
+  const depth = await NavigationService.depth();
+  void NavigationService.pushNamed(path);
+  await expect.poll(() => NavigationService.depth()).toBe(depth + 1);
+}
+
+async function back(): Promise<void> {
+  const depth = await NavigationService.depth();
+  await NavigationService.pop();
+  await expect.poll(() => NavigationService.depth()).toBe(depth - 1);
+}
+
+const routes: [string, string, Record<string, string>?][] = [
+  ['/', 'language-screen'],
+  ['/intro', 'intro-screen'],
+  ['/home', 'home-screen'],
+  ['/login', 'login-with-password-screen'],
+  ['/signup', 'finish-account-screen'],
+  ['/joinus', 'join-us-screen'],
+  ['/dashboard/company', 'company-dashboard-screen'],
+  ['/dashboard/employee', 'employee-dashboard-screen'],
+  ['/dashboard/customer', 'customer-dashboard-screen'],
+  ['/settings/company', 'company-settings-screen'],
+  ['/packages/add', 'add-package-screen'],
+  ['/profile/customer/edit', 'customer-profile-edit-screen'],
+  ['/profile/employee/edit', 'employee-profile-edit-screen'],
+  ['/orders/new', 'make-order-screen', { pickLocationOnly: 'false' }],
+  ['/orders/customer/track/o-17', 'customer-order-track-screen', { orderId: 'o-17' }],
+  ['/orders/details/o-18', 'order-details-screen', { orderId: 'o-18' }],
+  ['/orders/employee/manage/o-19', 'employee-order-management-screen', { orderId: 'o-19' }],
+  ['/employees/manage', 'employees-management-screen'],
+  ['/employees/add', 'add-new-employee-screen'],
+  ['/employees/edit/emp-4', 'edit-employee-screen', { employeeId: 'emp-4' }],
+  ['/packages/manage', 'packages-management-screen'],
+  [
+    '/packages/edit/pkg-9/VehicleType.boat',
+    'edit-package-screen',
+    { packageId: 'pkg-9', vehicleType: 'boat' },
+  ],
+];
+
+test('defines the 22 paths in order and opens each page with its parameters', async () => {
+  expect(Routes.table).toHaveLength(22);
+  for (const [path, testId, params] of routes) {
+    await open(path);
+    await expect.poll(topTestId).toBe(testId);
+    for (const [name, value] of Object.entries(params ?? {})) {
+      await expect.element(screen.getByTestId(`${testId}-${name}`)).toHaveTextContent(value);
+    }
+    await back();
+  }
+}, 90_000);
+
+test('a package-edit path with another vehicle text shows the empty page', async () => {
+  for (const text of ['VehicleType.car', 'sedan', 'VehicleType.van']) {
+    await open(`/packages/edit/pkg-1/${text}`);
+    await expect.poll(topTestId).toBe('empty-page');
+    await back();
+  }
+  await open('/packages/edit/pkg-1/VehicleType.sedan');
+  await expect.poll(topTestId).toBe('edit-package-screen');
+  await back();
+});
+
+test('unknown paths open nothing', async () => {
+  const depth = await NavigationService.depth();
+  for (const path of ['/logout', '/profile/company/edit', '/orders/details', '/dashboard']) {
+    await expect(NavigationService.pushNamed(path)).resolves.toBeUndefined();
+  }
+  expect(await NavigationService.depth()).toBe(depth);
+  expect(await topTestId()).toBe('start');
+});
+
+test.each([
+  ['/dashboard/customer', CustomerDashboardController],
+  ['/dashboard/company', CompanyDashboardController],
+] as const)(
+  'two pushes of %s make two controllers; popping one disposes only its own',
+  async (path, Controller) => {
+    const disposed: number[] = [];
+    vi.spyOn(Controller.prototype, 'dispose').mockImplementation(function (this: { id: number }) {
+      disposed.push(this.id);
+    });
+    const before = Controller.made;
+    await open(path);
+    const afterFirst = Controller.made;
+    await open(path);
+    // React's development double render may make and drop a spare; each page keeps one.
+    expect(afterFirst).toBeGreaterThan(before);
+    expect(Controller.made).toBeGreaterThan(afterFirst);
+    // A settled page is not disposed by the development double mount.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(disposed).toEqual([]);
+    await back();
+    await expect.poll(() => disposed.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(disposed).toHaveLength(1);
+    // The upper page's controller was made by the second push.
+    expect(disposed[0]).toBeGreaterThan(afterFirst);
+    await back();
+    await expect.poll(() => disposed.length).toBe(2);
+    expect(disposed[1]).toBeGreaterThan(before);
+    expect(disposed[1]).toBeLessThanOrEqual(afterFirst);
+  },
+);
