@@ -332,7 +332,36 @@ describe('orders, payments and balances', () => {
   });
 });
 
+const SCRIPTS_WITH_FIELDS = [
+  'notify/notification_by_phone_number.php',
+  'post_cancel_order.php',
+  'get_user.php',
+  'add_user.php',
+  'resend_ver_code.php',
+  'verify_code.php',
+  'reset_pw_otp.php',
+  'verify_otp.php',
+  'add_order.php',
+  'tap_payment.php',
+  'get_payment_info.php',
+  'get_order_info.php',
+  'complete_order_by_seller.php',
+  'get_wallet_balance.php',
+  'get_payabletoadmin_balance.php',
+];
+
 describe('bad input', () => {
+  test.each(SCRIPTS_WITH_FIELDS)(
+    '%s refuses missing fields and non-JSON with 400',
+    async (script) => {
+      for (const options of [{ raw: '{}' }, { raw: 'phone_number=+965' }, { raw: '"text"' }]) {
+        const reply = await callScript(t, script, undefined, options);
+        expect(reply.status).toBe(400);
+        expect(typeof reply.data?.error).toBe('string');
+      }
+    },
+  );
+
   test.each([
     ['non-JSON body', 'add_user.php', undefined, '{not json'],
     ['a JSON array', 'get_user.php', undefined, '[1,2]'],
