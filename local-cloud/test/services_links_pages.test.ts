@@ -182,3 +182,35 @@ test('test helpers do not exist outside test mode', async () => {
     await plain.close();
   }
 });
+
+test('test helpers write and read documents through the store', async () => {
+  const put = await fetch(`${t.url}/test/documents/orders/helper-1`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status: 0, company_id: 'co-h' }),
+  });
+  expect(put.status).toBe(200);
+  const patch = await fetch(`${t.url}/test/documents/orders/helper-1`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status: 30 }),
+  });
+  expect(patch.status).toBe(200);
+  const doc = (await (await fetch(`${t.url}/test/documents/orders/helper-1`)).json()) as {
+    data: Record<string, unknown>;
+  };
+  expect(doc.data).toMatchObject({ status: 30, company_id: 'co-h' });
+  expect(t.store.get('orders', 'helper-1')?.data.status).toBe(30);
+  const missing = await fetch(`${t.url}/test/documents/orders/nope`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status: 1 }),
+  });
+  expect(missing.status).toBe(404);
+  const badName = await fetch(`${t.url}/test/documents/orders/a.b`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status: 1 }),
+  });
+  expect(badName.status).toBe(400);
+});
