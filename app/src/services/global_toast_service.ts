@@ -67,6 +67,7 @@ export class GlobalToastService {
     const toast = await toastController.create({
       message,
       position: 'top',
+      layout: success ? 'baseline' : 'stacked',
       // The service's own timer removes it, so a replacement restarts the 5 s.
       duration: 0,
       cssClass: ['tidra-toast', success ? 'tidra-toast-success' : 'tidra-toast-failure'],
