@@ -9,7 +9,16 @@ export default defineConfig({
   plugins: [react()],
   envDir: '..',
   // Pre-bundled so the first browser test does not reload when they are found.
-  optimizeDeps: { include: ['sql.js', 'leaflet'] },
+  optimizeDeps: {
+    include: [
+      'sql.js',
+      'leaflet',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-toast.js',
+      '@ionic/core/components/ion-alert.js',
+      'ionicons/icons',
+    ],
+  },
   test: {
     // Tests run against the local cloud, with its settings.
     env: loadEnv('localcloud', '..', 'VITE_'),
