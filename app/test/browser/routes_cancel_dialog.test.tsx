@@ -1,0 +1,71 @@
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { CustomerDashboardController } from '../../src/controllers/customer/customer_dashboard_controller';
+import { usePlatform } from '../../src/platform';
+import { cloudDatabase, useCloud } from '../../src/platform/cloud';
+import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
+import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { ApplicationStore } from '../../src/stores/application_store';
+
+setupIonicReact({ mode: 'md' });
+
+function Start() {
+  return (
+    <IonPage data-testid="start">
+      <IonContent />
+    </IonPage>
+  );
+}
+
+let screen: Awaited<ReturnType<typeof render>>;
+beforeAll(() => {
+  usePlatform(createFakePlatform());
+  const cloud = createLocalCloud({ url: inject('localCloudUrl') });
+  useCloud(cloud.database, cloud.storage);
+});
+beforeEach(async () => {
+  screen = await render(
+    <IonApp>
+      <NavigatorHost root={{ component: Start }} />
+    </IonApp>,
+  );
+});
+
+async function newOrder(): Promise<string> {
+  const ref = await cloudDatabase().collection('orders').add({ status: 1 });
+  return ref.id;
+}
+
+test('SEND writes status 14 and the reason before handing back its index', async () => {
+  const orderId = await newOrder();
+  const controller = new CustomerDashboardController(new ApplicationStore());
+  const answer = controller.showCancelDialog(undefined, orderId);
+  await expect.element(screen.getByText('This order will be canceled')).toBeVisible();
+  await expect.element(screen.getByText('Reason for cancellation')).toBeVisible();
+  expect(controller.isDialogVisible).toBe(true);
+  await screen.getByText('It took too long').click();
+  await screen.getByRole('button', { name: 'SEND' }).click();
+  await expect(answer).resolves.toBe(1);
+  const order = (await cloudDatabase().collection('orders').doc(orderId).get()).data();
+  expect(order).toMatchObject({ status: 14, cancellation_reason: 1 });
+  await expect.poll(() => controller.isDialogVisible).toBe(false);
+});
+
+test.each(['close', 'SEND'])(
+  '%s without a reason hands back nothing and writes nothing',
+  async (name) => {
+    const orderId = await newOrder();
+    const controller = new CustomerDashboardController(new ApplicationStore());
+    const answer = controller.showCancelDialog(undefined, orderId);
+    await expect.element(screen.getByText('This order will be canceled')).toBeVisible();
+    await screen.getByRole('button', { name }).click();
+    await expect(answer).resolves.toBeNull();
+    const order = (await cloudDatabase().collection('orders').doc(orderId).get()).data();
+    expect(order?.status).toBe(1);
+  expect(order).not.toHaveProperty('cancellation_reason');
+    expect(await NavigationService.depth()).toBe(1);
+  },
+);
