@@ -89,7 +89,7 @@ export function loadSettings(): Settings {
     iosBundleId: read('IOS_BUNDLE_ID', 'com.tidra.app'),
     iosAppStoreId: read('IOS_APP_STORE_ID', '0000000000'),
     mapsSearchBaseUrl: read('MAPS_SEARCH_BASE_URL', 'https://www.google.com/maps/search/'),
-    linkShortenerBaseUrl: read('LINK_SHORTENER_BASE_URL', `${here}/v4/`),
+    linkShortenerBaseUrl: read('LINK_SHORTENER_BASE_URL', here),
     linkShortenerToken: read('LINK_SHORTENER_TOKEN', ''),
     linkShortenerDomain: read('LINK_SHORTENER_DOMAIN', new URL(here).host),
     appName: read('APP_NAME', 'Tidra'),
