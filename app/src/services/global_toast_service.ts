@@ -77,7 +77,9 @@ export class GlobalToastService {
             {
               text: S.current.openAppSettings,
               handler: () => {
-                void platform().launcher.openAppSettings();
+                platform()
+                  .launcher.openAppSettings()
+                  .catch((error: unknown) => console.warn('app settings', String(error)));
                 return false;
               },
             },

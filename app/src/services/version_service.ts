@@ -40,8 +40,19 @@ export class VersionService {
   /** Options for the web API client (tests point it at their server). */
   static httpOptions: BaseHttpOptions = {};
 
-  /** Asks for the current version; under a compulsory policy an older app gets the alert. */
+  /**
+   * Asks for the current version; under a compulsory policy an older app gets the alert.
+   * Never rejects: callers start it without waiting.
+   */
   static async getVersionInfo(_context?: unknown): Promise<void> {
+    try {
+      await VersionService.check();
+    } catch (error) {
+      console.warn('getVersionInfo failed:', String(error));
+    }
+  }
+
+  private static async check(): Promise<void> {
     console.log('getVersionInfo');
     const info = await platform().packageInfo.get();
     const reply = await new AppVersionHttp(VersionService.httpOptions).getAppVersion();
