@@ -65,7 +65,7 @@ test.each(['close', 'SEND'])(
     await expect(answer).resolves.toBeNull();
     const order = (await cloudDatabase().collection('orders').doc(orderId).get()).data();
     expect(order?.status).toBe(1);
-  expect(order).not.toHaveProperty('cancellation_reason');
+    expect(order).not.toHaveProperty('cancellation_reason');
     expect(await NavigationService.depth()).toBe(1);
   },
 );
