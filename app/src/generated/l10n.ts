@@ -189,8 +189,13 @@ export const messageKeys: readonly MessageKey[] = catalogKeys;
 
 /** For views that are not `observer`s: re-renders on a language change. */
 export function useS(): Texts {
-  useSyncExternalStore(subscribeLocale, currentLocaleSnapshot);
+  useLocaleName();
   return texts;
+}
+
+/** The locale name the lookups use; the calling view re-renders when it changes. */
+export function useLocaleName(): string {
+  return useSyncExternalStore(subscribeLocale, currentLocaleSnapshot);
 }
 
 function subscribeLocale(onChange: () => void): () => void {

@@ -3,6 +3,7 @@ import '@ionic/react/css/core.css';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { App } from '../../src/app';
+import { useApplicationStore } from '../../src/app_context';
 import { S } from '../../src/generated/l10n';
 import { UserRole } from '../../src/models/user_role';
 import { usePlatform as installPlatform } from '../../src/platform';
@@ -125,6 +126,26 @@ function Above() {
     </IonPage>
   );
 }
+
+// Neither an observer nor a reader of S's hook: only the store's context rebuilds it.
+function PlainPage() {
+  useApplicationStore();
+  return (
+    <IonPage data-testid="plain-page">
+      <IonContent>{S.current.signOut}</IonContent>
+    </IonPage>
+  );
+}
+
+test('a language change rebuilds pages pushed above the first screen', async () => {
+  fake.preferences.values.set('runsCount', 1);
+  const { screen, store } = await start();
+  await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+  void NavigationService.push({ component: PlainPage });
+  await expect.element(screen.getByText('Sign out')).toBeVisible();
+  store.localeController.add('ar');
+  await expect.element(screen.getByText('تسجيل الخروج')).toBeVisible();
+});
 
 test('a shop link opens the shop page; a later one replaces only the bottom page', async () => {
   fake.preferences.values.set('runsCount', 1);

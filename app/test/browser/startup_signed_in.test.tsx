@@ -1,0 +1,77 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { App } from '../../src/app';
+import { S } from '../../src/generated/l10n';
+import { UserRole } from '../../src/models/user_role';
+import { usePlatform as installPlatform } from '../../src/platform';
+import { cloudDatabase, useCloud } from '../../src/platform/cloud';
+import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
+import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { settings } from '../../src/settings';
+import { ApplicationStore } from '../../src/stores/application_store';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const cloudUrl = inject('localCloudUrl');
+let fake: FakePlatform;
+let unmount: (() => void) | undefined;
+
+beforeAll(() => {
+  const cloud = createLocalCloud({ url: cloudUrl });
+  useCloud(cloud.database, cloud.storage);
+  settings.webApiBaseUrl = `${cloudUrl}/accounts/api/`;
+});
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  fake.preferences.values.set('runsCount', 1);
+  await S.load('en');
+});
+
+afterEach(() => {
+  unmount?.();
+  unmount = undefined;
+});
+
+async function start() {
+  const store = new ApplicationStore();
+  const screen = await render(<App store={store} />);
+  unmount = () => screen.unmount();
+  return { screen, store };
+}
+
+test('a stored customer starts signed in on the dashboard, in the language of the account', async () => {
+  const id = `startup-customer-${Date.now().toString(36)}`;
+  await cloudDatabase()
+    .collection('users')
+    .doc(id)
+    .set({
+      role: 'customer',
+      phone_number: `+9655${Date.now().toString().slice(-7)}`,
+      first_name: 'Sara',
+      last_name: 'Haddad',
+      email: 'sara@example.com',
+      locale: 'ar',
+    });
+  fake.preferences.values.set('user_id', id);
+
+  const { screen, store } = await start();
+  await expect.element(screen.getByTestId('customer-dashboard-screen')).toBeVisible();
+  expect(store.isSignedIn).toBe(true);
+  expect(store.userRole).toBe(UserRole.customer);
+  expect(store.customerStore.customerId).toBe(id);
+  // The account's language came through the locale stream before the root listened.
+  await expect.poll(() => document.documentElement.dir).toBe('rtl');
+  expect(store.locale).toBe('ar');
+  await expect.poll(() => fake.preferences.values.get('locale')).toBe('ar');
+});
+
+test('a stored user whose document is gone starts signed out on home', async () => {
+  fake.preferences.values.set('user_id', `startup-missing-${Date.now().toString(36)}`);
+  const { screen, store } = await start();
+  await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+  expect(store.isSignedIn).toBe(false);
+});
