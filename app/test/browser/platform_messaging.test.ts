@@ -151,6 +151,34 @@ describe('browser local notifications', () => {
     expect((shown!.data as { message: PushMessage }).message).toEqual(message);
   });
 
+  it('routes messages to the service worker while the page is hidden, once a background handler is set', async () => {
+    await commands.setNotificationPermission('granted');
+    const messaging = new BrowserPushMessaging(channel());
+    const topic = `t-${crypto.randomUUID()}`;
+    await messaging.subscribeToTopic(topic);
+    await messaging.getToken();
+    const foreground: PushMessage[] = [];
+    messaging.onMessage((m) => foreground.push(m));
+    messaging.setBackgroundMessageHandler(() => Promise.resolve());
+    const registration = await pushWorker();
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    try {
+      await expect
+        .poll(() => send({ topic, notification: { title: 'Your vehicle is now clean', body: '' } }))
+        .toBe(1);
+      await expect
+        .poll(async () => (await registration!.getNotifications()).map((n) => n.title), {
+          timeout: 5000,
+        })
+        .toEqual(['Your vehicle is now clean']);
+      expect(foreground).toEqual([]);
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+    await send({ topic, notification: { title: 'in front', body: '' } });
+    await expect.poll(() => foreground.map((m) => m.notification?.title)).toEqual(['in front']);
+  });
+
   it('shows nothing when the permission is refused', async () => {
     await commands.setNotificationPermission('denied');
     const local = new BrowserLocalNotifications();
