@@ -163,6 +163,27 @@ describe('CompanyDashboardController', () => {
     expect(controller.notificationSubscription).toBeNull();
   });
 
+  it('keeps the balance followed for the dashboard below when the upper one is popped', async () => {
+    const ids = await world();
+    const store = await signedInCompany(ids);
+    const balance = store.companyStore.balanceStore;
+    const lower = new CompanyDashboardController(store, quiet);
+    const upper = new CompanyDashboardController(store, quiet);
+    lower.initState();
+    upper.initState();
+    upper.dispose();
+    expect(balance.isListening).toBe(true);
+    await put('balances', uniqueId('bal'), { company_id: ids.company, balance: 12.5 });
+    await eventually(() => balance.balance === 12.5);
+    lower.dispose();
+    expect(balance.isListening).toBe(false);
+    // A dashboard opened after both were closed follows the balance again.
+    const later = new CompanyDashboardController(store, quiet);
+    later.initState();
+    expect(balance.isListening).toBe(true);
+    later.dispose();
+  });
+
   it('stops the start before the balance when the company store has no id', async () => {
     const store = await appStore();
     const fcmInit = vi.fn(() => Promise.resolve());

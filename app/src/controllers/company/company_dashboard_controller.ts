@@ -115,6 +115,9 @@ export class CompanyDashboardController {
   readonly id = ++CompanyDashboardController.made;
   revision = 0;
   isDisposed = false;
+  // Only the dashboard that started the balance ends it: one above it that found the balance
+  // already followed must not stop it for the dashboard below when it is popped.
+  private ownsBalanceSubscription = false;
   private readonly deps: CompanyDashboardDeps;
 
   constructor(
@@ -170,7 +173,10 @@ export class CompanyDashboardController {
     void this.checkUnconfirmedOrders();
     const companyId = companyStore.companyId;
     if (companyId === null) throw new Error('the company store has no company id');
-    if (!this.balance.isListening) this.balance.subscribe(companyId);
+    if (!this.balance.isListening) {
+      this.balance.subscribe(companyId);
+      this.ownsBalanceSubscription = true;
+    }
     const now = this.deps.now();
     const incomes = new IncomesService(this.deps.now).getIncomes(
       companyId,
@@ -271,7 +277,7 @@ export class CompanyDashboardController {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
-    this.balance?.unsubscribe();
+    if (this.ownsBalanceSubscription) this.balance?.unsubscribe();
     this.notificationSubscription?.();
     this.notificationSubscription = null;
   }
