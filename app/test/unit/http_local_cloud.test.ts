@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, inject, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { AppVersionHttp } from '../../src/http/app_version_http';
 import { BalanceHttp } from '../../src/http/balance_http';
 import type { BaseHttpOptions } from '../../src/http/base_http';
@@ -7,8 +7,10 @@ import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import { SmsHttp } from '../../src/http/sms_http';
 import { UserHttp } from '../../src/http/user_http';
+import { cloudDatabase } from '../../src/platform/cloud';
+import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { settings } from '../../src/settings';
-import { uniqueId } from '../support/cloud_test_helper';
+import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
 
 // The clients against the real local cloud: what each script answers, as the callers read it.
 
@@ -34,7 +36,12 @@ function phoneNumber(): string {
   return `+965${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
 
+let documents: LocalCloud;
+
+afterAll(() => documents.close());
+
 beforeAll(() => {
+  documents = useTestCloud();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   expect(settings.webApiCredential).not.toBe('');
@@ -80,6 +87,18 @@ describe('users and codes', () => {
     }).getAppVersion();
     expect(denied).toEqual({ data: null, statusCode: 401, requestOptions: {} });
   });
+});
+
+test('a push is relayed to the user document with that phone number', async () => {
+  const phone = phoneNumber();
+  await cloudDatabase().collection('users').doc(uniqueId('user')).set({ phone_number: phone });
+  const reply = await new NotificationHttp(options).sendNotification(
+    'Order approved',
+    phone,
+    'Tidra',
+  );
+  expect(reply.statusCode).toBe(200);
+  expect(reply.data?.message).toBe('success');
 });
 
 describe('orders, payments and balances', () => {
