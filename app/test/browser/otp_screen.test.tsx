@@ -174,8 +174,10 @@ describe('registration mode', () => {
         props: { phoneNumber: '+96500000000', isReset: false },
       });
       await expect.element(page.getByText('OTP Verification')).toBeVisible();
-      await userEvent.type(input(), '123456');
+      // A pasted code checks at once; its spaces are dropped.
+      await input().fill('12 34 56');
       await expect.element(failureTitle()).toBeVisible();
+      expect(field().value).toBe('123456');
       expect(document.querySelector('[data-testid="otp-busy"]')).toBeNull();
       await closeAlert();
       // The arrow checks the last six-digit code again.
