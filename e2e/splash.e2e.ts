@@ -1,8 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { settled } from './support.ts';
 
-test('the built app is served by the local cloud and shows its splash', async ({ page }) => {
+test('the built app is served by the local cloud, starts on the language screen, then home', async ({
+  page,
+}) => {
   await page.goto('/');
   await settled(page);
-  await expect(page.getByRole('heading', { name: 'Tidra' })).toBeVisible();
+  await expect(page.getByTestId('language-screen')).toBeVisible();
+  // The run count is kept on the device: the next start is not a first one.
+  await page.reload();
+  await settled(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });
