@@ -96,5 +96,12 @@ describe('browser geocoder (the map web service)', () => {
     ).toEqual([]);
     await expect(answer({}, 500).placemarkFromCoordinates(0, 0)).rejects.toThrow(/500/);
     expect(toPlacemark({})).toEqual({});
+    const street = toPlacemark({
+      address_components: [
+        { long_name: '12', types: ['street_number'] },
+        { long_name: 'Gulf Road', types: ['route'] },
+      ],
+    });
+    expect(street).toEqual({ name: 'Gulf Road 12', street: 'Gulf Road 12' });
   });
 });
