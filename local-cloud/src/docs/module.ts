@@ -7,6 +7,7 @@ import { DOCUMENTS } from './store_types.ts';
 import { LiveQueries, type ListenTarget, type LiveSocket } from './live.ts';
 import {
   openDocumentStore,
+  storedJson,
   type Precondition,
   type SqliteDocumentStore,
   type Write,
@@ -84,10 +85,16 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
       scope.post<{ Body: { collection: unknown; filters?: unknown; options?: unknown } }>(
         '/query',
         json,
-        async (request) => {
+        async (request, reply) => {
           const body = request.body ?? {};
           const collection = checkCollectionPath(body.collection);
-          return { docs: store.queryVersioned(collection, body.filters ?? [], body.options ?? {}) };
+          const docs = store.queryVersioned(collection, body.filters ?? [], body.options ?? {});
+          // The documents' stored text goes out as it is: no second serialisation.
+          const parts = docs.map(
+            (d) =>
+              `{"id":${JSON.stringify(d.id)},"data":${storedJson.get(d) ?? JSON.stringify(d.data)},"version":${d.version}}`,
+          );
+          return reply.type('application/json').send(`{"docs":[${parts.join(',')}]}`);
         },
       );
 

@@ -201,6 +201,8 @@ export interface Candidate {
   kind: 'v' | 'a';
   field: string;
   ranges: KeyRange[];
+  /** The range of the first order field (one range). */
+  ordered?: boolean;
 }
 
 const point = (key: string): KeyRange => ({ lo: key, loOpen: false, hi: key, hiOpen: false });
@@ -253,7 +255,12 @@ export function candidates(q: CompiledQuery): Candidate[] {
       hi = upper[0]!;
       hiOpen = false;
     }
-    out.push({ kind: 'v', field: first.field, ranges: [{ lo, loOpen: false, hi, hiOpen }] });
+    out.push({
+      kind: 'v',
+      field: first.field,
+      ranges: [{ lo, loOpen: false, hi, hiOpen }],
+      ordered: true,
+    });
   }
   return out;
 }

@@ -66,6 +66,9 @@ interface OpenCommit {
   newFields: string[];
 }
 
+/** The stored JSON text of documents a query read, to answer without serialising again. */
+export const storedJson = new WeakMap<VersionedDoc, string>();
+
 const SCHEMA_VERSION = 1;
 /** How many index rows are counted at most to compare the candidate ranges of a query. */
 const ESTIMATE_CAP = 2000;
@@ -87,6 +90,9 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     // can drop the last commits.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    // The field index is large and read in ranges: keep a good part of it in memory.
+    this.db.pragma('cache_size = -131072');
+    this.db.pragma('mmap_size = 1073741824');
     const version = this.db.pragma('user_version', { simple: true }) as number;
     if (version === 0) {
       this.db.exec(`
@@ -228,9 +234,13 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     const matched: VersionedDoc[] = [];
     const take = (row: Row) => {
       const data = JSON.parse(row.data) as StoredData;
-      if (matchesFilters(q, data)) matched.push({ id: row.id, data, version: row.version });
+      if (matchesFilters(q, data)) {
+        const doc = { id: row.id, data, version: row.version };
+        storedJson.set(doc, row.data);
+        matched.push(doc);
+      }
     };
-    const driver = this.pickCandidate(collection, candidates(q));
+    const driver = this.pickCandidate(collection, candidates(q), q.limit !== undefined);
     if (driver === null) return [];
     if (driver === undefined) {
       // Nothing indexed narrows it: walk the collection in id order.
@@ -238,6 +248,25 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       for (const row of this.stmt.scan.iterate(collection) as IterableIterator<Row>) {
         take(row);
         if (plain && q.limit !== undefined && matched.length >= q.limit) break;
+      }
+    } else if (driver.candidate.ordered && q.limit !== undefined && singleCursors(q)) {
+      // Walk the order field in its direction; once `limit` documents matched, only documents
+      // with the same first order value can still come before them.
+      const range = driver.candidate.ranges[0]!;
+      const sql = `${this.rangeSql(range, false, true)} ${q.orderBy[0]!.desc ? 'DESC' : 'ASC'}`;
+      let lastKey: string | undefined;
+      for (const { doc, key } of this.prepared(sql).iterate(
+        driver.fid,
+        range.lo,
+        range.hi,
+      ) as IterableIterator<{
+        doc: number;
+        key: string;
+      }>) {
+        if (matched.length >= q.limit && key !== lastKey) break;
+        const before = matched.length;
+        take(this.stmt.byRowid.get(doc) as Row);
+        if (matched.length > before) lastKey = key;
       }
     } else {
       const seen = new Set<number>();
@@ -369,11 +398,14 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     return fid;
   }
 
-  private rangeSql(range: Candidate['ranges'][number], count: boolean): string {
+  private rangeSql(range: Candidate['ranges'][number], count: boolean, ordered = false): string {
     const lo = range.loOpen ? 'key > ?' : 'key >= ?';
     const hi = range.hiOpen ? 'key < ?' : 'key <= ?';
-    return count
-      ? `SELECT count(*) AS n FROM (SELECT 1 FROM field_index WHERE fid = ? AND ${lo} AND ${hi} LIMIT ${ESTIMATE_CAP})`
+    if (count) {
+      return `SELECT count(*) AS n FROM (SELECT 1 FROM field_index WHERE fid = ? AND ${lo} AND ${hi} LIMIT ${ESTIMATE_CAP})`;
+    }
+    return ordered
+      ? `SELECT doc, key FROM field_index WHERE fid = ? AND ${lo} AND ${hi} ORDER BY key`
       : `SELECT doc FROM field_index WHERE fid = ? AND ${lo} AND ${hi}`;
   }
 
@@ -395,9 +427,15 @@ export class SqliteDocumentStore implements ServerDocumentStore {
   private pickCandidate(
     collection: string,
     list: Candidate[],
+    limited: boolean,
   ): { fid: number; candidate: Candidate } | null | undefined {
     let best: { fid: number; candidate: Candidate; n: number } | undefined;
-    for (const candidate of list) {
+    // Ranges of the order field first: they are often narrow (geohash cells) and, when taken,
+    // let a limited query stop early.
+    const ordered = [...list].sort(
+      (a, b) => Number(b.ordered === true) - Number(a.ordered === true),
+    );
+    for (const candidate of ordered) {
       const fid = this.fid(collection, candidate.kind, candidate.field, false);
       if (fid === undefined) return null;
       let n = 0;
@@ -406,7 +444,13 @@ export class SqliteDocumentStore implements ServerDocumentStore {
         n += row.n;
       }
       if (!best || n < best.n) best = { fid, candidate, n };
-      if (n === 0) break;
+      if (n < ESTIMATE_CAP / 8) break;
+    }
+    // Everything is wide: with a limit, walking the order field in order stops soonest.
+    if (best && best.n >= ESTIMATE_CAP && limited) {
+      const order = list.find((c) => c.ordered);
+      const fid = order && this.fid(collection, order.kind, order.field, false);
+      if (order && fid !== undefined) return { fid, candidate: order };
     }
     return best && { fid: best.fid, candidate: best.candidate };
   }
@@ -438,6 +482,11 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       this.dispatching = false;
     }
   }
+}
+
+/** Cursors of one value are exactly the driving range; longer ones need the full sort. */
+function singleCursors(q: CompiledQuery): boolean {
+  return (q.startAt?.length ?? 1) === 1 && (q.endAt?.length ?? 1) === 1;
 }
 
 export function openDocumentStore(dataDir: string): SqliteDocumentStore {
