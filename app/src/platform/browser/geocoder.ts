@@ -17,13 +17,17 @@ export function toPlacemark(result: { address_components?: Component[] }): Place
   const set = (key: keyof Placemark, value: string | undefined) => {
     if (value) mark[key] = value;
   };
-  set('name', components[0]?.long_name);
   const street = [
     find(components, 'route')?.long_name,
     find(components, 'street_number')?.long_name,
   ]
     .filter(Boolean)
     .join(' ');
+  // A place's own name first, then its street, as the device geocoder names a place mark.
+  const place = ['point_of_interest', 'establishment', 'premise']
+    .map((t) => find(components, t))
+    .find(Boolean);
+  set('name', place?.long_name || street || components[0]?.long_name);
   set('street', street);
   set('locality', find(components, 'locality')?.long_name);
   set(
