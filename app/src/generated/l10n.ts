@@ -1,7 +1,7 @@
 // Message lookup over the two bundled catalogs. `S.current.<key>` gives a key's text in the
 // language last loaded; reading it inside an `observer` (or through `useS`) re-renders the view
 // when the language changes.
-import { setDefaultOptions, type Locale as DateLocale } from 'date-fns';
+import { format, setDefaultOptions, type Locale as DateLocale } from 'date-fns';
 import { ar as arDateLocale, enUS as enDateLocale } from 'date-fns/locale';
 import { observable, reaction, runInAction } from 'mobx';
 import { useSyncExternalStore } from 'react';
@@ -143,9 +143,20 @@ export function dateLocale(): DateLocale {
   return currentLanguage() === 'ar' ? arDateLocale : enDateLocale;
 }
 
-/** The BCP 47 tag for Intl formatters of the language last loaded. */
+/** The BCP 47 tag for Intl formatters of the language last loaded; Arabic keeps Latin digits, as its dates do. */
 export function intlLocale(): string {
-  return current.get().replace('_', '-');
+  const tag = current.get().replace('_', '-');
+  return currentLanguage() === 'ar' ? `${tag}-u-nu-latn` : tag;
+}
+
+/** A date in a date-fns pattern, in the language last loaded. */
+export function formatDate(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: dateLocale() });
+}
+
+/** A number in the language last loaded. */
+export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat(intlLocale(), options).format(value);
 }
 
 const texts = {} as Texts;

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { App } from '../../src/app';
@@ -47,7 +48,12 @@ function holdLocationPrompt() {
 }
 
 async function start(store = new ApplicationStore()) {
-  const screen = await render(<App store={store} />);
+  // Strict mode, as the entry renders it: effects run twice, start-up must still run once.
+  const screen = await render(
+    <StrictMode>
+      <App store={store} />
+    </StrictMode>,
+  );
   unmount = () => screen.unmount();
   return { screen, store };
 }

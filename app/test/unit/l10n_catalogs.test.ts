@@ -7,6 +7,8 @@ import {
   currentLanguage,
   englishDefaults,
   findGeneratedMessagesFor,
+  formatDate,
+  formatNumber,
   initializeMessages,
   intlLocale,
   messageKeys,
@@ -122,10 +124,13 @@ describe('lookup', () => {
     const day = new Date(2024, 2, 5, 14, 7);
     await S.load('ar');
     expect(format(day, 'MMMM')).toBe('مارس');
-    expect(intlLocale()).toBe('ar');
+    expect(formatDate(day, 'd MMMM')).toBe('5 مارس');
+    expect(intlLocale()).toBe('ar-u-nu-latn');
+    expect(formatNumber(1.5, { minimumFractionDigits: 3 })).toBe('1.500');
     await S.load('en');
     expect(format(day, 'EEEE d MMMM')).toBe('Tuesday 5 March');
     expect(intlLocale()).toBe('en');
+    expect(formatNumber(1234.5)).toBe('1,234.5');
   });
 
   test('a misspelt key does not build', () => {
