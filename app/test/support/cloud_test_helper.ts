@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
 import WebSocket from 'ws';
-import { useCloud } from '../../src/platform/cloud';
+import { cloudDatabase, useCloud, type DocumentData } from '../../src/platform/cloud';
 import {
   createLocalCloud,
   type LocalCloud,
@@ -42,4 +42,15 @@ export async function eventually(check: () => unknown, timeoutMs = 5000): Promis
     if (Date.now() - start > timeoutMs) throw last;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/**
+ * Writes an order as the app writes it, then takes away the fields the back end stamps on new
+ * orders (order_number, date_created), so a test sees an order the back end has not reached yet.
+ */
+export async function putUnstampedOrder(id: string, data: DocumentData): Promise<void> {
+  const ref = cloudDatabase().collection('orders').doc(id);
+  await ref.set(data);
+  await eventually(async () => (await ref.get()).data()?.order_number !== undefined);
+  await ref.set(data);
 }

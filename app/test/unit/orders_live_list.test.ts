@@ -11,7 +11,12 @@ import {
 } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { OrdersStore } from '../../src/stores/orders_store';
-import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import {
+  eventually,
+  putUnstampedOrder,
+  uniqueId,
+  useTestCloud,
+} from '../support/cloud_test_helper';
 
 let cloud: LocalCloud;
 beforeAll(() => {
@@ -81,8 +86,9 @@ describe('OrdersStore live list', () => {
     expect(store.isListening).toBe(true);
     try {
       const first = uniqueId('order');
-      await put('orders', first, assigned(ids, employee, 9));
+      await putUnstampedOrder(first, assigned(ids, employee, 9));
       await eventually(() => expect(store.orders.map((o) => o.order_id)).toEqual([first]));
+      await eventually(() => expect(store.orders[0]?.order_number).toBeNull());
       const record = store.orders[0]!;
       expect(record).toMatchObject({
         order_number: null,

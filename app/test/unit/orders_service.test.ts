@@ -4,7 +4,7 @@ import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
-import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { putUnstampedOrder, uniqueId, useTestCloud } from '../support/cloud_test_helper';
 
 let cloud: LocalCloud;
 beforeAll(() => {
@@ -56,7 +56,7 @@ function declineCalls(spy: { mock: { calls: unknown[][] } }): string[] {
 describe('OrdersService.getOrders', () => {
   it('joins a new order with the defaults of every optional key', async () => {
     const ids = await world();
-    await put('orders', uniqueId('order'), newOrder(ids));
+    await putUnstampedOrder(uniqueId('order'), newOrder(ids));
     const list = await OrdersService.getOrders({ customerId: ids.customer });
     expect(list).toHaveLength(1);
     const record = list![0]!;
