@@ -168,6 +168,8 @@ describe('queries', () => {
 
 test('everything survives reopening, and versions keep growing', () => {
   store.set('orders', 'o', { status: 1, at: timestamp(1000) });
+  store.set('orders', 'q', { status: 2 });
+  expect(store.query('orders', [{ field: 'status', op: '>=', value: 1 }])).toHaveLength(2);
   const before = store.getVersioned('orders', 'o').version;
   store.delete('orders', 'o');
   store.close();

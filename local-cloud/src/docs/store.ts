@@ -29,7 +29,8 @@ import {
   checkSize,
   checkValue,
   DocumentError,
-  indexEntries,
+  getPath,
+  valueKey,
   invalid,
   mergeInto,
   setPath,
@@ -59,11 +60,25 @@ interface Row {
   version: number;
 }
 
+interface IndexedField {
+  fid: number;
+  kind: 'v' | 'a';
+  parts: string[];
+}
+
+/** The index keys one field of a document has: its value, or the members of its list. */
+function fieldKeys(field: IndexedField, data: StoredData): string[] {
+  const value = getPath(data, field.parts);
+  if (value === undefined) return [];
+  if (field.kind === 'v') return [valueKey(value)];
+  return Array.isArray(value) ? [...new Set(value.map(valueKey))] : [];
+}
+
 interface OpenCommit {
   seq: number;
   changes: Map<string, DocChange>;
-  /** Field ids made in this commit; forgotten again when it rolls back. */
-  newFields: string[];
+  /** Fields indexed during this commit; forgotten again when it rolls back. */
+  newFields: [string, string][];
 }
 
 /** The stored JSON text of documents a query read, to answer without serialising again. */
@@ -80,7 +95,8 @@ export class SqliteDocumentStore implements ServerDocumentStore {
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
   private readonly pending: DocChange[][] = [];
   private dispatching = false;
-  private readonly fids = new Map<string, number>();
+  /** Indexed fields by collection, then by "kind\0path". */
+  private readonly indexed = new Map<string, Map<string, IndexedField>>();
   private readonly stmt;
 
   constructor(file: string) {
@@ -116,10 +132,16 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     for (const f of this.db.prepare('SELECT fid, collection, kind, path FROM fields').all() as {
       fid: number;
       collection: string;
-      kind: string;
+      kind: 'v' | 'a';
       path: string;
     }[]) {
-      this.fids.set(`${f.collection}\u0000${f.kind}\u0000${f.path}`, f.fid);
+      let fields = this.indexed.get(f.collection);
+      if (!fields) this.indexed.set(f.collection, (fields = new Map()));
+      fields.set(`${f.kind}\u0000${f.path}`, {
+        fid: f.fid,
+        kind: f.kind,
+        parts: f.path.split('.'),
+      });
     }
     this.seq = (
       this.db.prepare(`SELECT value FROM meta WHERE name = 'seq'`).get() as { value: number }
@@ -203,7 +225,7 @@ export class SqliteDocumentStore implements ServerDocumentStore {
         }
       })();
     } catch (error) {
-      for (const name of open.newFields) this.fids.delete(name);
+      for (const [collection, name] of open.newFields) this.indexed.get(collection)?.delete(name);
       throw error;
     }
     if (open.changes.size > 0) {
@@ -241,7 +263,6 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       }
     };
     const driver = this.pickCandidate(collection, candidates(q), q.limit !== undefined);
-    if (driver === null) return [];
     if (driver === undefined) {
       // Nothing indexed narrows it: walk the collection in id order.
       const plain = q.orderBy.length === 0 && q.startAt === undefined && q.endAt === undefined;
@@ -374,28 +395,38 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     else open.changes.set(name, { collection, id, before, after, version: open.seq });
   }
 
-  /** "fid\0key" for every index row a document has. */
+  /** "fid\0key" for every index row a document has in the fields indexed so far. */
   private keysOf(collection: string, data: StoredData): Set<string> {
     const keys = new Set<string>();
-    const { values, members } = indexEntries(data);
-    for (const [path, key] of values)
-      keys.add(`${this.fid(collection, 'v', path, true)}\u0000${key}`);
-    for (const [path, key] of members)
-      keys.add(`${this.fid(collection, 'a', path, true)}\u0000${key}`);
+    const fields = this.indexed.get(collection);
+    if (!fields) return keys;
+    for (const field of fields.values()) {
+      for (const key of fieldKeys(field, data)) keys.add(`${field.fid}\u0000${key}`);
+    }
     return keys;
   }
 
-  private fid(collection: string, kind: string, path: string, create: true): number;
-  private fid(collection: string, kind: string, path: string, create: false): number | undefined;
-  private fid(collection: string, kind: string, path: string, create: boolean): number | undefined {
-    const name = `${collection}\u0000${kind}\u0000${path}`;
-    let fid = this.fids.get(name);
-    if (fid === undefined && create) {
-      fid = Number(this.stmt.addField.run(collection, kind, path).lastInsertRowid);
-      this.fids.set(name, fid);
-      this.open?.newFields.push(name);
-    }
-    return fid;
+  /**
+   * The field index of one field, made on the first query that needs it (a full pass over the
+   * collection) and kept up to date by every write from then on.
+   */
+  private fid(collection: string, kind: 'v' | 'a', path: string): number {
+    let fields = this.indexed.get(collection);
+    const name = `${kind}\u0000${path}`;
+    const known = fields?.get(name);
+    if (known) return known.fid;
+    if (!fields) this.indexed.set(collection, (fields = new Map()));
+    const field: IndexedField = { fid: 0, kind, parts: path.split('.') };
+    this.db.transaction(() => {
+      field.fid = Number(this.stmt.addField.run(collection, kind, path).lastInsertRowid);
+      for (const row of this.stmt.scan.all(collection) as Row[]) {
+        const data = JSON.parse(row.data) as StoredData;
+        for (const key of fieldKeys(field, data)) this.stmt.indexAdd.run(field.fid, key, row.rowid);
+      }
+    })();
+    fields.set(name, field);
+    this.open?.newFields.push([collection, name]);
+    return field.fid;
   }
 
   private rangeSql(range: Candidate['ranges'][number], count: boolean, ordered = false): string {
@@ -420,15 +451,12 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     return s;
   }
 
-  /**
-   * The narrowest candidate by counted index rows; null when a condition's field was never
-   * written (nothing can match), undefined when there is no candidate at all.
-   */
+  /** The narrowest candidate by counted index rows; undefined when there is none. */
   private pickCandidate(
     collection: string,
     list: Candidate[],
     limited: boolean,
-  ): { fid: number; candidate: Candidate } | null | undefined {
+  ): { fid: number; candidate: Candidate } | undefined {
     let best: { fid: number; candidate: Candidate; n: number } | undefined;
     // Ranges of the order field first: they are often narrow (geohash cells) and, when taken,
     // let a limited query stop early.
@@ -436,8 +464,7 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       (a, b) => Number(b.ordered === true) - Number(a.ordered === true),
     );
     for (const candidate of ordered) {
-      const fid = this.fid(collection, candidate.kind, candidate.field, false);
-      if (fid === undefined) return null;
+      const fid = this.fid(collection, candidate.kind, candidate.field);
       let n = 0;
       for (const r of candidate.ranges) {
         const row = this.prepared(this.rangeSql(r, true)).get(fid, r.lo, r.hi) as { n: number };
@@ -449,8 +476,7 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     // Everything is wide: with a limit, walking the order field in order stops soonest.
     if (best && best.n >= ESTIMATE_CAP && limited) {
       const order = list.find((c) => c.ordered);
-      const fid = order && this.fid(collection, order.kind, order.field, false);
-      if (order && fid !== undefined) return { fid, candidate: order };
+      if (order) return { fid: this.fid(collection, order.kind, order.field), candidate: order };
     }
     return best && { fid: best.fid, candidate: best.candidate };
   }
