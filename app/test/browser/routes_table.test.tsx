@@ -139,11 +139,13 @@ test.each([
     });
     const before = Controller.made;
     await open(path);
+    // The page may render a moment after the navigator has counted it.
+    await expect.poll(() => Controller.made).toBeGreaterThan(before);
+    await expect.poll(topTestId).not.toBe('start');
     const afterFirst = Controller.made;
     await open(path);
     // React's development double render may make and drop a spare; each page keeps one.
-    expect(afterFirst).toBeGreaterThan(before);
-    expect(Controller.made).toBeGreaterThan(afterFirst);
+    await expect.poll(() => Controller.made).toBeGreaterThan(afterFirst);
     // A settled page is not disposed by the development double mount.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(disposed).toEqual([]);
