@@ -1,0 +1,103 @@
+// Two browsers (two devices) on the same local cloud: an order written in one shows up in the
+// other's live query. Each page runs the app's own local adapter, bundled for the test, with the
+// browser's fetch and WebSocket.
+import { expect, test, type Page } from '@playwright/test';
+import { buildSync } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+
+const adapter = buildSync({
+  stdin: {
+    contents: `
+      import { createLocalCloud } from './local_adapter';
+      import { Timestamp, GeoPoint } from './types';
+      window.tidraTestCloud = { createLocalCloud, Timestamp, GeoPoint };`,
+    resolveDir: fileURLToPath(new URL('../app/src/platform/cloud/', import.meta.url)),
+    loader: 'ts',
+  },
+  bundle: true,
+  format: 'iife',
+  write: false,
+}).outputFiles[0]!.text;
+
+// Just what the pages below use of the bundled adapter.
+interface TestCloudDb {
+  collection(path: string): {
+    where(field: string, op: string, value: unknown): TestCloudQuery;
+    add(data: Record<string, unknown>): Promise<{ id: string }>;
+  };
+}
+interface TestCloudQuery {
+  where(field: string, op: string, value: unknown): TestCloudQuery;
+  onSnapshot(
+    next: (snap: { docs: { id: string; data(): Record<string, unknown> }[] }) => void,
+  ): () => void;
+}
+interface TestWindow {
+  tidraTestCloud: {
+    createLocalCloud: (options: { url: string }) => { database: TestCloudDb };
+    Timestamp: { now(): unknown };
+    GeoPoint: new (latitude: number, longitude: number) => unknown;
+  };
+  seen: { id: string; status: unknown; lat: number | undefined }[][];
+}
+
+async function device(page: Page): Promise<void> {
+  await page.goto('/health');
+  await page.addScriptTag({ content: adapter });
+}
+
+test('an order written on one device appears in the live query of another', async ({ browser }) => {
+  const company = browser.newContext();
+  const customer = browser.newContext();
+  const companyPage = await (await company).newPage();
+  const customerPage = await (await customer).newPage();
+  await device(companyPage);
+  await device(customerPage);
+  const companyId = `company-${Date.now()}`;
+
+  // The company's device follows its new orders.
+  await companyPage.evaluate((companyId) => {
+    const w = window as unknown as TestWindow;
+    const cloud = w.tidraTestCloud.createLocalCloud({ url: location.origin });
+    w.seen = [];
+    cloud.database
+      .collection('orders')
+      .where('company_id', '==', companyId)
+      .where('status', '==', 1)
+      .onSnapshot((snap) => {
+        w.seen.push(
+          snap.docs.map((d) => {
+            const data = d.data();
+            const geo = data.location as { latitude?: number } | undefined;
+            return { id: d.id, status: data.status, lat: geo?.latitude };
+          }),
+        );
+      });
+  }, companyId);
+  await expect
+    .poll(() => companyPage.evaluate(() => (window as unknown as TestWindow).seen.length))
+    .toBe(1);
+
+  // The customer's device places the order.
+  const orderId = await customerPage.evaluate(async (companyId) => {
+    const { createLocalCloud, Timestamp, GeoPoint } = (window as unknown as TestWindow)
+      .tidraTestCloud;
+    const cloud = createLocalCloud({ url: location.origin });
+    const ref = await cloud.database.collection('orders').add({
+      company_id: companyId,
+      status: 1,
+      date_created: Timestamp.now(),
+      location: new GeoPoint(24.7136, 46.6753),
+    });
+    return ref.id;
+  }, companyId);
+
+  await expect
+    .poll(() => companyPage.evaluate(() => (window as unknown as TestWindow).seen.at(-1)), {
+      timeout: 5000,
+    })
+    .toEqual([{ id: orderId, status: 1, lat: 24.7136 }]);
+
+  await (await company).close();
+  await (await customer).close();
+});
