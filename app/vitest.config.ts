@@ -40,6 +40,8 @@ export default defineConfig({
           include: ['test/browser/**/*.test.tsx', 'test/browser/**/*.test.ts'],
           globalSetup: ['test/support/local_cloud_setup.ts'],
           testTimeout: 30_000,
+          // Files share one origin (service worker, notifications, storage): run them one at a time.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,
