@@ -6,7 +6,7 @@
 // it also runs against the Firebase adapter and those emulators. Without them that half is skipped.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import WebSocket from 'ws';
-import { createLocalCloud, type WebSocketFactory } from '../../src/platform/cloud/local_adapter';
+import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import {
   CloudError,
   GeoPoint,
@@ -39,7 +39,7 @@ const backends: {
     open: async () => {
       const cloud = createLocalCloud({
         url: inject('localCloudUrl'),
-        WebSocket: WebSocket as unknown as WebSocketFactory,
+        WebSocket: WebSocket,
         uploadChunkBytes: 64 * 1024,
       });
       return { database: cloud.database, storage: cloud.storage, close: () => cloud.close() };
@@ -287,6 +287,35 @@ for (const backend of backends) {
       await orders.doc('x3').set({ assigned_employee_id: 'e1' });
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(snaps.seen.length).toBe(count);
+    });
+
+    test('live geohash cell: entering, moving inside, leaving; two listeners get the same', async () => {
+      const ads = db.collection(fresh('adsv2'));
+      await ads.doc('in').set({ is_valid: true, company_location: { geohash: 'th3c2' } });
+      await ads.doc('out').set({ is_valid: true, company_location: { geohash: 'th3d2' } });
+      const cell = ads
+        .where('is_valid', '==', true)
+        .orderBy('company_location.geohash')
+        .startAt('th3c')
+        .endAt('th3c{');
+      const first = recorder<string>();
+      const second = recorder<string>();
+      const stops = [
+        cell.onSnapshot((s) => first.push(ids(s).join())),
+        cell.onSnapshot((s) => second.push(ids(s).join())),
+      ];
+      await first.next((s) => s === 'in');
+
+      await ads.doc('out').update({ 'company_location.geohash': 'th3c1' });
+      await first.next((s) => s === 'out,in');
+      await ads.doc('in').update({ is_valid: false });
+      await first.next((s) => s === 'out');
+      await second.next((s) => s === 'out');
+      await ads.doc('out').update({ 'company_location.geohash': 'th3b9' });
+      await first.next((s) => s === '');
+      await second.next((s) => s === '');
+      stops.forEach((stop) => stop());
+      expect(second.seen[0]).toBe('in');
     });
 
     test('live document: exists, changes, deletion', async () => {

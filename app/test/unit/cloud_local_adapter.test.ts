@@ -2,7 +2,7 @@
 // database cannot store before anything is sent.
 import { expect, inject, test } from 'vitest';
 import WebSocket from 'ws';
-import { createLocalCloud, type WebSocketFactory } from '../../src/platform/cloud/local_adapter';
+import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { CloudError, type QuerySnapshot } from '../../src/platform/cloud/types';
 
 test('live listeners resubscribe after the connection drops and catch up on what they missed', async () => {
@@ -15,11 +15,11 @@ test('live listeners resubscribe after the connection drops and catch up on what
   }
   const cloud = createLocalCloud({
     url: inject('localCloudUrl'),
-    WebSocket: TrackedSocket as unknown as WebSocketFactory,
+    WebSocket: TrackedSocket,
   });
   const writer = createLocalCloud({
     url: inject('localCloudUrl'),
-    WebSocket: WebSocket as unknown as WebSocketFactory,
+    WebSocket: WebSocket,
   });
   const orders = `orders_reconnect_${Date.now()}`;
   const seen: string[][] = [];
@@ -46,7 +46,7 @@ test('live listeners resubscribe after the connection drops and catch up on what
 test('values the database cannot hold are refused with a clear error', async () => {
   const cloud = createLocalCloud({
     url: inject('localCloudUrl'),
-    WebSocket: WebSocket as unknown as WebSocketFactory,
+    WebSocket: WebSocket,
   });
   const ref = cloud.database.collection('orders').doc('refused');
   const cases: [string, () => Promise<unknown>, RegExp][] = [

@@ -32,7 +32,8 @@ export interface WebSocketLike {
   send(data: string): void;
   close(): void;
 }
-export type WebSocketFactory = new (url: string) => WebSocketLike;
+/** Any WebSocket class: the browser's or `ws`'s (their event types differ only in detail). */
+export type WebSocketFactory = new (url: string) => object;
 
 export interface LocalCloudOptions {
   /** The local cloud's origin, e.g. http://127.0.0.1:8787. */
@@ -141,13 +142,13 @@ class LiveChannel {
   private retryMs = 200;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly url: string;
-  private readonly factory: WebSocketFactory | undefined;
+  private readonly factory: (new (url: string) => WebSocketLike) | undefined;
   private stopped = false;
 
   constructor(options: LocalCloudOptions) {
     this.url = `${options.url.replace(/\/+$/, '').replace(/^http/, 'ws')}/docs/listen`;
-    this.factory =
-      options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketFactory | undefined);
+    this.factory = (options.WebSocket ?? globalThis.WebSocket) as unknown as
+      (new (url: string) => WebSocketLike) | undefined;
   }
 
   listen(target: Target, listener: Omit<Listener, 'target'>): Unsubscribe {

@@ -1,0 +1,139 @@
+export declare class Timestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+  constructor(seconds: number, nanoseconds: number);
+  static now(): Timestamp;
+  static fromDate(date: Date): Timestamp;
+  static fromMillis(ms: number): Timestamp;
+  toMillis(): number;
+  toDate(): Date;
+  isEqual(other: Timestamp): boolean;
+}
+export declare class GeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+  constructor(latitude: number, longitude: number);
+  isEqual(other: GeoPoint): boolean;
+}
+/** A stored field value: texts, numbers, booleans, null, Timestamp, GeoPoint, lists and maps. */
+export type FieldValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | GeoPoint
+  | FieldValue[]
+  | {
+      [key: string]: FieldValue;
+    };
+export type DocumentData = {
+  [field: string]: FieldValue;
+};
+/** Field paths may be nested with dots ("min_prices.sedan", "location.geohash"). */
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains' | 'in';
+export type Direction = 'asc' | 'desc';
+export type Unsubscribe = () => void;
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly ref: DocumentReference;
+  readonly exists: boolean;
+  /** undefined when the document does not exist. */
+  data(): DocumentData | undefined;
+}
+export interface QueryDocumentSnapshot extends DocumentSnapshot {
+  data(): DocumentData;
+}
+export interface QuerySnapshot {
+  readonly docs: QueryDocumentSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+}
+export interface Query {
+  where(field: string, op: WhereOp, value: FieldValue): Query;
+  orderBy(field: string, direction?: Direction): Query;
+  startAt(...values: FieldValue[]): Query;
+  endAt(...values: FieldValue[]): Query;
+  limit(count: number): Query;
+  get(): Promise<QuerySnapshot>;
+  /** First call with the current result, then after every committed change to it. */
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe;
+}
+export interface CollectionReference extends Query {
+  readonly id: string;
+  readonly path: string;
+  /** A reference with a new automatic id when no id is given. */
+  doc(id?: string): DocumentReference;
+  add(data: DocumentData): Promise<DocumentReference>;
+}
+export interface DocumentReference {
+  readonly id: string;
+  readonly path: string;
+  collection(name: string): CollectionReference;
+  get(): Promise<DocumentSnapshot>;
+  /** Creates or overwrites; with merge, only the given fields change. */
+  set(
+    data: DocumentData,
+    options?: {
+      merge?: boolean;
+    },
+  ): Promise<void>;
+  /** Fails when the document does not exist. Keys may be dotted field paths. */
+  update(data: { [fieldPath: string]: FieldValue }): Promise<void>;
+  delete(): Promise<void>;
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe;
+}
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(
+    ref: DocumentReference,
+    data: DocumentData,
+    options?: {
+      merge?: boolean;
+    },
+  ): Transaction;
+  update(
+    ref: DocumentReference,
+    data: {
+      [fieldPath: string]: FieldValue;
+    },
+  ): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+export interface CloudDatabase {
+  collection(path: string): CollectionReference;
+  doc(path: string): DocumentReference;
+  /** Reads then writes, committed together; retried on a conflicting write. */
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
+}
+export interface UploadProgress {
+  bytesTransferred: number;
+  totalBytes: number;
+}
+export interface UploadMetadata {
+  contentType: string;
+  customMetadata?: Record<string, string>;
+}
+export interface UploadTask {
+  onProgress(listener: (progress: UploadProgress) => void): Unsubscribe;
+  /** Resolves when the object is stored; rejects on failure or cancel. */
+  readonly done: Promise<{
+    path: string;
+    totalBytes: number;
+  }>;
+  cancel(): void;
+}
+export interface CloudStorage {
+  upload(path: string, bytes: Uint8Array | Blob, metadata: UploadMetadata): UploadTask;
+  getDownloadURL(path: string): Promise<string>;
+}
+export declare class CloudError extends Error {
+  readonly code: 'not-found' | 'invalid-argument' | 'aborted' | 'unavailable' | 'internal' | string;
+  constructor(
+    code: 'not-found' | 'invalid-argument' | 'aborted' | 'unavailable' | 'internal' | string,
+    message: string,
+  );
+}
