@@ -68,3 +68,22 @@ test('values the database cannot hold are refused with a clear error', async () 
   expect(() => cloud.database.collection('orders/x')).toThrow(/not a collection path/);
   cloud.close();
 });
+
+test('a live query the cloud refuses reports its error to the listener', async () => {
+  const cloud = createLocalCloud({ url: inject('localCloudUrl'), WebSocket });
+  const errors: unknown[] = [];
+  const next: unknown[] = [];
+  cloud.database
+    .collection('orders')
+    .where('status', 'like' as never, 1)
+    .onSnapshot(
+      (s) => next.push(s),
+      (e) => errors.push(e),
+    );
+  await expect.poll(() => errors.length).toBe(1);
+  expect(errors[0]).toBeInstanceOf(CloudError);
+  expect((errors[0] as CloudError).code).toBe('invalid-argument');
+  expect((errors[0] as CloudError).message).toMatch(/unknown operator "like"/);
+  expect(next).toEqual([]);
+  cloud.close();
+});
