@@ -1,7 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useCustomerDashboardController } from '../../controllers/dashboard_providers';
 import { S } from '../../generated/l10n';
 import { PlaceholderScreen } from '../placeholder_screen';
+import { startOnce } from '../start_once';
 
 export const CustomerDashboardScreen = observer(function CustomerDashboardScreen() {
+  const controller = useCustomerDashboardController();
+  // The dashboard's start runs the controller's set-up once per page.
+  useEffect(() => startOnce(controller, () => controller.init()), [controller]);
   return <PlaceholderScreen title={S.current.dashboard} testId="customer-dashboard-screen" />;
 });
