@@ -5,12 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
 import {
   appendFileSync,
-  createReadStream,
   mkdirSync,
   renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CloudContext } from '../context.ts';
 import { sendErrors } from '../docs/module.ts';
@@ -41,8 +41,8 @@ export interface ServerFileStore {
     customMetadata?: Record<string, string>,
   ): StoredObject;
   get(path: string): StoredObject | undefined;
-  /** Where the object is served; the token in it is what grants the read. */
-  downloadUrl(path: string): string | undefined;
+  /** Where the object is served (at `origin`, this server's own by default); the token grants the read. */
+  downloadUrl(path: string, origin?: string): string | undefined;
 }
 
 const bad = (message: string) => new DocumentError('invalid-argument', message);
@@ -165,9 +165,9 @@ export async function storageModule(app: FastifyInstance, ctx: CloudContext): Pr
       const row = find.get(path) as ObjectRow | undefined;
       return row && toObject(row);
     },
-    downloadUrl(path) {
+    downloadUrl(path, origin = ctx.origin()) {
       const row = find.get(path) as ObjectRow | undefined;
-      return row && `${ctx.origin()}/storage/o/${encodeURIComponent(path)}?token=${row.token}`;
+      return row && `${origin}/storage/o/${encodeURIComponent(path)}?token=${row.token}`;
     },
   };
   ctx.registry.set(STORAGE, files);
@@ -266,7 +266,13 @@ export async function storageModule(app: FastifyInstance, ctx: CloudContext): Pr
 
       scope.post<{ Body: { path?: unknown } }>('/url', async (request) => {
         const path = checkObjectPath(request.body?.path);
-        const url = files.downloadUrl(path);
+        // The address the device reached us at (a phone knows this machine by another name).
+        const host = request.headers.host;
+        const origin =
+          host && /^[\w.-]+(:\d+)?$|^\[[\da-f:]+\](:\d+)?$/i.test(host)
+            ? `${request.protocol}://${host}`
+            : undefined;
+        const url = files.downloadUrl(path, origin);
         if (!url) throw new DocumentError('not-found', `no object at ${path}`);
         return { url };
       });
@@ -280,9 +286,8 @@ export async function storageModule(app: FastifyInstance, ctx: CloudContext): Pr
           }
           return reply
             .header('content-type', object.contentType)
-            .header('content-length', object.size)
             .header('cache-control', 'private, max-age=3600')
-            .send(createReadStream(object.file));
+            .send(await readFile(object.file));
         },
       );
     },
