@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { openDocumentStore } from '../src/docs/store.ts';
+import { DOCUMENT_STORE } from '../src/docs/module.ts';
+import { openDocumentStore, type SqliteDocumentStore } from '../src/docs/store.ts';
 import { geopoint, timestamp, type StoredData } from '../src/docs/store_types.ts';
 import { startLocalCloud, type LocalCloud } from '../src/index.ts';
 
@@ -189,6 +190,38 @@ const search = async (vehicle) => {
 })();
 `;
 
+const searchFilters = (vehicle: string) => [
+  { field: 'role', op: '==', value: 'company' },
+  { field: 'is_activated', op: '==', value: true },
+  { field: 'vehicle_types', op: 'array-contains', value: vehicle },
+  { field: 'type', op: '==', value: 'provider' },
+];
+
+/** The same nine queries straight on the store: the database's own share of a search. */
+function storeSearchBench(cloud: LocalCloud, label: string): number[] {
+  const store = cloud.ctx.registry.get(DOCUMENT_STORE) as SqliteDocumentStore;
+  const run = (vehicle: string) => {
+    let n = 0;
+    for (const cell of cells) {
+      n += store.queryVersioned('users', searchFilters(vehicle), {
+        orderBy: [{ field: 'location.geohash' }],
+        startAt: [cell],
+        endAt: [`${cell}{`],
+      }).length;
+    }
+    return n;
+  };
+  for (let i = 0; i < 20; i++) run(pick(VEHICLES));
+  const times: number[] = [];
+  for (let i = 0; i < 300; i++) {
+    const start = performance.now();
+    run(pick(VEHICLES));
+    times.push(performance.now() - start);
+  }
+  console.log(`  search in the store, ${label}: ${fmt(times)}`);
+  return times;
+}
+
 async function searchBench(cloud: LocalCloud, label: string): Promise<number[]> {
   const rounds = 300;
   const worker = new Worker(SEARCH_CLIENT, {
@@ -321,6 +354,7 @@ async function main(): Promise<void> {
     const cloud = await startLocalCloud({ dataDir: dir, quiet: true });
     try {
       results[`search${companies}`] = await searchBench(cloud, `${companies} companies`);
+      results[`store${companies}`] = storeSearchBench(cloud, `${companies} companies`);
       if (companies === 50_000) {
         results.listener = await listenerBench(cloud);
         await writeBench(cloud);

@@ -163,6 +163,9 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       indexAdd: this.db.prepare(
         'INSERT OR IGNORE INTO field_index (fid, key, doc) VALUES (?, ?, ?)',
       ),
+      hasKey: this.db
+        .prepare('SELECT 1 FROM field_index WHERE fid = ? AND key = ? AND doc = ?')
+        .pluck(),
       indexRemove: this.db.prepare('DELETE FROM field_index WHERE fid = ? AND key = ? AND doc = ?'),
       seq: this.db.prepare(`UPDATE meta SET value = ? WHERE name = 'seq'`),
     };
@@ -263,6 +266,14 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       }
     };
     const driver = this.pickCandidate(collection, candidates(q), q.limit !== undefined);
+    // Equality and membership tests answered by the field index, so a document that fails one
+    // is never read or parsed.
+    const checks = driver ? this.pointChecks(collection, q) : [];
+    const load = (rowid: number) => {
+      for (const c of checks)
+        if (!c.keys.some((key) => this.stmt.hasKey.get(c.fid, key, rowid))) return;
+      take(this.stmt.byRowid.get(rowid) as Row);
+    };
     if (driver === undefined) {
       // Nothing indexed narrows it: walk the collection in id order.
       const plain = q.orderBy.length === 0 && q.startAt === undefined && q.endAt === undefined;
@@ -286,7 +297,7 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       }>) {
         if (matched.length >= q.limit && key !== lastKey) break;
         const before = matched.length;
-        take(this.stmt.byRowid.get(doc) as Row);
+        load(doc);
         if (matched.length > before) lastKey = key;
       }
     } else {
@@ -294,10 +305,22 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       for (const rowid of this.rangeDocs(driver.fid, driver.candidate)) {
         if (seen.has(rowid)) continue;
         seen.add(rowid);
-        take(this.stmt.byRowid.get(rowid) as Row);
+        load(rowid);
       }
     }
     return finishQuery(q, matched);
+  }
+
+  private pointChecks(collection: string, q: CompiledQuery): { fid: number; keys: string[] }[] {
+    const out: { fid: number; keys: string[] }[] = [];
+    for (const f of q.filters) {
+      if (f.op === '==') out.push({ fid: this.fid(collection, 'v', f.field), keys: [f.key] });
+      else if (f.op === 'in')
+        out.push({ fid: this.fid(collection, 'v', f.field), keys: [...f.keys!] });
+      else if (f.op === 'array-contains')
+        out.push({ fid: this.fid(collection, 'a', f.field), keys: [f.key] });
+    }
+    return out;
   }
 
   /** Applies the writes as one commit after checking the reads they depend on. */
