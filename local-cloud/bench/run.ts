@@ -368,14 +368,18 @@ async function main(): Promise<void> {
   const p95 = (key: string) => percentile(results[key]!, 95);
   console.log('\nTargets');
   console.log(
-    `  search p95 ${p95('search50000').toFixed(2)} ms (target <= 20): ${p95('search50000') <= 20 ? 'met' : 'MISSED'}`,
+    `  search over HTTP p95 ${p95('search50000').toFixed(2)} ms (target <= 20): ${p95('search50000') <= 20 ? 'met' : 'MISSED'}`,
   );
   console.log(
     `  update-to-listener p95 ${p95('listener').toFixed(2)} ms (target <= 50): ${p95('listener') <= 50 ? 'met' : 'MISSED'}`,
   );
-  const ratio = percentile(results.search50000!, 50) / percentile(results.search5000!, 50);
+  const ratio = (key: string) =>
+    percentile(results[`${key}50000`]!, 50) / percentile(results[`${key}5000`]!, 50);
   console.log(
-    `  search p50 with 50,000 / with 5,000 companies: ${ratio.toFixed(2)} (flat when near 1)`,
+    `  search p50 with 50,000 / with 5,000 companies: ${ratio('search').toFixed(2)} over HTTP, ${ratio('store').toFixed(2)} in the store (flat when near 1)`,
+  );
+  console.log(
+    `  search in the store: p95 ${p95('store50000').toFixed(2)} ms with 50,000 companies`,
   );
   console.log(`  total ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
