@@ -60,8 +60,17 @@ export interface ServerDocumentStore {
   update(collection: string, id: string, patch: { [fieldPath: string]: StoredValue }): void;
   delete(collection: string, id: string): void;
   query(collection: string, filters: Filter[], options?: QueryOptions): StoredDoc[];
-  /** Called after each commit (in commit order) with what it changed. */
+  /**
+   * Called after each commit (in commit order) with what it changed. Writes a listener makes
+   * are commits of their own, reported after the current one. The change objects are shared
+   * with the other listeners: read them, do not modify them.
+   */
   onCommit(listener: (changes: DocChange[]) => void): () => void;
+  /**
+   * Runs `work` so that every write it makes through this store commits together (one onCommit
+   * call); when it throws, nothing is written. Reads inside see the writes made before them.
+   */
+  runTransaction<T>(work: () => T): T;
 }
 
 /** Registry key under which the documents module publishes its store. */

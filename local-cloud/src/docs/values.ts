@@ -256,30 +256,3 @@ export function nextType(letter: string): string {
 export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
-
-/** Every index entry of a document: [field path, key] for values, and list members. */
-export function indexEntries(data: StoredData): {
-  values: [string, string][];
-  members: [string, string][];
-} {
-  const values: [string, string][] = [];
-  const members: [string, string][] = [];
-  const walk = (prefix: string, map: { [key: string]: StoredValue }, depth: number) => {
-    for (const [key, value] of Object.entries(map)) {
-      const path = prefix ? `${prefix}.${key}` : key;
-      values.push([path, valueKey(value)]);
-      if (Array.isArray(value)) {
-        const seen = new Set<string>();
-        for (const item of value) {
-          const k = valueKey(item);
-          if (!seen.has(k)) {
-            seen.add(k);
-            members.push([path, k]);
-          }
-        }
-      } else if (isMap(value) && depth < MAX_DEPTH) walk(path, value, depth + 1);
-    }
-  };
-  walk('', data, 0);
-  return { values, members };
-}
