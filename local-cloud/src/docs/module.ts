@@ -22,6 +22,8 @@ import {
 /** Registry key of the concrete store (versions, commits with preconditions). */
 export const DOCUMENT_STORE = 'documents.sqlite';
 
+export const HEARTBEAT_MS = 20_000;
+
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
   'not-found': 404,
@@ -151,7 +153,13 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
             peer.send(JSON.stringify({ type: 'error', id, code: e.code, message: e.message }));
           }
         });
-        socket.on('close', () => live.drop(peer));
+        // A heartbeat, so clients notice a connection that died without closing.
+        const beat = setInterval(() => peer.send('{"type":"ping"}'), HEARTBEAT_MS);
+        beat.unref();
+        socket.on('close', () => {
+          clearInterval(beat);
+          live.drop(peer);
+        });
       });
     },
     { prefix: '/docs' },

@@ -134,6 +134,8 @@ interface Listener {
   signature?: string;
 }
 
+const SILENCE_MS = 45_000;
+
 class LiveChannel {
   private socket: WebSocketLike | undefined;
   private open = false;
@@ -187,24 +189,39 @@ class LiveChannel {
     const socket = new this.factory(this.url);
     this.socket = socket;
     socket.onopen = () => {
+      if (this.socket !== socket) return;
       this.open = true;
       this.retryMs = 200;
       for (const id of this.listeners.keys()) this.sendListen(id);
     };
-    socket.onmessage = (event) => this.receive(String(event.data));
-    socket.onerror = () => {};
-    socket.onclose = () => {
+    let heard = Date.now();
+    const dropped = () => {
+      clearInterval(watch);
       if (this.socket !== socket) return;
       this.socket = undefined;
       this.open = false;
       if (this.stopped || this.listeners.size === 0) return;
-      // Dropped: come back with growing pauses and subscribe again.
+      // Come back with growing pauses and subscribe again.
       this.retryTimer = setTimeout(() => {
         this.retryTimer = undefined;
         this.connect();
       }, this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, 5000);
     };
+    // The server sends a heartbeat every 20 s; silence for longer means the link is dead, and
+    // a dead link may take long to report its close, so it is given up at once.
+    const watch = setInterval(() => {
+      if (Date.now() - heard <= SILENCE_MS) return;
+      socket.close();
+      dropped();
+    }, SILENCE_MS / 3);
+    (watch as { unref?: () => void }).unref?.();
+    socket.onmessage = (event) => {
+      heard = Date.now();
+      if (this.socket === socket) this.receive(String(event.data));
+    };
+    socket.onerror = () => {};
+    socket.onclose = dropped;
   }
 
   private receive(text: string): void {
