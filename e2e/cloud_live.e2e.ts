@@ -32,9 +32,23 @@ interface TestCloudQuery {
     next: (snap: { docs: { id: string; data(): Record<string, unknown> }[] }) => void,
   ): () => void;
 }
+interface TestUploadTask {
+  onProgress(listener: (p: { bytesTransferred: number; totalBytes: number }) => void): () => void;
+  done: Promise<{ path: string; totalBytes: number }>;
+}
 interface TestWindow {
   tidraTestCloud: {
-    createLocalCloud: (options: { url: string }) => { database: TestCloudDb };
+    createLocalCloud: (options: { url: string; uploadChunkBytes?: number }) => {
+      database: TestCloudDb;
+      storage: {
+        upload(
+          path: string,
+          bytes: Blob,
+          metadata: { contentType: string; customMetadata?: Record<string, string> },
+        ): TestUploadTask;
+        getDownloadURL(path: string): Promise<string>;
+      };
+    };
     Timestamp: { now(): unknown };
     GeoPoint: new (latitude: number, longitude: number) => unknown;
   };
@@ -100,4 +114,47 @@ test('an order written on one device appears in the live query of another', asyn
 
   await (await company).close();
   await (await customer).close();
+});
+
+test('a picture uploaded from a browser, with progress, is served to another device', async ({
+  browser,
+}) => {
+  const employee = await browser.newContext();
+  const customer = await browser.newContext();
+  const employeePage = await employee.newPage();
+  const customerPage = await customer.newPage();
+  await device(employeePage);
+  await device(customerPage);
+  const path = `company_images_gallery/employee1.${Date.now()}.png`;
+
+  const uploaded = await employeePage.evaluate(async (path) => {
+    const cloud = (window as unknown as TestWindow).tidraTestCloud.createLocalCloud({
+      url: location.origin,
+      uploadChunkBytes: 32 * 1024,
+    });
+    const bytes = new Uint8Array(100_000).map((_, i) => i % 251);
+    const task = cloud.storage.upload(path, new Blob([bytes], { type: 'image/png' }), {
+      contentType: 'image/png',
+      customMetadata: { type: 'company_images_gallery', user_id: 'employee1' },
+    });
+    const progress: number[] = [];
+    task.onProgress((p) => progress.push(p.bytesTransferred));
+    const result = await task.done;
+    return { result, progress, url: await cloud.storage.getDownloadURL(path) };
+  }, path);
+  expect(uploaded.result).toEqual({ path, totalBytes: 100_000 });
+  expect(uploaded.progress).toEqual([0, 32768, 65536, 98304, 100000]);
+
+  const seen = await customerPage.evaluate(async (url) => {
+    const reply = await fetch(url);
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    return {
+      type: reply.headers.get('content-type'),
+      size: bytes.length,
+      ok: bytes.every((b, i) => b === i % 251),
+    };
+  }, uploaded.url);
+  expect(seen).toEqual({ type: 'image/png', size: 100_000, ok: true });
+  await employee.close();
+  await customer.close();
 });
