@@ -153,3 +153,20 @@ test('a bad live query is answered with an error; the socket keeps serving', asy
   expect(messages[2]).toMatchObject({ type: 'error', id: 2 });
   expect(messages[3]).toMatchObject({ type: 'query', id: 3 });
 });
+
+test("only loopback pages and the cloud's own pages may open a live socket", async () => {
+  const url = `${cloud.url.replace('http', 'ws')}/docs/listen`;
+  const opens = (origin?: string) =>
+    new Promise<boolean>((resolve) => {
+      const socket = new WebSocket(url, origin ? { origin } : {});
+      socket.once('open', () => {
+        socket.close();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  expect(await opens()).toBe(true);
+  expect(await opens('http://localhost:5173')).toBe(true);
+  expect(await opens(cloud.url)).toBe(true);
+  expect(await opens('https://evil.example')).toBe(false);
+});

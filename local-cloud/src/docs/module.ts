@@ -1,7 +1,7 @@
 // The document service: JSON over HTTP for reads and commits, one WebSocket per client for
 // live listeners. The store is also published for the other services of the local cloud.
 import websocket from '@fastify/websocket';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../context.ts';
 import { DOCUMENTS } from './store_types.ts';
 import { LiveQueries, type ListenTarget, type LiveSocket } from './live.ts';
@@ -23,6 +23,8 @@ import {
 export const DOCUMENT_STORE = 'documents.sqlite';
 
 export const HEARTBEAT_MS = 20_000;
+
+const loopbackOrigin = /^(https?|capacitor):\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
@@ -112,7 +114,20 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
         return { version };
       });
 
-      scope.get('/listen', { websocket: true }, (socket) => {
+      // Browsers let any site open a socket to us; only our own pages and loopback ones may.
+      const sameSite = async (request: FastifyRequest, reply: FastifyReply) => {
+        const origin = request.headers.origin;
+        if (!origin || loopbackOrigin.test(origin)) return;
+        const host = request.headers.host;
+        if (host && (origin === `http://${host}` || origin === `https://${host}`)) return;
+        return reply
+          .code(403)
+          .send({
+            error: { code: 'permission-denied', message: `origin ${origin} may not listen` },
+          });
+      };
+
+      scope.get('/listen', { websocket: true, preValidation: sameSite }, (socket) => {
         const peer: LiveSocket = {
           send: (message) => {
             if (socket.readyState === socket.OPEN) socket.send(message);
