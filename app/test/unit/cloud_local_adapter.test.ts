@@ -87,3 +87,22 @@ test('a live query the cloud refuses reports its error to the listener', async (
   expect(next).toEqual([]);
   cloud.close();
 });
+
+test('a cancelled upload rejects its result and stores nothing', async () => {
+  const cloud = createLocalCloud({
+    url: inject('localCloudUrl'),
+    WebSocket,
+    uploadChunkBytes: 16 * 1024,
+  });
+  const path = `profile_pictures/cancelled-${Date.now()}.png`;
+  const task = cloud.storage.upload(path, new Uint8Array(512 * 1024), { contentType: 'image/png' });
+  task.onProgress((p) => {
+    if (p.bytesTransferred > 0) task.cancel();
+  });
+  const failure = await task.done.catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(CloudError);
+  expect((failure as CloudError).code).toBe('cancelled');
+  const missing = await cloud.storage.getDownloadURL(path).catch((e: unknown) => e);
+  expect((missing as CloudError).code).toBe('not-found');
+  cloud.close();
+});
