@@ -236,7 +236,7 @@ async function searchBench(cloud: LocalCloud, label: string): Promise<number[]> 
   );
   await worker.terminate();
   console.log(
-    `  search, ${label}: ${fmt(times)}; ${(found / rounds).toFixed(0)} companies found per search`,
+    `  search over HTTP (client in its own thread), ${label}: ${fmt(times)}; ${(found / rounds).toFixed(0)} companies found per search`,
   );
   return times;
 }
@@ -324,6 +324,7 @@ async function writeBench(cloud: LocalCloud): Promise<void> {
       ],
     });
   };
+  for (let i = 0; i < 50; i++) await one(); // warm up: the back end's order triggers make their indexes
   let start = performance.now();
   for (let i = 0; i < 1000; i++) await one();
   const sequential = 1000 / ((performance.now() - start) / 1000);
