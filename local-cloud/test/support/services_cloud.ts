@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startLocalCloud, type LocalCloud } from '../../src/index.ts';
 import { DOCUMENTS, type ServerDocumentStore } from '../../src/docs/store_types.ts';
-import { memoryStoreModule } from './memory_store.ts';
 
 export interface TestCloud {
   cloud: LocalCloud;
@@ -13,17 +12,13 @@ export interface TestCloud {
   close: () => Promise<void>;
 }
 
-/**
- * A local cloud in test mode on a random port. SERVICES_MEMORY_STORE=1 swaps the document store
- * for the in-memory one, to tell the services' faults from the store's.
- */
+/** A local cloud in test mode on a random port, with its own data folder. */
 export async function startTestCloud(options: { testMode?: boolean } = {}): Promise<TestCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tidra-services-'));
   const cloud = await startLocalCloud({
     dataDir,
     testMode: options.testMode ?? true,
     quiet: true,
-    extraModules: process.env.SERVICES_MEMORY_STORE === '1' ? [memoryStoreModule()] : [],
   });
   return {
     cloud,
