@@ -70,39 +70,39 @@ class Navigator {
 
   /** Pushes the page of a path on top. Unknown paths open nothing and resolve undefined. */
   pushNamed<T = unknown>(path: string): Promise<T | undefined> {
-    const spec = this.resolve(path);
-    return spec ? this.push<T>(spec) : Promise.resolve(undefined);
+    const page = this.resolve(path);
+    return page ? this.push<T>(page) : Promise.resolve(undefined);
   }
 
   /** Replaces the current page with the page of a path. */
   replaceNamed<T = unknown>(path: string): Promise<T | undefined> {
-    const spec = this.resolve(path);
-    return spec ? this.replace<T>(spec) : Promise.resolve(undefined);
+    const page = this.resolve(path);
+    return page ? this.replace<T>(page) : Promise.resolve(undefined);
   }
 
-  push<T = unknown>(spec: PageSpec): Promise<T | undefined> {
+  push<T = unknown>(page: PageSpec): Promise<T | undefined> {
     return this.open<T>(async (nav, props) => {
-      await nav.push(factory(spec.component), props);
-    }, spec);
+      await nav.push(factory(page.component), props);
+    }, page);
   }
 
-  replace<T = unknown>(spec: PageSpec): Promise<T | undefined> {
+  replace<T = unknown>(page: PageSpec): Promise<T | undefined> {
     return this.open<T>(async (nav, props) => {
       const length = await nav.getLength();
-      await nav.push(factory(spec.component), props);
+      await nav.push(factory(page.component), props);
       if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
-    }, spec);
+    }, page);
   }
 
   /** Replaces the bottom page only, keeping every page above it; resolves once it is shown. */
-  async replaceRoot(spec: PageSpec): Promise<void> {
+  async replaceRoot(page: PageSpec): Promise<void> {
     const nav = await this.ready();
-    const props = spec.props ?? {};
+    const props = page.props ?? {};
     if ((await nav.getLength()) === 0) {
-      await nav.setRoot(factory(spec.component), props, { animated: false });
+      await nav.setRoot(factory(page.component), props, { animated: false });
       return;
     }
-    await nav.insert(0, factory(spec.component), props, { animated: false });
+    await nav.insert(0, factory(page.component), props, { animated: false });
     await nav.removeIndex(1, 1, { animated: false });
   }
 
@@ -127,21 +127,21 @@ class Navigator {
   }
 
   private resolve(path: string): PageSpec | null {
-    const spec = this.resolver?.(path) ?? null;
-    if (!spec) console.log(`navigation: no page for ${path}`);
-    return spec;
+    const page = this.resolver?.(path) ?? null;
+    if (!page) console.log(`navigation: no page for ${path}`);
+    return page;
   }
 
   private async open<T>(
     run: (nav: HTMLIonNavElement, props: Record<string, unknown>) => Promise<void>,
-    spec: PageSpec,
+    page: PageSpec,
   ): Promise<T | undefined> {
     const nav = await this.ready();
     const id = this.nextId++;
     const closed = new Promise<unknown>((resolve) => {
       this.entries.set(id, { id, result: undefined, resolve, placed: false });
     });
-    await run(nav, { ...spec.props, [ENTRY]: id });
+    await run(nav, { ...page.props, [ENTRY]: id });
     const entry = this.entries.get(id);
     if (entry) entry.placed = true;
     return closed as Promise<T | undefined>;

@@ -26,16 +26,16 @@ function Page({ title }: { title: string }) {
   );
 }
 
-const spec = (title: string) => ({ component: Page, props: { title } });
+const pageOf = (title: string) => ({ component: Page, props: { title } });
 
 test('pushes pages by path, hands back what they close with, and replaces the bottom page', async () => {
   NavigationService.setRouteResolver((path) =>
-    path.startsWith('/page/') ? spec(path.slice('/page/'.length)) : null,
+    path.startsWith('/page/') ? pageOf(path.slice('/page/'.length)) : null,
   );
   const screen = await render(
     <Shared.Provider value="store">
       <IonApp>
-        <NavigatorHost root={spec('root')} />
+        <NavigatorHost root={pageOf('root')} />
       </IonApp>
     </Shared.Provider>,
   );
@@ -61,7 +61,7 @@ test('pushes pages by path, hands back what they close with, and replaces the bo
   await expect.poll(() => unmounted.filter((t) => t === 'twice').length).toBe(1);
 
   // Replacing the bottom page keeps the one above.
-  await NavigationService.replaceRoot(spec('shop'));
+  await NavigationService.replaceRoot(pageOf('shop'));
   await expect.poll(() => NavigationService.depth()).toBe(2);
   await NavigationService.pop();
   await expect(a).resolves.toBeUndefined();

@@ -120,11 +120,9 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
         if (!origin || loopbackOrigin.test(origin)) return;
         const host = request.headers.host;
         if (host && (origin === `http://${host}` || origin === `https://${host}`)) return;
-        return reply
-          .code(403)
-          .send({
-            error: { code: 'permission-denied', message: `origin ${origin} may not listen` },
-          });
+        return reply.code(403).send({
+          error: { code: 'permission-denied', message: `origin ${origin} may not listen` },
+        });
       };
 
       scope.get('/listen', { websocket: true, preValidation: sameSite }, (socket) => {
