@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { loadCloudSettings, type CloudSettings } from './config.ts';
 import type { CloudContext, CloudModule } from './context.ts';
 import { modules } from './modules.ts';
@@ -60,7 +61,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
 
   if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: resolve(options.appDir),
+      prefix: '/',
+      wildcard: false,
+    });
     // Client-side routes fall back to the app's page.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
