@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ isNative: true }));
 const geo = vi.hoisted(() => ({ location: 'granted' as string, fail: false }));
 const push = vi.hoisted(() => ({ listeners: new Map<string, (value: unknown) => void>() }));
+const fcm = vi.hoisted(() => ({ calls: [] as [string, unknown][] }));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>();
@@ -37,8 +38,22 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 
+vi.mock('@capacitor-community/fcm', () => ({
+  FCM: {
+    subscribeTo: (options: unknown) => {
+      fcm.calls.push(['subscribeTo', options]);
+      return Promise.resolve({ message: 'ok' });
+    },
+    setAutoInit: (options: unknown) => {
+      fcm.calls.push(['setAutoInit', options]);
+      return Promise.resolve();
+    },
+  },
+}));
+
 beforeEach(() => {
   push.listeners.clear();
+  fcm.calls = [];
   geo.fail = false;
 });
 
@@ -88,5 +103,16 @@ describe('Android adapters', () => {
     expect(await messaging.getInitialMessage()).toBeNull();
     expect(await messaging.requestPermission()).toBe('authorized');
     expect(await messaging.getToken()).toBe('fcm-token');
+  });
+
+  it('subscribes to the topic and turns on automatic initialisation through the FCM plugin', async () => {
+    const { CapacitorPushMessaging } = await import('../../src/platform/capacitor/messaging');
+    const messaging = new CapacitorPushMessaging();
+    await messaging.setAutoInitEnabled(true);
+    await messaging.subscribeToTopic('tidra-notify');
+    expect(fcm.calls).toEqual([
+      ['setAutoInit', { enabled: true }],
+      ['subscribeTo', { topic: 'tidra-notify' }],
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { FCM } from '@capacitor-community/fcm';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from '../types';
 
@@ -50,12 +51,13 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   async setAutoInitEnabled(enabled: boolean): Promise<void> {
+    await FCM.setAutoInit({ enabled });
     if (enabled) await PushNotifications.register();
   }
 
-  // The official plugin has no topic call; FCM topics need the Firebase messaging SDK.
-  subscribeToTopic(topic: string): Promise<void> {
-    return Promise.reject(new Error(`topic subscription is not available here: ${topic}`));
+  // The official push plugin has no topic call; the FCM plugin adds it over the same registration.
+  async subscribeToTopic(topic: string): Promise<void> {
+    await FCM.subscribeTo({ topic });
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
