@@ -36,6 +36,13 @@ export function isUpdateRequired(
   return order === null ? serverVersion !== installed : order < 0;
 }
 
+interface BackButtonDetail {
+  register: (priority: number, handler: () => void) => void;
+}
+
+/** Above the navigator's pop and Ionic's overlay dismissal (100). */
+const backPriority = 150;
+
 export class VersionService {
   /** Options for the web API client (tests point it at their server). */
   static httpOptions: BaseHttpOptions = {};
@@ -60,7 +67,13 @@ export class VersionService {
     const entry = reply.data.data ?? {};
     const serverVersion = entry.app_version;
     if (isUpdateRequired(info.version, serverVersion, entry.update_policy)) {
-      await presentAlert({
+      // Ionic's alert ignores the back button without backdrop dismissal, but the navigator
+      // would still pop the page beneath; while the alert is up, back does nothing at all.
+      const holdBack = (event: Event) => {
+        (event as CustomEvent<BackButtonDetail>).detail.register(backPriority, () => undefined);
+      };
+      document.addEventListener('ionBackButton', holdBack);
+      const alert = await presentAlert({
         cssClass: 'tidra-update-alert',
         header: 'Update Available',
         message: 'A new update is available. Please update the app for the best experience.',
@@ -75,6 +88,12 @@ export class VersionService {
             },
           },
         ],
+      }).catch((error: unknown) => {
+        document.removeEventListener('ionBackButton', holdBack);
+        throw error;
+      });
+      void alert.onDidDismiss().then(() => {
+        document.removeEventListener('ionBackButton', holdBack);
       });
       console.log('show update dialog');
     }

@@ -6,7 +6,7 @@ import { page } from 'vitest/browser';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
 import { usePlatform } from '../../src/platform';
 import { AlertService } from '../../src/services/alert_service';
-import { NavigatorHost } from '../../src/services/navigation_service';
+import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { VersionService, isUpdateRequired } from '../../src/services/version_service';
 import { settings } from '../../src/settings';
 
@@ -20,6 +20,16 @@ function Home() {
     <IonPage>
       <IonContent>
         <h1>home</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Dashboard() {
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>dashboard</h1>
       </IonContent>
     </IonPage>
   );
@@ -139,6 +149,42 @@ describe('the version check', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(alerts()).toHaveLength(1);
     expect(alert.isConnected).toBe(true);
+  });
+
+  test('system back under the update alert leaves the page beneath in place', async () => {
+    const screen = await render(
+      <IonApp>
+        <NavigatorHost root={{ component: Home }} />
+      </IonApp>,
+    );
+    await expect.element(screen.getByRole('heading', { name: 'home' })).toBeVisible();
+    void NavigationService.push({ component: Dashboard });
+    await expect.poll(() => NavigationService.depth()).toBe(2);
+    await setPolicy('1.0.0', 'compulsory');
+    fake.packageInfo.info.version = '0.9.0';
+    await VersionService.getVersionInfo();
+    await setPolicy('1.0.0', 'optional');
+    await expect.element(page.getByText('Update Available')).toBeVisible();
+
+    // Like Ionic's dispatcher: only the handler of the highest priority runs.
+    const hardwareBack = () => {
+      const handlers: Array<[number, () => void]> = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (p: number, run: () => void) => handlers.push([p, run]) },
+        }),
+      );
+      handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+    };
+    hardwareBack();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await NavigationService.depth()).toBe(2);
+    expect(alerts()).toHaveLength(1);
+
+    // Once the alert is gone, back pops again.
+    await alerts()[0]!.dismiss();
+    hardwareBack();
+    await expect.poll(() => NavigationService.depth()).toBe(1);
   });
 
   test('a store page that cannot be opened fails and nothing is shown', async () => {
