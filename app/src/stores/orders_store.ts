@@ -86,9 +86,10 @@ export class OrdersStore {
     if (this._isListening.get()) this._isListening.set(false);
   }
 
-  /** Forgets the previous user's list (a different user signs in). */
+  /** Forgets the previous user's lists, the pending one too (a different user signs in). */
   clear(): void {
     this.unsubscribe();
     this.setOrders([]);
+    this._ordersFuture.set(undefined);
   }
 }

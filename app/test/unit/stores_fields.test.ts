@@ -110,8 +110,10 @@ describe('role store setData', () => {
       packages: [pkg],
       fcmToken: 'old-token',
     });
+    companyStore.ordersStore.setOrdersFuture(Promise.resolve([]));
     await companyStore.setData({ companyId: 'c1', email: 'again@x.y' });
     expect(companyStore.avatarUrl).toBe('http://x/old.png');
+    expect(companyStore.ordersStore.hasOrdersFuture).toBe(true);
 
     // The second company's sign-in comes out null for e-mail, avatar, place and packages.
     await companyStore.setData({ companyId: 'c2', address: 'Jeddah', fcmToken: '' });
@@ -128,6 +130,8 @@ describe('role store setData', () => {
       expect(value).toBeNull();
     }
     expect(companyStore.fcmToken).toBe('');
+    // The first company's pending order list goes too.
+    expect(companyStore.ordersStore.hasOrdersFuture).toBe(false);
 
     const customer = new CustomerStore();
     customer.orderStore.setOrder({ company, package: pkg });
