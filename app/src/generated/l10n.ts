@@ -107,6 +107,8 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
     if (catalog) {
       registry.set(resolved, catalog);
       registry.set(canonicalizedLocale(resolved), catalog);
+      // A lookup made before this catalog existed must not keep answering the defaults.
+      lastResolved = undefined;
     }
   }
   return true;

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import arCatalog from '../../src/generated/intl_ar.json';
 import enCatalog from '../../src/generated/intl_en.json';
 import {
@@ -109,6 +109,15 @@ describe('lookup', () => {
     expect(S.delegate.isSupported('fr')).toBe(false);
     expect(S.delegate.isSupported('ar')).toBe(true);
     expect(S.delegate.isSupported('en_US')).toBe(false);
+  });
+
+  test('a lookup before the first load does not hide a catalog loaded under that name', async () => {
+    vi.resetModules();
+    const fresh = await import('../../src/generated/l10n');
+    expect(fresh.S.currentLocaleName()).toBe('en_US');
+    expect(fresh.S.current.fieldRequired).toBe('This field is required.');
+    await fresh.S.load('en_US');
+    expect(fresh.S.current.fieldRequired).toBe('This field is required');
   });
 
   test('a language loaded again only becomes current again', async () => {
