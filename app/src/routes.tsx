@@ -4,7 +4,7 @@ import {
   CustomerDashboardProvider,
 } from './controllers/dashboard_providers';
 import { VehicleType } from './models/vehicle_type';
-import type { PageSpec } from './services/navigation_service';
+import type { PageSpec, RouteResolver } from './services/navigation_service';
 import { FinishAccountScreen } from './screens/auth/finish_account_screen';
 import { JoinUsScreen } from './screens/auth/join_us_screen';
 import { LoginWithPasswordScreen } from './screens/auth/login_with_password_screen';
@@ -30,6 +30,13 @@ import { OrderShopScreen } from './screens/order_shop_screen/order_shop_screen';
 /** A path's parameters: name to the texts found in the path (the first one is used). */
 export type RouteParams = Record<string, string[]>;
 export type RouteHandler = (params: RouteParams) => PageSpec | null;
+
+/** The path router: the defined paths, in order, and the page generator over them. */
+export interface Router {
+  readonly paths: readonly string[];
+  /** The page of the matching path, or null when no path matches. */
+  readonly generator: RouteResolver;
+}
 
 /** What a route whose handler gives no page shows. */
 export function EmptyPage() {
@@ -127,6 +134,17 @@ export class Routes {
     ['/packages/manage', Routes.packagesManagementScreenHandler],
     ['/packages/edit/:packageId/:vehicleType', Routes.editPackageScreenHandler],
   ];
+
+  private static router: Router | null = null;
+
+  /** The router over the table, made once per run. */
+  static getRouter(): Router {
+    Routes.router ??= {
+      paths: Routes.table.map(([path]) => path),
+      generator: resolveRoute,
+    };
+    return Routes.router;
+  }
 }
 
 function segments(path: string): string[] {

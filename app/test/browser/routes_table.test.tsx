@@ -12,6 +12,7 @@ import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../../src/platform/fake/fake_platform';
 import { resolveRoute, Routes } from '../../src/routes';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { VersionService } from '../../src/services/version_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 
 setupIonicReact({ mode: 'md' });
@@ -96,7 +97,33 @@ const routes: [string, string, Record<string, string>?][] = [
 ];
 
 test('defines the 22 paths in order and opens each page with its parameters', async () => {
-  expect(Routes.table).toHaveLength(22);
+  const router = Routes.getRouter();
+  expect(Routes.getRouter()).toBe(router);
+  expect(router.paths).toEqual([
+    '/',
+    '/intro',
+    '/home',
+    '/login',
+    '/signup',
+    '/joinus',
+    '/dashboard/company',
+    '/dashboard/employee',
+    '/dashboard/customer',
+    '/settings/company',
+    '/packages/add',
+    '/profile/customer/edit',
+    '/profile/employee/edit',
+    '/orders/new',
+    '/orders/customer/track/:orderId',
+    '/orders/details/:orderId',
+    '/orders/employee/manage/:orderId',
+    '/employees/manage',
+    '/employees/add',
+    '/employees/edit/:employeeId',
+    '/packages/manage',
+    '/packages/edit/:packageId/:vehicleType',
+  ]);
+  expect(router.generator('/logout')).toBeNull();
   for (const [path, testId, params] of routes) {
     await open(path);
     await expect.poll(topTestId).toBe(testId);
@@ -115,6 +142,16 @@ test('a package-edit path with another vehicle text shows the empty page', async
   }
   await open('/packages/edit/pkg-1/VehicleType.sedan');
   await expect.poll(topTestId).toBe('edit-package-screen');
+  await back();
+});
+
+test('the employee dashboard checks the app version once when it starts', async () => {
+  const check = vi.spyOn(VersionService, 'getVersionInfo').mockResolvedValue(undefined);
+  await open('/dashboard/employee');
+  await expect.poll(topTestId).toBe('employee-dashboard-screen');
+  await expect.poll(() => check.mock.calls.length).toBe(1);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(check).toHaveBeenCalledTimes(1);
   await back();
 });
 

@@ -181,7 +181,13 @@ describe('CompanyDashboardController', () => {
     const later = new CompanyDashboardController(store, quiet);
     later.initState();
     expect(balance.isListening).toBe(true);
+    // The bottom page replaced under a later dashboard leaves that one its balance.
+    const above = new CompanyDashboardController(store, quiet);
+    above.initState();
     later.dispose();
+    expect(balance.isListening).toBe(true);
+    above.dispose();
+    expect(balance.isListening).toBe(false);
   });
 
   it('stops the start before the balance when the company store has no id', async () => {

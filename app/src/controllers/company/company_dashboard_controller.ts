@@ -98,6 +98,11 @@ const defaultDeps: CompanyDashboardDeps = {
 
 const AUTO_CONFIRM_MS = 3_600_000;
 
+// Live started dashboards per balance store. The balance is followed while any of them lives,
+// whichever is closed first: popping the upper one must not stop it for the one below, nor
+// replacing the bottom page stop it for one above.
+const balanceUsers = new WeakMap<BalanceStore, number>();
+
 /** The logic behind a company's dashboard; one per dashboard page. */
 export class CompanyDashboardController {
   companyStore: CompanyStore | null = null;
@@ -115,9 +120,7 @@ export class CompanyDashboardController {
   readonly id = ++CompanyDashboardController.made;
   revision = 0;
   isDisposed = false;
-  // Only the dashboard that started the balance ends it: one above it that found the balance
-  // already followed must not stop it for the dashboard below when it is popped.
-  private ownsBalanceSubscription = false;
+  private usesBalance = false;
   private readonly deps: CompanyDashboardDeps;
 
   constructor(
@@ -173,10 +176,9 @@ export class CompanyDashboardController {
     void this.checkUnconfirmedOrders();
     const companyId = companyStore.companyId;
     if (companyId === null) throw new Error('the company store has no company id');
-    if (!this.balance.isListening) {
-      this.balance.subscribe(companyId);
-      this.ownsBalanceSubscription = true;
-    }
+    balanceUsers.set(this.balance, (balanceUsers.get(this.balance) ?? 0) + 1);
+    this.usesBalance = true;
+    if (!this.balance.isListening) this.balance.subscribe(companyId);
     const now = this.deps.now();
     const incomes = new IncomesService(this.deps.now).getIncomes(
       companyId,
@@ -277,7 +279,11 @@ export class CompanyDashboardController {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
-    if (this.ownsBalanceSubscription) this.balance?.unsubscribe();
+    if (this.usesBalance && this.balance) {
+      const left = (balanceUsers.get(this.balance) ?? 1) - 1;
+      balanceUsers.set(this.balance, left);
+      if (left <= 0) this.balance.unsubscribe();
+    }
     this.notificationSubscription?.();
     this.notificationSubscription = null;
   }
