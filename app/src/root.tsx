@@ -99,13 +99,17 @@ function showAtBottom(state: RunState, page: PageSpec): Promise<void> {
   return run;
 }
 
-function subscribe(what: string, open: () => Unsubscribe): Unsubscribe {
+function subscribe(open: () => Unsubscribe, onError: (error: unknown) => void): Unsubscribe {
   try {
     return open();
   } catch (error) {
-    console.log(`${what} failed`, error);
+    onError(error);
     return () => undefined;
   }
+}
+
+function errorMessage(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
 }
 
 /**
@@ -119,7 +123,12 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
   console.log('step: 0');
   console.log('step: 0.1');
   console.log('step: 1');
-  stops.push(subscribe('app links', () => platform().appLinks.onLink((url) => console.log(url))));
+  stops.push(
+    subscribe(
+      () => platform().appLinks.onLink((url) => console.log(url)),
+      (error) => console.log(`Incorrect URI: ${String(error)}`),
+    ),
+  );
 
   const state = runState(store);
   void state.started.then(async (ready) => {
@@ -132,17 +141,19 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
 
     // Links are taken from here on; one arriving before the first screen shows decides it.
     stops.push(
-      subscribe('shop links', () =>
-        platform().shopLinks.onLink((link) => {
-          console.log(`deepLink: ${link}`);
-          const id = companyIdOf(link);
-          if (id === null) return;
-          state.sharedCompanyId = id;
-          if (!state.homeShown) return;
-          void showAtBottom(state, shopPage(id)).catch((error: unknown) =>
-            console.log('onLink error', error instanceof Error ? error.message : error),
-          );
-        }),
+      subscribe(
+        () =>
+          platform().shopLinks.onLink((link) => {
+            console.log(`deepLink: ${link}`);
+            const id = companyIdOf(link);
+            if (id === null) return;
+            state.sharedCompanyId = id;
+            if (!state.homeShown) return;
+            void showAtBottom(state, shopPage(id)).catch((error: unknown) =>
+              console.log('onLink error', errorMessage(error)),
+            );
+          }),
+        (error) => console.log('onLink error', errorMessage(error)),
       ),
     );
 

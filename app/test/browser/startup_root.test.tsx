@@ -187,6 +187,21 @@ test('app links are only logged', async () => {
   await expect.element(screen.getByTestId('home-screen')).toBeVisible();
 });
 
+test('link sources that fail are logged and start-up goes on', async () => {
+  fake.preferences.values.set('runsCount', 1);
+  fake.appLinks.onLink = () => {
+    throw new Error('no app links');
+  };
+  fake.shopLinks.onLink = () => {
+    throw new Error('no shop links');
+  };
+  const log = vi.spyOn(console, 'log');
+  const { screen } = await start();
+  await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+  expect(log).toHaveBeenCalledWith('Incorrect URI: Error: no app links');
+  expect(log).toHaveBeenCalledWith('onLink error', 'no shop links');
+});
+
 test('a database that cannot be opened still ends the splash, signed out, with the error logged', async () => {
   fake.preferences.values.set('runsCount', 1);
   fake.localDatabase.open = () => Promise.reject(new Error('disk full'));
