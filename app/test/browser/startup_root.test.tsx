@@ -96,6 +96,22 @@ test('a later start shows home and keeps the stored counts', async () => {
   expect(fake.location.permissionRequests).toBe(0);
 });
 
+test('the message that launched the app is stored beside start-up, counted and announced', async () => {
+  fake.preferences.values.set('runsCount', 1);
+  fake.messaging.initialMessage = {
+    notification: { title: 'NEW ORDER', body: '' },
+    data: { data: '{"type":"OrderCreated","targetId":"o7"}' },
+  };
+  const { screen, store } = await start();
+  await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(() => store.notificationSubject.value).toBe('OrderCreatedo7');
+  expect(await store.database.query('SELECT * FROM notifications')).toEqual([
+    { id: 'OrderCreatedo7', type: 'OrderCreated', targetId: 'o7' },
+  ]);
+  expect(store.notificationsCount).toBe(1);
+  await expect.poll(() => fake.preferences.values.get('notificationsCount')).toBe(1);
+});
+
 test('a stored "ar" starts in Arabic, right to left, in Cairo', async () => {
   fake.preferences.values.set('runsCount', 1);
   fake.preferences.values.set('locale', 'ar');
