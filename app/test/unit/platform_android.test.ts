@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ isNative: true }));
 const geo = vi.hoisted(() => ({ location: 'granted' as string, fail: false }));
 const push = vi.hoisted(() => ({ listeners: new Map<string, (value: unknown) => void>() }));
+const camera = vi.hoisted(() => ({ options: [] as unknown[], cancel: false }));
 const fcm = vi.hoisted(() => ({ calls: [] as [string, unknown][] }));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -35,6 +36,22 @@ vi.mock('@capacitor/push-notifications', () => ({
       return Promise.resolve();
     },
     requestPermissions: () => Promise.resolve({ receive: 'granted' }),
+  },
+}));
+
+vi.mock('@capacitor/camera', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/camera')>()),
+  Camera: {
+    getPhoto: (options: unknown) => {
+      camera.options.push(options);
+      return camera.cancel
+        ? Promise.reject(new Error('User cancelled photos app'))
+        : Promise.resolve({
+            webPath: 'data:image/png;base64,AQID',
+            path: '/p/a.png',
+            format: 'png',
+          });
+    },
   },
 }));
 
@@ -113,6 +130,21 @@ describe('Android adapters', () => {
     expect(fcm.calls).toEqual([
       ['setAutoInit', { enabled: true }],
       ['subscribeTo', { topic: 'tidra-notify' }],
+    ]);
+  });
+
+  it('takes the rear camera or the gallery at full quality, and nothing when cancelled', async () => {
+    const { CapacitorImagePicker } = await import('../../src/platform/capacitor/image_picker');
+    camera.options = [];
+    camera.cancel = false;
+    const picked = await new CapacitorImagePicker().pickImage('camera');
+    expect(picked).toMatchObject({ path: '/p/a.png', name: 'a.png', extension: 'png' });
+    expect([...(picked?.bytes ?? [])]).toEqual([1, 2, 3]);
+    camera.cancel = true;
+    expect(await new CapacitorImagePicker().pickImage('gallery')).toBeNull();
+    expect(camera.options).toMatchObject([
+      { source: 'CAMERA', direction: 'REAR', quality: 100 },
+      { source: 'PHOTOS', quality: 100 },
     ]);
   });
 });

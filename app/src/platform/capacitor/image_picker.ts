@@ -9,7 +9,8 @@ export class CapacitorImagePicker implements ImagePicker {
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         direction: CameraDirection.Rear,
         resultType: CameraResultType.Uri,
-        quality: 90,
+        // The photo is taken as it is (the plugin would recompress at 90 otherwise).
+        quality: 100,
       });
     } catch (error) {
       // The plugin rejects with "User cancelled photos app" when the user backs out.
