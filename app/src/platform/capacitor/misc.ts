@@ -32,6 +32,8 @@ export class CapacitorPackageInfo implements PackageInfo {
 }
 
 export class CapacitorOrientation implements Orientation {
+  // The plugin locks "portrait" to upright only; upside-down portrait needs the activity's
+  // sensorPortrait setting in the Android manifest.
   lockPortrait(): Promise<void> {
     return ScreenOrientation.lock({ orientation: 'portrait' });
   }
