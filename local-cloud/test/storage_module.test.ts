@@ -96,3 +96,12 @@ test('objects survive a restart; replacing one removes the old file', async () =
   expect(reply.headers.get('content-type')).toBe('image/jpeg');
   expect(new Uint8Array(await reply.arrayBuffer())).toEqual(new Uint8Array([2, 2]));
 });
+
+test('an uploaded page is served sandboxed, so it cannot run as the app', async () => {
+  const files = cloud.ctx.registry.get(STORAGE) as ServerFileStore;
+  files.put('profile_pictures/x.html', new TextEncoder().encode('<script>1</script>'), 'text/html');
+  const reply = await fetch(files.downloadUrl('profile_pictures/x.html')!);
+  expect(reply.headers.get('content-type')).toBe('text/html');
+  expect(reply.headers.get('content-security-policy')).toBe('sandbox');
+  expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+});

@@ -278,8 +278,11 @@ export async function storageModule(app: FastifyInstance, ctx: CloudContext): Pr
           if (!object || request.query.token !== object.token) {
             throw new DocumentError('not-found', 'no such object, or the link is not valid');
           }
+          // Uploads are served on the app's own origin: an uploaded page must not run as it.
           return reply
             .header('content-type', object.contentType)
+            .header('x-content-type-options', 'nosniff')
+            .header('content-security-policy', 'sandbox')
             .header('cache-control', 'private, max-age=3600')
             .send(await readFile(object.file));
         },
