@@ -95,6 +95,21 @@ describe('push channel', () => {
     socket.close();
   });
 
+  test("only loopback pages and the cloud's own pages may open the channel", async () => {
+    const opens = (origin: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = new WebSocket(`${t.url.replace('http', 'ws')}/push/ws`, { origin });
+        socket.once('open', () => {
+          socket.close();
+          resolve(true);
+        });
+        socket.once('error', () => resolve(false));
+      });
+    expect(await opens('http://localhost:5173')).toBe(true);
+    expect(await opens(t.url)).toBe(true);
+    expect(await opens('https://evil.example')).toBe(false);
+  });
+
   test.each([
     ['neither token nor topic', { data: {} }],
     ['a notification without a body', { topic: 'x', notification: { title: 't' } }],

@@ -26,6 +26,20 @@ export const HEARTBEAT_MS = 20_000;
 
 const loopbackOrigin = /^(https?|capacitor):\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 
+/** Browsers let any site open a socket to us; only our own pages and loopback ones may. */
+export async function sameSiteOnly(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  const origin = request.headers.origin;
+  if (!origin || loopbackOrigin.test(origin)) return;
+  const host = request.headers.host;
+  if (host && (origin === `http://${host}` || origin === `https://${host}`)) return;
+  return reply.code(403).send({
+    error: { code: 'permission-denied', message: `origin ${origin} may not listen` },
+  });
+}
+
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
   'not-found': 404,
@@ -114,18 +128,7 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
         return { version };
       });
 
-      // Browsers let any site open a socket to us; only our own pages and loopback ones may.
-      const sameSite = async (request: FastifyRequest, reply: FastifyReply) => {
-        const origin = request.headers.origin;
-        if (!origin || loopbackOrigin.test(origin)) return;
-        const host = request.headers.host;
-        if (host && (origin === `http://${host}` || origin === `https://${host}`)) return;
-        return reply.code(403).send({
-          error: { code: 'permission-denied', message: `origin ${origin} may not listen` },
-        });
-      };
-
-      scope.get('/listen', { websocket: true, preValidation: sameSite }, (socket) => {
+      scope.get('/listen', { websocket: true, preValidation: sameSiteOnly }, (socket) => {
         const peer: LiveSocket = {
           send: (message) => {
             if (socket.readyState === socket.OPEN) socket.send(message);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { CloudContext } from '../context.ts';
+import { sameSiteOnly } from '../docs/module.ts';
 import { guardTestHelper, HttpError, sendError, type JsonObject } from './common.ts';
 import type { ServiceDb } from './db.ts';
 
@@ -146,7 +147,9 @@ export async function registerPush(
 ): Promise<void> {
   // One WebSocket plugin serves the whole server; another module may have brought it already.
   if (!app.hasDecorator('websocketServer')) await app.register(fastifyWebsocket);
-  app.get('/push/ws', { websocket: true }, (socket) => push.attach(socket));
+  app.get('/push/ws', { websocket: true, preValidation: sameSiteOnly }, (socket) =>
+    push.attach(socket),
+  );
 
   app.post('/test/push/send', async (request, reply) => {
     try {
