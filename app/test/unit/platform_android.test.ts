@@ -6,6 +6,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ isNative: true }));
 const geo = vi.hoisted(() => ({ location: 'granted' as string, fail: false }));
 const push = vi.hoisted(() => ({ listeners: new Map<string, (value: unknown) => void>() }));
+const app = vi.hoisted(() => ({
+  launchUrl: undefined as string | undefined,
+  listeners: [] as ((event: { url: string }) => void)[],
+}));
 const camera = vi.hoisted(() => ({ options: [] as unknown[], cancel: false }));
 const fcm = vi.hoisted(() => ({ calls: [] as [string, unknown][] }));
 
@@ -36,6 +40,16 @@ vi.mock('@capacitor/push-notifications', () => ({
       return Promise.resolve();
     },
     requestPermissions: () => Promise.resolve({ receive: 'granted' }),
+  },
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    getLaunchUrl: () => Promise.resolve(app.launchUrl ? { url: app.launchUrl } : undefined),
+    addListener: (_name: string, listener: (event: { url: string }) => void) => {
+      app.listeners.push(listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
   },
 }));
 
@@ -146,5 +160,30 @@ describe('Android adapters', () => {
       { source: 'CAMERA', direction: 'REAR', quality: 100 },
       { source: 'PHOTOS', quality: 100 },
     ]);
+  });
+
+  it('follows a short shop link to the long link with company_id; other links pass as they are', async () => {
+    const { CapacitorShopLinks } = await import('../../src/platform/capacitor/links');
+    const long = 'https://tidra.example/?company_id=c1';
+    const fetched: string[] = [];
+    const fetcher = (url: string) => {
+      fetched.push(url);
+      return Promise.resolve({ url: long } as Response);
+    };
+    const links = new CapacitorShopLinks('https://cloud.example/l', fetcher as typeof fetch);
+    app.launchUrl = 'https://cloud.example/l/abc';
+    expect(await links.getInitialLink()).toBe(long);
+    app.launchUrl = 'https://tidra.example/?company_id=c2';
+    expect(await links.getInitialLink()).toBe(app.launchUrl);
+    app.launchUrl = 'https://elsewhere.example/l/abc';
+    expect(await links.getInitialLink()).toBeNull();
+    expect(fetched).toEqual(['https://cloud.example/l/abc']);
+
+    const later: string[] = [];
+    app.listeners = [];
+    const stop = links.onLink((url) => later.push(url));
+    for (const listener of app.listeners) listener({ url: 'https://cloud.example/l/xyz' });
+    await vi.waitFor(() => expect(later).toEqual([long]));
+    stop();
   });
 });
