@@ -5,7 +5,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ isNative: true }));
 const geo = vi.hoisted(() => ({ location: 'granted' as string, fail: false }));
-const push = vi.hoisted(() => ({ listeners: new Map<string, (value: unknown) => void>() }));
+const push = vi.hoisted(() => ({
+  listeners: new Map<string, (value: unknown) => void>(),
+  failRegistration: false,
+}));
 const app = vi.hoisted(() => ({
   launchUrl: undefined as string | undefined,
   listeners: [] as ((event: { url: string }) => void)[],
@@ -36,6 +39,10 @@ vi.mock('@capacitor/push-notifications', () => ({
       return Promise.resolve({ remove: () => Promise.resolve() });
     },
     register: () => {
+      if (push.failRegistration) {
+        push.listeners.get('registrationError')?.({ error: 'SERVICE_NOT_AVAILABLE' });
+        return Promise.resolve();
+      }
       push.listeners.get('registration')?.({ value: 'fcm-token' });
       return Promise.resolve();
     },
@@ -84,6 +91,7 @@ vi.mock('@capacitor-community/fcm', () => ({
 
 beforeEach(() => {
   push.listeners.clear();
+  push.failRegistration = false;
   fcm.calls = [];
   geo.fail = false;
 });
@@ -185,5 +193,14 @@ describe('Android adapters', () => {
     for (const listener of app.listeners) listener({ url: 'https://cloud.example/l/xyz' });
     await vi.waitFor(() => expect(later).toEqual([long]));
     stop();
+  });
+
+  it('asks for the token again after a failed registration', async () => {
+    const { CapacitorPushMessaging } = await import('../../src/platform/capacitor/messaging');
+    const messaging = new CapacitorPushMessaging();
+    push.failRegistration = true;
+    await expect(messaging.getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    push.failRegistration = false;
+    expect(await messaging.getToken()).toBe('fcm-token');
   });
 });

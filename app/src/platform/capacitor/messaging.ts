@@ -40,14 +40,20 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   getToken(): Promise<string | null> {
     this.token ??= new Promise<string>((resolve, reject) => {
-      Promise.all([
+      const handles = [
         PushNotifications.addListener('registration', (t) => resolve(t.value)),
         PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error))),
-      ])
+      ];
+      Promise.all(handles)
         .then(() => PushNotifications.register())
         .catch(reject);
     });
-    return this.token;
+    const token = this.token;
+    // A failed registration is asked again next time (the company dashboard asks once more).
+    token.catch(() => {
+      if (this.token === token) this.token = undefined;
+    });
+    return token;
   }
 
   async setAutoInitEnabled(enabled: boolean): Promise<void> {
