@@ -155,6 +155,33 @@ test('a picture uploaded from a browser, with progress, is served to another dev
     };
   }, uploaded.url);
   expect(seen).toEqual({ type: 'image/png', size: 100_000, ok: true });
+
+  // A real picture, served sandboxed, still shows in the other device's page.
+  const pixel = `profile_pictures/employee1.${Date.now()}.png`;
+  const pixelUrl = await employeePage.evaluate(async (path) => {
+    const cloud = (window as unknown as TestWindow).tidraTestCloud.createLocalCloud({
+      url: location.origin,
+    });
+    const png = Uint8Array.from(
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      ),
+      (c) => c.charCodeAt(0),
+    );
+    await cloud.storage.upload(path, png, { contentType: 'image/png' }).done;
+    return cloud.storage.getDownloadURL(path);
+  }, pixel);
+  const width = await customerPage.evaluate(
+    (url) =>
+      new Promise<number>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth);
+        img.onerror = () => resolve(0);
+        img.src = url;
+      }),
+    pixelUrl,
+  );
+  expect(width).toBe(1);
   await employee.close();
   await customer.close();
 });
