@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
+import { NavigationService } from '../../services/navigation_service';
 import { PlaceholderScreen } from '../placeholder_screen';
 
 export const MakeOrderScreen = observer(function MakeOrderScreen(props: {
@@ -11,3 +12,10 @@ export const MakeOrderScreen = observer(function MakeOrderScreen(props: {
     </PlaceholderScreen>
   );
 });
+
+/** Opens the order wizard on top of the current screen. */
+export function openNewOrder(_context?: unknown): void {
+  NavigationService.pushNamed('/orders/new').catch((error: unknown) =>
+    console.log('openNewOrder', error),
+  );
+}
