@@ -168,7 +168,7 @@ test('a picture uploaded from a browser, with progress, is served to another dev
       ),
       (c) => c.charCodeAt(0),
     );
-    await cloud.storage.upload(path, png, { contentType: 'image/png' }).done;
+    await cloud.storage.upload(path, new Blob([png]), { contentType: 'image/png' }).done;
     return cloud.storage.getDownloadURL(path);
   }, pixel);
   const width = await customerPage.evaluate(
