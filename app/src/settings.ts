@@ -88,7 +88,7 @@ export function loadSettings(): Settings {
     androidApplicationId: read('ANDROID_APPLICATION_ID', 'com.tidra.app'),
     iosBundleId: read('IOS_BUNDLE_ID', 'com.tidra.app'),
     iosAppStoreId: read('IOS_APP_STORE_ID', '0000000000'),
-    mapsSearchBaseUrl: read('MAPS_SEARCH_BASE_URL', 'https://www.google.com/maps/search/'),
+    mapsSearchBaseUrl: read('MAPS_SEARCH_BASE_URL', 'https://www.google.com'),
     linkShortenerBaseUrl: read('LINK_SHORTENER_BASE_URL', here),
     linkShortenerToken: read('LINK_SHORTENER_TOKEN', ''),
     linkShortenerDomain: read('LINK_SHORTENER_DOMAIN', new URL(here).host),
