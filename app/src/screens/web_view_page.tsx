@@ -35,8 +35,11 @@ export interface WebViewPageProps {
 
 /** One web page in an embedded frame under a header bar; loaded once, when the page starts. */
 export function WebViewPage({ url, title, testId, onBack }: WebViewPageProps) {
-  const [address] = useState(() => webAddress(url));
-  if (address === null) console.log(`web view: not a web address: ${url}`);
+  const [address] = useState(() => {
+    const checked = webAddress(url);
+    if (checked === null) console.log(`web view: not a web address: ${url}`);
+    return checked;
+  });
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
