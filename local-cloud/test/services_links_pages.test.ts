@@ -99,6 +99,15 @@ describe('pages and pictures', () => {
     const html = await reply.text();
     expect(html).toContain(text);
     expect(html).toContain(attribute);
+    // Each page's look comes from the one shared stylesheet, which must be served.
+    expect(html).toContain('href="/pages.css"');
+  });
+
+  test('the pages share one stylesheet', async () => {
+    const reply = await fetch(`${t.url}/pages.css`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain('text/css');
+    expect(await reply.text()).toContain("html[lang='ar'] body");
   });
 
   test('placeholder pictures are served as images, and nothing outside their folder', async () => {

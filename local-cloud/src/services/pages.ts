@@ -7,6 +7,7 @@ export const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..
 
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
+  css: 'text/css; charset=utf-8',
   png: 'image/png',
   svg: 'image/svg+xml',
 };
@@ -20,6 +21,9 @@ export function registerPages(app: FastifyInstance): void {
       reply.type(TYPES.html as string).send(await readFile(join(publicDir, page))),
     );
   }
+  app.get('/pages.css', async (_request, reply) =>
+    reply.type(TYPES.css as string).send(await readFile(join(publicDir, 'pages.css'))),
+  );
   app.get('/images/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     // Names only, no folders: nothing outside the images folder can be reached.
