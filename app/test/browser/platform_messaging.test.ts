@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import {
   PushChannel,
@@ -160,19 +160,24 @@ describe('browser local notifications', () => {
     const foreground: PushMessage[] = [];
     messaging.onMessage((m) => foreground.push(m));
     messaging.setBackgroundMessageHandler(() => Promise.resolve());
-    const registration = await pushWorker();
+    expect(await pushWorker()).not.toBeNull();
+    // What the worker does with a note is the test above; here: the hidden page hands it over.
+    const posted = vi.spyOn(ServiceWorker.prototype, 'postMessage');
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     try {
       await expect
         .poll(() => send({ topic, notification: { title: 'Your vehicle is now clean', body: '' } }))
         .toBe(1);
       await expect
-        .poll(async () => (await registration!.getNotifications()).map((n) => n.title), {
-          timeout: 5000,
-        })
+        .poll(() => posted.mock.calls.map(([note]) => (note as { title?: string }).title))
         .toEqual(['Your vehicle is now clean']);
+      expect(posted.mock.calls[0]![0]).toMatchObject({
+        type: 'tidra-push',
+        message: { notification: { title: 'Your vehicle is now clean' } },
+      });
       expect(foreground).toEqual([]);
     } finally {
+      posted.mockRestore();
       delete (document as { visibilityState?: unknown }).visibilityState;
     }
     await send({ topic, notification: { title: 'in front', body: '' } });
