@@ -1,7 +1,7 @@
 import { action, makeObservable } from 'mobx';
 import { cloudDatabase, type GeoPoint } from '../platform/cloud';
 import { geoLocationData } from '../models/geo_location';
-import { ObservableCell } from './observable_cell';
+import { nullableFields } from './observable_cell';
 import { OrderStore } from './order_store';
 import { OrdersStore } from './orders_store';
 
@@ -23,23 +23,17 @@ export interface CustomerStoreData {
 
 /** The signed-in customer, the order being composed and the customer's order list. */
 export class CustomerStore {
-  private readonly _customerId = new ObservableCell<string | null>(
-    '_CustomerStore.customerId',
-    null,
-  );
-  private readonly _email = new ObservableCell<string | null>('_CustomerStore.email', null);
-  private readonly _phoneNumber = new ObservableCell<string | null>(
-    '_CustomerStore.phoneNumber',
-    null,
-  );
-  private readonly _fullName = new ObservableCell<string | null>('_CustomerStore.fullName', null);
-  private readonly _firstName = new ObservableCell<string | null>('_CustomerStore.firstName', null);
-  private readonly _lastName = new ObservableCell<string | null>('_CustomerStore.lastName', null);
-  private readonly _avatarUrl = new ObservableCell<string | null>('_CustomerStore.avatarUrl', null);
-  private readonly _locale = new ObservableCell<string | null>('_CustomerStore.locale', null);
-  private readonly _address = new ObservableCell<string | null>('_CustomerStore.address', null);
-  private readonly _location = new ObservableCell<GeoPoint | null>('_CustomerStore.location', null);
-  private readonly _fcmToken = new ObservableCell<string | null>('_CustomerStore.fcmToken', null);
+  declare customerId: string | null;
+  declare email: string | null;
+  declare phoneNumber: string | null;
+  declare fullName: string | null;
+  declare firstName: string | null;
+  declare lastName: string | null;
+  declare avatarUrl: string | null;
+  declare locale: string | null;
+  declare address: string | null;
+  declare location: GeoPoint | null;
+  declare fcmToken: string | null;
   /** The user's id in the own web API; not observed. */
   mysqlId: string | null = null;
   /** Replaced by a new, empty one once an order has been placed. */
@@ -52,94 +46,6 @@ export class CustomerStore {
       { setData: action('setData'), clear: action('clear') },
       { name: '_CustomerStore' },
     );
-  }
-
-  get customerId(): string | null {
-    return this._customerId.get();
-  }
-
-  set customerId(value: string | null) {
-    this._customerId.set(value);
-  }
-
-  get email(): string | null {
-    return this._email.get();
-  }
-
-  set email(value: string | null) {
-    this._email.set(value);
-  }
-
-  get phoneNumber(): string | null {
-    return this._phoneNumber.get();
-  }
-
-  set phoneNumber(value: string | null) {
-    this._phoneNumber.set(value);
-  }
-
-  get fullName(): string | null {
-    return this._fullName.get();
-  }
-
-  set fullName(value: string | null) {
-    this._fullName.set(value);
-  }
-
-  get firstName(): string | null {
-    return this._firstName.get();
-  }
-
-  set firstName(value: string | null) {
-    this._firstName.set(value);
-  }
-
-  get lastName(): string | null {
-    return this._lastName.get();
-  }
-
-  set lastName(value: string | null) {
-    this._lastName.set(value);
-  }
-
-  get avatarUrl(): string | null {
-    return this._avatarUrl.get();
-  }
-
-  set avatarUrl(value: string | null) {
-    this._avatarUrl.set(value);
-  }
-
-  get locale(): string | null {
-    return this._locale.get();
-  }
-
-  set locale(value: string | null) {
-    this._locale.set(value);
-  }
-
-  get address(): string | null {
-    return this._address.get();
-  }
-
-  set address(value: string | null) {
-    this._address.set(value);
-  }
-
-  get location(): GeoPoint | null {
-    return this._location.get();
-  }
-
-  set location(value: GeoPoint | null) {
-    this._location.set(value);
-  }
-
-  get fcmToken(): string | null {
-    return this._fcmToken.get();
-  }
-
-  set fcmToken(value: string | null) {
-    this._fcmToken.set(value);
   }
 
   /**
@@ -165,17 +71,7 @@ export class CustomerStore {
 
   /** Empties the profile fields and the previous user's order list. */
   clear(): void {
-    this._customerId.set(null);
-    this._email.set(null);
-    this._phoneNumber.set(null);
-    this._fullName.set(null);
-    this._firstName.set(null);
-    this._lastName.set(null);
-    this._avatarUrl.set(null);
-    this._locale.set(null);
-    this._address.set(null);
-    this._location.set(null);
-    this._fcmToken.set(null);
+    clearFields(this);
     this.mysqlId = null;
     this.ordersStore.clear();
   }
@@ -200,3 +96,18 @@ export class CustomerStore {
       });
   }
 }
+
+// Every write notifies, an equal value included; each field starts (and clears) at null.
+const clearFields = nullableFields(CustomerStore, '_CustomerStore', [
+  'customerId',
+  'email',
+  'phoneNumber',
+  'fullName',
+  'firstName',
+  'lastName',
+  'avatarUrl',
+  'locale',
+  'address',
+  'location',
+  'fcmToken',
+] as const);
