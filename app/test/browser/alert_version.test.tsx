@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -9,31 +9,16 @@ import { AlertService } from '../../src/services/alert_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { VersionService, isUpdateRequired } from '../../src/services/version_service';
 import { settings } from '../../src/settings';
+import { testPage } from '../support/test_pages';
 
 setupIonicReact({ mode: 'md' });
 
 const cloud = inject('localCloudUrl');
 let fake: FakePlatform;
 
-function Home() {
-  return (
-    <IonPage>
-      <IonContent>
-        <h1>home</h1>
-      </IonContent>
-    </IonPage>
-  );
-}
+const Home = testPage('home');
 
-function Dashboard() {
-  return (
-    <IonPage>
-      <IonContent>
-        <h1>dashboard</h1>
-      </IonContent>
-    </IonPage>
-  );
-}
+const Dashboard = testPage('dashboard');
 
 const alerts = () => Array.from(document.querySelectorAll('ion-alert'));
 

@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -13,20 +13,13 @@ import { ForgetPasswordService } from '../../src/services/auth_services/forget_p
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
+import { testPage } from '../support/test_pages';
 
 setupIonicReact({ mode: 'md' });
 
 const cloud = inject('localCloudUrl');
 
-function Home() {
-  return (
-    <IonPage>
-      <IonContent>
-        <h1>home</h1>
-      </IonContent>
-    </IonPage>
-  );
-}
+const Home = testPage('home');
 
 async function mount(locale = 'en') {
   const store = new ApplicationStore();

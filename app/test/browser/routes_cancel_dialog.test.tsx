@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -9,16 +9,11 @@ import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../../src/platform/fake/fake_platform';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { ApplicationStore } from '../../src/stores/application_store';
+import { testPage } from '../support/test_pages';
 
 setupIonicReact({ mode: 'md' });
 
-function Start() {
-  return (
-    <IonPage data-testid="start">
-      <IonContent />
-    </IonPage>
-  );
-}
+const Start = testPage('start');
 
 let screen: Awaited<ReturnType<typeof render>>;
 beforeAll(() => {

@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -13,16 +13,11 @@ import { CustomerWebViewScreen } from '../../src/screens/customer/customer_web_v
 import { openNewOrder } from '../../src/screens/customer/make_order_screen';
 import { EmployeeWebViewScreen } from '../../src/screens/employee/employee_web_view_screen';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { testPage } from '../support/test_pages';
 
 setupIonicReact({ mode: 'md' });
 
-function Start() {
-  return (
-    <IonPage data-testid="start">
-      <IonContent />
-    </IonPage>
-  );
-}
+const Start = testPage('start');
 
 let screen: Awaited<ReturnType<typeof render>>;
 let fake: FakePlatform;

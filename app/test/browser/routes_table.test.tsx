@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, expect, inject, test, vi } from 'vitest';
@@ -14,16 +14,11 @@ import { resolveRoute, Routes } from '../../src/routes';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { VersionService } from '../../src/services/version_service';
 import { ApplicationStore } from '../../src/stores/application_store';
+import { testPage } from '../support/test_pages';
 
 setupIonicReact({ mode: 'md' });
 
-function Start() {
-  return (
-    <IonPage data-testid="start">
-      <IonContent />
-    </IonPage>
-  );
-}
+const Start = testPage('start');
 
 let screen: Awaited<ReturnType<typeof render>>;
 beforeAll(() => {

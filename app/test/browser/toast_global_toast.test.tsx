@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -7,20 +7,13 @@ import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/f
 import { usePlatform } from '../../src/platform';
 import { GlobalToastService } from '../../src/services/global_toast_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { testPage } from '../support/test_pages';
 
 setupIonicReact({ mode: 'md' });
 
 let fake: FakePlatform;
 
-function Home() {
-  return (
-    <IonPage>
-      <IonContent>
-        <h1>home</h1>
-      </IonContent>
-    </IonPage>
-  );
-}
+const Home = testPage('home');
 
 const toasts = () => Array.from(document.querySelectorAll('ion-toast'));
 
