@@ -13,6 +13,7 @@ import { createFakePlatform } from '../../src/platform/fake/fake_platform';
 import { resolveRoute, Routes } from '../../src/routes';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { VersionService } from '../../src/services/version_service';
+import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
 
@@ -25,6 +26,8 @@ beforeAll(() => {
   usePlatform(createFakePlatform());
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
   useCloud(cloud.database, cloud.storage);
+  // The dashboards check the app version against the local cloud's web API.
+  settings.webApiBaseUrl = `${inject('localCloudUrl')}/accounts/api/`;
   NavigationService.setRouteResolver(resolveRoute);
 });
 // Each test gets a fresh navigator over the start page.
