@@ -12,7 +12,7 @@ export class BalanceStore {
   constructor() {
     makeObservable<BalanceStore>(
       this,
-      { setBalance: action('setBalance') },
+      { setBalance: action('_BalanceStore') },
       { name: '_BalanceStore' },
     );
   }

@@ -43,7 +43,7 @@ export class CustomerStore {
   constructor() {
     makeObservable<CustomerStore>(
       this,
-      { setData: action('setData'), clear: action('clear') },
+      { setData: action('_CustomerStore'), clear: action('_CustomerStore') },
       { name: '_CustomerStore' },
     );
   }

@@ -31,7 +31,7 @@ export class EmployeeStore {
   constructor() {
     makeObservable<EmployeeStore>(
       this,
-      { setData: action('setData'), clear: action('clear') },
+      { setData: action('_EmployeeStore'), clear: action('_EmployeeStore') },
       { name: '_EmployeeStore' },
     );
   }

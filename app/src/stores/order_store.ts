@@ -29,7 +29,7 @@ export class OrderStore {
   declare country: string | null;
 
   constructor() {
-    makeObservable<OrderStore>(this, { setOrder: action('setOrder') }, { name: '_OrderStore' });
+    makeObservable<OrderStore>(this, { setOrder: action('_OrderStore') }, { name: '_OrderStore' });
   }
 
   setOrder(order: OrderStoreData): void {

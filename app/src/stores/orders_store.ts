@@ -19,7 +19,7 @@ export class OrdersStore {
   constructor() {
     makeObservable<OrdersStore>(
       this,
-      { setOrders: action('setOrders'), setOrdersFuture: action('setOrdersFuture') },
+      { setOrders: action('_OrdersStore'), setOrdersFuture: action('_OrdersStore') },
       { name: '_OrdersStore' },
     );
   }

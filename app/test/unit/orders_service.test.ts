@@ -150,6 +150,14 @@ describe('OrdersService.getOrders', () => {
     });
   });
 
+  it('reads a stored null address as the empty text, never as the text "null"', async () => {
+    const ids = await world();
+    const orderId = uniqueId('order');
+    await put('orders', orderId, { ...newOrder(ids), address: null, locality: null });
+    const record = (await OrdersService.getOrder(orderId))!;
+    expect([record.address, record.locality]).toEqual(['', null]);
+  });
+
   it('leaves out only the orders that cannot be joined, in query order', async () => {
     const ids = await world();
     const goneCustomer = uniqueId('gone');

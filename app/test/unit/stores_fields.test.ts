@@ -1,15 +1,17 @@
-import { autorun, reaction } from 'mobx';
+import { autorun, reaction, spy } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { CompanyRecord } from '../../src/models/company_record';
 import { DistDuration } from '../../src/models/dist_duration';
 import type { PackageRecord } from '../../src/models/package_record';
 import { UserRole } from '../../src/models/user_role';
+import { BalanceStore } from '../../src/stores/balance_store';
 import { VehicleType } from '../../src/models/vehicle_type';
 import { GeoPoint } from '../../src/platform/cloud';
 import { CompanyStore } from '../../src/stores/company_store';
 import { CustomerStore } from '../../src/stores/customer_store';
 import { EmployeeStore } from '../../src/stores/employee_store';
 import { OrderStore } from '../../src/stores/order_store';
+import { OrdersStore } from '../../src/stores/orders_store';
 
 /** Counts how often a reaction over `read` runs after its first run. */
 function countRuns(read: () => unknown): { runs: () => number; stop: () => void } {
@@ -64,6 +66,90 @@ describe('role store setData', () => {
     });
     stop();
     expect(seen).toEqual([['c1', 'a@b.c', 'Shine', 'We wash', 4]]);
+  });
+
+  it.each([
+    [
+      'CompanyStore.setData',
+      'setData',
+      () => {
+        const s = new CompanyStore();
+        return {
+          read: () => [s.companyId, s.email, s.locale],
+          run: () => void s.setData({ companyId: 'c', email: 'e', locale: 'ar' }),
+        };
+      },
+    ],
+    [
+      'CustomerStore.setData',
+      '_CustomerStore',
+      () => {
+        const s = new CustomerStore();
+        return {
+          read: () => [s.customerId, s.firstName, s.fcmToken],
+          run: () => s.setData({ customerId: 'u', firstName: 'S', fcmToken: 't' }),
+        };
+      },
+    ],
+    [
+      'EmployeeStore.setData',
+      '_EmployeeStore',
+      () => {
+        const s = new EmployeeStore();
+        return {
+          read: () => [s.employeeId, s.avatarUrl, s.jobsDoneCount],
+          run: () => s.setData({ employeeId: 'e', avatarUrl: 'a', jobsDoneCount: 2 }),
+        };
+      },
+    ],
+    [
+      'OrderStore.setOrder',
+      '_OrderStore',
+      () => {
+        const s = new OrderStore();
+        return {
+          read: () => [s.company, s.address, s.date],
+          run: () => s.setOrder({ company, address: 'A' }),
+        };
+      },
+    ],
+    [
+      'OrdersStore.setOrders',
+      '_OrdersStore',
+      () => {
+        const s = new OrdersStore();
+        return { read: () => s.orders, run: () => s.setOrders([]) };
+      },
+    ],
+    [
+      'OrdersStore.setOrdersFuture',
+      '_OrdersStore',
+      () => {
+        const s = new OrdersStore();
+        return { read: () => s.hasOrdersFuture, run: () => s.setOrdersFuture(Promise.resolve([])) };
+      },
+    ],
+    [
+      'BalanceStore.setBalance',
+      '_BalanceStore',
+      () => {
+        const s = new BalanceStore();
+        return { read: () => s.balance, run: () => s.setBalance(3) };
+      },
+    ],
+  ] as const)('%s runs as the action "%s", one reaction per call', (_label, name, make) => {
+    const { read, run } = make();
+    const counter = countRuns(read);
+    const names: string[] = [];
+    const stopSpy = spy((event) => {
+      if (event.type === 'action' && event.name !== '<unnamed action>') names.push(event.name);
+    });
+    run();
+    stopSpy();
+    counter.stop();
+    // The outermost action; a new user's setData first empties the store inside it.
+    expect(names[0]).toBe(name);
+    expect(counter.runs()).toBe(1);
   });
 
   it('replaces only given, non-null arguments', async () => {
