@@ -252,6 +252,22 @@ describe('initUser at start-up', () => {
   });
 
   it.each([
+    ['customer', () => customerDoc(), 'Sara Ali', 3],
+    ['employee', () => employeeDoc('company-1'), 'Omar Khan', 4],
+    ['company', () => companyDoc(), 'Shiny Wash', 2],
+    ['company without a name', () => companyDoc('company', { company_name: null }), '', 2],
+    ['self_employed', () => companyDoc('self_employed'), '', 5],
+  ])('registers a %s with its display name and role code', async (_role, make, name, code) => {
+    const data = make();
+    const id = await seed(data);
+    await fake.preferences.setString('user_id', id);
+    const service = new RoleService();
+    const register = vi.spyOn(service.userHttp, 'userCreateOrUpdate');
+    await service.initUser(new ApplicationStore());
+    expect(register.mock.calls).toEqual([[id, name, data.phone_number, code]]);
+  });
+
+  it.each([
     ['no stored user', async () => null],
     ['a missing document', async () => uniqueId('gone')],
     ['an unactivated company', () => seed(companyDoc('company', { is_activated: false }))],
