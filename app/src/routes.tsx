@@ -102,8 +102,10 @@ export class Routes {
   static readonly packagesManagementScreenHandler = page(PackagesManagementScreen);
   /** Only the four offered vehicle types open the editor. */
   static readonly editPackageScreenHandler: RouteHandler = (params) => {
-    const vehicleType = editPackageVehicles[first(params, 'vehicleType')];
-    if (vehicleType === undefined) return null;
+    const text = first(params, 'vehicleType');
+    // Own keys only: "constructor" or "__proto__" in the path must not pass for a vehicle.
+    if (!Object.hasOwn(editPackageVehicles, text)) return null;
+    const vehicleType = editPackageVehicles[text]!;
     return {
       component: EditPackageScreen,
       props: { packageId: first(params, 'packageId'), vehicleType },

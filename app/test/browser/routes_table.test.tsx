@@ -133,7 +133,7 @@ test('defines the 22 paths in order and opens each page with its parameters', as
 }, 90_000);
 
 test('a package-edit path with another vehicle text shows the empty page', async () => {
-  for (const text of ['VehicleType.car', 'sedan', 'VehicleType.van']) {
+  for (const text of ['VehicleType.car', 'sedan', 'VehicleType.van', 'constructor', '__proto__']) {
     await open(`/packages/edit/pkg-1/${text}`);
     await expect.poll(topTestId).toBe('empty-page');
     await back();

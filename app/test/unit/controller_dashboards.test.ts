@@ -238,22 +238,25 @@ describe('CompanyDashboardController', () => {
     const pushed = uniqueId('order');
     await put('orders', pushed, orderDoc(ids, { status: 0 }));
     b.initState();
+    // Unread count above one, so a second lowering would show.
+    store.notificationsCount = 3;
     const id = await storeRow(store, 'OrderCreated', pushed);
     store.notificationSubject.add(id);
     await eventually(async () => (await store.companyStore.ordersStore.ordersFuture)?.length === 2);
     await new Promise((resolve) => setTimeout(resolve, 100));
     const after = await store.companyStore.ordersStore.ordersFuture;
     expect(after?.filter((o) => o.order_id === pushed)).toHaveLength(1);
-    expect(store.notificationsCount).toBe(0);
+    expect(store.notificationsCount).toBe(3);
     expect(await store.database.query('SELECT * FROM notifications')).toEqual([]);
 
     // Any other type only removes its row and lowers the count.
     const third = uniqueId('order');
     await put('orders', third, orderDoc(ids));
     store.notificationSubject.add(await storeRow(store, 'OrderUpdated', third));
-    await eventually(() => store.notificationsCount === 0);
+    await eventually(() => store.notificationsCount === 3);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await store.companyStore.ordersStore.ordersFuture)?.length).toBe(2);
+    expect(store.notificationsCount).toBe(3);
     a.dispose();
     b.dispose();
   });
@@ -442,18 +445,19 @@ describe('CustomerDashboardController', () => {
     await a.ordersFuture;
     const orderId = uniqueId('order');
     await put('orders', orderId, orderDoc(ids));
+    store.notificationsCount = 2;
     store.notificationSubject.add(await storeRow(store, 'AnyType', orderId));
     await eventually(
       async () => (await store.customerStore.ordersStore.ordersFuture)?.length === 1,
     );
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await store.customerStore.ordersStore.ordersFuture)?.length).toBe(1);
-    expect(store.notificationsCount).toBe(0);
+    expect(store.notificationsCount).toBe(2);
     // A later dashboard hears the replayed id; its row is gone, nothing happens.
     const c = new CustomerDashboardController(store, deps());
     c.init();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(store.notificationsCount).toBe(0);
+    expect(store.notificationsCount).toBe(2);
     for (const controller of [a, b, c]) controller.dispose();
   });
 
