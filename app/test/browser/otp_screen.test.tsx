@@ -20,6 +20,7 @@ setupIonicReact({ mode: 'md' });
 const cloud = inject('localCloudUrl');
 
 const Home = testPage('home');
+const Next = testPage('next');
 
 async function mount(locale = 'en') {
   const store = new ApplicationStore();
@@ -183,6 +184,41 @@ describe('registration mode', () => {
       settings.webApiBaseUrl = saved;
     }
   });
+});
+
+test('while a check runs: the veil shows, a second tap starts nothing, back still closes', async () => {
+  await mount();
+  let answer: (reply: { data: { response: string }; statusCode: number }) => void = () => {};
+  const check = vi.spyOn(SmsHttp.prototype, 'verifyCode').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answer = (reply) => resolve({ ...reply, requestOptions: {} });
+      }),
+  );
+  try {
+    const result = NavigationService.push<boolean>({
+      component: OtpScreen,
+      props: { phoneNumber: '+96500000001', isReset: false },
+    });
+    await expect.element(page.getByText('OTP Verification')).toBeVisible();
+    await userEvent.type(input(), '123456');
+    await expect.element(page.getByTestId('otp-busy')).toBeVisible();
+    // The veil covers the arrow; a tap that still reaches it is ignored.
+    document.querySelector<HTMLButtonElement>('.otp-forward')!.click();
+    expect(check).toHaveBeenCalledTimes(1);
+
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(result).resolves.toBe(false);
+    // A late acceptance closes no other page.
+    void NavigationService.push({ component: Next });
+    await expect.element(page.getByRole('heading', { name: 'next' })).toBeVisible();
+    answer({ data: { response: 'success' }, statusCode: 200 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await NavigationService.depth()).toBe(2);
+    await NavigationService.pop();
+  } finally {
+    check.mockRestore();
+  }
 });
 
 describe('reset mode through the forgotten-password service', () => {

@@ -318,6 +318,37 @@ describe('failures give the empty reply with the status code', () => {
     expect(log).toContain('HttpClientError: Network error. Please check your connection.');
   });
 
+  // The kinds a browser cannot tell apart still get their own message where the platform names them.
+  test.each([
+    [
+      'connect time-out',
+      new TypeError('fetch failed', { cause: { code: 'UND_ERR_CONNECT_TIMEOUT' } }),
+      'connectionTimeout',
+      'Connection timed out. Please try again.',
+    ],
+    [
+      'bad certificate',
+      new TypeError('fetch failed', { cause: { code: 'CERT_HAS_EXPIRED' } }),
+      'badCertificate',
+      'An unexpected error occurred.',
+    ],
+    ['cancelled', new DOMException('aborted', 'AbortError'), 'cancel', 'Request was cancelled.'],
+    [
+      'no network',
+      new TypeError('Failed to fetch'),
+      'connectionError',
+      'Network error. Please check your connection.',
+    ],
+    ['anything else', new Error('odd'), 'unknown', 'An unexpected error occurred.'],
+  ])('%s', async (_name, thrown, kind, message) => {
+    const log = captureLog();
+    const failing = { ...options(), fetch: () => Promise.reject(thrown) };
+    const empty = await new UserHttp(failing).userGet('+1');
+    expect(empty).toEqual({ data: null, statusCode: null, requestOptions: {} });
+    expect(log).toContain(`HttpClientError: ${message}`);
+    await expect(new SmsHttp(failing).verifyCode('+1', '111111')).rejects.toMatchObject({ kind });
+  });
+
   test('a 2xx reply that is not a JSON object has no data', async () => {
     captureLog();
     answer = (_request, response) => {
