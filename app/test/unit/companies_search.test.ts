@@ -226,6 +226,9 @@ describe('CompaniesService.getCompanies', () => {
         schedule: { '3': { from: 800, to: 1700, is_day_off: false } },
       }),
     );
+    // Found by its geohash, but with no point to measure the distance from.
+    const { geohash } = geoLocationData(north(point, 4000))!;
+    await seed(company(north(point, 4000), { location: { geohash } }));
     const list = await search(point, monday(10));
     expect(list.map((c) => c.company_id)).toEqual([good]);
   });
