@@ -38,7 +38,7 @@ describe('authorization', () => {
     ['a wrong password', 'tidra-local:wrong'],
     ['a wrong user', 'someone:local-web-api-password'],
   ])('every script refuses %s with 401', async (_name, credential) => {
-    for (const script of ['get_user.php', 'check_app_version.php', 'add_order.php']) {
+    for (const script of [...SCRIPTS_WITH_FIELDS, 'check_app_version.php']) {
       const reply = await callScript(t, script, { phone_number: '+96511111111' }, { credential });
       expect(reply.status).toBe(401);
       const garbled = await callScript(t, script, undefined, { credential, raw: '{oops' });
@@ -213,6 +213,15 @@ describe('orders, payments and balances', () => {
     );
     expect(short.status).toBe(409);
     expect(await balance()).toEqual({ balances: [{ balance: '1.000', currency: 'KWD' }] });
+    // The currency is matched the way get_wallet_balance.php matches it.
+    const lower = await callScript(
+      t,
+      'add_order.php',
+      orderBody({ fs_order_id: 'w3', buyerid: buyer, from_wallet: '1.0', currency: 'kwd' }),
+      { method: 'GET' },
+    );
+    expect(lower.status).toBe(200);
+    expect(await balance()).toEqual({ balances: [{ balance: '0.000', currency: 'KWD' }] });
     // No currency given: every wallet; another currency: none.
     const all = await callScript(t, 'get_wallet_balance.php', { id: buyer }, { method: 'GET' });
     expect(all.data?.balances).toHaveLength(1);
@@ -270,6 +279,26 @@ describe('orders, payments and balances', () => {
     expect(location).toMatch(/^\/accounts\/api\/payment_success\.php\?transaction_id=/);
     const success = await fetch(new URL(location, t.url));
     expect(success.status).toBe(200);
+    expect(await status()).toBe('CAPTURED');
+
+    // The page lies under the address the app reached the web API by (its base address).
+    const port = new URL(t.url).port;
+    const byName = await callScript(
+      t,
+      'tap_payment.php',
+      { amount: '1', order_id: orderId },
+      { headers: { host: `localhost:${port}` } },
+    );
+    expect(String(byName.data?.transaction_url)).toMatch(
+      new RegExp(`^http://localhost:${port}/accounts/api/pay\\.php\\?transaction_id=`),
+    );
+    const odd = await callScript(
+      t,
+      'tap_payment.php',
+      { amount: '1', order_id: orderId },
+      { headers: { host: 'a b"<x>' } },
+    );
+    expect(String(odd.data?.transaction_url).startsWith(t.url)).toBe(true);
     expect(await status()).toBe('CAPTURED');
 
     // A paid session cannot be cancelled afterwards.
@@ -427,6 +456,27 @@ describe('notifications by phone number', () => {
     const message = pushed.message as { messageId: unknown; data: Record<string, unknown> };
     expect(typeof message.messageId).toBe('string');
     for (const value of Object.values(message.data)) expect(typeof value).toBe('string');
+    device.close();
+  });
+
+  test('a number held by two documents reaches the device of the one that has a token', async () => {
+    const device = await connectDevice(t, 'device-retry');
+    // A retried new account leaves an older document for the same number without a token.
+    t.store.set('users', 'push-dup-a', { role: 'customer', phone_number: '+96560000052' });
+    t.store.set('users', 'push-dup-b', {
+      role: 'customer',
+      phone_number: '+96560000052',
+      fcm_token: device.token,
+    });
+    const reply = await callScript(t, 'notify/notification_by_phone_number.php', {
+      phone_number: '+96560000052',
+      title: 'NEW ORDER',
+      message: 'A new order',
+    });
+    expect(reply.data?.delivered).toBe(true);
+    expect(await device.next()).toMatchObject({
+      message: { notification: { title: 'NEW ORDER', body: 'A new order' } },
+    });
     device.close();
   });
 

@@ -38,6 +38,8 @@ export class Payments {
     description: string;
     customer: JsonObject;
     metadata: JsonObject;
+    /** Where the caller reached the web API; the page is served there too. */
+    origin?: string;
   }): { transactionId: string; url: string } {
     const transactionId = `chg_${randomBytes(12).toString('hex')}`;
     this.db
@@ -55,7 +57,8 @@ export class Payments {
         JSON.stringify(input.metadata),
         Date.now(),
       );
-    return { transactionId, url: `${this.ctx.origin()}${PAGE}?transaction_id=${transactionId}` };
+    const origin = input.origin ?? this.ctx.origin();
+    return { transactionId, url: `${origin}${PAGE}?transaction_id=${transactionId}` };
   }
 
   get(transactionId: string): PaymentSession | undefined {

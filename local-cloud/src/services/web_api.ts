@@ -4,6 +4,7 @@ import {
   amount,
   basicAuthOk,
   bodyObject,
+  callerOrigin,
   documents,
   formatMoney,
   guardTestHelper,
@@ -160,22 +161,25 @@ export function registerWebApi(app: FastifyInstance, ctx: CloudContext, deps: We
     const phoneNumber = phone(body);
     const title = text(body, 'title', { max: 200 });
     const message = text(body, 'message', { max: 2000 });
-    const [doc] = documents(ctx).query(
-      'users',
-      [{ field: 'phone_number', op: '==', value: phoneNumber }],
-      { limit: 1 },
-    );
-    if (!doc) throw new HttpError(404, 'no user with that phone number');
-    const token = doc.data.fcm_token;
+    const docs = documents(ctx).query('users', [
+      { field: 'phone_number', op: '==', value: phoneNumber },
+    ]);
+    if (docs.length === 0) throw new HttpError(404, 'no user with that phone number');
+    // A number may sit in more than one document (a retried new account adds another), and
+    // only the one signed in on a device holds its token.
+    const tokens = new Set<string>();
+    for (const doc of docs) {
+      const token = doc.data.fcm_token;
+      if (typeof token === 'string' && token !== '') tokens.add(token);
+    }
     let delivered = 0;
-    if (typeof token === 'string' && token !== '') {
-      delivered = push.sendToToken(token, {
+    for (const token of tokens) {
+      delivered += push.sendToToken(token, {
         notification: { title, body: message },
         data: { title, message },
       });
-    } else {
-      ctx.log(`push to ${phoneNumber} dropped: the user has no device token`);
     }
+    if (tokens.size === 0) ctx.log(`push to ${phoneNumber} dropped: the user has no device token`);
     return { message: 'success', delivered: delivered > 0 };
   });
 
@@ -273,7 +277,8 @@ export function registerWebApi(app: FastifyInstance, ctx: CloudContext, deps: We
     }
     if (sellerId !== null && !userById(db, sellerId)) throw new HttpError(404, 'unknown seller');
     if (buyerId !== null && !userById(db, buyerId)) throw new HttpError(404, 'unknown buyer');
-    const walletCurrency = currency ?? 'KWD';
+    // Wallets are kept under upper-case codes, as get_wallet_balance.php looks them up.
+    const walletCurrency = (currency ?? 'KWD').toUpperCase();
     const id = db.transaction(() => {
       if (fromWallet > 0) {
         if (buyerId === null) throw new HttpError(400, 'a wallet payment needs a buyer');
@@ -313,7 +318,7 @@ export function registerWebApi(app: FastifyInstance, ctx: CloudContext, deps: We
     return { message: 'success', order_id: id };
   });
 
-  script('tap_payment.php', (body) => {
+  script('tap_payment.php', (body, request) => {
     const orderId = integerId(body, 'order_id') as number;
     const order = orderById(db, orderId);
     if (!order) throw new HttpError(404, 'no such order');
@@ -336,6 +341,8 @@ export function registerWebApi(app: FastifyInstance, ctx: CloudContext, deps: We
       description,
       customer: (customer as JsonObject | undefined) ?? {},
       metadata: (metadata as JsonObject | undefined) ?? {},
+      // The app watches for the success page under its own base address.
+      origin: callerOrigin(request, ctx.origin()),
     });
     return {
       transaction_id: session.transactionId,

@@ -45,7 +45,12 @@ export async function callScript(
   t: TestCloud,
   script: string,
   body: unknown,
-  options: { method?: 'GET' | 'POST'; credential?: string | null; raw?: string } = {},
+  options: {
+    method?: 'GET' | 'POST';
+    credential?: string | null;
+    raw?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<ApiReply> {
   const { request } = await import('node:http');
   const credential =
@@ -54,7 +59,7 @@ export async function callScript(
   const url = new URL(`/accounts/api/${script}`, t.url);
   // fetch refuses bodies on GET, so the GET scripts go through node:http.
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = {};
+    const headers: Record<string, string | number> = { ...options.headers };
     if (payload) {
       headers['content-type'] = 'application/json';
       headers['content-length'] = Buffer.byteLength(payload);
