@@ -1,4 +1,7 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+
+export const splashBackground = '/assets/images/splash_sceen_background.png';
+export const splashLogo = '/assets/images/logo.png';
 
 // A tap anywhere takes the keyboard focus away.
 function blurFocus(): void {
@@ -12,9 +15,8 @@ export function SplashScreen() {
     <IonPage data-testid="splash-screen">
       <IonContent fullscreen scrollY={false}>
         <div className="tidra-splash" lang="en" dir="ltr" onClick={blurFocus}>
-          <img src="/images/logo.svg" alt="" />
-          <h1>Tidra</h1>
-          <IonSpinner name="crescent" color="light" />
+          <img className="tidra-splash-background" src={splashBackground} alt="" />
+          <img className="tidra-splash-logo" src={splashLogo} alt="Tidra" />
         </div>
       </IonContent>
     </IonPage>

@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { usePlatform as installPlatform } from '../../src/platform';
 import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { SplashScreen } from '../../src/screens/splash_screen';
 
 setupIonicReact({ mode: 'md' });
 
@@ -15,5 +16,34 @@ test('shows the splash while the app starts', async () => {
   fake.location.requestPermission = () => new Promise(() => undefined);
   installPlatform(fake);
   const screen = await render(<App />);
-  await expect.element(screen.getByRole('heading', { name: 'Tidra' })).toBeVisible();
+  const logo = screen.getByRole('img', { name: 'Tidra' });
+  await expect.element(logo).toBeVisible();
+  // The shipped pictures load: the background stretched over the screen, the logo on it.
+  await expect.poll(() => (logo.element() as HTMLImageElement).naturalWidth).toBeGreaterThan(0);
+  const background = screen
+    .getByTestId('splash-screen')
+    .element()
+    .querySelector<HTMLImageElement>('img.tidra-splash-background');
+  expect(background?.getAttribute('src')).toBe('/assets/images/splash_sceen_background.png');
+  await expect.poll(() => background?.naturalWidth ?? 0).toBeGreaterThan(0);
+  const box = background?.getBoundingClientRect();
+  const page = background?.parentElement?.getBoundingClientRect();
+  expect(page?.height).toBeGreaterThan(0);
+  expect([box?.width, box?.height]).toEqual([page?.width, page?.height]);
+  screen.unmount();
+});
+
+test('a tap on the splash takes the keyboard focus away', async () => {
+  const screen = await render(
+    <>
+      <input data-testid="field" />
+      <SplashScreen />
+    </>,
+  );
+  const field = screen.getByTestId('field').element() as HTMLInputElement;
+  field.focus();
+  expect(document.activeElement).toBe(field);
+  await screen.getByRole('img', { name: 'Tidra' }).click();
+  expect(document.activeElement).not.toBe(field);
+  screen.unmount();
 });
