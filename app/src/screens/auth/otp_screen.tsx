@@ -43,7 +43,8 @@ function useWindowWidth(): number {
   return width;
 }
 
-function showFailureDialog(): void {
+/** The failure alert; a tap outside also closes it. */
+function showDialog(): void {
   void presentAlert({
     header: 'Phone number verification failed',
     message: 'Invalid phone verification code. Please try again.',
@@ -101,7 +102,7 @@ export const OtpScreen = observer(function OtpScreen({ phoneNumber, isReset }: O
     if (!open.current) return;
     setBusy(false);
     if (!accepted) {
-      showFailureDialog();
+      showDialog();
       return;
     }
     verified.current = true;
