@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { geoLocationData } from '../../src/models/geo_location';
+import { geoLocationData, geohashOf } from '../../src/models/geo_location';
 import { VehicleType } from '../../src/models/vehicle_type';
 import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
@@ -227,7 +227,7 @@ describe('CompaniesService.getCompanies', () => {
       }),
     );
     // Found by its geohash, but with no point to measure the distance from.
-    const { geohash } = geoLocationData(north(point, 4000))!;
+    const geohash = geohashOf(north(point, 4000));
     await seed(company(north(point, 4000), { location: { geohash } }));
     const list = await search(point, monday(10));
     expect(list.map((c) => c.company_id)).toEqual([good]);
