@@ -1,6 +1,10 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { isGeoPoint, isTimestamp } from '../src/docs/store_types.ts';
-import { seedDemo } from '../src/services/index.ts';
+import { DEMO_LOGINS, seedDemo } from '../src/services/index.ts';
 import { callScript, settle, startTestCloud, type TestCloud } from './support/services_cloud.ts';
 
 let t: TestCloud;
@@ -77,3 +81,37 @@ test('seeded companies carry what the search and the sign-in read', async () => 
   for (const status of [0, 1, 10, 20, 21, 30, 31])
     expect(statuses.has(status), String(status)).toBe(true);
 });
+
+test('the start command prints the address and the demo logins on a fresh data folder', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tidra-start-'));
+  const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, ['src/main.ts', '--port', '0', '--data', dataDir, '--app', dataDir], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, LOCAL_CLOUD_DEMO_PASSWORD: 'demo-pass-1' },
+  });
+  let out = '';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no demo logins printed:\n${out}`)), 15_000);
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString('utf8');
+        if (out.includes('password for all of them')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${out}`)));
+    });
+    const url = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+    expect(url).toBeTruthy();
+    expect((await fetch(`${url}/health`)).status).toBe(200);
+    for (const login of DEMO_LOGINS) expect(out).toContain(login.phoneNumber);
+    expect(out).toContain('password for all of them: demo-pass-1');
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) =>
+      child.exitCode === null ? child.once('exit', resolve) : resolve(null),
+    );
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 30_000);
