@@ -133,6 +133,7 @@ export interface Launcher {
   openAppSettings(): Promise<void>;
 }
 
+/** Each call resolves once the sheet closes, shared or not (a dismissed sheet is no failure). */
 export interface ShareSheet {
   shareText(text: string, subject?: string): Promise<void>;
   shareFile(

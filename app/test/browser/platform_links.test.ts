@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserAppLinks, BrowserShopLinks, dispatchLink } from '../../src/platform/browser/links';
 import { BrowserLauncher } from '../../src/platform/browser/launcher';
-import { BrowserPackageInfo } from '../../src/platform/browser/misc';
+import { BrowserInAppReview, BrowserPackageInfo } from '../../src/platform/browser/misc';
+import { BrowserOrientation } from '../../src/platform/browser/orientation';
 import { BrowserShareSheet } from '../../src/platform/browser/share';
 
 const start = location.href;
@@ -77,6 +78,52 @@ describe('browser launcher, share sheet and package info', () => {
       navigator.clipboard.writeText = clipboard;
     }
     expect(shared).toEqual(['order text']);
+  });
+
+  it.each([
+    ['shares', null, 'resolves'],
+    ['is closed by the user', 'AbortError', 'resolves'],
+    ['is refused by the browser', 'NotAllowedError', 'rejects'],
+  ])(
+    'hands one file with its type and a text to the share sheet; when it %s the call %s',
+    async (_, failure, outcome) => {
+      const shared: ShareData[] = [];
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: ShareData) => {
+          shared.push(data);
+          return failure ? Promise.reject(new DOMException('no', failure)) : Promise.resolve();
+        },
+      });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      try {
+        const sharing = new BrowserShareSheet(() => Promise.resolve(undefined)).shareFile(
+          { path: '/documents/picture.png', mimeType: 'image/png', bytes: new Uint8Array([1, 2]) },
+          'Tidra',
+        );
+        if (outcome === 'resolves') await expect(sharing).resolves.toBeUndefined();
+        else await expect(sharing).rejects.toThrow();
+      } finally {
+        delete (navigator as { share?: unknown }).share;
+        delete (navigator as { canShare?: unknown }).canShare;
+      }
+      expect(shared).toHaveLength(1);
+      const [file] = shared[0]!.files ?? [];
+      expect(shared[0]!.text).toBe('Tidra');
+      expect([
+        file?.name,
+        file?.type,
+        Array.from(new Uint8Array(await file!.arrayBuffer())),
+      ]).toEqual(['picture.png', 'image/png', [1, 2]]);
+    },
+  );
+
+  it('has no store review and drops a portrait lock the page cannot take', async () => {
+    const review = new BrowserInAppReview();
+    expect(await review.isAvailable()).toBe(false);
+    await expect(review.requestReview()).resolves.toBeUndefined();
+    // Outside full screen the browser refuses the lock; the app goes on.
+    await expect(new BrowserOrientation().lockPortrait()).resolves.toBeUndefined();
   });
 
   it('reports the version of the built package', async () => {

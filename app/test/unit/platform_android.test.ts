@@ -15,6 +15,10 @@ const app = vi.hoisted(() => ({
 }));
 const camera = vi.hoisted(() => ({ options: [] as unknown[], cancel: false }));
 const fcm = vi.hoisted(() => ({ calls: [] as [string, unknown][] }));
+const share = vi.hoisted(() => ({
+  calls: [] as unknown[],
+  error: undefined as string | undefined,
+}));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>();
@@ -85,6 +89,15 @@ vi.mock('@capacitor-community/fcm', () => ({
     setAutoInit: (options: unknown) => {
       fcm.calls.push(['setAutoInit', options]);
       return Promise.resolve();
+    },
+  },
+}));
+
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: (options: unknown) => {
+      share.calls.push(options);
+      return share.error ? Promise.reject(new Error(share.error)) : Promise.resolve({});
     },
   },
 }));
@@ -202,5 +215,22 @@ describe('Android adapters', () => {
     await expect(messaging.getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
     push.failRegistration = false;
     expect(await messaging.getToken()).toBe('fcm-token');
+  });
+
+  it.each([
+    [undefined, 'resolves'],
+    ['Share canceled', 'resolves'],
+    ["Can't share while sharing is in progress", 'rejects'],
+  ])('share sheet closing with %s %s', async (error, outcome) => {
+    const { CapacitorShareSheet } = await import('../../src/platform/capacitor/share');
+    share.calls = [];
+    share.error = error;
+    const sharing = new CapacitorShareSheet().shareFile(
+      { path: 'file:///data/picture.png', mimeType: 'image/png' },
+      'Tidra',
+    );
+    if (outcome === 'resolves') await expect(sharing).resolves.toBeUndefined();
+    else await expect(sharing).rejects.toThrow(error);
+    expect(share.calls).toEqual([{ files: ['file:///data/picture.png'], text: 'Tidra' }]);
   });
 });

@@ -1,13 +1,22 @@
 import type { ShareSheet } from '../types';
 import { mimeTypeOf } from '../file_names';
 
+// The browser rejects with AbortError when the user closes the sheet without sharing.
+async function share(data: ShareData): Promise<void> {
+  try {
+    await navigator.share(data);
+  } catch (error) {
+    if ((error as { name?: string }).name !== 'AbortError') throw error;
+  }
+}
+
 /** The Web Share sheet; where the browser has none, the text goes to the clipboard. */
 export class BrowserShareSheet implements ShareSheet {
   constructor(private readonly readFile: (path: string) => Promise<Uint8Array | undefined>) {}
 
   async shareText(text: string, subject?: string): Promise<void> {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ text, ...(subject ? { title: subject } : {}) });
+      await share({ text, ...(subject ? { title: subject } : {}) });
       return;
     }
     await navigator.clipboard.writeText(text);
@@ -25,7 +34,7 @@ export class BrowserShareSheet implements ShareSheet {
       });
       const data: ShareData = { files: [shared], ...(text ? { text } : {}) };
       if (!navigator.canShare || navigator.canShare(data)) {
-        await navigator.share(data);
+        await share(data);
         return;
       }
     }

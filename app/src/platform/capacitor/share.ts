@@ -1,11 +1,20 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+import { Share, type ShareOptions } from '@capacitor/share';
 import type { ShareSheet } from '../types';
 import { toBase64 } from './files';
 
+// The plugin rejects with "Share canceled" when the user backs out of the sheet.
+async function share(options: ShareOptions): Promise<void> {
+  try {
+    await Share.share(options);
+  } catch (error) {
+    if (!/canceled/i.test(String((error as { message?: string }).message ?? error))) throw error;
+  }
+}
+
 export class CapacitorShareSheet implements ShareSheet {
   async shareText(text: string, subject?: string): Promise<void> {
-    await Share.share({ text, ...(subject ? { title: subject } : {}) });
+    await share({ text, ...(subject ? { title: subject } : {}) });
   }
 
   async shareFile(
@@ -24,6 +33,6 @@ export class CapacitorShareSheet implements ShareSheet {
         })
       ).uri;
     }
-    await Share.share({ files: [uri], ...(text ? { text } : {}) });
+    await share({ files: [uri], ...(text ? { text } : {}) });
   }
 }
