@@ -7,7 +7,7 @@ import { Root } from './root';
 import { ApplicationStore } from './stores/application_store';
 
 /** The app: one application store for the run, handed to every page the navigator shows. */
-export function App(props: { store?: ApplicationStore }) {
+export function TidraCarsApp(props: { store?: ApplicationStore }) {
   const [store] = useState(() => props.store ?? new ApplicationStore());
   return (
     <IonApp>
@@ -17,3 +17,5 @@ export function App(props: { store?: ApplicationStore }) {
     </IonApp>
   );
 }
+
+export const App = TidraCarsApp;

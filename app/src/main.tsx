@@ -10,7 +10,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 
-import { App } from './app';
+import { TidraCarsApp } from './app';
 import { platform } from './platform';
 import { initCloud } from './platform/cloud/init_cloud';
 import { initPlatform } from './platform/init_platform';
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('missing #root');
   createRoot(container).render(
     <StrictMode>
-      <App />
+      <TidraCarsApp />
     </StrictMode>,
   );
 }

@@ -79,11 +79,16 @@ function supportedLanguage(code: string): 'en' | 'ar' {
   return device === 'ar' ? 'ar' : 'en';
 }
 
-/** Saves the code, sets it on the store and shows the whole app in that language. */
-export function applyLocale(store: ApplicationStore, code: string): Promise<void> {
+/** Writes the preference "locale" (not awaited). */
+export function storeLocale(code: string): void {
   void Promise.resolve()
     .then(() => platform().preferences.setString('locale', code))
     .catch((error: unknown) => console.log('locale write failed', error));
+}
+
+/** Saves the code, sets it on the store and shows the whole app in that language. */
+export function applyLocale(store: ApplicationStore, code: string): Promise<void> {
+  storeLocale(code);
   store.setLocale(code);
   const language = supportedLanguage(code);
   if (typeof document !== 'undefined') {
@@ -112,6 +117,49 @@ function errorMessage(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
 
+/** Subscribes to incoming app links, which are only logged, never followed. */
+export function initUniLinks(): Unsubscribe {
+  console.log('step: 0');
+  console.log('step: 0.1');
+  console.log('step: 1');
+  return subscribe(
+    () => platform().appLinks.onLink((url) => console.log(url)),
+    (error) => console.log(`Incorrect URI: ${String(error)}`),
+  );
+}
+
+/**
+ * Follows shop links for the rest of the run (the subscription goes into `stops`) and, until
+ * the first screen shows, takes the company of the link that launched the app.
+ */
+async function retrieveDynamicLink(state: RunState, stops: Unsubscribe[]): Promise<void> {
+  // Links are taken from here on; one arriving before the first screen shows decides it.
+  stops.push(
+    subscribe(
+      () =>
+        platform().shopLinks.onLink((link) => {
+          console.log(`deepLink: ${link}`);
+          const id = companyIdOf(link);
+          if (id === null) return;
+          state.sharedCompanyId = id;
+          if (!state.homeShown) return;
+          void showAtBottom(state, shopPage(id)).catch((error: unknown) =>
+            console.log('onLink error', errorMessage(error)),
+          );
+        }),
+      (error) => console.log('onLink error', errorMessage(error)),
+    ),
+  );
+  if (state.homeShown) return;
+  try {
+    const link = await platform().shopLinks.getInitialLink();
+    const id = link === null ? null : companyIdOf(link);
+    if (id !== null && state.sharedCompanyId === null) state.sharedCompanyId = id;
+  } catch (error) {
+    console.log('launching link failed', error);
+  }
+}
+
 /**
  * Runs the root for one store: app links (logged only), start-up, the first screen, the locale
  * stream and shop links. Answers the clean-up for when the root goes away.
@@ -120,15 +168,7 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
   const stops: Unsubscribe[] = [];
   let cancelled = false;
 
-  console.log('step: 0');
-  console.log('step: 0.1');
-  console.log('step: 1');
-  stops.push(
-    subscribe(
-      () => platform().appLinks.onLink((url) => console.log(url)),
-      (error) => console.log(`Incorrect URI: ${String(error)}`),
-    ),
-  );
+  stops.push(initUniLinks());
 
   const state = runState(store);
   void state.started.then(async (ready) => {
@@ -139,33 +179,9 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
     if (cancelled) return;
     stops.push(ready.localeController.listen((code) => void applyLocale(ready, code)));
 
-    // Links are taken from here on; one arriving before the first screen shows decides it.
-    stops.push(
-      subscribe(
-        () =>
-          platform().shopLinks.onLink((link) => {
-            console.log(`deepLink: ${link}`);
-            const id = companyIdOf(link);
-            if (id === null) return;
-            state.sharedCompanyId = id;
-            if (!state.homeShown) return;
-            void showAtBottom(state, shopPage(id)).catch((error: unknown) =>
-              console.log('onLink error', errorMessage(error)),
-            );
-          }),
-        (error) => console.log('onLink error', errorMessage(error)),
-      ),
-    );
-
+    await retrieveDynamicLink(state, stops);
+    if (cancelled) return;
     if (!state.homeShown) {
-      try {
-        const link = await platform().shopLinks.getInitialLink();
-        const id = link === null ? null : companyIdOf(link);
-        if (id !== null && state.sharedCompanyId === null) state.sharedCompanyId = id;
-      } catch (error) {
-        console.log('launching link failed', error);
-      }
-      if (cancelled) return;
       state.homeShown = true;
       const home =
         state.sharedCompanyId !== null ? shopPage(state.sharedCompanyId) : firstScreen(ready);

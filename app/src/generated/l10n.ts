@@ -175,7 +175,23 @@ async function load(locale: LocaleInput): Promise<Texts> {
   return texts;
 }
 
-const supportedLocales = [{ languageCode: 'en' }, { languageCode: 'ar' }] as const;
+/** Hands the app root the texts of a locale; its locales are English and Arabic, no country. */
+export class GeneratedLocalizationsDelegate {
+  readonly supportedLocales = [{ languageCode: 'en' }, { languageCode: 'ar' }] as const;
+
+  isSupported(locale: LocaleInput): boolean {
+    const name = localeNameOf(locale);
+    return name === 'en' || name === 'ar';
+  }
+
+  load(locale: LocaleInput): Promise<Texts> {
+    return load(locale);
+  }
+
+  shouldReload(): boolean {
+    return false;
+  }
+}
 
 export const S = {
   /** The texts of the language last loaded. */
@@ -186,15 +202,7 @@ export const S = {
   load,
   /** The name the lookups use now ("en_US" until the first load). */
   currentLocaleName: (): string => current.get(),
-  delegate: {
-    supportedLocales,
-    isSupported(locale: LocaleInput): boolean {
-      const name = localeNameOf(locale);
-      return name === 'en' || name === 'ar';
-    },
-    load,
-    shouldReload: (): boolean => false,
-  },
+  delegate: new GeneratedLocalizationsDelegate(),
 } as const;
 
 /** The keys both catalogs hold, in the English catalog's order. */
