@@ -97,6 +97,27 @@ describe('login and setPassword', () => {
   });
 });
 
+test.each([
+  ['login', 'application/json', '{"phoneNumber": "+96570000001", "password": '],
+  ['login', 'application/json', '["+96570000001", "x"]'],
+  ['login', 'application/json', '{"phoneNumber": {"a": 1}, "password": "x"}'],
+  ['setPassword', 'application/json', '{"userId": ["fn-user-1"], "password": "x"}'],
+  ['setPassword', 'application/x-www-form-urlencoded', 'userId=fn-user-1&userId=x&password=y'],
+  ['declineDelayedOrders', 'application/json', '{"companyId": true}'],
+])('%s refuses the %s body %s with 400 and changes nothing', async (name, type, body) => {
+  addUserDoc('fn-user-bad', '+96570000009');
+  const before = JSON.stringify(t.store.get('users', 'fn-user-bad')?.data);
+  const reply = await fetch(`${t.url}/functions/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body,
+  });
+  expect(reply.status).toBe(400);
+  expect(typeof ((await reply.json()) as { error: unknown }).error).toBe('string');
+  expect(JSON.stringify(t.store.get('users', 'fn-user-bad')?.data)).toBe(before);
+  expect((await fetch(`${t.url}/health`)).status).toBe(200);
+});
+
 describe('declineDelayedOrders', () => {
   test('declines only that company’s orders still at 0 whose date has passed', async () => {
     const now = Date.now();
