@@ -103,6 +103,14 @@ test('bad requests get a 400 that says why, and write nothing', async () => {
       }),
       /\.\./,
     ],
+    [
+      'prototype field path in an update',
+      '/docs/commit',
+      JSON.stringify({
+        writes: [{ op: 'update', collection: 'orders', id: 'keep', patch: { '__proto__.x': 1 } }],
+      }),
+      /"__proto__" is reserved/,
+    ],
     ['no writes', '/docs/commit', JSON.stringify({ writes: [] }), /1 to 500 writes/],
     ['text body', '/docs/commit', 'hello', /writes/],
   ];
@@ -114,6 +122,9 @@ test('bad requests get a 400 that says why, and write nothing', async () => {
   }
   const all = store.query('orders', []).map((d) => d.id);
   expect(all).toEqual(['keep']);
+  expect(({} as { x?: unknown }).x).toBeUndefined();
+  // A field name the object has built in is an ordinary, missing field.
+  expect(store.query('orders', [{ field: 'constructor', op: '!=', value: 0 }])).toEqual([]);
   expect((await fetch(`${cloud.url}/health`)).status).toBe(200);
 });
 

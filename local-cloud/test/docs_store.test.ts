@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDocumentStore, type SqliteDocumentStore } from '../src/docs/store.ts';
-import { geopoint, timestamp, type DocChange, type StoredValue } from '../src/docs/store_types.ts';
+import {
+  geopoint,
+  timestamp,
+  type DocChange,
+  type StoredData,
+  type StoredValue,
+} from '../src/docs/store_types.ts';
 
 let dir: string;
 let store: SqliteDocumentStore;
@@ -164,6 +170,38 @@ describe('queries', () => {
     store.delete('users', 'u');
     expect(contains('van')).toEqual([]);
   });
+});
+
+test('reserved field names are refused and never reach the object prototype', () => {
+  store.set('orders', 'o', { status: 1 });
+  const writes: [string, () => void][] = [
+    ['update path', () => store.update('orders', 'o', { '__proto__.polluted': 1 })],
+    [
+      'merged map',
+      () =>
+        store.commit([
+          {
+            op: 'set',
+            collection: 'orders',
+            id: 'o',
+            merge: true,
+            data: JSON.parse('{"__proto__":{"polluted":1}}') as StoredData,
+          },
+        ]),
+    ],
+    [
+      'nested field',
+      () =>
+        store.set('orders', 'p', { a: JSON.parse('{"__proto__":{"polluted":1}}') as StoredValue }),
+    ],
+  ];
+  for (const [name, write] of writes) expect(write, name).toThrow(/"__proto__" is reserved/);
+  expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  expect(store.query('orders', []).map((d) => d.data)).toEqual([{ status: 1 }]);
+  // Built-in names are ordinary fields: missing until written, then stored like any other.
+  expect(store.query('orders', [{ field: 'constructor', op: '!=', value: 0 }])).toEqual([]);
+  store.update('orders', 'o', { 'constructor.name': 'x' });
+  expect(store.get('orders', 'o')?.data).toEqual({ status: 1, constructor: { name: 'x' } });
 });
 
 test('everything survives reopening, and versions keep growing', () => {

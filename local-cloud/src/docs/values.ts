@@ -65,10 +65,16 @@ export function splitDocumentPath(path: unknown): { collection: string; id: stri
   };
 }
 
+// Names such as "__proto__" are reserved, as in the production database; here they would also
+// reach the object prototype when a path is walked or written.
+const RESERVED_NAME = /^__.*__$/;
+
 export function checkFieldPath(path: unknown): string[] {
   if (typeof path !== 'string' || path === '') throw invalid('field path must be a non-empty text');
   const parts = path.split('.');
   if (parts.some((p) => p === '')) throw invalid(`field path "${path}" has an empty part`);
+  const reserved = parts.find((p) => RESERVED_NAME.test(p));
+  if (reserved) throw invalid(`field name "${reserved}" is reserved`);
   return parts;
 }
 
@@ -118,6 +124,7 @@ export function checkValue(value: unknown, depth = 0): StoredValue {
     }
     for (const [key, item] of Object.entries(value)) {
       if (key === '') throw invalid('field names may not be empty');
+      if (RESERVED_NAME.test(key)) throw invalid(`field name "${key}" is reserved`);
       checkValue(item, depth + 1);
     }
     return value as StoredValue;
@@ -148,7 +155,8 @@ export function isMap(value: StoredValue | undefined): value is { [key: string]:
 export function getPath(data: StoredData, parts: string[]): StoredValue | undefined {
   let current: StoredValue | undefined = data;
   for (const part of parts) {
-    if (!isMap(current)) return undefined;
+    // Own fields only: "constructor" or "toString" must not find the object's built-ins.
+    if (!isMap(current) || !Object.hasOwn(current, part)) return undefined;
     current = current[part];
   }
   return current;
@@ -159,7 +167,7 @@ export function setPath(data: StoredData, parts: string[], value: StoredValue): 
   let current: { [key: string]: StoredValue } = data;
   for (let i = 0; i < parts.length - 1; i++) {
     const part = parts[i]!;
-    const next = current[part];
+    const next = Object.hasOwn(current, part) ? current[part] : undefined;
     if (isMap(next)) current = next;
     else {
       const fresh: { [key: string]: StoredValue } = {};
@@ -173,7 +181,7 @@ export function setPath(data: StoredData, parts: string[], value: StoredValue): 
 /** Deep merge as "set with merge" does: maps merge field by field, anything else replaces. */
 export function mergeInto(target: StoredData, source: StoredData): void {
   for (const [key, value] of Object.entries(source)) {
-    const existing = target[key];
+    const existing = Object.hasOwn(target, key) ? target[key] : undefined;
     if (isMap(value) && isMap(existing)) mergeInto(existing, value);
     else target[key] = structuredClone(value);
   }
