@@ -318,6 +318,23 @@ for (const backend of backends) {
       expect(second.seen[0]).toBe('in');
     });
 
+    test('live snapshots follow the writes in commit order, none lost', async () => {
+      const orders = db.collection(fresh('orders'));
+      const ref = orders.doc('o1');
+      await ref.set({ company_id: 'c1', status: 0 });
+      const statuses = recorder<number>();
+      const stop = orders
+        .where('company_id', '==', 'c1')
+        .onSnapshot((s) => statuses.push(s.docs[0]!.data().status as number));
+      await statuses.next((s) => s === 0);
+      for (let status = 1; status <= 8; status++) await ref.update({ status });
+      await statuses.next((s) => s === 8);
+      stop();
+      const seen = statuses.seen;
+      expect(seen.every((s, i) => i === 0 || s > seen[i - 1]!)).toBe(true);
+      if (backend.name === 'local cloud') expect(seen).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    });
+
     test('live document: exists, changes, deletion', async () => {
       const ref = db.collection(fresh('balances')).doc('company1');
       const snaps = recorder<{ exists: boolean; total?: unknown }>();

@@ -106,3 +106,20 @@ test('a cancelled upload rejects its result and stores nothing', async () => {
   expect((missing as CloudError).code).toBe('not-found');
   cloud.close();
 });
+
+test('a write landing between a transaction read and its commit makes it run again on fresh data', async () => {
+  const cloud = createLocalCloud({ url: inject('localCloudUrl'), WebSocket });
+  const ad = cloud.database.collection('adsv2').doc(`raced-${Date.now()}`);
+  await ad.set({ views: 0 });
+  let attempts = 0;
+  const seen = await cloud.database.runTransaction(async (tx) => {
+    attempts++;
+    const views = (await tx.get(ad)).data()!.views as number;
+    if (attempts === 1) await ad.update({ views: 100 });
+    tx.update(ad, { views: views + 1 });
+    return views;
+  });
+  expect({ attempts, seen }).toEqual({ attempts: 2, seen: 100 });
+  expect((await ad.get()).data()).toEqual({ views: 101 });
+  cloud.close();
+});
