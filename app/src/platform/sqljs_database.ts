@@ -84,11 +84,19 @@ export async function openSqlJs(
   persist?: (image: Uint8Array) => Promise<void>,
 ): Promise<LocalDatabase> {
   const raw = new SQL.Database(image);
-  const local = new SqlJsLocalDatabase(raw, persist);
   const current = raw.exec('PRAGMA user_version')[0]?.values[0]?.[0];
   if (!image || current === 0) {
-    await onCreate(local);
-    await local.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+    // A new file is saved once, tables and version together: saved between the two, a file
+    // with tables but no version would run onCreate again, and fail, on every later open.
+    const creating = new SqlJsLocalDatabase(raw);
+    try {
+      await onCreate(creating);
+      await creating.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+      await persist?.(raw.export());
+    } catch (error) {
+      raw.close();
+      throw error;
+    }
   }
-  return local;
+  return new SqlJsLocalDatabase(raw, persist);
 }

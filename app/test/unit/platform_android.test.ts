@@ -102,6 +102,37 @@ vi.mock('@capacitor/share', () => ({
   },
 }));
 
+const sqlite = vi.hoisted(() => ({ calls: [] as string[] }));
+
+vi.mock('@capacitor-community/sqlite', () => {
+  const db = {
+    open: () => Promise.resolve(),
+    query: (sql: string) => {
+      sqlite.calls.push(sql);
+      return Promise.resolve({ values: [{ user_version: 0 }] });
+    },
+    run: (sql: string) => {
+      sqlite.calls.push(sql);
+      return Promise.resolve({ changes: { changes: 0 } });
+    },
+    execute: (sql: string) => {
+      sqlite.calls.push(sql);
+      return Promise.resolve({});
+    },
+    beginTransaction: () => (sqlite.calls.push('BEGIN'), Promise.resolve({})),
+    commitTransaction: () => (sqlite.calls.push('COMMIT'), Promise.resolve({})),
+    rollbackTransaction: () => (sqlite.calls.push('ROLLBACK'), Promise.resolve({})),
+  };
+  return {
+    CapacitorSQLite: {},
+    SQLiteConnection: class {
+      isConnection = () => Promise.resolve({ result: false });
+      createConnection = () => Promise.resolve(db);
+      closeConnection = () => Promise.resolve();
+    },
+  };
+});
+
 beforeEach(() => {
   push.listeners.clear();
   push.failRegistration = false;
@@ -232,5 +263,30 @@ describe('Android adapters', () => {
     if (outcome === 'resolves') await expect(sharing).resolves.toBeUndefined();
     else await expect(sharing).rejects.toThrow(error);
     expect(share.calls).toEqual([{ files: ['file:///data/picture.png'], text: 'Tidra' }]);
+  });
+
+  it('creates the table and sets the version in one transaction, undone when creation fails', async () => {
+    const { CapacitorLocalDatabaseFactory } =
+      await import('../../src/platform/capacitor/local_database');
+    const CREATE = 'CREATE TABLE notifications(id TEXT PRIMARY KEY, type TEXT, targetId TEXT)';
+    sqlite.calls = [];
+    await new CapacitorLocalDatabaseFactory().open('database.db', {
+      version: 1,
+      onCreate: (db) => db.execute(CREATE),
+    });
+    expect(sqlite.calls).toEqual([
+      'PRAGMA user_version',
+      'BEGIN',
+      CREATE,
+      'PRAGMA user_version = 1',
+      'COMMIT',
+    ]);
+    sqlite.calls = [];
+    const failing = new CapacitorLocalDatabaseFactory().open('database.db', {
+      version: 1,
+      onCreate: () => Promise.reject(new Error('disk full')),
+    });
+    await expect(failing).rejects.toThrow('disk full');
+    expect(sqlite.calls).toEqual(['PRAGMA user_version', 'BEGIN', 'ROLLBACK']);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../src/platform/fake/fake_platform';
 import { deleteSql, insertSql } from '../../src/platform/sql_text';
 import { checkFileName, extensionOf } from '../../src/platform/file_names';
+import type { LocalDatabase } from '../../src/platform/types';
 
 const CREATE = 'CREATE TABLE notifications(id TEXT PRIMARY KEY, type TEXT, targetId TEXT)';
 
@@ -33,6 +34,27 @@ describe('fake local database (real SQLite in memory)', () => {
     expect(await again.delete('notifications', 'id = ?', ['OrderCreatedo1'])).toBe(0);
     await again.close();
     await expect(again.query('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('creating the local database', () => {
+  it('saves nothing of a creation cut short, so the next open creates the table afresh', async () => {
+    const { localDatabase } = createFakePlatform();
+    const cutShort = async (db: LocalDatabase) => {
+      await db.execute(CREATE);
+      throw new Error('closed while creating');
+    };
+    await expect(
+      localDatabase.open('database.db', { version: 1, onCreate: cutShort }),
+    ).rejects.toThrow('closed while creating');
+    expect(localDatabase.images.has('database.db')).toBe(false);
+    const db = await localDatabase.open('database.db', {
+      version: 1,
+      onCreate: (d) => d.execute(CREATE),
+    });
+    await db.insert('notifications', { id: 'a', type: 'OrderCreated', targetId: 'a' });
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await db.close();
   });
 });
 

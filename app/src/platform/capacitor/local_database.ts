@@ -52,8 +52,17 @@ export class CapacitorLocalDatabaseFactory implements LocalDatabaseFactory {
     const local = new NativeDatabase(this.sqlite, db, base);
     const rows = await local.query('PRAGMA user_version');
     if (Number(rows[0]?.user_version ?? 0) === 0) {
-      await options.onCreate(local);
-      await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`, false);
+      // Tables and version in one transaction: a file left with tables but no version would
+      // run onCreate again, and fail, on every later open.
+      await db.beginTransaction();
+      try {
+        await options.onCreate(local);
+        await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`, false);
+        await db.commitTransaction();
+      } catch (error) {
+        await db.rollbackTransaction().catch(() => undefined);
+        throw error;
+      }
     }
     return local;
   }
