@@ -34,10 +34,12 @@ async function smsCode(phone: string, purpose: 'verify' | 'reset'): Promise<stri
 
 describe('authorization', () => {
   test.each([
-    ['no credential', null],
-    ['a wrong password', 'tidra-local:wrong'],
-    ['a wrong user', 'someone:local-web-api-password'],
-  ])('every script refuses %s with 401', async (_name, credential) => {
+    ['no credential', () => null],
+    ['a wrong password', (real: string) => `${real.split(':')[0]}:wrong`],
+    ['a wrong user', (real: string) => `someone:${real.split(':').slice(1).join(':')}`],
+  ])('every script refuses %s with 401', async (_name, make) => {
+    // Built from the setting, so no credential is written here.
+    const credential = make(t.cloud.ctx.settings.webApiCredential);
     for (const script of [...SCRIPTS_WITH_FIELDS, 'check_app_version.php']) {
       const reply = await callScript(t, script, { phone_number: '+96511111111' }, { credential });
       expect(reply.status).toBe(401);
