@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { BrowserLocation } from '../../src/platform/browser/location';
 import { WebServiceGeocoder, toPlacemark } from '../../src/platform/browser/geocoder';
+import { settings } from '../../src/settings';
 
 describe('browser location', () => {
   afterEach(async () => {
@@ -84,6 +85,17 @@ describe('browser geocoder (the map web service)', () => {
         isoCountryCode: 'KW',
       },
     ]);
+  });
+
+  it("reads the local cloud's reverse geocoding into place marks", async () => {
+    const geocoder = new WebServiceGeocoder(
+      `${inject('localCloudUrl')}/maps/api/`,
+      settings.mapsApiKey,
+    );
+    const [first] = await geocoder.placemarkFromCoordinates(29.3759, 47.9774);
+    expect(first).toMatchObject({ country: 'Kuwait', isoCountryCode: 'KW' });
+    expect(first?.name).toBeTruthy();
+    expect(first?.administrativeArea).toBeTruthy();
   });
 
   it('gives no place marks for a status other than OK and fails on an HTTP error', async () => {
