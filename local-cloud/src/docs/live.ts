@@ -50,6 +50,9 @@ export class LiveQueries {
   }
 
   listen(socket: LiveSocket, id: number, target: ListenTarget): void {
+    // An id listened to again replaces its subscription; dropped first, so a view it was the
+    // last subscriber of is not taken up again after being let go.
+    this.unlisten(socket, id);
     let view: View;
     if (target?.kind === 'doc') {
       const { collection, id: docId } = splitDocumentPath(target.path);
@@ -65,7 +68,6 @@ export class LiveQueries {
     } else {
       throw new DocumentError('invalid-argument', 'listen needs a doc or query target');
     }
-    this.unlisten(socket, id);
     let subs = this.bySocket.get(socket);
     if (!subs) this.bySocket.set(socket, (subs = new Map()));
     subs.set(id, view);
