@@ -48,7 +48,8 @@ test('storage refuses bad paths, types, chunks and links', async () => {
     expect(reply.body.error?.message, name).toMatch(message);
   }
 
-  const { body } = await start(good);
+  const meta = { type: 'Profile Picture', user_id: 'u1' };
+  const { body } = await start({ ...good, customMetadata: meta });
   const id = (body as unknown as { uploadId: string }).uploadId;
   const put = (offset: number, bytes: number[]) =>
     fetch(`${cloud.url}/storage/uploads/${id}?offset=${offset}`, {
@@ -64,6 +65,12 @@ test('storage refuses bad paths, types, chunks and links', async () => {
   );
   expect((await put(2, [3])).status).toBe(200);
   expect((await send(`/storage/uploads/${id}/finish`, '{}')).status).toBe(200);
+  const files = cloud.ctx.registry.get(STORAGE) as ServerFileStore;
+  expect(files.get(good.path)).toMatchObject({
+    contentType: 'image/png',
+    size: 3,
+    customMetadata: meta,
+  });
 
   const url = (
     (await send('/storage/url', JSON.stringify({ path: good.path }))).body as unknown as {
