@@ -50,7 +50,7 @@ export function NativeGoogleMap(props: MapViewProps) {
           target: bounds
             ? { latitude: bounds.center.lat, longitude: bounds.center.lng }
             : initialCamera.current.target,
-          // The plugin does not report the zoom; the last one asked for stands in.
+          // The plugin has no zoom getter; the last one asked for or settled at stands in.
           zoom: lastZoom.current,
         };
       },
@@ -72,7 +72,8 @@ export function NativeGoogleMap(props: MapViewProps) {
         center: { lat: camera.target.latitude, lng: camera.target.longitude },
         zoom: camera.zoom,
         // The plugin's Android map takes no switches beyond the my-location layer; its
-        // defaults (compass, toolbar, zoom buttons, all gestures) are the ones the screens set.
+        // defaults give compass, toolbar and all gestures as the screens set them, but no
+        // zoom buttons (Android's default), which the plugin cannot turn on.
       },
     }).then(async (created) => {
       if (closed) {
@@ -80,6 +81,13 @@ export function NativeGoogleMap(props: MapViewProps) {
         return null;
       }
       map.current = created;
+      // The native side reads the starting zoom as a whole number (14.4746 would open at 14).
+      if (!Number.isInteger(camera.zoom)) {
+        await created.setCamera({ zoom: camera.zoom, animate: false });
+      }
+      await created.setOnCameraIdleListener((e) => {
+        lastZoom.current = e.zoom;
+      });
       await created.enableCurrentLocation(ui.myLocationEnabled ?? false);
       await created.setOnMapClickListener((e) =>
         latest.current.onTap?.({ latitude: e.latitude, longitude: e.longitude }),
@@ -111,6 +119,8 @@ export function NativeGoogleMap(props: MapViewProps) {
         if (!created) return;
         if (markerIds.current.length) await created.removeMarkers(markerIds.current);
         const markers = props.markers ?? [];
+        // The plugin sets a pin or an icon on its bottom centre, the anchor every screen asks
+        // for; it would take another anchor only with the icon's size in pixels.
         const ids = markers.length
           ? await created.addMarkers(
               markers.map((m) => ({
