@@ -6,8 +6,9 @@ import { describe, expect, it } from 'vitest';
 // platform interfaces and components.
 const ROOT = join(import.meta.dirname, '../../src');
 const GUARDED = ['screens', 'services', 'stores'];
+// Static, side-effect and dynamic imports alike.
 const FORBIDDEN =
-  /from\s+['"](@capacitor(-community)?\/[^'"]+|@capgo\/[^'"]+|leaflet|firebase(\/[^'"]*)?|sql\.js)['"]/;
+  /(?:from|import)\s*\(?\s*['"](@capacitor(-community)?\/[^'"]+|@capgo\/[^'"]+|leaflet(\/[^'"]*)?|firebase(\/[^'"]*)?|sql\.js(\/[^'"]*)?)['"]/;
 
 function sources(dir: string): string[] {
   let entries: string[];
@@ -24,6 +25,16 @@ function sources(dir: string): string[] {
 }
 
 describe('device layer boundary', () => {
+  it.each([
+    ["import { Camera } from '@capacitor/camera';", true],
+    ["import 'leaflet/dist/leaflet.css';", true],
+    ["const m = await import('@capgo/inappbrowser');", true],
+    ["export { getFirestore } from 'firebase/firestore';", true],
+    ["import { platform } from '../platform';", false],
+  ])('the check finds %s: %s', (line, found) => {
+    expect(FORBIDDEN.test(line)).toBe(found);
+  });
+
   it('no screen, service or store imports a plugin, map library or SDK', () => {
     const offenders = GUARDED.flatMap((folder) => sources(join(ROOT, folder)))
       .filter((file) => FORBIDDEN.test(readFileSync(file, 'utf8')))
