@@ -111,6 +111,15 @@ test('bad requests get a 400 that says why, and write nothing', async () => {
       }),
       /"__proto__" is reserved/,
     ],
+    [
+      'malformed precondition',
+      '/docs/commit',
+      JSON.stringify({
+        writes: [{ op: 'set', collection: 'orders', id: 'good', data: { a: 1 } }],
+        preconditions: [null],
+      }),
+      /a precondition needs/,
+    ],
     ['no writes', '/docs/commit', JSON.stringify({ writes: [] }), /1 to 500 writes/],
     ['text body', '/docs/commit', 'hello', /writes/],
   ];

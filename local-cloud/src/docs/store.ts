@@ -327,6 +327,9 @@ export class SqliteDocumentStore implements ServerDocumentStore {
   commit(writes: Write[], preconditions: Precondition[] = []): number {
     return this.runTransaction(() => {
       for (const p of preconditions) {
+        if (typeof p !== 'object' || p === null || !Number.isInteger(p.version)) {
+          throw invalid('a precondition needs a collection, an id and a whole version number');
+        }
         const current = this.stmt.get.get(
           checkCollectionPath(p.collection),
           checkDocumentId(p.id),
