@@ -89,6 +89,10 @@ export interface Placemark {
   isoCountryCode?: string;
 }
 
+/**
+ * Location failures carry a `code`: "PERMISSION_DENIED", "SERVICE_STATUS_ERROR" (the location
+ * service is off), "TIMEOUT" or "POSITION_UNAVAILABLE".
+ */
 export interface DeviceLocation {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;

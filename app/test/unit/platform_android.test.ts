@@ -4,7 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // that start-up picks them on a native platform and that they read the plugins' answers right.
 
 const native = vi.hoisted(() => ({ isNative: true }));
-const geo = vi.hoisted(() => ({ location: 'granted' as string, fail: false }));
+const geo = vi.hoisted(() => ({
+  location: 'granted' as string,
+  fail: false,
+  fixError: undefined as { code: string; message: string } | undefined,
+}));
 const push = vi.hoisted(() => ({
   listeners: new Map<string, (value: unknown) => void>(),
   failRegistration: false,
@@ -33,6 +37,10 @@ vi.mock('@capacitor/geolocation', () => ({
         : Promise.resolve({ location: geo.location, coarseLocation: geo.location }),
     requestPermissions: () =>
       Promise.resolve({ location: geo.location, coarseLocation: geo.location }),
+    getCurrentPosition: () =>
+      geo.fixError
+        ? Promise.reject(Object.assign(new Error(geo.fixError.message), geo.fixError))
+        : Promise.resolve({ coords: { latitude: 1, longitude: 2, accuracy: 3 }, timestamp: 4 }),
   },
 }));
 
@@ -158,6 +166,27 @@ describe('Android adapters', () => {
     const { CapacitorLocation } = await import('../../src/platform/capacitor/location');
     geo.location = state;
     expect(await new CapacitorLocation().checkPermission()).toBe(expected);
+  });
+
+  it.each([
+    ['OS-PLUG-GLOC-0003', 'PERMISSION_DENIED'],
+    ['OS-PLUG-GLOC-0007', 'SERVICE_STATUS_ERROR'],
+    ['OS-PLUG-GLOC-0010', 'TIMEOUT'],
+    ['OS-PLUG-GLOC-0002', 'POSITION_UNAVAILABLE'],
+  ])('a failed fix with the plugin code %s carries the code %s', async (pluginCode, code) => {
+    const { CapacitorLocation } = await import('../../src/platform/capacitor/location');
+    geo.fixError = { code: pluginCode, message: 'no fix' };
+    await expect(new CapacitorLocation().getCurrentPosition()).rejects.toMatchObject({
+      code,
+      message: 'no fix',
+    });
+    geo.fixError = undefined;
+    expect(await new CapacitorLocation().getCurrentPosition()).toEqual({
+      latitude: 1,
+      longitude: 2,
+      accuracy: 3,
+      timestamp: 4,
+    });
   });
 
   it('takes a switched-off location service from the failing permission check', async () => {

@@ -11,6 +11,21 @@ function toPosition(p: NativePosition): Position {
   };
 }
 
+// The plugin's error codes as the codes the app reads, the same as the browser's and the fakes'.
+const ERROR_CODES: Record<string, string> = {
+  'OS-PLUG-GLOC-0003': 'PERMISSION_DENIED',
+  'OS-PLUG-GLOC-0007': 'SERVICE_STATUS_ERROR',
+  'OS-PLUG-GLOC-0009': 'SERVICE_STATUS_ERROR',
+  'OS-PLUG-GLOC-0010': 'TIMEOUT',
+};
+
+function toError(error: unknown): Error {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const mapped = (typeof code === 'string' && ERROR_CODES[code]) || 'POSITION_UNAVAILABLE';
+  const text = typeof message === 'string' && message ? message : String(error);
+  return Object.assign(new Error(text, { cause: error }), { code: mapped });
+}
+
 // The plugin reports "denied" only once Android will not ask again; before that a refusal
 // reads "prompt" or "prompt-with-rationale". It has no separate background ("always") state.
 function toPermission(state: string): LocationPermission {
@@ -21,13 +36,19 @@ function toPermission(state: string): LocationPermission {
 
 export class CapacitorLocation implements DeviceLocation {
   async checkPermission(): Promise<LocationPermission> {
-    return toPermission((await Geolocation.checkPermissions()).location);
+    const status = await Geolocation.checkPermissions().catch((e: unknown) => {
+      throw toError(e);
+    });
+    return toPermission(status.location);
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return toPermission(
-      (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
+    const status = await Geolocation.requestPermissions({ permissions: ['location'] }).catch(
+      (e: unknown) => {
+        throw toError(e);
+      },
     );
+    return toPermission(status.location);
   }
 
   // The plugin fails its permission check with "Location services are not enabled" when off.
@@ -51,6 +72,8 @@ export class CapacitorLocation implements DeviceLocation {
       enableHighAccuracy: true,
       maximumAge: 0,
       ...(options?.timeLimitMs !== undefined ? { timeout: options.timeLimitMs } : {}),
+    }).catch((e: unknown) => {
+      throw toError(e);
     });
     return toPosition(fix);
   }
@@ -58,10 +81,7 @@ export class CapacitorLocation implements DeviceLocation {
   watchPosition(next: (position: Position) => void, error?: (error: Error) => void): Unsubscribe {
     const id = Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (p, e) => {
       if (p) next(toPosition(p));
-      else if (e)
-        error?.(
-          e instanceof Error ? e : new Error(String((e as { message?: string }).message ?? e)),
-        );
+      else if (e) error?.(toError(e));
     });
     return () => void id.then((watchId) => Geolocation.clearWatch({ id: watchId }));
   }
