@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { BrowserAppLinks, BrowserShopLinks, dispatchLink } from '../../src/platform/browser/links';
 import { BrowserLauncher } from '../../src/platform/browser/launcher';
 import { BrowserInAppReview, BrowserPackageInfo } from '../../src/platform/browser/misc';
@@ -37,6 +37,35 @@ describe('browser shop and app links', () => {
     stop();
     dispatchLink('http://127.0.0.1:8787/shop?company_id=c-3');
     expect(seen).toEqual(['http://127.0.0.1:8787/shop?company_id=c-1', later]);
+  });
+
+  it("follows the local cloud's short link to the shop link it stands for", async () => {
+    const long = new URL(
+      '/test/browser/fixtures/platform_shop_link_page.html?company_id=c-9',
+      location.origin,
+    ).toString();
+    const response = await fetch(`${inject('localCloudUrl')}/v1/shortLinks`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ dynamicLinkInfo: { link: long } }),
+    });
+    const { shortLink } = (await response.json()) as { shortLink: string };
+    expect(shortLink).not.toContain('company_id');
+    const frame = document.createElement('iframe');
+    const opened = new Promise<unknown>((resolve) => {
+      window.addEventListener('message', function onMessage(event) {
+        if (event.source !== frame.contentWindow) return;
+        window.removeEventListener('message', onMessage);
+        resolve(event.data);
+      });
+    });
+    frame.src = shortLink;
+    document.body.append(frame);
+    try {
+      expect(await opened).toEqual({ link: long });
+    } finally {
+      frame.remove();
+    }
   });
 
   it('streams every link to the app-links listener', () => {
