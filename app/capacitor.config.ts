@@ -8,7 +8,9 @@ const config: CapacitorConfig = {
   appName: env.VITE_APP_NAME || 'Tidra',
   webDir: 'dist',
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // No display of its own: a push that arrives in front is shown once, as the app's local
+    // notification 0 (with 'alert' Android would show it a second time).
+    PushNotifications: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'ic_launcher' },
   },
 };

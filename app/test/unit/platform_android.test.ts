@@ -318,4 +318,10 @@ describe('Android adapters', () => {
     await expect(failing).rejects.toThrow('disk full');
     expect(sqlite.calls).toEqual(['PRAGMA user_version', 'BEGIN', 'ROLLBACK']);
   });
+
+  it('lets the push plugin show nothing itself, so a push in front is shown once', async () => {
+    const { default: config } = await import('../../capacitor.config');
+    const shown = config.plugins?.PushNotifications?.presentationOptions as string[] | undefined;
+    expect(shown ?? []).not.toContain('alert');
+  });
 });
