@@ -423,8 +423,16 @@ export class RoleService {
     this._schedule = parseWeeklySchedule(this.reader().raw('schedule'));
   }
 
+  /** A malformed employee document is left out: it must not lock its company out. */
   setCompanyEmployees(docs: DocumentSnapshot[]): void {
-    for (const doc of docs) this.employees.push(employeeRecordOf(doc));
+    for (const doc of docs) {
+      try {
+        this.employees.push(employeeRecordOf(doc));
+      } catch (e) {
+        if (!(e instanceof UserDocumentError)) throw e;
+        console.error(`employee ${doc.id} left out:`, e.message);
+      }
+    }
   }
 
   private reader(): DocReader {

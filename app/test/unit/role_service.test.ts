@@ -241,6 +241,16 @@ describe('initUser at start-up', () => {
     expect(employees[0]?.created_at).toBeInstanceOf(Date);
   });
 
+  it('leaves out a malformed employee document; its company still signs in', async () => {
+    const id = await seed(companyDoc());
+    await seed(employeeDoc(id));
+    await seed(employeeDoc(id, { jobs_done: 'four' }));
+    await seed(employeeDoc(id, { created_at: null }));
+    const { store } = await startUp(id);
+    expect(store.isSignedIn).toBe(true);
+    expect(store.companyStore.employees?.map((e) => e.jobs_done)).toEqual([4]);
+  });
+
   it('signs in a self-employed provider without employees and with an empty name', async () => {
     const id = await seed(companyDoc('self_employed', { company_name: null }));
     const { store, service } = await startUp(id);
