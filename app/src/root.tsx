@@ -86,7 +86,10 @@ export function storeLocale(code: string): void {
     .catch((error: unknown) => console.log('locale write failed', error));
 }
 
-/** Saves the code, sets it on the store and shows the whole app in that language. */
+/**
+ * Saves the code, sets it on the store and shows the whole app in that language. A catalog
+ * that cannot be loaded is logged; the texts stay as they were.
+ */
 export function applyLocale(store: ApplicationStore, code: string): Promise<void> {
   storeLocale(code);
   store.setLocale(code);
@@ -95,7 +98,10 @@ export function applyLocale(store: ApplicationStore, code: string): Promise<void
     document.documentElement.lang = language;
     document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
   }
-  return S.load(language).then(() => undefined);
+  return S.load(language).then(
+    () => undefined,
+    (error: unknown) => console.error(`texts of "${language}" not loaded`, error),
+  );
 }
 
 function showAtBottom(state: RunState, page: PageSpec): Promise<void> {
@@ -171,23 +177,25 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
   stops.push(initUniLinks());
 
   const state = runState(store);
-  void state.started.then(async (ready) => {
-    if (cancelled) return;
-    console.log(`app : ${ready.locale}`);
-    if (ready.locale === null) ready.setLocale('en');
-    await applyLocale(ready, ready.locale ?? 'en');
-    if (cancelled) return;
-    stops.push(ready.localeController.listen((code) => void applyLocale(ready, code)));
+  void state.started
+    .then(async (ready) => {
+      if (cancelled) return;
+      console.log(`app : ${ready.locale}`);
+      if (ready.locale === null) ready.setLocale('en');
+      await applyLocale(ready, ready.locale ?? 'en');
+      if (cancelled) return;
+      stops.push(ready.localeController.listen((code) => void applyLocale(ready, code)));
 
-    await retrieveDynamicLink(state, stops);
-    if (cancelled) return;
-    if (!state.homeShown) {
-      state.homeShown = true;
-      const home =
-        state.sharedCompanyId !== null ? shopPage(state.sharedCompanyId) : firstScreen(ready);
-      await showAtBottom(state, home);
-    }
-  });
+      await retrieveDynamicLink(state, stops);
+      if (cancelled) return;
+      if (!state.homeShown) {
+        state.homeShown = true;
+        const home =
+          state.sharedCompanyId !== null ? shopPage(state.sharedCompanyId) : firstScreen(ready);
+        await showAtBottom(state, home);
+      }
+    })
+    .catch((error: unknown) => console.error('first screen not shown', error));
 
   return () => {
     cancelled = true;

@@ -218,6 +218,23 @@ test('link sources that fail are logged and start-up goes on', async () => {
   expect(log).toHaveBeenCalledWith('onLink error', 'no shop links');
 });
 
+test('texts that cannot be loaded are logged; the splash still ends and later codes still apply', async () => {
+  fake.preferences.values.set('runsCount', 1);
+  fake.preferences.values.set('locale', 'ar');
+  const load = S.load;
+  vi.spyOn(S, 'load').mockImplementation((locale) =>
+    locale === 'ar' ? Promise.reject(new Error('catalog offline')) : load(locale),
+  );
+  const errors = vi.spyOn(console, 'error');
+  const { screen, store } = await start();
+  await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+  expect(errors).toHaveBeenCalledWith('texts of "ar" not loaded', expect.any(Error));
+  store.localeController.add('ar');
+  store.localeController.add('en');
+  await expect.poll(() => store.locale).toBe('en');
+  await expect.poll(() => errors.mock.calls.length).toBe(2);
+});
+
 test('a database that cannot be opened still ends the splash, signed out, with the error logged', async () => {
   fake.preferences.values.set('runsCount', 1);
   fake.localDatabase.open = () => Promise.reject(new Error('disk full'));
