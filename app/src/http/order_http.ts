@@ -12,7 +12,8 @@ export interface OrderCreateArgs {
   fromCash: string;
   fromWallet: string;
   fromGateway: string;
-  currency: string;
+  /** null when the company has none. */
+  currency: string | null;
   /** "yyyy-MM-dd HH:mm:ss" with Western digits. */
   dateWhen: string;
 }

@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { AppVersionHttp } from '../../src/http/app_version_http';
 import { BalanceHttp } from '../../src/http/balance_http';
-import type { BaseHttpOptions } from '../../src/http/base_http';
+import { HttpClientError, type BaseHttpOptions } from '../../src/http/base_http';
 import { ForgetPasswordHttp } from '../../src/http/forget_password_http';
 import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import { SmsHttp } from '../../src/http/sms_http';
 import { UserHttp } from '../../src/http/user_http';
-import { cloudDatabase } from '../../src/platform/cloud';
+import { cloudDatabase, Timestamp } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
+import { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
-import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
 
 // The clients against the real local cloud: what each script answers, as the callers read it.
 
@@ -149,9 +150,23 @@ describe('orders, payments and balances', () => {
       description: 'Full wash',
       fsProductId: 'pkg-1',
     });
-    expect(payment.data?.transaction_url).toMatch(/^https?:\/\//);
+    const pageUrl = String(payment.data?.transaction_url);
+    expect(pageUrl.startsWith(`${cloud}/accounts/api/`)).toBe(true);
     const state = await orders.getPaymentInfo(orderId);
     expect(state.data?.status).not.toBe('CAPTURED');
+    // Pay on the hosted page: it ends where the payment web view watches for the success page.
+    const paid = await fetch(pageUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'action=pay',
+      redirect: 'manual',
+    });
+    const landing = new URL(paid.headers.get('location') ?? '', pageUrl).href;
+    expect(landing.startsWith(`${cloud}/accounts/api/payment_success.php?transaction_id`)).toBe(
+      true,
+    );
+    const captured = await orders.getPaymentInfo(orderId);
+    expect(captured.data).toMatchObject({ status: 'CAPTURED', currency: 'KWD' });
 
     const cancel = await orders.postRequestByUser(buyerId, 'Changed my mind', fsOrderId);
     expect(cancel.statusCode).toBe(200);
@@ -171,4 +186,142 @@ describe('orders, payments and balances', () => {
       update_policy: expect.any(String),
     });
   });
+});
+
+describe('the roads where a caller falls back', () => {
+  test('an order registered after a failed seller look-up: empty ids, no currency', async () => {
+    // What the order summary sends when "get_user.php" found no company and the store no buyer.
+    const orders = new OrderHttp(options);
+    const created = await orders.orderCreate({
+      fsOrderId: uniqueId('order'),
+      sellerId: '',
+      buyerId: '',
+      qty: '2',
+      fsPackageId: 'pkg-2',
+      price: '2.5',
+      totalPrice: '5.0',
+      fromCash: '5.0',
+      fromWallet: '0.0',
+      fromGateway: '0.0',
+      currency: null,
+      dateWhen: '2026-12-24 10:00:00',
+    });
+    expect(created.statusCode).toBe(200);
+    expect(String(created.data?.order_id)).toMatch(/^\d+$/);
+  });
+
+  test('a wallet part larger than the wallet gives the empty reply, and no order', async () => {
+    const users = new UserHttp(options);
+    const phone = phoneNumber();
+    await users.userCreateOrUpdate(uniqueId('buyer'), 'Short', phone, 3);
+    const buyerId = String((await users.userGet(phone)).data?.id);
+    await helper('/test/web-api/wallet', { id: buyerId, currency: 'KWD', balance: '1.000' });
+    const fsOrderId = uniqueId('order');
+    const created = await new OrderHttp(options).orderCreate({
+      fsOrderId,
+      sellerId: '',
+      buyerId,
+      qty: '1',
+      fsPackageId: 'pkg-3',
+      price: '3.0',
+      totalPrice: '3.0',
+      fromCash: '0.0',
+      fromWallet: '3.0',
+      fromGateway: '0.0',
+      currency: 'kwd',
+      dateWhen: '2026-12-24 11:00:00',
+    });
+    expect(created).toEqual({ data: null, statusCode: 409, requestOptions: {} });
+    expect((await helper(`/test/web-api/orders?fs_order_id=${fsOrderId}`)).orders).toEqual([]);
+    const wallet = await new BalanceHttp(options).userWalletBalance(buyerId, 'kwd');
+    expect(wallet.data?.balances).toEqual([{ balance: '1.000', currency: 'KWD' }]);
+  });
+
+  test.each([
+    ['a wallet without a web-API id', () => new BalanceHttp(options).userWalletBalance(''), 400],
+    [
+      'the chart without an id ("0")',
+      () => new BalanceHttp(options).companyPayableBalance('0'),
+      404,
+    ],
+    [
+      'the pictures report for an order the web API lacks',
+      () => new OrderHttp(options).getOrderInfo(uniqueId('none')),
+      404,
+    ],
+    [
+      'a payment state of an unpaid order',
+      () => new OrderHttp(options).getPaymentInfo('999999'),
+      404,
+    ],
+  ])('%s gives the empty reply', async (_name, call, status) => {
+    expect(await call()).toEqual({ data: null, statusCode: status, requestOptions: {} });
+  });
+
+  test('a company with no payable balance has an empty list', async () => {
+    const phone = phoneNumber();
+    const users = new UserHttp(options);
+    await users.userCreateOrUpdate(uniqueId('company'), 'New Co', phone, 2);
+    const id = String((await users.userGet(phone)).data?.id);
+    const reply = await new BalanceHttp(options).companyPayableBalance(id);
+    expect(reply.data?.balances).toEqual([]);
+  });
+
+  test('verify_code.php on an unknown number rejects with the status', async () => {
+    const failure = new SmsHttp(options).verifyCode(phoneNumber(), '123456');
+    await expect(failure).rejects.toBeInstanceOf(HttpClientError);
+    await expect(failure).rejects.toMatchObject({
+      kind: 'badResponse',
+      response: { statusCode: 404 },
+    });
+  });
+
+  test('a cancel request for another customer’s order is refused, changing nothing', async () => {
+    const users = new UserHttp(options);
+    const [buyer, other] = [phoneNumber(), phoneNumber()];
+    await users.userCreateOrUpdate(uniqueId('buyer'), 'Buyer', buyer, 3);
+    await users.userCreateOrUpdate(uniqueId('other'), 'Other', other, 3);
+    const buyerId = String((await users.userGet(buyer)).data?.id);
+    const otherId = String((await users.userGet(other)).data?.id);
+    const orders = new OrderHttp(options);
+    const fsOrderId = uniqueId('order');
+    await orders.orderCreate({
+      fsOrderId,
+      sellerId: '',
+      buyerId,
+      qty: '1',
+      fsPackageId: 'pkg-4',
+      price: '1.0',
+      totalPrice: '1.0',
+      fromCash: '1.0',
+      fromWallet: '0.0',
+      fromGateway: '0.0',
+      currency: 'KWD',
+      dateWhen: '2026-12-24 12:00:00',
+    });
+    const refused = await orders.postRequestByUser(otherId, 'Changed my mind', fsOrderId);
+    expect(refused.statusCode).toBe(403);
+    const stored = await helper(`/test/web-api/orders?fs_order_id=${fsOrderId}`);
+    expect(stored.orders).toEqual([expect.objectContaining({ cancel_comments: null })]);
+  });
+});
+
+test('reading a company’s orders runs declineDelayedOrders on the cloud', async () => {
+  const company = uniqueId('company');
+  const customer = uniqueId('customer');
+  const [late, coming] = [uniqueId('late'), uniqueId('coming')];
+  const orders = cloudDatabase().collection('orders');
+  const base = { company_id: company, customer_id: customer, status: 0 };
+  await orders.doc(late).set({ ...base, date: Timestamp.fromMillis(Date.now() - 3_600_000) });
+  await orders.doc(coming).set({ ...base, date: Timestamp.fromMillis(Date.now() + 3_600_000) });
+  const functionsBase = settings.functionsBaseUrl;
+  settings.functionsBaseUrl = `${cloud}/functions/`;
+  try {
+    await OrdersService.getOrders({ companyId: company });
+  } finally {
+    settings.functionsBaseUrl = functionsBase;
+  }
+  const status = async (id: string) => (await orders.doc(id).get()).data()?.status;
+  await eventually(async () => expect(await status(late)).toBe(31));
+  expect(await status(coming)).toBe(0);
 });
