@@ -325,3 +325,21 @@ test('reading a company’s orders runs declineDelayedOrders on the cloud', asyn
   await eventually(async () => expect(await status(late)).toBe(31));
   expect(await status(coming)).toBe(0);
 });
+
+test('a short shop link made by the cloud opens the shop link on the phone', async () => {
+  const long = `${cloud}/shop?company_id=${uniqueId('company')}`;
+  const made = await helper('/v1/shortLinks', {
+    dynamicLinkInfo: { domainUriPrefix: `${cloud}/l`, link: long },
+  });
+  const shortLink = String(made.shortLink);
+  expect(shortLink.startsWith(`${cloud}/l/`)).toBe(true);
+  vi.doMock('@capacitor/app', () => ({
+    App: { getLaunchUrl: () => Promise.resolve({ url: shortLink }) },
+  }));
+  try {
+    const { CapacitorShopLinks } = await import('../../src/platform/capacitor/links');
+    expect(await new CapacitorShopLinks(`${cloud}/l`).getInitialLink()).toBe(long);
+  } finally {
+    vi.doUnmock('@capacitor/app');
+  }
+});

@@ -51,6 +51,35 @@ describe('map web-service clients against the local map service', () => {
     expect(forward.results[0]?.geometry?.location?.lat).toBeCloseTo(29.37, 1);
   });
 
+  it('answers in the given language; a point at sea has no locality or country', async () => {
+    const client = new GeocodingClient({ baseUrl: mapsBase });
+    const arabic = await client.reverseGeocode(29.3759, 47.9774, 'ar');
+    const country = arabic.results[0]?.address_components.find(isCountryComponent);
+    expect(country).toMatchObject({
+      short_name: 'KW',
+      long_name: expect.stringMatching(/[\u0600-\u06ff]/),
+    });
+    const sea = await client.reverseGeocode(29.45, 48.05);
+    expect(sea.status).toBe('OK');
+    for (const result of sea.results) {
+      expect(result.address_components.some(hasLocalityType)).toBe(false);
+    }
+  });
+
+  it('sends tiny coordinates as plain decimals', async () => {
+    const seen: string[] = [];
+    const client = new GeocodingClient({
+      baseUrl: mapsBase,
+      fetch: (input, init) => {
+        seen.push(new URL(input).searchParams.get('latlng') ?? '');
+        return fetch(input, init);
+      },
+    });
+    // Far outside the gazetteer: a usable request that finds nothing, not a refused one.
+    expect((await client.reverseGeocode(1e-7, -2.5e-8)).status).toBe('ZERO_RESULTS');
+    expect(seen).toEqual(['0.0000001,0']);
+  });
+
   it('reports a refused key as the reply status', async () => {
     const client = new GeocodingClient({ baseUrl: mapsBase, apiKey: 'wrong-key' });
     expect((await client.reverseGeocode(29.3, 47.9)).status).toBe('REQUEST_DENIED');

@@ -58,6 +58,16 @@ test('updateorder reaches the second web API with its two form fields', async ()
   ]);
 });
 
+test('logout reaches the second web API', async () => {
+  const all = async () =>
+    ((await (await fetch(`${cloud}/test/second-api/calls`)).json()) as { calls: Call[] }).calls;
+  const before = (await all()).filter((call) => call.path === 'logout').length;
+  await new TidraApi({ baseUrl: `${cloud}/api/` }).closeSession();
+  const after = (await all()).filter((call) => call.path === 'logout');
+  expect(after.length).toBeGreaterThan(before);
+  expect(after.at(-1)).toMatchObject({ firestore_id: null, status: null });
+});
+
 test('the wire form: form-encoded updateorder, logout without body, no authorization', async () => {
   const api = new TidraApi({ baseUrl: recorderUrl });
   await api.updateOrderStatus('a b&c', 12);

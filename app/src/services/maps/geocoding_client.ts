@@ -24,6 +24,14 @@ function normalise(body: Partial<GeocodingResponse>): GeocodingResponse {
   };
 }
 
+/** Plain decimal text: String() writes values under 1e-6 with an exponent, which no geocoder reads. */
+function decimal(value: number): string {
+  const text = String(value);
+  if (!text.includes('e')) return text;
+  const fixed = value.toFixed(7).replace(/\.?0+$/, '');
+  return fixed === '-0' ? '0' : fixed;
+}
+
 /** Geocoding web service ("/geocode/json"). */
 export class GeocodingClient extends MapWebServiceClient {
   constructor(options?: MapClientOptions) {
@@ -37,7 +45,7 @@ export class GeocodingClient extends MapWebServiceClient {
     language?: string | null,
   ): Promise<GeocodingResponse> {
     const body = await this.getJson<Partial<GeocodingResponse>>('', {
-      latlng: `${String(latitude)},${String(longitude)}`,
+      latlng: `${decimal(latitude)},${decimal(longitude)}`,
       language: language ?? undefined,
     });
     return normalise(body);
