@@ -5,9 +5,16 @@ import * as fs from 'firebase/firestore';
 import * as st from 'firebase/storage';
 import type { FirebaseOptions } from '../../settings';
 import {
+  checkObjectPath,
+  fromSdkData,
+  isSdkError,
+  toCloudError,
+  toSdkData,
+  toSdkValue,
+} from './firebase_convert';
+import {
   CloudError,
-  GeoPoint,
-  Timestamp,
+  TRANSACTION_ATTEMPTS,
   type CloudDatabase,
   type CloudStorage,
   type CollectionReference,
@@ -58,44 +65,49 @@ export async function createFirebaseCloud(config: FirebaseCloudOptions): Promise
   return { app, database: new FirebaseDatabase(firestore), storage: new FirebaseStorage(storage) };
 }
 
-function wrapError(error: unknown): Error {
-  if (error instanceof CloudError) return error;
-  const e = error as { code?: string; message?: string };
-  const code = (e?.code ?? 'internal').replace(/^(firestore|storage)\//, '');
-  return new CloudError(code, e?.message ?? String(error));
-}
-
-async function guard<T>(work: Promise<T>): Promise<T> {
+/** Runs SDK work; whatever it throws, at once or later, comes out as the interface's errors. */
+async function guard<T>(work: () => Promise<T>): Promise<T> {
   try {
-    return await work;
+    return await work();
   } catch (error) {
-    throw wrapError(error);
+    throw toCloudError(error);
   }
 }
 
-function toSdk(value: unknown): unknown {
-  if (value instanceof Timestamp) return new fs.Timestamp(value.seconds, value.nanoseconds);
-  if (value instanceof GeoPoint) return new fs.GeoPoint(value.latitude, value.longitude);
-  if (value instanceof Date) return fs.Timestamp.fromDate(value);
-  if (Array.isArray(value)) return value.map(toSdk);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toSdk(v);
-    return out;
+/** The same for SDK calls that throw synchronously (paths, ids, field paths). */
+function attempt<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw toCloudError(error);
   }
-  return value;
 }
 
-function fromSdk(value: unknown): FieldValue {
-  if (value instanceof fs.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (value instanceof fs.GeoPoint) return new GeoPoint(value.latitude, value.longitude);
-  if (Array.isArray(value)) return value.map(fromSdk);
-  if (value !== null && typeof value === 'object') {
-    const out: { [key: string]: FieldValue } = {};
-    for (const [k, v] of Object.entries(value)) out[k] = fromSdk(v);
-    return out;
+/**
+ * Starts a listener. A query the SDK refuses when it is built fails through the error callback,
+ * later, as a refused query does on the local cloud, instead of throwing from onSnapshot.
+ */
+function listen(
+  open: (fail: (error: unknown) => void) => Unsubscribe,
+  error: ((error: Error) => void) | undefined,
+  what: string,
+): Unsubscribe {
+  const report = (e: unknown) => {
+    const failure = toCloudError(e) as Error;
+    if (error) error(failure);
+    else console.error(`${what} failed:`, failure);
+  };
+  try {
+    return open(report);
+  } catch (e) {
+    let live = true;
+    queueMicrotask(() => {
+      if (live) report(e);
+    });
+    return () => {
+      live = false;
+    };
   }
-  return value as FieldValue;
 }
 
 class FirebaseSnapshot implements QueryDocumentSnapshot {
@@ -110,9 +122,10 @@ class FirebaseSnapshot implements QueryDocumentSnapshot {
     this.exists = snap.exists();
   }
 
+  // A fresh copy per call, in the app's own Timestamp and GeoPoint.
   data(): DocumentData {
     const raw = this.snap.data();
-    return (raw === undefined ? undefined : fromSdk(raw)) as DocumentData;
+    return (raw === undefined ? undefined : fromSdkData(raw)) as DocumentData;
   }
 }
 
@@ -121,60 +134,75 @@ function wrapQuerySnapshot(db: FirebaseDatabase, snap: fs.QuerySnapshot): QueryS
   return { docs, size: docs.length, empty: docs.length === 0 };
 }
 
+/** A query as built by the caller: values already in the SDK's types, constraints made late. */
+export interface QueryParts {
+  wheres: { field: string; op: WhereOp; value: unknown }[];
+  orders: { field: string; direction: Direction }[];
+  start?: unknown[];
+  end?: unknown[];
+  limit?: number;
+}
+
+/** The SDK constraints of a query, in the order the SDK needs them (cursors after orders). */
+export function queryConstraints(parts: QueryParts): fs.QueryConstraint[] {
+  const out: fs.QueryConstraint[] = [
+    ...parts.wheres.map((w) => fs.where(w.field, w.op, w.value)),
+    ...parts.orders.map((o) => fs.orderBy(o.field, o.direction)),
+  ];
+  if (parts.start) out.push(fs.startAt(...parts.start));
+  if (parts.end) out.push(fs.endAt(...parts.end));
+  if (parts.limit !== undefined) out.push(fs.limit(parts.limit));
+  return out;
+}
+
 class FirebaseQuery implements Query {
   constructor(
     protected readonly db: FirebaseDatabase,
     protected readonly base: fs.Query,
-    protected readonly constraints: {
-      wheres: fs.QueryConstraint[];
-      orders: fs.QueryConstraint[];
-      start?: fs.QueryConstraint;
-      end?: fs.QueryConstraint;
-      limit?: fs.QueryConstraint;
-    } = { wheres: [], orders: [] },
+    protected readonly parts: QueryParts = { wheres: [], orders: [] },
   ) {}
 
-  private with(change: Partial<FirebaseQuery['constraints']>): Query {
-    return new FirebaseQuery(this.db, this.base, { ...this.constraints, ...change });
+  private with(change: Partial<QueryParts>): Query {
+    return new FirebaseQuery(this.db, this.base, { ...this.parts, ...change });
   }
 
+  // Values are checked here, as the local adapter does; the operator, field paths and the
+  // query's shape are the SDK's to check, when the query runs.
   where(field: string, op: WhereOp, value: FieldValue): Query {
-    return this.with({ wheres: [...this.constraints.wheres, fs.where(field, op, toSdk(value))] });
+    const sdkValue = toSdkValue(value, field);
+    return this.with({ wheres: [...this.parts.wheres, { field, op, value: sdkValue }] });
   }
 
   orderBy(field: string, direction: Direction = 'asc'): Query {
-    return this.with({ orders: [...this.constraints.orders, fs.orderBy(field, direction)] });
+    return this.with({ orders: [...this.parts.orders, { field, direction }] });
   }
 
   startAt(...values: FieldValue[]): Query {
-    return this.with({ start: fs.startAt(...values.map(toSdk)) });
+    return this.with({ start: values.map((v) => toSdkValue(v)) });
   }
 
   endAt(...values: FieldValue[]): Query {
-    return this.with({ end: fs.endAt(...values.map(toSdk)) });
+    return this.with({ end: values.map((v) => toSdkValue(v)) });
   }
 
   limit(count: number): Query {
-    return this.with({ limit: fs.limit(count) });
+    return this.with({ limit: count });
   }
 
   protected sdkQuery(): fs.Query {
-    const c = this.constraints;
-    const all = [...c.wheres, ...c.orders, c.start, c.end, c.limit].filter(
-      (x): x is fs.QueryConstraint => x !== undefined,
-    );
-    return all.length > 0 ? fs.query(this.base, ...all) : this.base;
+    return fs.query(this.base, ...queryConstraints(this.parts));
   }
 
-  async get(): Promise<QuerySnapshot> {
-    return wrapQuerySnapshot(this.db, await guard(fs.getDocs(this.sdkQuery())));
+  get(): Promise<QuerySnapshot> {
+    return guard(async () => wrapQuerySnapshot(this.db, await fs.getDocs(this.sdkQuery())));
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return fs.onSnapshot(
-      this.sdkQuery(),
-      (snap) => next(wrapQuerySnapshot(this.db, snap)),
-      (e) => (error ? error(wrapError(e)) : console.error('live query failed:', e)),
+    return listen(
+      (fail) =>
+        fs.onSnapshot(this.sdkQuery(), (snap) => next(wrapQuerySnapshot(this.db, snap)), fail),
+      error,
+      'live query',
     );
   }
 }
@@ -193,15 +221,15 @@ class FirebaseCollection extends FirebaseQuery implements CollectionReference {
   }
 
   doc(id?: string): DocumentReference {
-    return new FirebaseDocument(
-      this.db,
-      id === undefined ? fs.doc(this.ref) : fs.doc(this.ref, id),
-    );
+    const ref = attempt(() => (id === undefined ? fs.doc(this.ref) : fs.doc(this.ref, id)));
+    return new FirebaseDocument(this.db, ref);
   }
 
-  async add(data: DocumentData): Promise<DocumentReference> {
-    const ref = await guard(fs.addDoc(this.ref, toSdk(data) as fs.DocumentData));
-    return new FirebaseDocument(this.db, ref);
+  add(data: DocumentData): Promise<DocumentReference> {
+    return guard(async () => {
+      const ref = await fs.addDoc(this.ref, toSdkData(data));
+      return new FirebaseDocument(this.db, ref);
+    });
   }
 }
 
@@ -218,35 +246,37 @@ class FirebaseDocument implements DocumentReference {
   }
 
   collection(name: string): CollectionReference {
-    return new FirebaseCollection(this.db, fs.collection(this.ref, name));
-  }
-
-  async get(): Promise<DocumentSnapshot> {
-    return new FirebaseSnapshot(this, await guard(fs.getDoc(this.ref)));
-  }
-
-  async set(data: DocumentData, options?: { merge?: boolean }): Promise<void> {
-    await guard(
-      fs.setDoc(this.ref, toSdk(data) as fs.DocumentData, { merge: options?.merge === true }),
+    return new FirebaseCollection(
+      this.db,
+      attempt(() => fs.collection(this.ref, name)),
     );
   }
 
-  async update(data: { [fieldPath: string]: FieldValue }): Promise<void> {
-    await guard(fs.updateDoc(this.ref, toSdk(data) as fs.UpdateData<fs.DocumentData>));
+  get(): Promise<DocumentSnapshot> {
+    return guard(async () => new FirebaseSnapshot(this, await fs.getDoc(this.ref)));
   }
 
-  async delete(): Promise<void> {
-    await guard(fs.deleteDoc(this.ref));
+  set(data: DocumentData, options?: { merge?: boolean }): Promise<void> {
+    return guard(() => fs.setDoc(this.ref, toSdkData(data), { merge: options?.merge === true }));
+  }
+
+  // Keys are dotted field paths; the SDK reads them so and fails on a missing document.
+  update(data: { [fieldPath: string]: FieldValue }): Promise<void> {
+    return guard(() => fs.updateDoc(this.ref, toSdkData(data)));
+  }
+
+  delete(): Promise<void> {
+    return guard(() => fs.deleteDoc(this.ref));
   }
 
   onSnapshot(
     next: (snapshot: DocumentSnapshot) => void,
     error?: (error: Error) => void,
   ): Unsubscribe {
-    return fs.onSnapshot(
-      this.ref,
-      (snap) => next(new FirebaseSnapshot(this, snap)),
-      (e) => (error ? error(wrapError(e)) : console.error('live document failed:', e)),
+    return listen(
+      (fail) => fs.onSnapshot(this.ref, (snap) => next(new FirebaseSnapshot(this, snap)), fail),
+      error,
+      'live document',
     );
   }
 }
@@ -257,79 +287,162 @@ function sdkRef(ref: DocumentReference): fs.DocumentReference {
   return ref.ref;
 }
 
+/**
+ * The SDK's transaction behind the interface. It notes what was read missing, because the SDK
+ * refuses an update of such a document with "invalid-argument" where the local cloud (and an
+ * update outside a transaction) say "not-found".
+ */
+class FirebaseTransaction implements Transaction {
+  private readonly missing = new Set<string>();
+  private readonly written = new Set<string>();
+  private missingUpdate: string | undefined;
+
+  constructor(private readonly sdk: fs.Transaction) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    const target = sdkRef(ref);
+    let snap: fs.DocumentSnapshot;
+    try {
+      snap = await this.sdk.get(target);
+    } catch (error) {
+      throw toCloudError(error);
+    }
+    if (!snap.exists()) this.missing.add(ref.path);
+    return new FirebaseSnapshot(ref, snap);
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): Transaction {
+    attempt(() => this.sdk.set(sdkRef(ref), toSdkData(data), { merge: options?.merge === true }));
+    this.written.add(ref.path);
+    return this;
+  }
+
+  update(ref: DocumentReference, data: { [fieldPath: string]: FieldValue }): Transaction {
+    attempt(() => this.sdk.update(sdkRef(ref), toSdkData(data)));
+    if (this.missing.has(ref.path) && !this.written.has(ref.path)) this.missingUpdate ??= ref.path;
+    this.written.add(ref.path);
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    attempt(() => this.sdk.delete(sdkRef(ref)));
+    this.written.add(ref.path);
+    return this;
+  }
+
+  /** Before the commit: the SDK would fail it anyway, but with another code. */
+  checkWrites(): void {
+    if (this.missingUpdate !== undefined) {
+      throw new CloudError('not-found', `no document to update: ${this.missingUpdate}`);
+    }
+  }
+}
+
+/**
+ * What the SDK's retry loop must see of an error from the caller's update: its own errors as
+ * they were, since it retries only those (a conflict, a lost connection); the caller's own
+ * errors end the transaction.
+ */
+export function forSdkRetry(error: unknown): unknown {
+  const cause = error instanceof CloudError ? (error as { cause?: unknown }).cause : undefined;
+  return isSdkError(cause) ? cause : error;
+}
+
 class FirebaseDatabase implements CloudDatabase {
   constructor(readonly firestore: fs.Firestore) {}
 
   collection(path: string): CollectionReference {
-    return new FirebaseCollection(this, fs.collection(this.firestore, path));
+    return new FirebaseCollection(
+      this,
+      attempt(() => fs.collection(this.firestore, path)),
+    );
   }
 
   doc(path: string): DocumentReference {
-    return new FirebaseDocument(this, fs.doc(this.firestore, path));
+    return new FirebaseDocument(
+      this,
+      attempt(() => fs.doc(this.firestore, path)),
+    );
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
-    return guard(
-      fs.runTransaction(this.firestore, async (sdk) => {
-        const tx: Transaction = {
-          get: async (ref) => new FirebaseSnapshot(ref, await sdk.get(sdkRef(ref))),
-          set: (ref, data, options) => {
-            sdk.set(sdkRef(ref), toSdk(data) as fs.DocumentData, {
-              merge: options?.merge === true,
-            });
-            return tx;
-          },
-          update: (ref, data) => {
-            sdk.update(sdkRef(ref), toSdk(data) as fs.UpdateData<fs.DocumentData>);
-            return tx;
-          },
-          delete: (ref) => {
-            sdk.delete(sdkRef(ref));
-            return tx;
-          },
-        };
-        return update(tx);
-      }),
+    return guard(() =>
+      fs.runTransaction(
+        this.firestore,
+        async (sdk) => {
+          const tx = new FirebaseTransaction(sdk);
+          let result: T;
+          try {
+            result = await update(tx);
+          } catch (error) {
+            throw forSdkRetry(error);
+          }
+          tx.checkWrites();
+          return result;
+        },
+        // As many attempts as the local cloud gives: the SDK's 5 are too few when six
+        // clients bump one counter at once.
+        { maxAttempts: TRANSACTION_ATTEMPTS },
+      ),
     );
   }
 }
 
-class FirebaseUploadTask implements UploadTask {
-  readonly done: Promise<{ path: string; totalBytes: number }>;
-  private readonly task: st.UploadTask;
+/** The part of the SDK's upload task used here. */
+export type SdkUpload = Pick<st.UploadTask, 'on' | 'then' | 'cancel'>;
 
-  constructor(
-    storage: st.FirebaseStorage,
-    path: string,
-    bytes: Uint8Array | Blob,
-    metadata: UploadMetadata,
-  ) {
-    this.task = st.uploadBytesResumable(st.ref(storage, path), bytes, {
-      contentType: metadata.contentType,
-      customMetadata: metadata.customMetadata,
-    });
-    const task = this.task;
-    this.done = guard(
-      new Promise<{ path: string; totalBytes: number }>((resolve, reject) => {
-        task.then(
-          (snap) => resolve({ path: snap.ref.fullPath, totalBytes: snap.totalBytes }),
-          reject,
-        );
-      }),
+/**
+ * An upload as the interface has it: progress that never goes back (the SDK reports less after
+ * a chunk is retried) and ends at the total before `done` resolves, even for an empty file;
+ * failures, also those of the start, only through `done`.
+ */
+export class FirebaseUploadTask implements UploadTask {
+  readonly done: Promise<{ path: string; totalBytes: number }>;
+  private readonly listeners = new Set<(progress: UploadProgress) => void>();
+  private readonly task: SdkUpload | undefined;
+  private sent = -1;
+
+  constructor(start: () => SdkUpload) {
+    let task: SdkUpload;
+    try {
+      task = start();
+    } catch (error) {
+      this.done = Promise.reject(toCloudError(error) as Error);
+      this.done.catch(() => {});
+      return;
+    }
+    this.task = task;
+    task.on(
+      'state_changed',
+      (snap) => this.emit(snap.bytesTransferred, snap.totalBytes),
+      () => {},
     );
+    this.done = new Promise((resolve, reject) => {
+      void task.then(
+        (snap) => {
+          this.emit(snap.totalBytes, snap.totalBytes);
+          resolve({ path: snap.ref.fullPath, totalBytes: snap.totalBytes });
+        },
+        (error: unknown) => reject(toCloudError(error) as Error),
+      );
+    });
+    // Callers that never await `done` must not see an unhandled rejection.
     this.done.catch(() => {});
   }
 
+  private emit(bytesTransferred: number, totalBytes: number): void {
+    if (bytesTransferred <= this.sent) return;
+    this.sent = bytesTransferred;
+    for (const l of [...this.listeners]) l({ bytesTransferred, totalBytes });
+  }
+
   onProgress(listener: (progress: UploadProgress) => void): Unsubscribe {
-    return this.task.on(
-      'state_changed',
-      (snap) => listener({ bytesTransferred: snap.bytesTransferred, totalBytes: snap.totalBytes }),
-      () => {},
-    );
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   cancel(): void {
-    this.task.cancel();
+    this.task?.cancel();
   }
 }
 
@@ -337,10 +450,19 @@ class FirebaseStorage implements CloudStorage {
   constructor(private readonly storage: st.FirebaseStorage) {}
 
   upload(path: string, bytes: Uint8Array | Blob, metadata: UploadMetadata): UploadTask {
-    return new FirebaseUploadTask(this.storage, path, bytes, metadata);
+    return new FirebaseUploadTask(() => {
+      checkObjectPath(path);
+      return st.uploadBytesResumable(st.ref(this.storage, path), bytes, {
+        contentType: metadata.contentType,
+        customMetadata: metadata.customMetadata,
+      });
+    });
   }
 
   getDownloadURL(path: string): Promise<string> {
-    return guard(st.getDownloadURL(st.ref(this.storage, path)));
+    return guard(() => {
+      checkObjectPath(path);
+      return st.getDownloadURL(st.ref(this.storage, path));
+    });
   }
 }

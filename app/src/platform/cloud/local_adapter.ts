@@ -2,6 +2,7 @@
 // one WebSocket for every live listener of this client, reopened and resubscribed after a drop.
 import {
   CloudError,
+  TRANSACTION_ATTEMPTS,
   type CloudDatabase,
   type CloudStorage,
   type CollectionReference,
@@ -451,8 +452,6 @@ function updateWrite(path: string, data: { [fieldPath: string]: FieldValue }): W
   return { op: 'update', ...splitPath(path), patch: encodeData(data) };
 }
 
-const MAX_TRANSACTION_ATTEMPTS = 10;
-
 class LocalTransaction implements Transaction {
   readonly reads = new Map<string, number>();
   readonly writes: WireWrite[] = [];
@@ -529,7 +528,7 @@ export class LocalCloudDatabase implements CloudDatabase {
         if (
           !(error instanceof CloudError) ||
           error.code !== 'aborted' ||
-          attempt >= MAX_TRANSACTION_ATTEMPTS
+          attempt >= TRANSACTION_ATTEMPTS
         ) {
           throw error;
         }

@@ -122,6 +122,9 @@ export interface Transaction {
   delete(ref: DocumentReference): Transaction;
 }
 
+/** Attempts of a transaction's update before a run of conflicting writes fails it. */
+export const TRANSACTION_ATTEMPTS = 10;
+
 export interface CloudDatabase {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
