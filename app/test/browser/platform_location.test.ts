@@ -106,6 +106,13 @@ describe('browser geocoder (the map web service)', () => {
     expect(
       await answer({ status: 'ZERO_RESULTS', results: [] }).placemarkFromCoordinates(0, 0),
     ).toEqual([]);
+    // Tiny coordinates go out as plain decimals, never as "1e-7".
+    const tiny: string[] = [];
+    await new WebServiceGeocoder('http://maps.test/maps/api', 'K', (input) => {
+      tiny.push(new URL(String(input)).searchParams.get('latlng') ?? '');
+      return Promise.resolve(new Response(JSON.stringify({ status: 'ZERO_RESULTS' })));
+    }).placemarkFromCoordinates(1e-7, -2.5e-8);
+    expect(tiny).toEqual(['0.0000001,0']);
     await expect(answer({}, 500).placemarkFromCoordinates(0, 0)).rejects.toThrow(/500/);
     expect(toPlacemark({})).toEqual({});
     const street = toPlacemark({

@@ -1,4 +1,5 @@
 import type { Geocoder, Placemark } from '../types';
+import { decimalText } from '../../util/decimal_text';
 
 interface Component {
   long_name?: string;
@@ -56,7 +57,7 @@ export class WebServiceGeocoder implements Geocoder {
   ): Promise<Placemark[]> {
     const base = this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`;
     const url = new URL('geocode/json', base);
-    url.searchParams.set('latlng', `${latitude},${longitude}`);
+    url.searchParams.set('latlng', `${decimalText(latitude)},${decimalText(longitude)}`);
     if (locale) url.searchParams.set('language', locale);
     url.searchParams.set('key', this.apiKey);
     const response = await this.fetcher(url.toString());

@@ -1,5 +1,6 @@
 import type { AddressComponent } from './address_components';
 import { MapWebServiceClient, type MapClientOptions } from './map_web_service';
+import { decimalText } from '../../util/decimal_text';
 
 export interface GeocodingResult {
   formatted_address?: string;
@@ -24,14 +25,6 @@ function normalise(body: Partial<GeocodingResponse>): GeocodingResponse {
   };
 }
 
-/** Plain decimal text: String() writes values under 1e-6 with an exponent, which no geocoder reads. */
-function decimal(value: number): string {
-  const text = String(value);
-  if (!text.includes('e')) return text;
-  const fixed = value.toFixed(7).replace(/\.?0+$/, '');
-  return fixed === '-0' ? '0' : fixed;
-}
-
 /** Geocoding web service ("/geocode/json"). */
 export class GeocodingClient extends MapWebServiceClient {
   constructor(options?: MapClientOptions) {
@@ -45,7 +38,7 @@ export class GeocodingClient extends MapWebServiceClient {
     language?: string | null,
   ): Promise<GeocodingResponse> {
     const body = await this.getJson<Partial<GeocodingResponse>>('', {
-      latlng: `${decimal(latitude)},${decimal(longitude)}`,
+      latlng: `${decimalText(latitude)},${decimalText(longitude)}`,
       language: language ?? undefined,
     });
     return normalise(body);
