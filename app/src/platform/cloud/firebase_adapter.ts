@@ -143,8 +143,23 @@ export interface QueryParts {
   limit?: number;
 }
 
+// The interface's operators. The SDK has more ('not-in', 'array-contains-any') that the local
+// cloud refuses, and leaves unknown ones for the server to refuse.
+const OPERATORS: ReadonlySet<string> = new Set<WhereOp>([
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'in',
+]);
+
 /** The SDK constraints of a query, in the order the SDK needs them (cursors after orders). */
 export function queryConstraints(parts: QueryParts): fs.QueryConstraint[] {
+  const unknown = parts.wheres.find((w) => !OPERATORS.has(w.op));
+  if (unknown) throw new CloudError('invalid-argument', `unknown operator "${unknown.op}"`);
   const out: fs.QueryConstraint[] = [
     ...parts.wheres.map((w) => fs.where(w.field, w.op, w.value)),
     ...parts.orders.map((o) => fs.orderBy(o.field, o.direction)),
@@ -189,7 +204,8 @@ class FirebaseQuery implements Query {
     return this.with({ limit: count });
   }
 
-  protected sdkQuery(): fs.Query {
+  /** The query in the SDK's terms, built when it runs. */
+  sdkQuery(): fs.Query {
     return fs.query(this.base, ...queryConstraints(this.parts));
   }
 

@@ -16,6 +16,10 @@ export function toSdkValue(value: unknown, where = 'value'): unknown {
     return value;
   }
   if (value instanceof Timestamp) {
+    // The SDK lets NaN through (an invalid Date gives one); the local cloud refuses it.
+    if (!Number.isInteger(value.seconds) || !Number.isInteger(value.nanoseconds)) {
+      throw invalid(`${where} is not a valid timestamp`);
+    }
     return sdkValue(where, () => new fs.Timestamp(value.seconds, value.nanoseconds));
   }
   if (value instanceof Date) return toSdkValue(Timestamp.fromDate(value), where);
