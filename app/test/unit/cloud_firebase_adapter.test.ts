@@ -52,6 +52,13 @@ afterAll(async () => {
   await deleteApp(cloud.app);
 });
 
+// The SDK makes these itself; its constructor is not public in the types.
+const firestoreError = (code: fs.FirestoreErrorCode, message: string) =>
+  new (fs.FirestoreError as unknown as new (c: string, m: string) => fs.FirestoreError)(
+    code,
+    message,
+  );
+
 async function failure(work: () => unknown): Promise<unknown> {
   try {
     await work();
@@ -133,9 +140,9 @@ describe('values', () => {
 
 describe('errors', () => {
   test.each([
-    [new fs.FirestoreError('not-found', 'no document to update'), 'not-found'],
-    [new fs.FirestoreError('aborted', 'contention'), 'aborted'],
-    [new fs.FirestoreError('permission-denied', 'rules'), 'permission-denied'],
+    [firestoreError('not-found', 'no document to update'), 'not-found'],
+    [firestoreError('aborted', 'contention'), 'aborted'],
+    [firestoreError('permission-denied', 'rules'), 'permission-denied'],
     [new st.StorageError(st.StorageErrorCode.OBJECT_NOT_FOUND, 'none'), 'not-found'],
     [new st.StorageError(st.StorageErrorCode.CANCELED, 'stopped'), 'cancelled'],
     [new st.StorageError(st.StorageErrorCode.UNAUTHORIZED, 'rules'), 'permission-denied'],
@@ -154,7 +161,7 @@ describe('errors', () => {
     expect(toCloudError(mine)).toBe(mine);
     expect(toCloudError(cloudError)).toBe(cloudError);
 
-    const conflict = new fs.FirestoreError('aborted', 'changed between two reads');
+    const conflict = firestoreError('aborted', 'changed between two reads');
     expect(forSdkRetry(toCloudError(conflict))).toBe(conflict);
     expect(forSdkRetry(mine)).toBe(mine);
     expect(forSdkRetry(cloudError)).toBe(cloudError);
