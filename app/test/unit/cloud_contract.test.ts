@@ -172,6 +172,8 @@ for (const backend of backends) {
         date_created: created,
         location: { geo: new GeoPoint(24.7136, 46.6753), geohash: 'th3c', label: null },
         pictures_urls: ['a', null, 'b'],
+        days_unavailable: [created, Timestamp.fromMillis(Date.UTC(2026, 0, 5))],
+        visits: [{ at: created, where: new GeoPoint(-33.9, 18.4) }],
         price: 49.5,
         count: 3,
         negative: -7,
@@ -388,6 +390,70 @@ for (const backend of backends) {
         .catch((e: unknown) => e);
       expect(second).toBeInstanceOf(CloudError);
       expect((await b.get()).exists).toBe(false);
+    });
+
+    test('bad input: malformed paths throw, values the cloud cannot store are refused, nothing written', async () => {
+      const col = db.collection(fresh('orders'));
+      for (const bad of [
+        () => db.doc(col.path),
+        () => db.collection(`${col.path}/o1`),
+        () => col.doc(''),
+      ]) {
+        expect(bad).toThrow(CloudError);
+      }
+      const ref = col.doc('o1');
+      for (const data of [
+        { price: Number.NaN },
+        { total: Number.POSITIVE_INFINITY },
+        { location: { geohash: undefined } },
+        { date: new Date(Number.NaN) },
+      ]) {
+        const failure = await ref.set(data as DocumentData).catch((e: unknown) => e);
+        expect(failure, JSON.stringify(Object.keys(data))).toBeInstanceOf(CloudError);
+        expect((failure as CloudError).code).toBe('invalid-argument');
+      }
+      expect((await ref.get()).exists).toBe(false);
+    });
+
+    test('a query the cloud refuses: get rejects, a listener hears it through its error callback', async () => {
+      const query = db.collection(fresh('orders')).where('company_id', 'in', []);
+      const failure = await query.get().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(CloudError);
+      expect((failure as CloudError).code).toBe('invalid-argument');
+      const heard = await new Promise<unknown>((resolve) => {
+        query.onSnapshot(() => resolve('a snapshot'), resolve);
+      });
+      expect(heard).toBeInstanceOf(CloudError);
+      expect((heard as CloudError).code).toBe('invalid-argument');
+    });
+
+    test("transactions: the caller's own error comes back as thrown; updating a document read missing is not-found", async () => {
+      const col = db.collection(fresh('adsv2'));
+      class Refused extends Error {}
+      const mine = new Refused('not today');
+      const own = await db
+        .runTransaction(async (tx) => {
+          await tx.get(col.doc('a'));
+          throw mine;
+        })
+        .catch((e: unknown) => e);
+      expect(own).toBe(mine);
+
+      const other = col.doc('b');
+      await other.set({ views: 0 });
+      const missing = await db
+        .runTransaction(async (tx) => {
+          const snap = await tx.get(col.doc('gone'));
+          expect(snap.exists).toBe(false);
+          expect(snap.data()).toBeUndefined();
+          tx.update(other, { views: 1 });
+          tx.update(col.doc('gone'), { views: 1 });
+        })
+        .catch((e: unknown) => e);
+      expect(missing).toBeInstanceOf(CloudError);
+      expect((missing as CloudError).code).toBe('not-found');
+      expect((await other.get()).data()).toEqual({ views: 0 });
+      expect((await col.doc('gone').get()).exists).toBe(false);
     });
 
     describe.skipIf(!backend.storage)('storage', () => {
