@@ -4,6 +4,9 @@
 //   FIRESTORE_EMULATOR_HOST=127.0.0.1:8080 FIREBASE_STORAGE_EMULATOR_HOST=127.0.0.1:9199 \
 //     npx vitest run --project unit test/unit/cloud_contract.test.ts
 // it also runs against the Firebase adapter and those emulators. Without them that half is skipped.
+// The Firestore emulator comes with the Google Cloud CLI (its firestore-emulator component):
+//   gcloud emulators firestore start --host-port=127.0.0.1:8080
+// The Storage emulator comes only with the Firebase CLI.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
