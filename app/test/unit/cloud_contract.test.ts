@@ -411,7 +411,7 @@ for (const backend of backends) {
         { location: { geohash: undefined } },
         { date: new Date(Number.NaN) },
       ]) {
-        const failure = await ref.set(data as DocumentData).catch((e: unknown) => e);
+        const failure = await ref.set(data as unknown as DocumentData).catch((e: unknown) => e);
         expect(failure, JSON.stringify(Object.keys(data))).toBeInstanceOf(CloudError);
         expect((failure as CloudError).code).toBe('invalid-argument');
       }

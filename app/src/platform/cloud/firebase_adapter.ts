@@ -135,7 +135,7 @@ function wrapQuerySnapshot(db: FirebaseDatabase, snap: fs.QuerySnapshot): QueryS
 }
 
 /** A query as built by the caller: values already in the SDK's types, constraints made late. */
-export interface QueryParts {
+interface QueryParts {
   wheres: { field: string; op: WhereOp; value: unknown }[];
   orders: { field: string; direction: Direction }[];
   start?: unknown[];
@@ -157,7 +157,7 @@ const OPERATORS: ReadonlySet<string> = new Set<WhereOp>([
 ]);
 
 /** The SDK constraints of a query, in the order the SDK needs them (cursors after orders). */
-export function queryConstraints(parts: QueryParts): fs.QueryConstraint[] {
+function queryConstraints(parts: QueryParts): fs.QueryConstraint[] {
   const unknown = parts.wheres.find((w) => !OPERATORS.has(w.op));
   if (unknown) throw new CloudError('invalid-argument', `unknown operator "${unknown.op}"`);
   const out: fs.QueryConstraint[] = [
