@@ -110,6 +110,18 @@ vi.mock('@capacitor/share', () => ({
   },
 }));
 
+const settingsPages = vi.hoisted(() => ({ opened: [] as string[] }));
+
+vi.mock('capacitor-native-settings', () => ({
+  AndroidSettings: { ApplicationDetails: 'application_details', Location: 'location' },
+  NativeSettings: {
+    openAndroid: ({ option }: { option: string }) => {
+      settingsPages.opened.push(option);
+      return Promise.resolve({ status: true });
+    },
+  },
+}));
+
 const sqlite = vi.hoisted(() => ({ calls: [] as string[] }));
 
 vi.mock('@capacitor-community/sqlite', () => {
@@ -187,6 +199,15 @@ describe('Android adapters', () => {
       accuracy: 3,
       timestamp: 4,
     });
+  });
+
+  it("opens the location settings and the app's own details page", async () => {
+    const { CapacitorLocation } = await import('../../src/platform/capacitor/location');
+    const { CapacitorLauncher } = await import('../../src/platform/capacitor/launcher');
+    settingsPages.opened = [];
+    expect(await new CapacitorLocation().openLocationSettings()).toBe(true);
+    await new CapacitorLauncher().openAppSettings();
+    expect(settingsPages.opened).toEqual(['location', 'application_details']);
   });
 
   it('takes a switched-off location service from the failing permission check', async () => {

@@ -8,7 +8,7 @@ const ROOT = join(import.meta.dirname, '../../src');
 const GUARDED = ['screens', 'services', 'stores'];
 // Static, side-effect and dynamic imports alike.
 const FORBIDDEN =
-  /(?:from|import)\s*\(?\s*['"](@capacitor(-community)?\/[^'"]+|@capgo\/[^'"]+|leaflet(\/[^'"]*)?|firebase(\/[^'"]*)?|sql\.js(\/[^'"]*)?)['"]/;
+  /(?:from|import)\s*\(?\s*['"](@capacitor(-community)?\/[^'"]+|@capgo\/[^'"]+|leaflet(\/[^'"]*)?|firebase(\/[^'"]*)?|sql\.js(\/[^'"]*)?|capacitor-native-settings)['"]/;
 
 function sources(dir: string): string[] {
   let entries: string[];

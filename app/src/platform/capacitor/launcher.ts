@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { Launcher } from '../types';
 
 const ALWAYS_OPENABLE = /^(https?|tel|mailto|sms|geo):/i;
@@ -30,9 +31,8 @@ export class CapacitorLauncher implements Launcher {
     return (await AppLauncher.openUrl({ url })).completed;
   }
 
-  // The launcher opens an intent named by the address; the app's own details page needs a
-  // package address the launcher cannot attach, so the system's list of apps opens instead.
+  // The app's own details page, where its permissions are switched back on.
   async openAppSettings(): Promise<void> {
-    await AppLauncher.openUrl({ url: 'android.settings.APPLICATION_SETTINGS' });
+    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
   }
 }

@@ -1,6 +1,6 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation, type Position as NativePosition } from '@capacitor/geolocation';
 import type { DeviceLocation, LocationPermission, Position, Unsubscribe } from '../types';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 
 function toPosition(p: NativePosition): Position {
   return {
@@ -63,8 +63,7 @@ export class CapacitorLocation implements DeviceLocation {
 
   // The launcher falls back to an intent named by the address: the system settings action.
   async openLocationSettings(): Promise<boolean> {
-    return (await AppLauncher.openUrl({ url: 'android.settings.LOCATION_SOURCE_SETTINGS' }))
-      .completed;
+    return (await NativeSettings.openAndroid({ option: AndroidSettings.Location })).status;
   }
 
   async getCurrentPosition(options?: { timeLimitMs?: number }): Promise<Position> {
