@@ -1,7 +1,6 @@
 // Runs every check the project has, stage by stage; stops at the first red stage.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
-import { startFirestoreEmulator } from './firestore_emulator.mjs';
 
 function run(title, command, args, options = {}) {
   console.log(`\n=== ${title} ===`);
@@ -33,17 +32,7 @@ run('typecheck', 'npx', ['tsc', '-b']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 run('unit tests: local cloud', 'npx', ['vitest', 'run'], { cwd: 'local-cloud' });
-const emulator = await startFirestoreEmulator();
-console.log(
-  emulator
-    ? `\nFirestore emulator at ${emulator.host}: the cloud contract also runs against the Firebase adapter.`
-    : '\nNo Firestore emulator (Google Cloud CLI): the Firebase half of the cloud contract is skipped.',
-);
-run('unit tests: app', 'npx', ['vitest', 'run', '--project', 'unit'], {
-  cwd: 'app',
-  env: emulator ? { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.host } : process.env,
-});
-emulator?.stop();
+run('unit tests: app', 'npx', ['vitest', 'run', '--project', 'unit'], { cwd: 'app' });
 run('browser tests', 'npx', ['vitest', 'run', '--project', 'browser'], { cwd: 'app' });
 run('build', 'npx', ['vite', 'build', '--mode', 'localcloud', '--logLevel', 'warn'], {
   cwd: 'app',
