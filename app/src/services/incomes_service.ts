@@ -9,12 +9,7 @@ export enum IncomeType {
 }
 
 /** In declaration order. */
-export const incomeTypes: readonly IncomeType[] = [
-  IncomeType.daily,
-  IncomeType.weekly,
-  IncomeType.monthly,
-  IncomeType.yearly,
-];
+export const incomeTypes: readonly IncomeType[] = Object.values(IncomeType);
 
 /** "IncomeType.monthly". */
 export function incomeTypeToString(type: IncomeType): string {

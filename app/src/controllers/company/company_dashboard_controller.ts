@@ -21,13 +21,7 @@ export enum CompanyFilter {
   latestFirst = 'latestFirst',
 }
 
-export const companyFilters: readonly CompanyFilter[] = [
-  CompanyFilter.newOrders,
-  CompanyFilter.pending,
-  CompanyFilter.done,
-  CompanyFilter.cancelled,
-  CompanyFilter.latestFirst,
-];
+export const companyFilters: readonly CompanyFilter[] = Object.values(CompanyFilter);
 
 export function companyFilterToString(filter: CompanyFilter): string {
   return `CompanyFilter.${filter}`;

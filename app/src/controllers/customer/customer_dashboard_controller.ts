@@ -25,12 +25,7 @@ export enum OrderFilter {
   priceDesc = 'priceDesc',
 }
 
-export const orderFilters: readonly OrderFilter[] = [
-  OrderFilter.date,
-  OrderFilter.companyName,
-  OrderFilter.priceAsc,
-  OrderFilter.priceDesc,
-];
+export const orderFilters: readonly OrderFilter[] = Object.values(OrderFilter);
 
 export function orderFilterToString(filter: OrderFilter): string {
   return `OrderFilter.${filter}`;
