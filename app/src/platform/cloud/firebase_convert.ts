@@ -1,42 +1,23 @@
 // Values and errors between the app's cloud types and the Firebase SDK's. The checks match the
 // local cloud's, so bad input fails the same way on both back ends and never reaches a server.
 import * as fs from 'firebase/firestore';
+import { convertData, convertValue, type ValueForms } from './app_values';
 import { CloudError, GeoPoint, Timestamp, type DocumentData, type FieldValue } from './types';
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
 }
 
-/** An app value as the SDK writes it; throws a CloudError for anything the cloud cannot store. */
-export function toSdkValue(value: unknown, where = 'value'): unknown {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') {
-    // The SDK would store NaN and infinities; the local cloud refuses them, and so does this.
-    if (!Number.isFinite(value)) throw invalid(`${where} is not a finite number`);
-    return value;
-  }
-  if (value instanceof Timestamp) {
+const SDK_FORMS: ValueForms = {
+  timestamp: (t, where) => {
     // The SDK lets NaN through (an invalid Date gives one); the local cloud refuses it.
-    if (!Number.isInteger(value.seconds) || !Number.isInteger(value.nanoseconds)) {
+    if (!Number.isInteger(t.seconds) || !Number.isInteger(t.nanoseconds)) {
       throw invalid(`${where} is not a valid timestamp`);
     }
-    return sdkValue(where, () => new fs.Timestamp(value.seconds, value.nanoseconds));
-  }
-  if (value instanceof Date) return toSdkValue(Timestamp.fromDate(value), where);
-  if (value instanceof GeoPoint) {
-    return sdkValue(where, () => new fs.GeoPoint(value.latitude, value.longitude));
-  }
-  if (Array.isArray(value)) return value.map((item, i) => toSdkValue(item, `${where}[${i}]`));
-  if (typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      if (item === undefined) throw invalid(`${where}.${key} is undefined`);
-      out[key] = toSdkValue(item, where === 'value' ? key : `${where}.${key}`);
-    }
-    return out;
-  }
-  throw invalid(`${where} has an unsupported type (${typeof value})`);
-}
+    return sdkValue(where, () => new fs.Timestamp(t.seconds, t.nanoseconds));
+  },
+  geopoint: (g, where) => sdkValue(where, () => new fs.GeoPoint(g.latitude, g.longitude)),
+};
 
 function sdkValue(where: string, make: () => unknown): unknown {
   try {
@@ -46,12 +27,14 @@ function sdkValue(where: string, make: () => unknown): unknown {
   }
 }
 
+/** An app value as the SDK writes it; throws a CloudError for anything the cloud cannot store. */
+export function toSdkValue(value: unknown, where = 'value'): unknown {
+  return convertValue(value, SDK_FORMS, where);
+}
+
 /** Document data (set) or a patch keyed by dotted field paths (update). */
 export function toSdkData(data: DocumentData | { [path: string]: FieldValue }): fs.DocumentData {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw invalid('document data must be an object');
-  }
-  return toSdkValue(data) as fs.DocumentData;
+  return convertData(data, SDK_FORMS);
 }
 
 /** A value the SDK read, as the app's types: its own classes never leak out. */

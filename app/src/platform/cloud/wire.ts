@@ -1,5 +1,6 @@
 // Field values on the wire to the local cloud: plain JSON with tagged timestamps and geo points.
-import { CloudError, GeoPoint, Timestamp, type DocumentData, type FieldValue } from './types';
+import { convertData, convertValue, type ValueForms } from './app_values';
+import { GeoPoint, Timestamp, type DocumentData, type FieldValue } from './types';
 
 export type WireValue =
   | null
@@ -13,39 +14,17 @@ export type WireValue =
 
 export type WireData = { [field: string]: WireValue };
 
+const WIRE_FORMS: ValueForms = {
+  timestamp: (t) => ({ $timestamp: { seconds: t.seconds, nanoseconds: t.nanoseconds } }),
+  geopoint: (g) => ({ $geopoint: { latitude: g.latitude, longitude: g.longitude } }),
+};
+
 export function encodeValue(value: unknown, where = 'value'): WireValue {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value))
-      throw new CloudError('invalid-argument', `${where} is not a finite number`);
-    return value;
-  }
-  if (value instanceof Timestamp) {
-    return { $timestamp: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
-  }
-  if (value instanceof Date) return encodeValue(Timestamp.fromDate(value), where);
-  if (value instanceof GeoPoint) {
-    return { $geopoint: { latitude: value.latitude, longitude: value.longitude } };
-  }
-  if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, `${where}[${i}]`));
-  if (typeof value === 'object') {
-    const out: { [key: string]: WireValue } = {};
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      if (item === undefined) {
-        throw new CloudError('invalid-argument', `${where}.${key} is undefined`);
-      }
-      out[key] = encodeValue(item, where === 'value' ? key : `${where}.${key}`);
-    }
-    return out;
-  }
-  throw new CloudError('invalid-argument', `${where} has an unsupported type (${typeof value})`);
+  return convertValue(value, WIRE_FORMS, where) as WireValue;
 }
 
 export function encodeData(data: DocumentData | { [path: string]: FieldValue }): WireData {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new CloudError('invalid-argument', 'document data must be an object');
-  }
-  return encodeValue(data, 'value') as WireData;
+  return convertData(data, WIRE_FORMS) as WireData;
 }
 
 export function decodeValue(value: WireValue): FieldValue {
