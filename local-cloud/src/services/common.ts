@@ -167,16 +167,6 @@ export function queryObject(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-/**
- * The address the caller reached this server by (its Host), so a page handed back to the app
- * lies under the app's own base address; a Host that is not a plain host name gives `fallback`.
- */
-export function callerOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host;
-  if (!host || !/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)) return fallback;
-  return `${request.protocol}://${host}`;
-}
-
 export function escapeHtml(value: string): string {
   return value
     .replace(/&/g, '&amp;')

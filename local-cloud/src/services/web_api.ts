@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { callerOrigin } from '../caller_origin.ts';
 import type { CloudContext } from '../context.ts';
 import {
   amount,
   basicAuthOk,
   bodyObject,
-  callerOrigin,
   documents,
   formatMoney,
   guardTestHelper,
@@ -342,7 +342,7 @@ export function registerWebApi(app: FastifyInstance, ctx: CloudContext, deps: We
       customer: (customer as JsonObject | undefined) ?? {},
       metadata: (metadata as JsonObject | undefined) ?? {},
       // The app watches for the success page under its own base address.
-      origin: callerOrigin(request, ctx.origin()),
+      origin: callerOrigin(request) ?? ctx.origin(),
     });
     return {
       transaction_id: session.transactionId,

@@ -6,6 +6,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { appendFileSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { callerOrigin } from '../caller_origin.ts';
 import type { CloudContext } from '../context.ts';
 import { sendErrors } from '../docs/module.ts';
 import { DocumentError } from '../docs/values.ts';
@@ -260,13 +261,7 @@ export async function storageModule(app: FastifyInstance, ctx: CloudContext): Pr
 
       scope.post<{ Body: { path?: unknown } }>('/url', async (request) => {
         const path = checkObjectPath(request.body?.path);
-        // The address the device reached us at (a phone knows this machine by another name).
-        const host = request.headers.host;
-        const origin =
-          host && /^[\w.-]+(:\d+)?$|^\[[\da-f:]+\](:\d+)?$/i.test(host)
-            ? `${request.protocol}://${host}`
-            : undefined;
-        const url = files.downloadUrl(path, origin);
+        const url = files.downloadUrl(path, callerOrigin(request));
         if (!url) throw new DocumentError('not-found', `no object at ${path}`);
         return { url };
       });
