@@ -228,7 +228,7 @@ describe('FullScreenImageView', () => {
     expect(box.height).toBeLessThanOrEqual(view.height + 0.5);
     // Its long side runs down the screen.
     expect(box.height).toBeGreaterThan(box.width);
-    expect(Math.round(box.width)).toBe(360);
+    expect(Math.round(box.height)).toBe(690);
   });
 
   test('Share before the picture arrives shares it once it does: one "image/png" with "Tidra"', async () => {
