@@ -746,7 +746,7 @@ function statusButton(file, step) {
   const fills = { past: [DARK, WHITE], now: [BLUE, WHITE], next: [WHITE, BLUE] };
   const tile = (x, y, w, h, rx, n, glyph) => {
     const [bg, fg] = fills[look(n)];
-    return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${rx}" fill="${bg}" stroke="${step === n ? WHITE : BLUE}" stroke-width="${step === n ? 3 : 1.5}"/>${glyph(fg)}`;
+    return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${rx}" fill="${bg}" stroke="${step === n ? LIGHT : BLUE}" stroke-width="${step === n ? 3 : 1.5}"/>${glyph(fg)}`;
   };
   const van = (c) =>
     `<g transform="translate(12 52)">${car(0, 0, 0.66, { body: c, cabin: c, glass: c === WHITE ? BLUE : LIGHT, wheel: c === WHITE ? LIGHT : DARK, hub: c })}</g>`;
