@@ -375,7 +375,8 @@ icon(
 icon(
   'default-marker-icon.png',
   120,
-  `<ellipse cx="12" cy="22.8" rx="3.2" ry="0.9" fill="#000" opacity="0.25"/><path d="M12 22.6 Q4 14.5 4 9 Q4 1.2 12 1.2 Q20 1.2 20 9 Q20 14.5 12 22.6 Z" fill="${BLUE}" stroke="${WHITE}" stroke-width="1"/>${drop(12, 9.6, 2.8, WHITE)}`,
+  // The tip touches the bottom edge: the map anchors the marker there.
+  `<g transform="translate(0 1)"><path d="M12 22.6 Q4 14.5 4 9 Q4 1.2 12 1.2 Q20 1.2 20 9 Q20 14.5 12 22.6 Z" fill="${BLUE}" stroke="${WHITE}" stroke-width="0.8"/>${drop(12, 9.6, 2.8, WHITE)}</g>`,
 );
 
 // Small arrows and chevrons, sized by their rows.
