@@ -21,11 +21,11 @@ import { EmployeeDashboardScreen } from './screens/employee/employee_dashboard_s
 import { EmployeeOrderManagementScreen } from './screens/employee/employee_order_management_screen';
 import { EmployeeProfileEditScreen } from './screens/employee/employee_profile_edit_screen';
 import { EmployeesManagementScreen } from './screens/employee/employees_management_screen';
-import { HomeScreen } from './screens/home_screen/home_screen';
-import { IntroScreen } from './screens/intro_screen/intro_screen';
-import { LanguageScreen } from './screens/language_screen/language_screen';
-import { OrderDetailsScreen } from './screens/order_details_screen/order_details_screen';
-import { OrderShopScreen } from './screens/order_shop_screen/order_shop_screen';
+import { HomeScreen } from './screens/common/home_screen';
+import { IntroScreen } from './screens/common/intro_screen';
+import { LanguageScreen } from './screens/common/language_screen';
+import { OrderDetailsScreen } from './screens/company/order_details_screen';
+import { OrderShopScreen } from './screens/customer/order_shop_screen';
 
 /** A path's parameters: name to the texts found in the path (the first one is used). */
 export type RouteParams = Record<string, string[]>;

@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { usePlatform } from '../../src/platform';
 import { AlertService } from '../../src/services/alert_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { ApplicationStoreProvider } from '../../src/app_context';
 import { SmsHttp } from '../../src/http/sms_http';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { usePlatform } from '../../src/platform';
 import { OtpScreen } from '../../src/screens/auth/otp_screen';
 import { acceptOtpText } from '../../src/screens/auth/widgets/otp_text_field';

@@ -9,7 +9,7 @@ import { CustomerDashboardController } from '../../src/controllers/customer/cust
 import { usePlatform } from '../../src/platform';
 import { useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute, Routes } from '../../src/routes';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { VersionService } from '../../src/services/version_service';

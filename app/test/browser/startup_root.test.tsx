@@ -8,7 +8,7 @@ import { useApplicationStore } from '../../src/app_context';
 import { S } from '../../src/generated/l10n';
 import { UserRole } from '../../src/models/user_role';
 import { usePlatform as installPlatform } from '../../src/platform';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { firstScreen } from '../../src/root';
 import { resolveRoute } from '../../src/routes';
 import { NavigationService } from '../../src/services/navigation_service';

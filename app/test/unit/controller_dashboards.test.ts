@@ -31,7 +31,7 @@ import type { OrderRecord } from '../../src/models/order_record';
 import { usePlatform } from '../../src/platform';
 import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { IncomeType } from '../../src/services/incomes_service';
 import { NotificationService } from '../../src/services/notification_service';
 import { OrdersService } from '../../src/services/orders_service';

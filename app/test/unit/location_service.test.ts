@@ -5,7 +5,7 @@ import {
   createFakePlatform,
   fakePosition,
   type FakePlatform,
-} from '../../src/platform/fake/fake_platform';
+} from '../support/fake/fake_platform';
 import {
   LocationService,
   LocationTimeoutError,

@@ -11,7 +11,7 @@ import {
 } from 'vitest';
 import { usePlatform } from '../../src/platform';
 import { GeoPoint, Timestamp, cloudDatabase, type DocumentData } from '../../src/platform/cloud';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { UserRole } from '../../src/models/user_role';
 import { AlertService } from '../../src/services/alert_service';
 import { RoleService } from '../../src/services/role_service';

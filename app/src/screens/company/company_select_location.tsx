@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n';
 import type { GeoPoint } from '../../platform/cloud';
 import { LocationService } from '../../services/location_service';
 import { NavigationService } from '../../services/navigation_service';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { PlaceholderScreen } from '../common/placeholder_screen';
 
 /**
  * The join request's company location: marks the device's position when it can be found;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import { NavigationService } from '../../services/navigation_service';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { PlaceholderScreen } from '../common/placeholder_screen';
 
 export const MakeOrderScreen = observer(function MakeOrderScreen(props: {
   pickLocationOnly: boolean;
