@@ -1,4 +1,5 @@
 import { BaseHttp, type HttpResponse, type JsonMap } from './base_http';
+import { logger } from '../util/logger';
 
 /** The order fields of "add_order.php", all texts as the caller gives them. */
 export interface OrderCreateArgs {
@@ -77,7 +78,6 @@ export class OrderHttp extends BaseHttp {
       currency: args.currency,
       datewhen: args.dateWhen,
     };
-    console.log('add_order:', body);
     return this.call<OrderCreateReply>('GET', 'add_order.php', body);
   }
 

@@ -13,6 +13,7 @@ import { DistDuration, type TextDirection } from '../models/dist_duration';
 import { geoPointOf } from '../models/geo_location';
 import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
 import { parseWeeklySchedule, type WeeklySchedule } from '../models/weekly_schedule';
+import { logger } from '../util/logger';
 
 /** A sponsored banner as screens show it. */
 export interface AdRecord {
@@ -109,7 +110,7 @@ export async function geoQuery(
           .get();
         return snapshot.docs;
       } catch (error) {
-        console.log(`Stream error: ${String(error)}`);
+        logger.info(`Stream error: ${String(error)}`);
         return [];
       }
     }),
@@ -226,7 +227,7 @@ export class CompaniesService {
     textDirection: TextDirection,
   ): Promise<CompanyRecord[] | null> {
     try {
-      console.log(`getCompanies: ${point.latitude}, ${point.longitude}`);
+      logger.debug('getCompanies');
       const started = Date.now();
       const vehicle = vehicleTypeName(vehicleType);
       const query = cloudDatabase()
@@ -271,7 +272,7 @@ export class CompaniesService {
             });
           } catch (error) {
             if (!(error instanceof Error) || !/geo point/.test(error.message)) throw error;
-            console.log(`getCompanies: company ${doc.id} left out: ${error.message}`);
+            logger.info(`getCompanies: a company left out: ${error.message}`);
             broken.add(doc.id);
           }
         }),
@@ -290,16 +291,16 @@ export class CompaniesService {
           );
           if (record) companies.push(record);
         } catch (error) {
-          console.log(`getCompanies: company ${doc.id} left out: ${String(error)}`);
+          logger.info(`getCompanies: a company left out: ${String(error)}`);
         }
       }
-      console.log(`getCompanies took ${Math.trunc((Date.now() - started) / 1000)} s`);
+      logger.info(`getCompanies took ${Math.trunc((Date.now() - started) / 1000)} s`);
       return companies;
     } catch (error) {
-      console.log('------Exception-------');
-      console.log(error);
-      console.log(`Stacktrace: ${error instanceof Error ? error.stack : ''}`);
-      console.log('------getCompanies-------');
+      logger.info('------Exception-------');
+      logger.info(error);
+      logger.info(`Stacktrace: ${error instanceof Error ? error.stack : ''}`);
+      logger.info('------getCompanies-------');
       return null;
     }
   }

@@ -1,5 +1,6 @@
 import { cloudDatabase, GeoPoint, type DocumentData, type FieldValue } from '../platform/cloud';
 import { geoQuery, showAd, type AdRecord } from './companies_service';
+import { logger } from '../util/logger';
 
 function pointOf(data: DocumentData): GeoPoint | null {
   const location: FieldValue | undefined = data.company_location;
@@ -24,13 +25,13 @@ export class CompaniesServiceModified {
       point,
       pointOf,
     );
-    console.log(`getAd: ${found.length} banners found`);
+    logger.info(`getAd: ${found.length} banners found`);
     const valid = found.filter((doc) => {
       const data = doc.data();
       if (!Object.hasOwn(data, 'is_valid')) throw new Error(`adsv2/${doc.id} has no "is_valid"`);
       return data.is_valid === true;
     });
-    console.log(`getAd: ${valid.length} valid banners`);
+    logger.info(`getAd: ${valid.length} valid banners`);
     return showAd(valid);
   }
 }

@@ -9,6 +9,9 @@ import {
 } from '../platform/cloud';
 import { parsePaymentMethod } from '../models/payment_method';
 import type { OrderRecord } from '../models/order_record';
+import { OrderStatus } from '../models/order_status';
+import { TidraApi } from './tidra_api';
+import { logger } from '../util/logger';
 
 // Optional keys are read only when the document holds them; required ones fail the build.
 
@@ -133,8 +136,7 @@ async function declineDelayedOrders(companyId: string): Promise<void> {
     const response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
     await response.body?.cancel();
   } catch (error) {
-    console.log('------declineDelayedOrders-----');
-    console.log(error);
+    logger.warn('declineDelayedOrders failed', error);
   }
 }
 
@@ -143,9 +145,43 @@ export interface GetOrdersArgs {
   customerId?: string | null;
 }
 
-/** Reads orders and joins each with its customer, company and package. */
+/** The one writer of orders; reads orders and joins each with its customer, company and package. */
 export class OrdersService {
   private constructor() {}
+
+  /** Where status changes are mirrored; tests hand in their own. */
+  static secondApi = new TidraApi();
+
+  /**
+   * Writes a new status and then tells the second web API, without waiting for it. The confirm,
+   * assign, take-order and employee order management screens change statuses through it.
+   */
+  static async updateStatus(orderId: string, status: OrderStatus, fields: DocumentData = {}) {
+    await cloudDatabase()
+      .collection('orders')
+      .doc(orderId)
+      .update({ ...fields, status });
+    void OrdersService.secondApi.updateOrderStatus(orderId, status);
+  }
+
+  /** The customer's cancel request with the chosen reason's index; not mirrored. */
+  static async requestCancel(orderId: string, reasonIndex: number): Promise<void> {
+    await cloudDatabase()
+      .collection('orders')
+      .doc(orderId)
+      .update({ status: OrderStatus.cancelRequested, cancellation_reason: reasonIndex });
+  }
+
+  /** Confirms a company's done orders finished at or before `doneBefore`; not mirrored. */
+  static async confirmDoneOrders(companyId: string, doneBefore: Date): Promise<void> {
+    const snapshot = await cloudDatabase()
+      .collection('orders')
+      .where('company_id', '==', companyId)
+      .where('status', '==', OrderStatus.done)
+      .where('done_date', '<=', Timestamp.fromDate(doneBefore))
+      .get();
+    for (const doc of snapshot.docs) await doc.ref.update({ status: OrderStatus.confirmed });
+  }
 
   /**
    * All orders of one company (wins when both ids are given) or one customer, in query order;
@@ -174,8 +210,8 @@ export class OrdersService {
       if (decline) await decline;
       return records.filter((record): record is OrderRecord => record !== null);
     } catch (error) {
-      console.log('------getOrders-----');
-      console.log(error);
+      logger.info('------getOrders-----');
+      logger.info(error);
       return null;
     }
   }
@@ -198,8 +234,8 @@ export class OrdersService {
       const packageData = (pkg.exists ? pkg.data() : undefined) ?? {};
       return buildRecord('join', doc.id, order, customerData, companyData, packageData);
     } catch (error) {
-      console.log('------_getOrderData-----');
-      console.log(error);
+      logger.info('------_getOrderData-----');
+      logger.info(error);
       return null;
     }
   }
@@ -234,8 +270,7 @@ export class OrdersService {
       if (!packageData) return null;
       return buildRecord('live', doc.id, order, customerData, companyData, packageData);
     } catch (error) {
-      console.log('------assignedOrder-----');
-      console.log(error);
+      logger.warn('assigned order not joined', error);
       return null;
     }
   }

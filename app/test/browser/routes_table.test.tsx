@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/app_context';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { CompanyDashboardController } from '../../src/controllers/company/company_dashboard_controller';
 import { CustomerDashboardController } from '../../src/controllers/customer/customer_dashboard_controller';
 import { usePlatform } from '../../src/platform';

@@ -17,13 +17,13 @@ import {
   sortCompanyOrders,
 } from '../../src/controllers/company/company_dashboard_controller';
 import {
-  cancelReasons,
   CustomerDashboardController,
   OrderFilter,
   orderFilters,
   sortCustomerOrders,
   type CustomerDashboardDeps,
 } from '../../src/controllers/customer/customer_dashboard_controller';
+import { cancelReasons } from '../../src/models/cancel_reason';
 import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import { UserHttp } from '../../src/http/user_http';

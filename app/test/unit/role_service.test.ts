@@ -122,11 +122,14 @@ async function webApiUser(phoneNumber: string, verified?: boolean) {
   return (await response.json()) as { id: number; verified: number };
 }
 
+// Start-up never asks for a code.
+const noCodeScreen = () => Promise.reject(new Error('no code screen at start-up'));
+
 async function startUp(userId: string | null, mysqlId?: string) {
   if (userId !== null) await fake.preferences.setString('user_id', userId);
   if (mysqlId !== undefined) await fake.preferences.setString('user_mysql_id', mysqlId);
   const store = new ApplicationStore();
-  const service = new RoleService();
+  const service = new RoleService({ openCodeScreen: noCodeScreen });
   const answered = await service.initUser(store);
   expect(answered).toBe(store);
   return { store, service };
@@ -171,7 +174,7 @@ describe('initUser at start-up', () => {
     const store = new ApplicationStore();
     await fake.preferences.setString('user_id', id);
     await fake.preferences.setString('user_mysql_id', '777');
-    const service = new RoleService();
+    const service = new RoleService({ openCodeScreen: noCodeScreen });
     const userGet = vi.spyOn(service.userHttp, 'userGet');
     await service.initUser(store);
     expect(userGet).toHaveBeenCalledTimes(1);
@@ -271,7 +274,7 @@ describe('initUser at start-up', () => {
     const data = make();
     const id = await seed(data);
     await fake.preferences.setString('user_id', id);
-    const service = new RoleService();
+    const service = new RoleService({ openCodeScreen: noCodeScreen });
     const register = vi.spyOn(service.userHttp, 'userCreateOrUpdate');
     await service.initUser(new ApplicationStore());
     expect(register.mock.calls).toEqual([[id, name, data.phone_number, code]]);
@@ -424,7 +427,7 @@ describe('sign-in road', () => {
     const data = customerDoc();
     const id = await seed(data);
     const store = new ApplicationStore();
-    const service = new RoleService();
+    const service = new RoleService({ openCodeScreen: noCodeScreen });
     await service.signInUser(store, await doc(id));
     const push = vi.spyOn(NavigationService, 'push').mockResolvedValue(closed as never);
     expect(await service.checkOTP(store, data.phone_number as string)).toBe(answer);
