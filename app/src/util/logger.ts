@@ -15,7 +15,8 @@ let threshold: LogLevel = defaultLevel();
 
 function write(level: Exclude<LogLevel, 'silent'>, parts: unknown[]): void {
   if (rank[level] < rank[threshold]) return;
-  console[level === 'debug' ? 'log' : level](...parts);
+  // Looked up on each call, so a test's spy on the console sees the line.
+  console[level === 'info' ? 'log' : level](...parts);
 }
 
 export const logger = {

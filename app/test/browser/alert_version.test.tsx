@@ -10,6 +10,10 @@ import { NavigationService, NavigatorHost } from '../../src/services/navigation_
 import { VersionService, isUpdateRequired } from '../../src/services/version_service';
 import { settings } from '../../src/settings';
 import { testPage } from '../support/test_pages';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 setupIonicReact({ mode: 'md' });
 

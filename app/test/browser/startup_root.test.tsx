@@ -13,6 +13,10 @@ import { firstScreen } from '../../src/startup';
 import { resolveRoute } from '../../src/routes';
 import { NavigationService } from '../../src/services/navigation_service';
 import { ApplicationStore } from '../../src/stores/application_store';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -8,6 +8,10 @@ import { usePlatform } from '../../src/platform';
 import { GlobalToastService } from '../../src/services/global_toast_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { testPage } from '../support/test_pages';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 setupIonicReact({ mode: 'md' });
 

@@ -37,6 +37,10 @@ import { NotificationService } from '../../src/services/notification_service';
 import { OrdersService } from '../../src/services/orders_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 let cloud: LocalCloud;
 beforeAll(() => {

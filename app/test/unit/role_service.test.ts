@@ -14,6 +14,7 @@ import { GeoPoint, Timestamp, cloudDatabase, type DocumentData } from '../../src
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { UserRole } from '../../src/models/user_role';
 import { AlertService } from '../../src/services/alert_service';
+import { codeScreenOpener } from '../../src/page_openers';
 import { RoleService } from '../../src/services/role_service';
 import { NavigationService } from '../../src/services/navigation_service';
 import { OtpScreen } from '../../src/screens/auth/otp_screen';
@@ -21,6 +22,10 @@ import { ApplicationStore } from '../../src/stores/application_store';
 import { settings } from '../../src/settings';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 const url = inject('localCloudUrl');
 let cloud: LocalCloud;
@@ -244,6 +249,17 @@ describe('initUser at start-up', () => {
     expect(employees[0]?.created_at).toBeInstanceOf(Date);
   });
 
+  it.each([
+    ['the saved "description"', { description: 'Saved', descripton: 'Old' }, 'Saved'],
+    ['an emptied "description"', { description: '', descripton: 'Old' }, ''],
+    ['the older "descripton" alone', { descripton: 'Old' }, 'Old'],
+    ['neither', {}, ''],
+  ])('reads the description from %s', async (_name, fields, expected) => {
+    const id = await seed(companyDoc('company', fields));
+    const { store } = await startUp(id);
+    expect(store.companyStore.description).toBe(expected);
+  });
+
   it('leaves out a malformed employee document; its company still signs in', async () => {
     const id = await seed(companyDoc());
     await seed(employeeDoc(id));
@@ -423,11 +439,11 @@ describe('sign-in road', () => {
     [undefined, false],
     [false, false],
     [true, true],
-  ])('the code screen pushed by default closing with %s answers %s', async (closed, answer) => {
+  ])('the code screen of the app closing with %s answers %s', async (closed, answer) => {
     const data = customerDoc();
     const id = await seed(data);
     const store = new ApplicationStore();
-    const service = new RoleService({ openCodeScreen: noCodeScreen });
+    const service = new RoleService({ openCodeScreen: codeScreenOpener });
     await service.signInUser(store, await doc(id));
     const push = vi.spyOn(NavigationService, 'push').mockResolvedValue(closed as never);
     expect(await service.checkOTP(store, data.phone_number as string)).toBe(answer);

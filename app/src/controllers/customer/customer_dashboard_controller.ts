@@ -6,8 +6,8 @@ import type { GeoPoint } from '../../platform/cloud';
 import { NotificationHttp } from '../../http/notification_http';
 import { OrderHttp } from '../../http/order_http';
 import { UserHttp } from '../../http/user_http';
-import type { AdRecord } from '../../services/companies_service';
-import { CompaniesServiceModified } from '../../services/companies_service_modified';
+import { CompaniesServiceModified, type AdRecord } from '../../services/companies_service';
+
 import { LocationService } from '../../services/location_service';
 import { NotificationService } from '../../services/notification_service';
 import { OrdersService } from '../../services/orders_service';
