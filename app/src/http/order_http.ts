@@ -1,5 +1,4 @@
 import { BaseHttp, type HttpResponse, type JsonMap } from './base_http';
-import { logger } from '../util/logger';
 
 /** The order fields of "add_order.php", all texts as the caller gives them. */
 export interface OrderCreateArgs {
