@@ -196,13 +196,14 @@ test('a shop link opens the shop page; a later one replaces only the bottom page
   await expect.element(screen.getByTestId('order-shop-company')).toHaveTextContent('c2');
 });
 
-test('app links are only logged', async () => {
+test('app links are only logged, without their query', async () => {
   fake.preferences.values.set('runsCount', 1);
   const log = vi.spyOn(console, 'log');
   const { screen } = await start();
   await expect.element(screen.getByTestId('home-screen')).toBeVisible();
   fake.appLinks.open('https://tidra.example/anything?company_id=c9');
-  expect(log).toHaveBeenCalledWith('https://tidra.example/anything?company_id=c9');
+  expect(log).toHaveBeenCalledWith('https://tidra.example/anything');
+  expect(log.mock.calls.flat().join(' ')).not.toContain('c9');
   await expect.poll(() => NavigationService.depth()).toBe(1);
   await expect.element(screen.getByTestId('home-screen')).toBeVisible();
 });
