@@ -12,6 +12,7 @@ import type { CompanyRecord } from '../models/company_record';
 import { DistDuration, type TextDirection } from '../models/dist_duration';
 import { geoPointOf } from '../models/geo_location';
 import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
+import { FieldReader } from './documents/field_reader';
 import { parseWeeklySchedule, type WeeklySchedule } from '../models/weekly_schedule';
 import { logger } from '../util/logger';
 
@@ -48,39 +49,6 @@ function latLngPoint(value: FieldValue | undefined): GeoPoint | null {
   return typeof latitude === 'number' && typeof longitude === 'number'
     ? new GeoPoint(latitude, longitude)
     : null;
-}
-
-function required(data: DocumentData, key: string): FieldValue {
-  if (!Object.hasOwn(data, key)) throw new Error(`missing required key "${key}"`);
-  return data[key] as FieldValue;
-}
-
-function requiredText(data: DocumentData, key: string): string {
-  const value = required(data, key);
-  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
-  return value;
-}
-
-function requiredBool(data: DocumentData, key: string): boolean {
-  const value = required(data, key);
-  if (typeof value !== 'boolean') throw new Error(`"${key}" is not a bool`);
-  return value;
-}
-
-function optionalText(data: DocumentData, key: string): string {
-  if (!Object.hasOwn(data, key)) return '';
-  const value = data[key];
-  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
-  return value;
-}
-
-function optionalInteger(data: DocumentData, key: string): number {
-  if (!Object.hasOwn(data, key)) return 0;
-  const value = data[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new Error(`"${key}" is not an integer`);
-  }
-  return value;
 }
 
 /** The nine geohash cells (3 characters, about 100 km) around a point. */
@@ -134,18 +102,18 @@ export async function showAd(
   if (banners.length === 0) return null;
   const index = Math.min(banners.length - 1, Math.floor(random() * banners.length));
   const chosen = banners[index]!;
-  const data = chosen.data();
+  const banner = new FieldReader(`adsv2/${chosen.id}`, chosen.data());
   const ad: AdRecord = {
     ad_id: chosen.id,
-    banner_url: requiredText(data, 'banner_url'),
-    link: requiredText(data, 'link'),
+    banner_url: banner.text('banner_url', true) as string,
+    link: banner.text('link', true) as string,
   };
   const ref = cloudDatabase().collection('adsv2').doc(chosen.id);
   await cloudDatabase().runTransaction(async (transaction) => {
     const fresh = await transaction.get(ref);
     const current = fresh.data();
     if (!fresh.exists || !current) return;
-    const views = required(current, 'views');
+    const views = new FieldReader(`adsv2/${chosen.id}`, current).raw('views');
     if (views !== null && typeof views !== 'number') throw new Error('"views" is not a number');
     transaction.update(ref, { views: (views ?? 0) + 1 });
   });
@@ -314,16 +282,17 @@ export class CompaniesService {
     textDirection: TextDirection,
   ): CompanyRecord | null {
     const data = doc.data();
-    const phoneNumber = requiredText(data, 'phone_number');
-    const switchedOn = requiredBool(data, 'is_available');
-    const schedule = parseWeeklySchedule(required(data, 'schedule'));
-    const minPrices = required(data, 'min_prices');
+    const d = new FieldReader(`users/${doc.id}`, data);
+    const phoneNumber = d.text('phone_number', true) as string;
+    const switchedOn = d.bool('is_available');
+    const schedule = parseWeeklySchedule(d.raw('schedule'));
+    const minPrices = d.raw('min_prices');
     if (minPrices !== null && !isMap(minPrices)) throw new Error('"min_prices" is not a map');
-    const companyName = requiredText(data, 'company_name');
-    const currency = required(data, 'currency');
+    const companyName = d.text('company_name', true) as string;
+    const currency = d.raw('currency');
     if (currency !== null && typeof currency !== 'string')
       throw new Error('"currency" is not a text');
-    const rating = required(data, 'rating');
+    const rating = d.raw('rating');
     if (typeof rating !== 'number') throw new Error('"rating" is not a number');
     const employees = Object.hasOwn(data, 'employees_availability')
       ? data.employees_availability
@@ -344,18 +313,18 @@ export class CompaniesService {
     return {
       company_id: doc.id,
       company_name: companyName,
-      avatar_url: optionalText(data, 'avatar_url'),
-      cover_url: optionalText(data, 'cover_photo_url'),
+      avatar_url: d.optionalText('avatar_url', ''),
+      cover_url: d.optionalText('cover_photo_url', ''),
       phone_number: phoneNumber,
       location: geoPointOf(data.location),
-      locality: optionalText(data, 'locality'),
+      locality: d.optionalText('locality', ''),
       distance,
       min_prices: minPrices as { [vehicle: string]: number } | null,
       currency,
       rating,
-      total_reviews: optionalInteger(data, 'total_reviews'),
+      total_reviews: d.optionalInteger('total_reviews', 0),
       schedule,
-      jobs_done: optionalInteger(data, 'jobs_done'),
+      jobs_done: d.optionalInteger('jobs_done', 0),
       is_available: available && minPrices !== null,
     };
   }

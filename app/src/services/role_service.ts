@@ -1,10 +1,5 @@
-import {
-  cloudDatabase,
-  Timestamp,
-  type DocumentData,
-  type DocumentSnapshot,
-  type FieldValue,
-} from '../platform/cloud';
+import { cloudDatabase, Timestamp, type DocumentSnapshot } from '../platform/cloud';
+import { DocumentError, FieldReader } from './documents/field_reader';
 import { platform } from '../platform';
 import { PreferenceKey } from '../models/preference_keys';
 import { geoPointOf } from '../models/geo_location';
@@ -24,18 +19,10 @@ import type { CodeScreenOpener } from './page_openers';
 import { S } from '../generated/l10n';
 import { logger } from '../util/logger';
 
-/** A `users` document that lacks a required field or holds a wrong type. */
-export class UserDocumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UserDocumentError';
-  }
-}
-
 interface RoleRow {
   code: number;
   /** The display name sent to the web API; undefined keeps the current one. */
-  displayName: (doc: DocReader) => string | null | undefined;
+  displayName: (doc: FieldReader) => string | null | undefined;
 }
 
 const roleTable: Record<UserRole, RoleRow> = {
@@ -45,87 +32,18 @@ const roleTable: Record<UserRole, RoleRow> = {
   [UserRole.selfEmployed]: { code: 5, displayName: () => undefined },
 };
 
-function personName(d: DocReader): string {
+function personName(d: FieldReader): string {
   return `${d.text('first_name') ?? ''} ${d.text('last_name') ?? ''}`;
-}
-
-/** Reads a document's fields: required ones throw when absent, optional ones default. */
-class DocReader {
-  constructor(
-    readonly id: string,
-    private readonly data: DocumentData,
-  ) {}
-
-  has(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.data, name);
-  }
-
-  raw(name: string): FieldValue {
-    if (!this.has(name)) throw new UserDocumentError(`users/${this.id}: "${name}" is missing`);
-    return this.data[name] ?? null;
-  }
-
-  /** Required text; null allowed unless `notNull`. */
-  text(name: string, notNull = false): string | null {
-    const value = this.raw(name);
-    if (value === null && !notNull) return null;
-    if (typeof value !== 'string') throw this.wrong(name, 'a text');
-    return value;
-  }
-
-  optionalText<D extends string | null>(name: string, fallback: D): string | D {
-    if (!this.has(name)) return fallback;
-    const value = this.data[name] ?? null;
-    if (value === null) return fallback;
-    if (typeof value !== 'string') throw this.wrong(name, 'a text');
-    return value;
-  }
-
-  integer(name: string): number {
-    const value = this.raw(name);
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw this.wrong(name, 'an integer');
-    return value;
-  }
-
-  real(name: string): number {
-    const value = this.raw(name);
-    if (typeof value !== 'number') throw this.wrong(name, 'a number');
-    return value;
-  }
-
-  bool(name: string): boolean {
-    const value = this.raw(name);
-    if (typeof value !== 'boolean') throw this.wrong(name, 'a bool');
-    return value;
-  }
-
-  timestamp(name: string, nullable = false): Date | null {
-    const value = this.raw(name);
-    if (value === null && nullable) return null;
-    if (!(value instanceof Timestamp)) throw this.wrong(name, 'a timestamp');
-    return value.toDate();
-  }
-
-  private wrong(name: string, what: string): UserDocumentError {
-    return new UserDocumentError(`users/${this.id}: "${name}" is not ${what}`);
-  }
-}
-
-function readerOf(doc: DocumentSnapshot): DocReader {
-  const data = doc.data();
-  if (!data) throw new UserDocumentError(`users/${doc.id} does not exist`);
-  return new DocReader(doc.id, data);
 }
 
 /** An employee document of a company as the company store keeps it. */
 export function employeeRecordOf(doc: DocumentSnapshot): EmployeeRecord {
-  const d = readerOf(doc);
+  const d = FieldReader.of('users', doc);
   const type = d.has('type') ? d.raw('type') : null;
   const available = d.has('is_available') ? d.raw('is_available') : null;
-  if (type !== null && typeof type !== 'string')
-    throw new UserDocumentError('"type" is not a text');
+  if (type !== null && typeof type !== 'string') throw new DocumentError('"type" is not a text');
   if (available !== null && typeof available !== 'boolean')
-    throw new UserDocumentError('"is_available" is not a bool');
+    throw new DocumentError('"is_available" is not a bool');
   return {
     employee_id: doc.id,
     company_id: d.text('company_id'),
@@ -254,7 +172,7 @@ export class RoleService {
   /** Decides the role, its code and display name from the role text. */
   setUserRole(store: SignInStore, roleText: string): void {
     const role = parseUserRole(roleText);
-    if (role === null) throw new UserDocumentError(`unknown role "${roleText}"`);
+    if (role === null) throw new DocumentError(`unknown role "${roleText}"`);
     const d = this.reader();
     d.text('phone_number', true);
     const row = roleTable[role];
@@ -393,7 +311,7 @@ export class RoleService {
     let daysUnavailable: Date[] = [];
     if (days !== null) {
       if (!Array.isArray(days) || !days.every((t) => t instanceof Timestamp))
-        throw new UserDocumentError('"days_unavailable" is not a list of timestamps');
+        throw new DocumentError('"days_unavailable" is not a list of timestamps');
       daysUnavailable = days.map((t) => t.toDate());
     }
     return {
@@ -438,15 +356,15 @@ export class RoleService {
       try {
         this.employees.push(employeeRecordOf(doc));
       } catch (e) {
-        if (!(e instanceof UserDocumentError)) throw e;
+        if (!(e instanceof DocumentError)) throw e;
         logger.error('an employee left out:', e.message);
       }
     }
   }
 
-  private reader(): DocReader {
+  private reader(): FieldReader {
     if (!this.userDoc) throw new Error('no users document is being signed in');
-    return readerOf(this.userDoc);
+    return FieldReader.of('users', this.userDoc);
   }
 
   private isProvider(): boolean {
@@ -457,7 +375,7 @@ export class RoleService {
   private isActivated(): boolean | null {
     const value = this.reader().raw('is_activated');
     if (value !== null && typeof value !== 'boolean')
-      throw new UserDocumentError('"is_activated" is not a bool');
+      throw new DocumentError('"is_activated" is not a bool');
     return value;
   }
 
