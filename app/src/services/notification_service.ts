@@ -74,24 +74,16 @@ function logError(prefix: string, error: unknown): void {
   logger.error(prefix, error, error instanceof Error ? error.stack : undefined);
 }
 
-/** Push messaging and local notifications; static, set up once per process. */
+/** Push messaging and local notifications, on the platform the root installed. */
 export class NotificationService {
-  private static messagingClient: PushMessaging | undefined;
+  /** The foreground listener of the last set-up; a new set-up replaces it. */
   private static foregroundUnsubscribe: (() => void) | undefined;
 
   private constructor() {}
 
-  /** The push-messaging client, made on first use. */
+  /** The push-messaging client of the installed platform. */
   static get firebaseMessaging(): PushMessaging {
-    NotificationService.messagingClient ??= platform().messaging;
-    return NotificationService.messagingClient;
-  }
-
-  /** Forgets the clients and the foreground listener (a new platform in tests). */
-  static reset(): void {
-    NotificationService.foregroundUnsubscribe?.();
-    NotificationService.foregroundUnsubscribe = undefined;
-    NotificationService.messagingClient = undefined;
+    return platform().messaging;
   }
 
   /** Local notifications, push permission and token, foreground listener, background handler. */

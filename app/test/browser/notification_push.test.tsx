@@ -25,11 +25,9 @@ beforeEach(async () => {
   device = createFakePlatform();
   device.messaging = new BrowserPushMessaging(channel) as never;
   usePlatform(device);
-  NotificationService.reset();
 });
 
 afterEach(async () => {
-  NotificationService.reset();
   channel.stop();
   await commands.setNotificationPermission('prompt');
 });

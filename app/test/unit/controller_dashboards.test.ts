@@ -33,7 +33,6 @@ import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { IncomeType } from '../../src/services/incomes_service';
-import { NotificationService } from '../../src/services/notification_service';
 import { OrdersService } from '../../src/services/orders_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
@@ -49,7 +48,6 @@ beforeAll(() => {
 afterAll(() => cloud.close());
 beforeEach(() => {
   usePlatform(createFakePlatform());
-  NotificationService.reset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

@@ -18,7 +18,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   usePlatform(fake);
-  NotificationService.reset();
 });
 
 afterEach(() => {
