@@ -57,7 +57,6 @@ export async function initApp(
   logger.info('step: 2');
   try {
     store.setFirstRun(await isFirstRun());
-    logger.info('step: 2.1');
     const preferences = platform().preferences;
     store.locale = (await preferences.getString(PreferenceKey.locale)) ?? 'en';
     let count = await preferences.getInt(PreferenceKey.notificationsCount);
