@@ -6,9 +6,10 @@ export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 const rank: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3, silent: 4 };
 
 function defaultLevel(): LogLevel {
-  const env = import.meta.env;
-  if (env.MODE === 'test') return 'silent';
-  return env.DEV ? 'debug' : 'info';
+  // Bundles that are not Vite's (the end-to-end page scripts) have no `import.meta.env`.
+  const env = (import.meta as { env?: Partial<ImportMetaEnv> }).env;
+  if (env?.MODE === 'test') return 'silent';
+  return env?.DEV === true ? 'debug' : 'info';
 }
 
 let threshold: LogLevel = defaultLevel();
