@@ -45,7 +45,7 @@ export async function initApp(
     store.setFirstRun(await isFirstRun());
     console.log('step: 2.1');
     const preferences = platform().preferences;
-    store.locale = (await preferences.getString('locale')) ?? 'en';
+    store.setLocale((await preferences.getString('locale')) ?? 'en');
     let count = await preferences.getInt('notificationsCount');
     if (count === null) {
       count = 0;
@@ -53,7 +53,7 @@ export async function initApp(
         .setInt('notificationsCount', 0)
         .catch((error: unknown) => console.log('notificationsCount write failed', error));
     }
-    store.notificationsCount = count;
+    store.setNotificationsCount(count);
     store.database = await openDatabase();
     handOnLaunchingMessage(store);
     try {

@@ -138,6 +138,14 @@ async function declineDelayedOrders(companyId: string): Promise<void> {
   }
 }
 
+/** A document's data by collection and id; undefined when it does not exist. */
+export type DocumentRead = (collection: string, id: string) => Promise<DocumentData | undefined>;
+
+async function readDocument(collection: string, id: string): Promise<DocumentData | undefined> {
+  const doc = await cloudDatabase().collection(collection).doc(id).get();
+  return doc.exists ? doc.data() : undefined;
+}
+
 export interface GetOrdersArgs {
   companyId?: string | null;
   customerId?: string | null;
@@ -214,25 +222,22 @@ export class OrdersService {
   /**
    * The employee's live-list record: the three documents read one after another, and null when
    * one of them does not exist or the order cannot be built, so only this order is left out.
+   * `read` gives a document's data, or undefined when it does not exist.
    */
-  static async getAssignedOrderData(doc: DocumentSnapshot): Promise<OrderRecord | null> {
+  static async getAssignedOrderData(
+    doc: DocumentSnapshot,
+    read: DocumentRead = readDocument,
+  ): Promise<OrderRecord | null> {
     try {
       const order = doc.data();
       if (!order) return null;
-      const users = cloudDatabase().collection('users');
-      const customer = await users.doc(requiredId(order, 'customer_id')).get();
-      const customerData = customer.exists ? customer.data() : undefined;
-      if (!customerData) return null;
-      const company = await users.doc(requiredId(order, 'company_id')).get();
-      const companyData = company.exists ? company.data() : undefined;
-      if (!companyData) return null;
-      const pkg = await cloudDatabase()
-        .collection('packages')
-        .doc(requiredId(order, 'package_id'))
-        .get();
-      const packageData = pkg.exists ? pkg.data() : undefined;
-      if (!packageData) return null;
-      return buildRecord('live', doc.id, order, customerData, companyData, packageData);
+      const customer = await read('users', requiredId(order, 'customer_id'));
+      if (!customer) return null;
+      const company = await read('users', requiredId(order, 'company_id'));
+      if (!company) return null;
+      const pkg = await read('packages', requiredId(order, 'package_id'));
+      if (!pkg) return null;
+      return buildRecord('live', doc.id, order, customer, company, pkg);
     } catch (error) {
       console.log('------assignedOrder-----');
       console.log(error);

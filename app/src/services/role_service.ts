@@ -395,7 +395,10 @@ export class RoleService {
       phoneNumber: d.text('phone_number', true),
       fcmToken: d.optionalText('fcm_token', ''),
       companyName: d.optionalText('company_name', ''),
-      descripton: d.optionalText('descripton', ''),
+      // Older documents hold the description under a misspelt key.
+      description: d.has('description')
+        ? d.optionalText('description', '')
+        : d.optionalText('descripton', ''),
       location: d.has('location') ? geoPointOf(d.raw('location')) : null,
       address: d.text('address'),
       locality: d.optionalText('locality', null),
