@@ -1,6 +1,9 @@
 // Time from one order status write on the local cloud to the employee's live list showing it,
 // rendered by a plain list in a page of the project's Chromium, for 20 and 500 live orders.
 // Run: npm run bench -w app -- live-list
+// Before the list kept its joins between snapshots (every snapshot re-read the customer, company
+// and package of every order, one after another) the medians were 251 ms for 20 orders and
+// 4,927 ms for 500.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -37,7 +40,12 @@ const median = (values: number[]) => {
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tidra-bench-'));
-  const cloud = await startLocalCloud({ dataDir, port: await freePort(), testMode: true, quiet: true });
+  const cloud = await startLocalCloud({
+    dataDir,
+    port: await freePort(),
+    testMode: true,
+    quiet: true,
+  });
   const vite = await createServer({
     root: appDir,
     configFile: join(appDir, 'vite.config.ts'),

@@ -1,14 +1,13 @@
 // The benchmark page: an employee's live list followed by the store and shown by a plain list.
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
-import { GeoPoint, Timestamp, useCloud } from '../src/platform/cloud';
+import { GeoPoint, Timestamp } from '../src/platform/cloud';
 import { createLocalCloud } from '../src/platform/cloud/local_adapter';
 import { OrdersStore } from '../src/stores/orders_store';
 
 const cloudUrl = new URLSearchParams(location.search).get('cloud');
 if (!cloudUrl) throw new Error('the page needs ?cloud=<local cloud url>');
 const cloud = createLocalCloud({ url: cloudUrl });
-useCloud(cloud.database, cloud.storage);
 const db = cloud.database;
 
 const List = observer(function List({ store }: { store: OrdersStore }) {
@@ -32,30 +31,39 @@ async function seed(employee: string, count: number): Promise<string[]> {
   const writes: Promise<void>[] = [];
   for (let i = 0; i < customers; i++)
     writes.push(
-      db.collection('users').doc(`${employee}-cust-${i}`).set({
-        first_name: `Customer ${i}`,
-        last_name: 'Bench',
-        phone_number: `+9650000${i}`,
-        avatar_url: '',
-      }),
+      db
+        .collection('users')
+        .doc(`${employee}-cust-${i}`)
+        .set({
+          first_name: `Customer ${i}`,
+          last_name: 'Bench',
+          phone_number: `+9650000${i}`,
+          avatar_url: '',
+        }),
     );
   for (let i = 0; i < companies; i++) {
     writes.push(
-      db.collection('users').doc(`${employee}-comp-${i}`).set({
-        company_id: `${employee}-comp-${i}`,
-        company_name: `Company ${i}`,
-        avatar_url: '',
-      }),
+      db
+        .collection('users')
+        .doc(`${employee}-comp-${i}`)
+        .set({
+          company_id: `${employee}-comp-${i}`,
+          company_name: `Company ${i}`,
+          avatar_url: '',
+        }),
     );
     writes.push(
-      db.collection('packages').doc(`${employee}-pkg-${i}`).set({
-        company_id: `${employee}-comp-${i}`,
-        title: `Package ${i}`,
-        description: '',
-        currency: 'KWD',
-        price: 5 + i,
-        vehicle_type: 'sedan',
-      }),
+      db
+        .collection('packages')
+        .doc(`${employee}-pkg-${i}`)
+        .set({
+          company_id: `${employee}-comp-${i}`,
+          title: `Package ${i}`,
+          description: '',
+          currency: 'KWD',
+          price: 5 + i,
+          vehicle_type: 'sedan',
+        }),
     );
   }
   await Promise.all(writes);
@@ -104,7 +112,12 @@ function rendered(id: string, status: number): Promise<number> {
       watcher.disconnect();
       resolve(performance.now());
     });
-    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    watcher.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
   });
 }
 
@@ -120,7 +133,7 @@ async function until(check: () => boolean): Promise<void> {
 async function measure(count: number, rounds: number): Promise<number[]> {
   const employee = `bench-${count}-${Date.now().toString(36)}`;
   const ids = await seed(employee, count);
-  const store = new OrdersStore();
+  const store = new OrdersStore({ cloud: db });
   root.render(<List store={store} />);
   store.subscribe(employee);
   await until(() => rows() === count);

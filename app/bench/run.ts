@@ -1,4 +1,5 @@
 // Runs the app's benchmarks by name: npm run bench -w app -- live-list
+export {};
 const benchmarks: Record<string, () => Promise<{ run: () => Promise<void> }>> = {
   'live-list': () => import('./live_list.ts'),
 };

@@ -80,9 +80,9 @@ export class ApplicationStore {
 
   /** Tests hand in fakes; the app the adapters it installed at start. */
   constructor(private readonly context: StoreContext = installedContext) {
-    this.companyStore = new CompanyStore(context.cloud);
-    this.customerStore = new CustomerStore(context.cloud);
-    this.employeeStore = new EmployeeStore(context.cloud);
+    this.companyStore = new CompanyStore(context);
+    this.customerStore = new CustomerStore(context);
+    this.employeeStore = new EmployeeStore(context);
     makeObservable<ApplicationStore>(
       this,
       {

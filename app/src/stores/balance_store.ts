@@ -1,13 +1,14 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import type { CloudDatabase, Unsubscribe } from '../platform/cloud';
+import type { Unsubscribe } from '../platform/cloud';
 import { LiveSubscription } from './live_subscription';
+import type { CloudContext } from './store_context';
 
 /** A company's live balance from `balances`; the first matching document counts. */
 export class BalanceStore {
   balance = 0;
   private readonly live = new LiveSubscription('_BalanceStore.live');
 
-  constructor(private readonly cloud: CloudDatabase) {
+  constructor(private readonly context: CloudContext) {
     makeObservable(
       this,
       { balance: observable, isListening: computed, setBalance: action('_BalanceStore') },
@@ -30,7 +31,7 @@ export class BalanceStore {
   /** Follows the company's balance; a second call replaces the first. */
   subscribe(companyId: string): void {
     this.live.follow(
-      this.cloud.collection('balances').where('company_id', '==', companyId),
+      this.context.cloud.collection('balances').where('company_id', '==', companyId),
       (snapshot) => {
         const first = snapshot.docs[0];
         if (!first) {

@@ -1,11 +1,12 @@
 import { action, makeObservable } from 'mobx';
-import { Timestamp, type CloudDatabase, type GeoPoint } from '../platform/cloud';
+import { Timestamp, type GeoPoint } from '../platform/cloud';
 import type { EmployeeRecord } from '../models/employee_record';
 import type { PackageRecord } from '../models/package_record';
 import type { UserRole } from '../models/user_role';
 import type { WeeklySchedule } from '../models/weekly_schedule';
 import { BalanceStore } from './balance_store';
 import { OrdersStore } from './orders_store';
+import type { CloudContext } from './store_context';
 import { assignGiven, clearFields, observedFields, type StoreData } from './store_fields';
 
 const companyFields = [
@@ -71,9 +72,9 @@ export class CompanyStore {
   readonly ordersStore: OrdersStore;
   readonly balanceStore: BalanceStore;
 
-  constructor(private readonly cloud: CloudDatabase) {
-    this.ordersStore = new OrdersStore(cloud);
-    this.balanceStore = new BalanceStore(cloud);
+  constructor(private readonly context: CloudContext) {
+    this.ordersStore = new OrdersStore(context);
+    this.balanceStore = new BalanceStore(context);
     makeObservable(
       this,
       { ...observedFields(companyFields), setData: action('setData'), clear: action('clear') },
@@ -105,7 +106,7 @@ export class CompanyStore {
     const id = this.companyId;
     if (id === null) throw new Error('CompanyStore.saveData: no company is signed in');
     const days = this.daysUnavailable;
-    await this.cloud
+    await this.context.cloud
       .collection('users')
       .doc(id)
       .update({

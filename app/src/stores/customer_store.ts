@@ -1,8 +1,9 @@
 import { action, makeObservable } from 'mobx';
-import type { CloudDatabase, GeoPoint } from '../platform/cloud';
+import type { GeoPoint } from '../platform/cloud';
 import { geoLocationData } from '../models/geo_location';
 import { OrderStore } from './order_store';
 import { OrdersStore } from './orders_store';
+import type { CloudContext } from './store_context';
 import { assignGiven, clearFields, observedFields, type StoreData } from './store_fields';
 
 const customerFields = [
@@ -44,8 +45,8 @@ export class CustomerStore {
   orderStore = new OrderStore();
   readonly ordersStore: OrdersStore;
 
-  constructor(private readonly cloud: CloudDatabase) {
-    this.ordersStore = new OrdersStore(cloud);
+  constructor(private readonly context: CloudContext) {
+    this.ordersStore = new OrdersStore(context);
     makeObservable(
       this,
       {
@@ -78,7 +79,7 @@ export class CustomerStore {
   async saveData(): Promise<void> {
     const id = this.customerId;
     if (id === null) throw new Error('CustomerStore.saveData: no customer is signed in');
-    await this.cloud
+    await this.context.cloud
       .collection('users')
       .doc(id)
       .update({

@@ -1,6 +1,6 @@
 import { action, makeObservable } from 'mobx';
-import type { CloudDatabase } from '../platform/cloud';
 import { OrdersStore } from './orders_store';
+import type { CloudContext } from './store_context';
 import { assignGiven, clearFields, observedFields, type StoreData } from './store_fields';
 
 const employeeFields = [
@@ -31,8 +31,8 @@ export class EmployeeStore {
   fcmToken: string | null = null;
   readonly ordersStore: OrdersStore;
 
-  constructor(cloud: CloudDatabase) {
-    this.ordersStore = new OrdersStore(cloud);
+  constructor(context: CloudContext) {
+    this.ordersStore = new OrdersStore(context);
     makeObservable(
       this,
       {

@@ -2,7 +2,6 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import {
   GeoPoint,
   Timestamp,
-  type CloudDatabase,
   type DocumentData,
   type QueryDocumentSnapshot,
   type Unsubscribe,
@@ -10,6 +9,7 @@ import {
 import type { OrderRecord } from '../models/order_record';
 import { OrdersService } from '../services/orders_service';
 import { LiveSubscription } from './live_subscription';
+import type { CloudContext } from './store_context';
 
 /** Where a role's order list stands: `idle` before any read or subscription. */
 export type OrdersStatus = 'idle' | 'loading' | 'ready' | 'failed';
@@ -31,7 +31,7 @@ export class OrdersStore {
   private liveEntries = new Map<string, LiveEntry>();
   private joinedDocuments = new Map<string, DocumentData>();
 
-  constructor(private readonly cloud: CloudDatabase) {
+  constructor(private readonly context: CloudContext) {
     makeObservable<OrdersStore, 'settle'>(
       this,
       {
@@ -95,7 +95,7 @@ export class OrdersStore {
   subscribe(employeeId: string): void {
     this.forgetJoins();
     this.live.follow(
-      this.cloud.collection('orders').where('assigned_employee_id', '==', employeeId),
+      this.context.cloud.collection('orders').where('assigned_employee_id', '==', employeeId),
       (snapshot, isLatest) => void this.applySnapshot(snapshot.docs, isLatest),
       (error) => {
         console.log('------ordersSubscription-----');
@@ -140,7 +140,7 @@ export class OrdersStore {
       const path = `${collection}/${id}`;
       let data = used.get(path) ?? before.get(path);
       if (data === undefined) {
-        const doc = await this.cloud.collection(collection).doc(id).get();
+        const doc = await this.context.cloud.collection(collection).doc(id).get();
         data = doc.exists ? doc.data() : undefined;
       }
       // A missing document is read again next time: it may exist by then.

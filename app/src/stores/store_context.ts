@@ -7,6 +7,9 @@ export interface StoreContext {
   readonly platform: Platform;
 }
 
+/** What the role stores and their lists reach; read on use. */
+export type CloudContext = Pick<StoreContext, 'cloud'>;
+
 /** The run's installed adapters, looked up on use: the store may be made before they are. */
 export const installedContext: StoreContext = {
   get cloud() {

@@ -80,7 +80,7 @@ describe('OrdersStore live list', () => {
   it('follows inserts, updates and removals of the assigned orders, in query order', async () => {
     const ids = await world();
     const employee = uniqueId('emp');
-    const store = new OrdersStore(cloudDatabase());
+    const store = new OrdersStore({ cloud: cloudDatabase() });
     store.subscribe(employee);
     expect(store.isListening).toBe(true);
     try {
@@ -153,7 +153,7 @@ describe('OrdersStore live list', () => {
     delete noDate.date;
     await put('orders', uniqueId('order'), noDate);
 
-    const store = new OrdersStore(cloudDatabase());
+    const store = new OrdersStore({ cloud: cloudDatabase() });
     store.subscribe(employee);
     try {
       await eventually(() => expect(store.orders.map((o) => o.order_id)).toEqual([good]));
@@ -168,7 +168,7 @@ describe('OrdersStore live list', () => {
   it('stops at unsubscribe and follows again after a new subscribe', async () => {
     const ids = await world();
     const employee = uniqueId('emp');
-    const store = new OrdersStore(cloudDatabase());
+    const store = new OrdersStore({ cloud: cloudDatabase() });
     store.subscribe(employee);
     const first = uniqueId('order');
     await put('orders', first, assigned(ids, employee, 9));
@@ -221,7 +221,7 @@ describe('OrdersStore live list, snapshots out of step', () => {
     const ids = { customer: 'c', company: 'k', pkg: 'slow-pkg' };
     const older = doc('older', assigned(ids, 'e', 9));
     const newer = doc('newer', assigned({ ...ids, pkg: 'fast-pkg' }, 'e', 10));
-    const store = new OrdersStore(fake);
+    const store = new OrdersStore({ cloud: fake });
     try {
       store.subscribe('e');
       push({ docs: [older], size: 1, empty: false } as QuerySnapshot);
@@ -269,7 +269,7 @@ describe('OrdersStore live list, joins kept between snapshots', () => {
       ...assigned({ customer, company: 'k', pkg }, 'e', 9),
       status,
     });
-    const store = new OrdersStore(fake);
+    const store = new OrdersStore({ cloud: fake });
     const shown = () => store.orders.map((o) => [o.order_id, o.status, o.package.title]);
     const settle = async (expected: unknown) => eventually(() => expect(shown()).toEqual(expected));
     try {

@@ -53,7 +53,7 @@ const company: CompanyRecord = {
 
 describe('role store setData', () => {
   it('applies all given fields as one batch: one reaction per action', () => {
-    const store = new CompanyStore(unusedCloud);
+    const store = new CompanyStore({ cloud: unusedCloud });
     const seen: unknown[][] = [];
     const stop = reaction(
       () => [store.companyId, store.email, store.companyName, store.description, store.rating],
@@ -74,7 +74,7 @@ describe('role store setData', () => {
     [
       'CompanyStore.setData',
       () => {
-        const s = new CompanyStore(unusedCloud);
+        const s = new CompanyStore({ cloud: unusedCloud });
         return {
           read: () => [s.companyId, s.email, s.locale],
           run: () => void s.setData({ companyId: 'c', email: 'e', locale: 'ar' }),
@@ -84,7 +84,7 @@ describe('role store setData', () => {
     [
       'CustomerStore.setData',
       () => {
-        const s = new CustomerStore(unusedCloud);
+        const s = new CustomerStore({ cloud: unusedCloud });
         return {
           read: () => [s.customerId, s.firstName, s.fcmToken],
           run: () => s.setData({ customerId: 'u', firstName: 'S', fcmToken: 't' }),
@@ -94,7 +94,7 @@ describe('role store setData', () => {
     [
       'EmployeeStore.setData',
       () => {
-        const s = new EmployeeStore(unusedCloud);
+        const s = new EmployeeStore({ cloud: unusedCloud });
         return {
           read: () => [s.employeeId, s.avatarUrl, s.jobsDoneCount],
           run: () => s.setData({ employeeId: 'e', avatarUrl: 'a', jobsDoneCount: 2 }),
@@ -114,21 +114,21 @@ describe('role store setData', () => {
     [
       'OrdersStore.setOrders',
       () => {
-        const s = new OrdersStore(unusedCloud);
+        const s = new OrdersStore({ cloud: unusedCloud });
         return { read: () => s.orders, run: () => s.setOrders([]) };
       },
     ],
     [
       'OrdersStore.setOrdersFuture',
       () => {
-        const s = new OrdersStore(unusedCloud);
+        const s = new OrdersStore({ cloud: unusedCloud });
         return { read: () => s.status, run: () => s.setOrdersFuture(Promise.resolve([])) };
       },
     ],
     [
       'BalanceStore.setBalance',
       () => {
-        const s = new BalanceStore(unusedCloud);
+        const s = new BalanceStore({ cloud: unusedCloud });
         return { read: () => s.balance, run: () => s.setBalance(3) };
       },
     ],
@@ -142,7 +142,7 @@ describe('role store setData', () => {
   });
 
   it('replaces only given, non-null arguments', async () => {
-    const store = new CompanyStore(unusedCloud);
+    const store = new CompanyStore({ cloud: unusedCloud });
     await store.setData({ companyId: 'c1', email: 'a@b.c', role: UserRole.company, mysqlId: '7' });
     await store.setData({ packages: [pkg], email: null });
     expect(store.packages).toEqual([pkg]);
@@ -151,7 +151,7 @@ describe('role store setData', () => {
     expect(store.role).toBe(UserRole.company);
     expect(store.mysqlId).toBe('7');
 
-    const customer = new CustomerStore(unusedCloud);
+    const customer = new CustomerStore({ cloud: unusedCloud });
     customer.setData({ customerId: 'u1', firstName: 'Sara', lastName: 'Ali', email: 's@a.b' });
     const point = new GeoPoint(24.7, 46.7);
     customer.setData({ address: 'King Fahd Rd', location: point });
@@ -164,7 +164,7 @@ describe('role store setData', () => {
   });
 
   it('notifies a change, not a write of the value already held', () => {
-    const store = new EmployeeStore(unusedCloud);
+    const store = new EmployeeStore({ cloud: unusedCloud });
     const counter = countRuns(() => store.fcmToken);
     store.setData({ fcmToken: 't' });
     store.setData({ fcmToken: 't' });
@@ -174,7 +174,7 @@ describe('role store setData', () => {
   });
 
   it('starts from empty when another user signs in, and keeps values for the same user', async () => {
-    const companyStore = new CompanyStore(unusedCloud);
+    const companyStore = new CompanyStore({ cloud: unusedCloud });
     await companyStore.setData({
       companyId: 'c1',
       mysqlId: '7',
@@ -208,7 +208,7 @@ describe('role store setData', () => {
     // The first company's pending order list goes too.
     expect(companyStore.ordersStore.hasOrdersFuture).toBe(false);
 
-    const customer = new CustomerStore(unusedCloud);
+    const customer = new CustomerStore({ cloud: unusedCloud });
     customer.orderStore.setOrder({ company, package: pkg });
     customer.setData({
       customerId: 'u1',
@@ -224,7 +224,7 @@ describe('role store setData', () => {
     // A guest's composed booking survives the sign-in it leads to.
     expect(customer.orderStore.package).toEqual(pkg);
 
-    const employee = new EmployeeStore(unusedCloud);
+    const employee = new EmployeeStore({ cloud: unusedCloud });
     employee.setData({ employeeId: 'e1', locale: 'ar', fcmToken: 'x', jobsDoneCount: 3 });
     employee.setData({ employeeId: 'e2', firstName: 'Ali', jobsDoneCount: 0 });
     expect([employee.locale, employee.fcmToken, employee.jobsDoneCount]).toEqual([null, null, 0]);
@@ -268,7 +268,7 @@ describe('OrdersStore dashboard list', () => {
   const record = (id: string) => ({ order_id: id }) as OrderRecord;
 
   it('shows a read loading, then its list; only the latest read lands', async () => {
-    const store = new OrdersStore(unusedCloud);
+    const store = new OrdersStore({ cloud: unusedCloud });
     expect(store.status).toBe('idle');
     let endSlow: (list: OrderRecord[]) => void = () => {};
     const slow = new Promise<OrderRecord[] | null>((resolve) => (endSlow = resolve));
@@ -285,7 +285,7 @@ describe('OrdersStore dashboard list', () => {
   });
 
   it('a failed read keeps the list before; an added order lands once', async () => {
-    const store = new OrdersStore(unusedCloud);
+    const store = new OrdersStore({ cloud: unusedCloud });
     const first = Promise.resolve([record('a')]);
     store.setOrdersFuture(first);
     await first;
