@@ -58,7 +58,7 @@ export async function initApp(
   try {
     store.setFirstRun(await isFirstRun());
     const preferences = platform().preferences;
-    store.locale = (await preferences.getString(PreferenceKey.locale)) ?? 'en';
+    store.setLocale((await preferences.getString(PreferenceKey.locale)) ?? 'en');
     let count = await preferences.getInt(PreferenceKey.notificationsCount);
     if (count === null) {
       count = 0;
@@ -66,7 +66,7 @@ export async function initApp(
         .setInt(PreferenceKey.notificationsCount, 0)
         .catch((error: unknown) => logger.info('notificationsCount write failed', error));
     }
-    store.notificationsCount = count;
+    store.setNotificationsCount(count);
     store.database = await openDatabase();
     handOnLaunchingMessage(store);
     try {

@@ -204,6 +204,12 @@ describe('initUser at start-up', () => {
     });
   });
 
+  it('reads the saved "description" over the old misspelt key, so an edit survives sign-in', async () => {
+    const id = await seed(companyDoc('company', { descripton: 'Old', description: 'Edited' }));
+    const { store } = await startUp(id);
+    expect(store.companyStore.description).toBe('Edited');
+  });
+
   it('signs in a company with its employees, schedule and dates', async () => {
     const id = await seed(
       companyDoc('company', {
