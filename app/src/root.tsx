@@ -193,6 +193,8 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
         const home =
           state.sharedCompanyId !== null ? shopPage(state.sharedCompanyId) : firstScreen(ready);
         await showAtBottom(state, home);
+        // Also when start-up ended before the splash had painted.
+        hideLaunchScreen();
       }
     })
     .catch((error: unknown) => console.error('first screen not shown', error));
@@ -203,11 +205,20 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
   };
 }
 
+/** Takes away the page's own splash and the shell's launch screen (idempotent). */
+export function hideLaunchScreen(): void {
+  void Promise.resolve()
+    .then(() => platform().launchScreen.hide())
+    .catch((error: unknown) => console.log('launch screen not hidden', error));
+}
+
+const splashPage: PageSpec = { component: SplashScreen, props: { onShown: hideLaunchScreen } };
+
 /** The navigator with the splash as its bottom page until start-up has chosen the first screen. */
 export function Root({ store }: { store: ApplicationStore }): ReactElement {
   useEffect(() => {
     NavigationService.setRouteResolver(resolveRoute);
     return runRoot(store);
   }, [store]);
-  return <NavigatorHost root={{ component: SplashScreen }} />;
+  return <NavigatorHost root={splashPage} />;
 }
