@@ -38,12 +38,7 @@ export function SplashScreen(props: { onShown?: () => void }) {
     <IonPage data-testid="splash-screen">
       <IonContent fullscreen scrollY={false}>
         <div className="tidra-splash" lang="en" dir="ltr" onClick={blurFocus}>
-          <img
-            ref={background}
-            className="tidra-splash-background"
-            src={splashBackground}
-            alt=""
-          />
+          <img ref={background} className="tidra-splash-background" src={splashBackground} alt="" />
           <img ref={logo} className="tidra-splash-logo" src={splashLogo} alt="Tidra" />
         </div>
       </IonContent>

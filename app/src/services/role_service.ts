@@ -15,7 +15,7 @@ import { SmsHttp } from '../http/sms_http';
 import type { ApplicationStore } from '../stores/application_store';
 import { AlertService } from './alert_service';
 import { NavigationService } from './navigation_service';
-import { OtpScreen } from '../screens/auth/otp_screen';
+import { LazyOtpScreen } from '../screens/auth/lazy_otp_screen';
 import { S } from '../generated/l10n';
 
 export const userIdPreference = 'user_id';
@@ -146,7 +146,7 @@ export type CodeScreenOpener = (phoneNumber: string) => Promise<boolean>;
 
 const openOtpScreen: CodeScreenOpener = async (phoneNumber) => {
   const accepted = await NavigationService.push<boolean>({
-    component: OtpScreen,
+    component: LazyOtpScreen,
     props: { phoneNumber, isReset: false },
   });
   return accepted === true;

@@ -16,7 +16,7 @@ import { UserRole } from '../../src/models/user_role';
 import { AlertService } from '../../src/services/alert_service';
 import { RoleService } from '../../src/services/role_service';
 import { NavigationService } from '../../src/services/navigation_service';
-import { OtpScreen } from '../../src/screens/auth/otp_screen';
+import { LazyOtpScreen } from '../../src/screens/auth/lazy_otp_screen';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { settings } from '../../src/settings';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
@@ -429,7 +429,7 @@ describe('sign-in road', () => {
     const push = vi.spyOn(NavigationService, 'push').mockResolvedValue(closed as never);
     expect(await service.checkOTP(store, data.phone_number as string)).toBe(answer);
     expect(push).toHaveBeenCalledWith({
-      component: OtpScreen,
+      component: LazyOtpScreen,
       props: { phoneNumber: data.phone_number, isReset: false },
     });
     expect(fake.preferences.values.get('user_id')).toBe(answer ? id : undefined);

@@ -1,5 +1,6 @@
 import { ForgetPasswordHttp } from '../../http/forget_password_http';
-import { OtpScreen, type OtpScreenProps } from '../../screens/auth/otp_screen';
+import { LazyOtpScreen } from '../../screens/auth/lazy_otp_screen';
+import type { OtpScreenProps } from '../../screens/auth/otp_screen';
 import { NavigationService } from '../navigation_service';
 
 /** Starts a password reset: the reset code by SMS, then the code screen in reset mode. */
@@ -19,7 +20,7 @@ export class ForgetPasswordService {
     // Its reply is not looked at: the code screen follows also when the request failed.
     await this.forgetPasswordHttp.resetPasswordOtp(phoneNumber);
     const props = { phoneNumber, isReset: true } satisfies OtpScreenProps;
-    const result = await NavigationService.push<boolean>({ component: OtpScreen, props });
+    const result = await NavigationService.push<boolean>({ component: LazyOtpScreen, props });
     console.log('reset code screen closed with', result);
     return result === true;
   }
