@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadCloudSettings, type CloudSettings } from './config.ts';
 import type { CloudContext, CloudModule } from './context.ts';
+import { lockDataFolder } from './data_lock.ts';
 import { modules } from './modules.ts';
 import { Registry } from './registry.ts';
 
@@ -31,6 +32,17 @@ const loopbackOrigin = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   mkdirSync(options.dataDir, { recursive: true });
+  // One server per data folder, taken before anything in it is read or cleaned up.
+  const release = lockDataFolder(options.dataDir);
+  try {
+    return await start(options, release);
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+async function start(options: LocalCloudOptions, release: () => void): Promise<LocalCloud> {
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
   let origin = '';
   const ctx: CloudContext = {
@@ -76,7 +88,21 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     });
   }
 
-  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  let address: string;
+  try {
+    address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   origin = address.replace('[::1]', '127.0.0.1');
-  return { app, url: origin, ctx, close: () => app.close() };
+  return {
+    app,
+    url: origin,
+    ctx,
+    close: async () => {
+      await app.close();
+      release();
+    },
+  };
 }
