@@ -91,7 +91,10 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
       ctx.log('services: no document store is registered; order triggers are off');
       return;
     }
-    removeTriggers = installTriggers(store, db, ctx);
+    // Order numbers handed out before they were counted in the document store.
+    const legacy = db.prepare(`SELECT value FROM counters WHERE name = 'order_number'`).get() as
+      { value: number } | undefined;
+    removeTriggers = installTriggers(store, ctx, { floor: legacy?.value ?? 0 });
   });
   app.addHook('onClose', async () => {
     removeTriggers?.();
