@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { loadCloudSettings, type CloudSettings } from './config.ts';
 import type { CloudContext, CloudModule } from './context.ts';
 import { lockDataFolder } from './data_lock.ts';
+import { checkJsonDepth } from './http/json.ts';
 import { modules } from './modules.ts';
 import { Registry } from './registry.ts';
 
@@ -65,6 +66,18 @@ async function start(options: LocalCloudOptions, release: () => void): Promise<L
       reply.header('Access-Control-Expose-Headers', 'content-type');
     }
     if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  // Every JSON body is checked for depth before the framework's own parser reads it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    try {
+      checkJsonDepth(String(body));
+    } catch (error) {
+      return done(error as Error, undefined);
+    }
+    parseJson(request, String(body), done);
   });
 
   app.get('/health', async () => ({ status: 'ok' }));

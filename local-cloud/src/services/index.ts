@@ -5,6 +5,7 @@ import { openServiceDb } from './db.ts';
 import { registerFunctions } from './functions/index.ts';
 import { Passwords } from './functions/passwords.ts';
 import { installTriggers } from './functions/triggers.ts';
+import { parseJsonBody } from './http/body.ts';
 import { HttpError } from './http/errors.ts';
 import { Links, registerLinks } from './links/index.ts';
 import { registerMaps } from './maps/index.ts';
@@ -46,9 +47,9 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
         const text = String(body);
         if (text.trim() === '') return done(null, undefined);
         try {
-          done(null, JSON.parse(text));
-        } catch {
-          done(new HttpError(400, 'the body is not valid JSON'), undefined);
+          done(null, parseJsonBody(text));
+        } catch (error) {
+          done(error as Error, undefined);
         }
       },
     );

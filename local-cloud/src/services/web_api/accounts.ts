@@ -27,7 +27,10 @@ export function addAccountScripts(script: AddScript, ctx: CloudContext, deps: Ac
     const docs = documents(ctx).query('users', [
       { field: 'phone_number', op: '==', value: phoneNumber },
     ]);
-    if (docs.length === 0) throw new HttpError(404, 'no user with that phone number');
+    // Unknown only when get_user.php does not know it either (nor any user document).
+    if (docs.length === 0 && !userByPhone(db, phoneNumber)) {
+      throw new HttpError(404, 'no user with that phone number');
+    }
     // A number may sit in more than one document (a retried new account adds another), and
     // only the one signed in on a device holds its token.
     const tokens = new Set<string>();
