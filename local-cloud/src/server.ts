@@ -20,6 +20,8 @@ export interface LocalCloudOptions {
   /** Extra modules after the built-in ones (tests). */
   extraModules?: CloudModule[];
   quiet?: boolean;
+  /** The clock of time limits; tests give their own. */
+  now?: () => number;
 }
 
 export interface LocalCloud {
@@ -52,6 +54,7 @@ async function start(options: LocalCloudOptions, release: () => void): Promise<L
     testMode: options.testMode ?? false,
     origin: () => origin,
     registry: new Registry(),
+    now: options.now ?? Date.now,
     log: options.quiet ? () => {} : (message) => console.log(`[local-cloud] ${message}`),
   };
 

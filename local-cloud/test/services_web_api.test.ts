@@ -110,7 +110,8 @@ describe('users and SMS codes', () => {
       { method: 'GET' },
     );
     expect(late.data?.message).not.toBe('success');
-    // A new code works again.
+    // A new code (once the next may be sent) works again.
+    t.advance(31_000);
     await callScript(t, 'reset_pw_otp.php', { phone_number: phone }, { method: 'GET' });
     const fresh = await smsCode(phone, 'reset');
     const ok = await callScript(
