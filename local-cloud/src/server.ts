@@ -93,7 +93,8 @@ async function start(options: LocalCloudOptions, release: () => void): Promise<L
     await app.register(fastifyStatic, {
       root: resolve(options.appDir),
       prefix: '/',
-      wildcard: false,
+      // Files are looked up per request, so a build swapped in while we run is served whole.
+      wildcard: true,
     });
     // Client-side routes fall back to the app's page.
     app.setNotFoundHandler((request, reply) => {
