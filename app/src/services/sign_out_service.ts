@@ -1,16 +1,17 @@
 import { platform } from '../platform';
 import { cloudDatabase } from '../platform/cloud';
-import type { ApplicationStore } from '../stores/application_store';
+import type { SignInStore } from '../models/role_data';
 import { NavigationService } from './navigation_service';
-import { userIdPreference, userMysqlIdPreference } from './role_service';
+import { PreferenceKey } from '../models/preference_keys';
 import { TidraApi } from './tidra_api';
+import { logger } from '../util/logger';
 
 /** Kept for the company menu; no screen writes it, sign-out removes it. */
-export const providerTypePreference = 'type';
+export const providerTypePreference = PreferenceKey.type;
 
 /** Starts a step without waiting; its failure, even a synchronous one, is only logged. */
 function inBackground(step: string, run: () => Promise<unknown>): void {
-  const log = (error: unknown) => console.log(`sign-out: ${step} failed`, String(error));
+  const log = (error: unknown) => logger.info(`sign-out: ${step} failed`, String(error));
   try {
     run().catch(log);
   } catch (error) {
@@ -25,14 +26,14 @@ function inBackground(step: string, run: () => Promise<unknown>): void {
  */
 export class SignOutService {
   constructor(
-    private readonly store: ApplicationStore,
+    private readonly store: Pick<SignInStore, 'setIsSignedIn'>,
     private readonly api: TidraApi = new TidraApi(),
   ) {}
 
   /** A company is marked not available first, so the search lists it as busy. */
   async signOutCompany(): Promise<void> {
     const preferences = platform().preferences;
-    const userId = await preferences.getString(userIdPreference).catch(() => null);
+    const userId = await preferences.getString(PreferenceKey.userId).catch(() => null);
     // Signed out already (a screen left below home): there is no document to write.
     if (userId !== null && userId !== '') {
       inBackground('is_available', () =>
@@ -51,7 +52,7 @@ export class SignOutService {
 
   private finish(): void {
     const preferences = platform().preferences;
-    for (const key of [userIdPreference, userMysqlIdPreference, providerTypePreference]) {
+    for (const key of [PreferenceKey.userId, PreferenceKey.userMysqlId, providerTypePreference]) {
       inBackground(`removing ${key}`, () => preferences.remove(key));
     }
     this.store.setIsSignedIn(false);

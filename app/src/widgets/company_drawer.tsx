@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useApplicationStore } from '../app_context';
+import { useApplicationStore } from '../controllers/app_context';
 import { S } from '../generated/l10n';
 import { AvailabilityScreen } from '../screens/company/availability_screen';
 import { CompanyWebviewScreen } from '../screens/company/company_webview_screen';
@@ -16,6 +16,7 @@ import {
   signOutIcon,
   termsPageUrl,
 } from './drawer_texts';
+import { logger } from '../util/logger';
 
 export const companyIcon = '/assets/images/company-icon.png';
 
@@ -44,7 +45,7 @@ export function CompanyDrawer({ avatarUrl, onClose }: CompanyDrawerProps) {
       .then((type) => {
         if (live) setProviderType(type);
       })
-      .catch((error: unknown) => console.log('provider type not read', String(error)));
+      .catch((error: unknown) => logger.info('provider type not read', String(error)));
     return () => {
       live = false;
     };

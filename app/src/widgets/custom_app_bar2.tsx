@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useApplicationStore } from '../app_context';
+import { useApplicationStore } from '../controllers/app_context';
 import { sh, sp, sw } from '../theme/scale';
 import { useScaffold } from './scaffold';
 import './app_bars.css';

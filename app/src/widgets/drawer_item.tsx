@@ -1,4 +1,4 @@
-import { useApplicationStore } from '../app_context';
+import { useApplicationStore } from '../controllers/app_context';
 import { NavigationService } from '../services/navigation_service';
 import { DrawerEntry } from './drawer_frame';
 import { drawerFontClass } from './drawer_texts';

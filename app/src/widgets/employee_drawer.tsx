@@ -1,4 +1,4 @@
-import { useApplicationStore } from '../app_context';
+import { useApplicationStore } from '../controllers/app_context';
 import { S } from '../generated/l10n';
 import { EmployeeWebViewScreen } from '../screens/employee/employee_web_view_screen';
 import { NavigationService } from '../services/navigation_service';

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { NavigationService } from '../services/navigation_service';
 import { sw } from '../theme/scale';
 import './full_screen_image_view.css';
+import { logger } from '../util/logger';
 
 export const closeIcon = '/assets/images/close-icon.png';
 
@@ -98,7 +99,7 @@ export function FullScreenImageView({ imageSource, progress }: FullScreenImageVi
       (loaded) => {
         if (live) setImage(loaded);
       },
-      (error: unknown) => console.log('full-screen picture failed', String(error)),
+      (error: unknown) => logger.info('full-screen picture failed', String(error)),
     );
     return () => {
       live = false;
@@ -130,7 +131,7 @@ export function FullScreenImageView({ imageSource, progress }: FullScreenImageVi
         'Tidra',
       );
     } catch (error) {
-      console.log('share failed', String(error));
+      logger.info('share failed', String(error));
     }
   };
 

@@ -7,11 +7,15 @@ import { App } from '../../src/app';
 import { S } from '../../src/generated/l10n';
 import arCatalog from '../../src/generated/intl_ar.json';
 import { usePlatform } from '../../src/platform';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { NavigationService } from '../../src/services/navigation_service';
 import { VersionService } from '../../src/services/version_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
+import { logger } from '../../src/util/logger';
+
+// Some cases read the screens' log lines.
+logger.setLevel('debug');
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -1,38 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext, CloudModule } from '../context.ts';
-import { DOCUMENTS, type ServerDocumentStore } from '../docs/store_types.ts';
-import { HttpError } from './common.ts';
-import { openServiceDb, type ServiceDb } from './db.ts';
-import { Passwords, registerFunctions } from './functions.ts';
-import { Links, registerLinks } from './links.ts';
-import { registerMaps } from './maps.ts';
-import { registerPages } from './pages.ts';
-import { Payments, registerPaymentPages } from './payments.ts';
-import { PUSH, PushService, registerPush } from './push.ts';
-import { registerSecondApi } from './second_api.ts';
-import { SmsCodes } from './sms.ts';
-import { installTriggers } from './triggers.ts';
-import { registerWebApi } from './web_api.ts';
-import { registerTestDocuments } from './test_documents.ts';
+import { DOCUMENTS } from '../documents/keys.ts';
+import { openServiceDb } from './db.ts';
+import { registerFunctions } from './functions/index.ts';
+import { Passwords } from './functions/passwords.ts';
+import { installTriggers } from './functions/triggers.ts';
+import { parseJsonBody } from './http/body.ts';
+import { HttpError } from './http/errors.ts';
+import { RateLimits } from './http/rate_limit.ts';
+import { Links, registerLinks } from './links/index.ts';
+import { registerMaps } from './maps/index.ts';
+import { registerPages } from './pages/index.ts';
+import { registerPush } from './push/routes.ts';
+import { PUSH, PushService } from './push/service.ts';
+import { registerSecondApi } from './second_api/index.ts';
+import { SERVICES, type Services } from './shared.ts';
+import { registerTestDocuments } from './testing/documents.ts';
+import { registerTestLimits } from './testing/limits.ts';
+import { registerWebApi } from './web_api/index.ts';
+import { Payments, registerPaymentPages } from './web_api/payments.ts';
+import { SmsCodes } from './web_api/sms_codes.ts';
 
-export { PUSH, PushService, APP_TOPIC } from './push.ts';
-export { seedDemo, DEMO_LOGINS } from './seed.ts';
-
-/** Registry key of the services' shared parts (database, push, passwords), for seeding. */
-export const SERVICES = 'services';
-
-export interface Services {
-  db: ServiceDb;
-  push: PushService;
-  sms: SmsCodes;
-  passwords: Passwords;
-  payments: Payments;
-  links: Links;
-}
+export { APP_TOPIC, PUSH, PushService } from './push/service.ts';
+export { DEMO_LOGINS, seedDemo } from './demo/seed.ts';
+export { SERVICES, type Services } from './shared.ts';
 
 /** The services the app reaches besides the database and storage, all on this one port. */
 export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: CloudContext) => {
   const db = openServiceDb(ctx.dataDir);
+  const limits = new RateLimits(ctx.now);
   const services: Services = {
     db,
     push: new PushService(db, ctx),
@@ -41,8 +37,8 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
     payments: new Payments(db, ctx),
     links: new Links(db),
   };
-  ctx.registry.set(PUSH, services.push);
-  ctx.registry.set(SERVICES, services);
+  ctx.registry.provide(PUSH, services.push);
+  ctx.registry.provide(SERVICES, services);
 
   await app.register(async (scope) => {
     // An empty JSON body reads as no body (scripts without fields are sent that way too).
@@ -54,9 +50,9 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
         const text = String(body);
         if (text.trim() === '') return done(null, undefined);
         try {
-          done(null, JSON.parse(text));
-        } catch {
-          done(new HttpError(400, 'the body is not valid JSON'), undefined);
+          done(null, parseJsonBody(text));
+        } catch (error) {
+          done(error as Error, undefined);
         }
       },
     );
@@ -84,22 +80,27 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
       push: services.push,
       payments: services.payments,
       grantReset: (phoneNumber) => services.passwords.grantReset(phoneNumber),
+      limits,
     });
-    registerFunctions(scope, ctx, services.passwords);
+    registerFunctions(scope, ctx, services.passwords, limits);
     registerMaps(scope, ctx);
     registerLinks(scope, ctx, services.links);
     registerPages(scope);
     registerTestDocuments(scope, ctx);
+    registerTestLimits(scope, ctx, limits);
   });
 
   let removeTriggers: (() => void) | undefined;
   app.addHook('onReady', async () => {
-    const store = ctx.registry.get(DOCUMENTS) as ServerDocumentStore | undefined;
+    const store = ctx.registry.find(DOCUMENTS);
     if (!store) {
       ctx.log('services: no document store is registered; order triggers are off');
       return;
     }
-    removeTriggers = installTriggers(store, db, ctx);
+    // Order numbers handed out before they were counted in the document store.
+    const legacy = db.prepare(`SELECT value FROM counters WHERE name = 'order_number'`).get() as
+      { value: number } | undefined;
+    removeTriggers = installTriggers(store, ctx, { floor: legacy?.value ?? 0 });
   });
   app.addHook('onClose', async () => {
     removeTriggers?.();

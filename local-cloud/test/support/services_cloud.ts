@@ -3,27 +3,35 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startLocalCloud, type LocalCloud } from '../../src/index.ts';
-import { DOCUMENTS, type ServerDocumentStore } from '../../src/docs/store_types.ts';
+import { DOCUMENTS } from '../../src/documents/keys.ts';
+import type { ServerDocumentStore } from '../../src/documents/store_types.ts';
 
 export interface TestCloud {
   cloud: LocalCloud;
   url: string;
   store: ServerDocumentStore;
   close: () => Promise<void>;
+  /** Moves the cloud's clock of time limits forward. */
+  advance: (ms: number) => void;
 }
 
 /** A local cloud in test mode on a random port, with its own data folder. */
 export async function startTestCloud(options: { testMode?: boolean } = {}): Promise<TestCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tidra-services-'));
+  let offset = 0;
   const cloud = await startLocalCloud({
     dataDir,
     testMode: options.testMode ?? true,
     quiet: true,
+    now: () => Date.now() + offset,
   });
   return {
     cloud,
     url: cloud.url,
-    store: cloud.ctx.registry.get(DOCUMENTS) as ServerDocumentStore,
+    store: cloud.ctx.registry.get(DOCUMENTS),
+    advance: (ms) => {
+      offset += ms;
+    },
     close: async () => {
       await cloud.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -38,6 +46,7 @@ export function basic(credential: string): string {
 export interface ApiReply {
   status: number;
   data: Record<string, unknown> | null;
+  headers?: Record<string, string | string[] | undefined>;
 }
 
 /** Calls one own-web-API script with a JSON body, by GET (body on GET, as the app does) or POST. */
@@ -76,7 +85,7 @@ export async function callScript(
         } catch {
           data = null;
         }
-        resolve({ status: res.statusCode ?? 0, data });
+        resolve({ status: res.statusCode ?? 0, data, headers: res.headers });
       });
     });
     req.on('error', reject);

@@ -1,20 +1,21 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { S } from '../../generated/l10n';
 import { NavigationService } from '../../services/navigation_service';
 import { VersionService } from '../../services/version_service';
 import { sh, sp, sw } from '../../theme/scale';
-import { splashBackground, splashLogo } from '../splash_screen';
-import { startOnce } from '../start_once';
+import { splashBackground, splashLogo } from './splash_screen';
+import { startOnce } from './start_once';
 import './public_screens.css';
+import { logger } from '../../util/logger';
 
 function startVersionCheck(): void {
   try {
     void VersionService.getVersionInfo();
   } catch (error) {
-    console.error(String(error), error instanceof Error ? error.stack : undefined);
+    logger.error(String(error), error instanceof Error ? error.stack : undefined);
   }
 }
 
@@ -34,7 +35,7 @@ export const HomeScreen = observer(function HomeScreen() {
       startOnce(page, () => {
         startVersionCheck();
         takeFocusAway();
-        console.log('HomeScreen');
+        logger.info('HomeScreen');
       }),
     [page],
   );

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
+import { PreferenceKey } from '../../models/preference_keys';
 import { platform } from '../../platform';
 import { LocationService } from '../../services/location_service';
 import { NavigationService } from '../../services/navigation_service';
+import { logger } from '../../util/logger';
 
 export const introPageCount = 3;
 
@@ -48,16 +50,16 @@ export class IntroController {
    */
   async quickOrder(): Promise<void> {
     try {
-      await platform().preferences.setBool('isFirstRun', false);
+      await platform().preferences.setBool(PreferenceKey.isFirstRun, false);
     } catch (error) {
-      console.log('isFirstRun write failed', String(error));
+      logger.info('isFirstRun write failed', String(error));
     }
     if (this.locationAsked) return;
     this.locationAsked = true;
     try {
       await new LocationService().checkPermissions();
     } catch (error) {
-      console.log('location permission failed', String(error));
+      logger.info('location permission failed', String(error));
     }
     void NavigationService.pushNamed('/home');
   }

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { S } from '../../generated/l10n';
 import { sh, sp, sw } from '../../theme/scale';
 import { HomeScreen } from './home_screen';

@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { NavigationService } from '../../services/navigation_service';
 import { sh, sp, sw } from '../../theme/scale';
-import { splashBackground, splashLogo } from '../splash_screen';
+import { splashBackground, splashLogo } from './splash_screen';
 import './public_screens.css';
+import { logger } from '../../util/logger';
 
 // The two choices show in their own language, whatever the app's language is.
 const choices = [
@@ -18,7 +19,7 @@ export function LanguageScreen() {
     store.setLocale(code);
     // The root saves it, sets it again and shows the whole app in that language.
     store.localeController.add(code);
-    if (code === 'ar') console.log(`_application?.locale: ${store.locale}`);
+    if (code === 'ar') logger.info(`_application?.locale: ${store.locale}`);
     void NavigationService.pushNamed('/intro');
   };
   return (

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useCompanyDashboardController } from '../../controllers/dashboard_providers';
 import { S } from '../../generated/l10n';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { settings } from '../../settings';
 import { CompanyDrawer } from '../../widgets/company_drawer';
-import { DashboardPlaceholder } from '../dashboard_placeholder';
-import { startOnce } from '../start_once';
+import { DashboardPlaceholder } from '../common/dashboard_placeholder';
+import { startOnce } from '../common/start_once';
 
 export const CompanyDashboardScreen = observer(function CompanyDashboardScreen() {
   const controller = useCompanyDashboardController();

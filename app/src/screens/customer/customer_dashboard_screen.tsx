@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useCustomerDashboardController } from '../../controllers/dashboard_providers';
 import { S } from '../../generated/l10n';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { CustomerDrawer } from '../../widgets/customer_drawer';
-import { DashboardPlaceholder } from '../dashboard_placeholder';
-import { startOnce } from '../start_once';
+import { DashboardPlaceholder } from '../common/dashboard_placeholder';
+import { startOnce } from '../common/start_once';
 
 export const CustomerDashboardScreen = observer(function CustomerDashboardScreen() {
   const controller = useCustomerDashboardController();

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { VersionService } from '../../services/version_service';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { EmployeeDrawer } from '../../widgets/employee_drawer';
-import { DashboardPlaceholder } from '../dashboard_placeholder';
-import { startOnce } from '../start_once';
+import { DashboardPlaceholder } from '../common/dashboard_placeholder';
+import { startOnce } from '../common/start_once';
 
 export const EmployeeDashboardScreen = observer(function EmployeeDashboardScreen() {
   // One start per page, though development mode mounts effects twice.
