@@ -89,7 +89,6 @@ const toastTexts = () =>
 const alertHeaders = () =>
   Array.from(document.querySelectorAll('ion-alert')).map((alert) => alert.header);
 const busy = () => document.querySelector('[data-testid="submit-busy"]');
-const field = (name: string) => page.getByRole('textbox', { name, exact: true });
 const passwordField = (name: string) =>
   document.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
 
