@@ -1,5 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '../../src/theme/app.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
@@ -101,8 +102,9 @@ async function lookUp(local: string) {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
+/** Waits for the field, which a look-up shows a moment later. */
 async function typeInto(name: string, text: string) {
-  await userEvent.fill(passwordField(name), text);
+  await userEvent.fill(page.getByLabelText(name, { exact: true }), text);
 }
 
 async function json(path: string, init?: RequestInit) {
