@@ -1,16 +1,17 @@
+import type { PreferenceKey } from '../models/preference_keys';
 // The phone's services as the app uses them. Each has a Capacitor adapter (Android) and a
 // browser adapter; screens and services reach them only through `platform()`.
 
 export type Unsubscribe = () => void;
 
 export interface Preferences {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  getInt(key: string): Promise<number | null>;
-  setInt(key: string, value: number): Promise<void>;
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
+  getString(key: PreferenceKey): Promise<string | null>;
+  setString(key: PreferenceKey, value: string): Promise<void>;
+  getInt(key: PreferenceKey): Promise<number | null>;
+  setInt(key: PreferenceKey, value: number): Promise<void>;
+  getBool(key: PreferenceKey): Promise<boolean | null>;
+  setBool(key: PreferenceKey, value: boolean): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
 }
 
 export type SqlValue = string | number | null;
@@ -159,6 +160,12 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+/** What the user sees before the app's first frame: the page's own splash, the shell's launch screen. */
+export interface LaunchScreen {
+  /** Takes it away, once the root's splash is on screen. */
+  hide(): Promise<void>;
+}
+
 export interface AppLinks {
   /** Links that open the app while it runs (start-up only logs them). */
   onLink(listener: (url: string) => void): Unsubscribe;
@@ -186,6 +193,7 @@ export interface Platform {
   review: InAppReview;
   packageInfo: PackageInfo;
   orientation: Orientation;
+  launchScreen: LaunchScreen;
   appLinks: AppLinks;
   shopLinks: ShopLinks;
 }

@@ -7,6 +7,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
+import { logger } from '../util/logger';
 
 // The app's one stack navigator. Pages are pushed by path (resolved through the route table)
 // or as components; every push can be awaited for the value the page is closed with
@@ -18,6 +19,12 @@ export type PageComponent = ComponentType<any>;
 export interface PageSpec {
   component: PageComponent;
   props?: Record<string, unknown>;
+}
+
+/** A page whose code loads on demand has `preload`; it is awaited before the page is shown. */
+function preloadPage(page: PageSpec): Promise<unknown> {
+  const preload = (page.component as { preload?: () => Promise<unknown> }).preload;
+  return typeof preload === 'function' ? preload() : Promise.resolve();
 }
 
 /** null: no page for this path (the current page stays). */
@@ -96,6 +103,7 @@ class Navigator {
 
   /** Replaces the bottom page only, keeping every page above it; resolves once it is shown. */
   async replaceRoot(page: PageSpec): Promise<void> {
+    await preloadPage(page);
     const nav = await this.ready();
     const props = page.props ?? {};
     if ((await nav.getLength()) === 0) {
@@ -128,7 +136,7 @@ class Navigator {
 
   private resolve(path: string): PageSpec | null {
     const page = this.resolver?.(path) ?? null;
-    if (!page) console.log(`navigation: no page for ${path}`);
+    if (!page) logger.info(`navigation: no page for ${path}`);
     return page;
   }
 
@@ -136,6 +144,13 @@ class Navigator {
     run: (nav: HTMLIonNavElement, props: Record<string, unknown>) => Promise<void>,
     page: PageSpec,
   ): Promise<T | undefined> {
+    try {
+      await preloadPage(page);
+    } catch (error) {
+      // Its code could not be fetched: like an unknown path, the current page stays.
+      console.error('page not loaded', error);
+      return undefined;
+    }
     const nav = await this.ready();
     const id = this.nextId++;
     const closed = new Promise<unknown>((resolve) => {

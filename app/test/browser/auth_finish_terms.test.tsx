@@ -4,12 +4,12 @@ import '../../src/theme/app.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ApplicationStoreProvider } from '../../src/app_context';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
 import { usePlatform } from '../../src/platform';
 import { cloudDatabase, useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { FinishAccountScreen } from '../../src/screens/auth/finish_account_screen';
 import { OtpScreen } from '../../src/screens/auth/otp_screen';
 import {

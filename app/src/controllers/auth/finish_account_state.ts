@@ -4,6 +4,7 @@ import { AccountService } from '../../services/auth_services/account_service';
 import { AlertService } from '../../services/alert_service';
 import { NavigationService } from '../../services/navigation_service';
 import type { CustomerStore } from '../../stores/customer_store';
+import { logger } from '../../util/logger';
 
 // On this screen a name needs two characters and nothing else; the e-mail has no rule.
 export const finishFirstNameRule = (text: string): string | null =>
@@ -66,7 +67,7 @@ export class FinishAccountScreenState {
       });
     } catch (error) {
       // A failed write is told, and the typed values stay for another try.
-      console.error('finish account', error instanceof Error ? error.message : String(error));
+      logger.error('finish account', error instanceof Error ? error.message : String(error));
       runInAction(() => {
         this.busy = false;
       });

@@ -13,9 +13,11 @@ import {
 import { ForgetPasswordService } from '../../services/auth_services/forget_password_service';
 import { LocationService } from '../../services/location_service';
 import { NavigationService } from '../../services/navigation_service';
+import type { CodeScreenOpener } from '../../services/page_openers';
 import { RoleService } from '../../services/role_service';
 import { showShortToast } from '../../services/short_toast';
 import type { ApplicationStore } from '../../stores/application_store';
+import { logger } from '../../util/logger';
 
 /** What the sign-in screen's second page is. */
 export enum PasswordPageType {
@@ -62,7 +64,7 @@ export async function defaultDialCode(
     }
     return { codes, dialCode: row.dial_code };
   } catch (error) {
-    console.error('getCountryDialCode', error, error instanceof Error ? error.stack : undefined);
+    logger.error('getCountryDialCode', error);
     return { codes, dialCode: fallbackDialCode };
   }
 }
@@ -86,18 +88,21 @@ export interface LoginDependencies {
   alert: (title: string, message: string) => void;
 }
 
-function defaultDependencies(): LoginDependencies {
+function defaultDependencies(openCodeScreen: CodeScreenOpener): LoginDependencies {
   return {
     getCountryCode: () => new LocationService().getCountryCode(),
     accounts: new AccountService(),
     functions: new CloudFunctionsHttp(),
-    sendResetCode: (phoneNumber) => new ForgetPasswordService().sendOTP(phoneNumber),
-    makeRoleService: () => new RoleService(),
+    sendResetCode: (phoneNumber) => new ForgetPasswordService(openCodeScreen).sendOTP(phoneNumber),
+    makeRoleService: () => new RoleService({ openCodeScreen }),
     pushNamed: (path) => void NavigationService.pushNamed(path),
     toast: (message) => showShortToast(message),
     alert: (title, message) => void new AlertService().showAlertDialog(title, message),
   };
 }
+
+// Without the app's code page (a test's stand-in screen), a code is never accepted.
+const noCodeScreen: CodeScreenOpener = () => Promise.resolve(false);
 
 const dashboardOf: Record<UserRole, string> = {
   [UserRole.company]: '/dashboard/company',
@@ -138,8 +143,9 @@ export class LoginWithPasswordScreenState {
   constructor(
     private readonly store: ApplicationStore,
     deps: Partial<LoginDependencies> = {},
+    openCodeScreen: CodeScreenOpener = noCodeScreen,
   ) {
-    this.deps = { ...defaultDependencies(), ...deps };
+    this.deps = { ...defaultDependencies(openCodeScreen), ...deps };
     makeObservable<LoginWithPasswordScreenState, 'setBusy'>(this, {
       role: observable,
       dialCode: observable,
@@ -347,7 +353,7 @@ export class LoginWithPasswordScreenState {
 
   /** An error instead of an answer: the user is told, the values stay, a retry may follow. */
   private fail(step: string, error: unknown): void {
-    console.error(step, error instanceof Error ? error.message : String(error));
+    logger.error(step, error instanceof Error ? error.message : String(error));
     this.deps.alert(
       S.current.An_error_occurred,
       S.current.An_unexpected_error_happened_Please_try_again,

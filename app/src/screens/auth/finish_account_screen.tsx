@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import {
   FinishAccountScreenState,
   type FinishAccountDependencies,

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import {
   LoginWithPasswordScreenState,
   PasswordPageType,
@@ -14,20 +14,26 @@ import { NewAccountPage } from './widgets/new_account_page';
 import { NewPasswordPage } from './widgets/new_password_page';
 import { PasswordPage } from './widgets/password_page';
 import './login_with_password_screen.css';
+import type { CodeScreenOpener } from '../../services/page_openers';
 
 export const loginBackground = '/assets/images/we-come-to-you-background.png';
 
 export interface LoginWithPasswordScreenProps {
   /** Tests hand in stand-ins for the services. */
   dependencies?: Partial<LoginDependencies>;
+  /** The code page, handed in by the route table. */
+  openCodeScreen?: CodeScreenOpener;
 }
 
 /** Sign-in by phone number and password, a new customer account and a password reset. */
 export const LoginWithPasswordScreen = observer(function LoginWithPasswordScreen({
   dependencies,
+  openCodeScreen,
 }: LoginWithPasswordScreenProps) {
   const store = useApplicationStore();
-  const [state] = useState(() => new LoginWithPasswordScreenState(store, dependencies));
+  const [state] = useState(
+    () => new LoginWithPasswordScreenState(store, dependencies, openCodeScreen),
+  );
   const rightToLeft = document.documentElement.dir === 'rtl';
   // The pager follows the reading direction; it cannot be swiped.
   const shift = state.page === 0 ? 0 : rightToLeft ? 100 : -100;

@@ -1,0 +1,13 @@
+/** Every preference the app keeps, under its stored name. */
+export const PreferenceKey = {
+  locale: 'locale',
+  runsCount: 'runsCount',
+  notificationsCount: 'notificationsCount',
+  userId: 'user_id',
+  userMysqlId: 'user_mysql_id',
+  /** The provider type of a company ("provider" or "shop"). */
+  type: 'type',
+  isFirstRun: 'isFirstRun',
+} as const;
+
+export type PreferenceKey = (typeof PreferenceKey)[keyof typeof PreferenceKey];
