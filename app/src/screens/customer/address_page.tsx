@@ -126,9 +126,8 @@ export const AddressPage = observer(function AddressPage(props: {
         <div
           style={{
             alignSelf: 'stretch',
-            padding: sw(8),
-            border: '2px dashed #8fb3dc',
-            borderImage: "url('assets/images/dashed-border2.png') 30 round",
+            padding: sw(10),
+            background: "url('assets/images/dashed-border2.png') center / 100% 100% no-repeat",
           }}
         >
           <textarea

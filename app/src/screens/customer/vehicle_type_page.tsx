@@ -1,6 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useApplicationStore } from '../../app_context';
@@ -194,6 +194,15 @@ export const VehicleTypePage = observer(function VehicleTypePage(props: {
           aria-label={S.current.flexibleTiming}
           checked={isFlexible}
           onIonChange={(event) => setIsFlexible(event.detail.checked)}
+          // White on the blue picture, where the theme's blue would vanish.
+          style={
+            {
+              '--track-background': 'rgba(255, 255, 255, 0.3)',
+              '--track-background-checked': 'rgba(255, 255, 255, 0.55)',
+              '--handle-background': '#e6eef8',
+              '--handle-background-checked': '#ffffff',
+            } as CSSProperties
+          }
         />
         <span className="font-sf-pro-text" style={{ fontSize: sp(14), fontWeight: 600 }}>
           {S.current.flexibleTiming}
