@@ -4,12 +4,12 @@ import '../../src/theme/app.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/app_context';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { geohashOf } from '../../src/models/geo_location';
 import { usePlatform } from '../../src/platform';
 import { cloudDatabase, GeoPoint, useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { AddressPage } from '../../src/screens/customer/address_page';
 import { ApplicationStore } from '../../src/stores/application_store';
 

@@ -4,11 +4,11 @@ import '../../src/theme/app.css';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/app_context';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
 import { VehicleType } from '../../src/models/vehicle_type';
 import { usePlatform } from '../../src/platform';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { pastDateMessage, VehicleTypePage } from '../../src/screens/customer/vehicle_type_page';
 import { ApplicationStore } from '../../src/stores/application_store';
 

@@ -1,7 +1,8 @@
-import { action, makeObservable, observable } from 'mobx';
-import { geoLocationData } from '../../models/geo_location';
-import { cloudDatabase, type GeoPoint } from '../../platform/cloud';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { GeoPoint } from '../../platform/cloud';
+import { UsersService } from '../../services/users_service';
 import type { ApplicationStore } from '../../stores/application_store';
+import { logger, shape } from '../../util/logger';
 
 export type ConfirmOutcome = 'saved' | 'blank' | 'busy' | 'failed' | 'left';
 
@@ -41,7 +42,7 @@ export class AddressPageController {
     try {
       await this.addAdress(text, this.point);
     } catch (error) {
-      console.log('address not saved', error);
+      logger.warn('address not saved', shape(error));
       return this.disposed ? 'left' : 'failed';
     }
     return this.disposed ? 'left' : 'saved';
@@ -53,17 +54,16 @@ export class AddressPageController {
     try {
       const customer = this.store.customerStore;
       const order = customer.orderStore;
-      order.address = address;
-      order.location = point;
+      runInAction(() => {
+        order.address = address;
+        order.location = point;
+      });
       customer.setData({ address, location: point });
       if (this.store.isSignedIn) {
         const id = customer.customerId;
-        console.log(`customer.customerId : ${String(id)}`);
+        logger.debug('customer.customerId : ', shape(id));
         if (id === null) throw new Error('no customer id to save the address under');
-        await cloudDatabase()
-          .collection('users')
-          .doc(id)
-          .update({ address, location: geoLocationData(point) });
+        await UsersService.updateAddress(id, address, point);
       }
     } finally {
       if (!this.disposed) this.setSaving(false);

@@ -6,6 +6,7 @@ import type { VehicleType } from '../../models/vehicle_type';
 import type { GeoPoint } from '../../platform/cloud';
 import { NavigationService } from '../../services/navigation_service';
 import type { ApplicationStore } from '../../stores/application_store';
+import { logger, shape } from '../../util/logger';
 
 export const wizardPageCount = 4;
 
@@ -78,7 +79,7 @@ export class MakeOrderController {
     if (this.pickLocationOnly) {
       const picked: PickedLocation = { address, location: this.point };
       void NavigationService.pop(picked).catch((error: unknown) =>
-        console.log('make order: close failed', error),
+        logger.warn('make order: close failed', shape(error)),
       );
       return;
     }
@@ -106,7 +107,7 @@ export class MakeOrderController {
         : '/login';
     // The wizard stays below the pushed screen.
     void NavigationService.pushNamed(route).catch((error: unknown) =>
-      console.log('make order: open failed', error),
+      logger.warn('make order: open failed', shape(error)),
     );
   }
 
@@ -120,7 +121,7 @@ export class MakeOrderController {
   /** Closes the wizard without a result. */
   goBack(): void {
     void NavigationService.pop().catch((error: unknown) =>
-      console.log('make order: close failed', error),
+      logger.warn('make order: close failed', shape(error)),
     );
   }
 

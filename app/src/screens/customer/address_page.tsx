@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { AddressPageController } from '../../controllers/customer/address_page_controller';
 import { S } from '../../generated/l10n';
 import type { GeoPoint } from '../../platform/cloud';
@@ -9,6 +9,7 @@ import { presentAlert } from '../../services/alert_service';
 import { sh, sp, sw } from '../../theme/scale';
 import './address_page.css';
 import { CircleBackButton } from './circle_back_button';
+import { logger, shape } from '../../util/logger';
 
 function showAlert(message: string, header?: string): void {
   void presentAlert({
@@ -17,7 +18,7 @@ function showAlert(message: string, header?: string): void {
     ...(header !== undefined ? { header } : {}),
     message,
     buttons: [S.current.ok],
-  }).catch((error: unknown) => console.log('address alert', error));
+  }).catch((error: unknown) => logger.warn('address alert', shape(error)));
 }
 
 function blurFocus(): void {

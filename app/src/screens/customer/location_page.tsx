@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { S } from '../../generated/l10n';
 import type { GeoPoint } from '../../platform/cloud';
 import { LocationService } from '../../services/location_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { CircleBackButton } from './circle_back_button';
+import { logger, shape } from '../../util/logger';
 
 /**
  * The wizard's map page, for now without the map: it takes the saved place, else the device
@@ -29,7 +30,7 @@ export const LocationPage = observer(function LocationPage(props: {
       .then((found) => {
         if (shown && found) setPoint(found);
       })
-      .catch((error: unknown) => console.log('location page: no position', error));
+      .catch((error: unknown) => logger.warn('location page: no position', shape(error)));
     return () => {
       shown = false;
     };

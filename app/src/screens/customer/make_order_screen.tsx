@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { MakeOrderController } from '../../controllers/customer/make_order_controller';
 import { AddressPage } from './address_page';
 import { LocationPage } from './location_page';

@@ -2,7 +2,7 @@ import type { CompanyRecord } from '../../models/company_record';
 import type { PackageRecord } from '../../models/package_record';
 import type { VehicleType } from '../../models/vehicle_type';
 import type { GeoPoint } from '../../platform/cloud';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { S } from '../../generated/l10n';
 import { sh, sp, sw } from '../../theme/scale';
 import { CircleBackButton } from './circle_back_button';

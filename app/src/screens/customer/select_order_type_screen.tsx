@@ -1,14 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { openNewOrder } from '../../controllers/customer/open_new_order';
 import { S } from '../../generated/l10n';
 import { LocationService } from '../../services/location_service';
 import { NavigationService } from '../../services/navigation_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { CircleBackButton } from './circle_back_button';
-import { startOnce } from '../start_once';
+import { startOnce } from '../common/start_once';
+import { logger, shape } from '../../util/logger';
 
 /** Between the dashboard and the order wizard: the logo and ORDER NOW. */
 export const SelectOrderTypeScreen = observer(function SelectOrderTypeScreen() {
@@ -20,11 +21,11 @@ export const SelectOrderTypeScreen = observer(function SelectOrderTypeScreen() {
     startOnce(setUp, () => {
       // No text field of an earlier screen keeps the keyboard up.
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      console.log('SelectOrderTypeScreen');
+      logger.info('SelectOrderTypeScreen');
       // Asked now so the wizard's map can find the customer; the answer is not needed here.
       void new LocationService()
         .checkPermissions()
-        .catch((error: unknown) => console.log('checkPermissions', error));
+        .catch((error: unknown) => logger.warn('checkPermissions', shape(error)));
     });
   }, [setUp]);
 
@@ -44,7 +45,7 @@ export const SelectOrderTypeScreen = observer(function SelectOrderTypeScreen() {
               isArabic={isArabic}
               onClick={() =>
                 void NavigationService.pop().catch((error: unknown) =>
-                  console.log('back failed', error),
+                  logger.warn('back failed', shape(error)),
                 )
               }
             />

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import {
   acceptedDate,
   cardFade,
@@ -22,6 +22,7 @@ import { presentAlert } from '../../services/alert_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { CircleBackButton } from './circle_back_button';
 import { EndlessWheel } from './endless_wheel';
+import { logger, shape } from '../../util/logger';
 
 const monthKeys: readonly MessageKey[] = [
   'january',
@@ -46,7 +47,7 @@ function showPastDateAlert(): void {
     message: pastDateMessage,
     backdropDismiss: false,
     buttons: [S.current.ok],
-  }).catch((error: unknown) => console.log('past date alert', error));
+  }).catch((error: unknown) => logger.warn('past date alert', shape(error)));
 }
 
 /** The first page of both order roads: vehicle, day, month, hour and flexible timing. */
