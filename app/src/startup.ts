@@ -271,6 +271,8 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
         const home =
           state.sharedCompanyId !== null ? shopPage(state.sharedCompanyId) : firstScreen(ready);
         await showAtBottom(state, home);
+        // Also when start-up ended before the splash had painted.
+        hideLaunchScreen();
       }
     })
     .catch((error: unknown) => logger.error('first screen not shown', error));
@@ -279,4 +281,11 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
     cancelled = true;
     for (const stop of stops.splice(0)) stop();
   };
+}
+
+/** Takes away the page's own splash and the shell's launch screen (idempotent). */
+export function hideLaunchScreen(): void {
+  void Promise.resolve()
+    .then(() => platform().launchScreen.hide())
+    .catch((error: unknown) => logger.warn('launch screen not hidden', error));
 }

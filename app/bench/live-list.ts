@@ -84,3 +84,5 @@ export async function run(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+await run();
