@@ -79,7 +79,7 @@ const routes: [string, string, Record<string, string>?][] = [
   ['/packages/add', 'add-package-screen'],
   ['/profile/customer/edit', 'customer-profile-edit-screen'],
   ['/profile/employee/edit', 'employee-profile-edit-screen'],
-  ['/orders/new', 'make-order-screen', { pickLocationOnly: 'false' }],
+  ['/orders/new', 'make-order-screen'],
   ['/orders/customer/track/o-17', 'customer-order-track-screen', { orderId: 'o-17' }],
   ['/orders/details/o-18', 'order-details-screen', { orderId: 'o-18' }],
   ['/orders/employee/manage/o-19', 'employee-order-management-screen', { orderId: 'o-19' }],
