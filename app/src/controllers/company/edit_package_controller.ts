@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { S } from '../../generated/l10n';
 import { priceText, type PackageRecord } from '../../models/package_record';
 import { vehicleTypeName, type VehicleType } from '../../models/vehicle_type';
@@ -43,12 +43,12 @@ export class EditPackageController {
     this.alerts = deps.alerts ?? iosAlerts;
     this.navigate = deps.navigate ?? (() => undefined);
     makeObservable(this, {
-      selected: observable.ref,
+      selected: observableRef,
       title: observable,
       oldPrice: observable,
       vehicleMinPrice: observable,
       isDropdownOpen: observable,
-      dropdownAt: observable.ref,
+      dropdownAt: observableRef,
       isSaving: observable,
       status: observable,
       setPackage: action,

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 
 let nextFieldId = 1;
 
@@ -50,7 +50,7 @@ export class PackageForm {
 
   constructor() {
     makeObservable(this, {
-      services: observable.shallow,
+      services: observableShallow,
       priceText: observable,
       price: observable,
       hoursText: observable,

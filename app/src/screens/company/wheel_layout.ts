@@ -21,6 +21,7 @@ export function wheelScale(distance: number): number {
 
 /** Placements in drawing order (later ones over earlier ones); at most six. */
 export function wheelLayout(count: number, offset: number, step: number): WheelPlacement[] {
+  if (count === 0) return [];
   if (count === 1) return [place(0, 0, 2 * step, 'top')];
   const m = Math.trunc(count / 2);
   const k = Math.min(m, 2);
