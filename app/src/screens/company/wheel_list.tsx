@@ -24,12 +24,13 @@ function stepPixels(): number {
 export function WheelList(props: { items: readonly WheelItem[]; testId?: string }) {
   const [items, setItems] = useState(() => [...props.items]);
   const [offset, setOffset] = useState(0);
-  const [down, setDown] = useState<boolean | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; lastY: number; vertical: boolean | null } | null>(
     null,
   );
+  // Read by the handlers between renders: several pointer events may come before one.
   const offsetRef = useRef(0);
+  const downRef = useRef<boolean | null>(null);
 
   const step = stepPixels();
   const placements = wheelLayout(items.length, offset, step);
@@ -38,8 +39,8 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
   const update = (dy: number) => {
     const next = offsetRef.current + dy / 5;
     offsetRef.current = next;
+    downRef.current = next >= 0;
     setOffset(next);
-    setDown(next >= 0);
   };
   const finish = (turn: boolean) => {
     const wasDrag = drag.current?.vertical === true;
@@ -48,7 +49,8 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
     offsetRef.current = 0;
     setOffset(0);
     // A drag that never moved has no direction and turns nothing.
-    if (turn) setItems((current) => turnWheel(current, down));
+    const direction = downRef.current;
+    if (turn) setItems((current) => turnWheel(current, direction));
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
