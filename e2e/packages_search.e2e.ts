@@ -50,9 +50,17 @@ function search(page: Page, companyId: string) {
       at.setDate(at.getDate() + 1);
       at.setHours(12, 0, 0, 0);
       const point = new t.GeoPoint(where.latitude, where.longitude);
-      const list = await t.CompaniesService.getCompanies(point, t.VehicleType.sedan, at, false, 'ltr');
+      const list = await t.CompaniesService.getCompanies(
+        point,
+        t.VehicleType.sedan,
+        at,
+        false,
+        'ltr',
+      );
       const found = (list ?? []).find((c: Tidra) => c.company_id === companyId);
-      return found ? { bookable: found.is_available, price: found.min_prices?.sedan ?? null } : null;
+      return found
+        ? { bookable: found.is_available, price: found.min_prices?.sedan ?? null }
+        : null;
     },
     { companyId, where },
   );
@@ -71,7 +79,10 @@ test('a first package makes a company bookable; a lowered price shows in the nex
     async ({ companyId, where }) => {
       const t = (window as unknown as { tidra: Tidra }).tidra;
       const week = Object.fromEntries(
-        Array.from({ length: 7 }, (_, day) => [String(day), { from: 0, to: 2359, is_day_off: false }]),
+        Array.from({ length: 7 }, (_, day) => [
+          String(day),
+          { from: 0, to: 2359, is_day_off: false },
+        ]),
       );
       await t.cloud.database
         .collection('users')
@@ -108,7 +119,10 @@ test('a first package makes a company bookable; a lowered price shows in the nex
     };
     const opened: string[] = [];
     const app = { companyStore: store };
-    const add = new t.AddPackageController(app, { alerts, navigate: (p: string) => opened.push(p) });
+    const add = new t.AddPackageController(app, {
+      alerts,
+      navigate: (p: string) => opened.push(p),
+    });
     add.setTitle('Full care');
     add.form.setServiceText(add.form.services[0], 'Outside\nInside');
     add.chooseVehicleType(t.VehicleType.sedan);
@@ -126,15 +140,23 @@ test('a first package makes a company bookable; a lowered price shows in the nex
   const record = await companyPage.evaluate(async (packageId) => {
     const w = window as unknown as { tidra: Tidra; companyStore: unknown; alerts: unknown };
     const t = w.tidra;
-    const edit = new t.EditPackageController({ companyStore: w.companyStore }, packageId, t.VehicleType.sedan, {
-      alerts: w.alerts,
-      navigate: () => undefined,
-    });
+    const edit = new t.EditPackageController(
+      { companyStore: w.companyStore },
+      packageId,
+      t.VehicleType.sedan,
+      {
+        alerts: w.alerts,
+        navigate: () => undefined,
+      },
+    );
     await edit.start();
     edit.form.setPriceText('8.5');
     await edit.editPackage();
     const stored = (await t.cloud.database.collection('packages').doc(packageId).get()).data();
-    return { stored: { price: stored.price, old_price: stored.old_price }, inStore: (w.companyStore as Tidra).packages[0].old_price };
+    return {
+      stored: { price: stored.price, old_price: stored.old_price },
+      inStore: (w.companyStore as Tidra).packages[0].old_price,
+    };
   }, packageId);
   // The old price is kept beside the new one for the customers' package lists to strike through.
   expect(record).toEqual({ stored: { price: 8.5, old_price: 10 }, inStore: 10 });

@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { userEvent } from 'vitest/browser';
 import { AddPackageController } from '../../src/controllers/company/add_package_controller';
 import { PackagesController } from '../../src/controllers/company/packages_controller';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { cloudDatabase } from '../../src/platform/cloud';
 import type { PackageAlerts } from '../../src/services/package_alerts';
 import { NavigationService } from '../../src/services/navigation_service';
 import { PackagesService } from '../../src/services/packages_service';
 import { eventually } from '../support/cloud_test_helper';
-import {
-  documentOf,
-  mountApp,
-  putPackage,
-  signedInCompany,
-} from '../support/packages_harness';
+import { documentOf, mountApp, putPackage, signedInCompany } from '../support/packages_harness';
 
 let unmount: (() => void) | undefined;
 afterEach(async () => {
@@ -53,8 +46,9 @@ async function tapAlert(label: string): Promise<void> {
   await eventually(() => document.querySelectorAll('ion-alert:not(.overlay-hidden)').length === 0);
 }
 
-const visibleCards = (type: VehicleType) =>
-  [...document.querySelectorAll(`[data-testid="page-${type}"] [data-testid="wheel-item"]`)];
+const visibleCards = (type: VehicleType) => [
+  ...document.querySelectorAll(`[data-testid="page-${type}"] [data-testid="wheel-item"]`),
+];
 const frontTitle = (type: VehicleType) =>
   visibleCards(type)
     .find((item) => item.getAttribute('data-distance') === '0.000')
@@ -105,7 +99,10 @@ describe('add package', () => {
           await screen.getByTestId('vehicle-type-sedan').click();
         },
       ],
-      ['Please enter a price for this package', () => screen.getByTestId('price-field').fill('12.5')],
+      [
+        'Please enter a price for this package',
+        () => screen.getByTestId('price-field').fill('12.5'),
+      ],
       [
         'Please enter a duration for this package',
         async () => {
@@ -150,8 +147,12 @@ describe('add package', () => {
     await screen.getByTestId('vehicle-type-selector').click();
     await screen.getByTestId('vehicle-type-suv').click();
     await screen.getByTestId('vehicle-type-selector').click();
-    await expect.element(screen.getByTestId('vehicle-type-suv')).toHaveAttribute('aria-pressed', 'true');
-    await expect.element(screen.getByTestId('vehicle-type-sedan')).toHaveAttribute('aria-pressed', 'false');
+    await expect
+      .element(screen.getByTestId('vehicle-type-suv'))
+      .toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .element(screen.getByTestId('vehicle-type-sedan'))
+      .toHaveAttribute('aria-pressed', 'false');
   });
 
   test('an add before any list load does not hide the other packages', async () => {
@@ -168,7 +169,12 @@ describe('add package', () => {
     const list = new PackagesController(store);
     list.start();
     await eventually(() => store.companyStore.packages!.length === 2);
-    expect(list.packagesOf(VehicleType.sedan).map((p) => p.title).sort()).toEqual(['Newer', 'Older']);
+    expect(
+      list
+        .packagesOf(VehicleType.sedan)
+        .map((p) => p.title)
+        .sort(),
+    ).toEqual(['Newer', 'Older']);
   });
 
   test('a refused creation says so and clears the busy flag; the store stays', async () => {
@@ -181,7 +187,9 @@ describe('add package', () => {
     controller.form.setPriceText('3');
     controller.form.setMinutesText('30');
     await controller.addPackage();
-    expect(messages).toEqual(['The package could not be saved. Check the connection and try again.']);
+    expect(messages).toEqual([
+      'The package could not be saved. Check the connection and try again.',
+    ]);
     expect(controller.isSaving).toBe(false);
     expect(store.companyStore.packages).toBeNull();
   });
@@ -229,7 +237,9 @@ describe('packages list', () => {
     await tapAlert('Delete');
     await eventually(() => visibleCards(VehicleType.sedan).length === 2);
     expect((await documentOf('packages', frontId))?.vehicle_type).toBe('removed');
-    expect(store.companyStore.packages!.find((p) => p.package_id === frontId)?.vehicle_type).toBe('removed');
+    expect(store.companyStore.packages!.find((p) => p.package_id === frontId)?.vehicle_type).toBe(
+      'removed',
+    );
     expect(ids).toContain(frontId);
 
     (front().querySelector('[data-testid="package-edit"]') as HTMLElement).click();
@@ -252,7 +262,13 @@ describe('packages list', () => {
     const drag = (dy: number, dx = 0) => {
       const fire = (type: string, px: number, py: number) =>
         wheel.dispatchEvent(
-          new PointerEvent(type, { bubbles: true, clientX: px, clientY: py, pointerId: 1, isPrimary: true }),
+          new PointerEvent(type, {
+            bubbles: true,
+            clientX: px,
+            clientY: py,
+            pointerId: 1,
+            isPrimary: true,
+          }),
         );
       fire('pointerdown', x, y);
       for (let i = 1; i <= 5; i++) fire('pointermove', x + (dx * i) / 5, y + (dy * i) / 5);
@@ -303,10 +319,16 @@ describe('packages list', () => {
     await putPackage(companyId);
     const { alerts, messages } = recordingAlerts();
     const controller = new PackagesController(store, { alerts, service: failing() });
-    Object.assign(controller, { service: Object.assign(failing(), { getCompanyPackages: new PackagesService().getCompanyPackages.bind(new PackagesService()) }) });
+    Object.assign(controller, {
+      service: Object.assign(failing(), {
+        getCompanyPackages: new PackagesService().getCompanyPackages.bind(new PackagesService()),
+      }),
+    });
     await controller.getPackages();
     await controller.deletePackage(store.companyStore.packages![0]!);
-    expect(messages).toEqual(['The package could not be deleted. Check the connection and try again.']);
+    expect(messages).toEqual([
+      'The package could not be deleted. Check the connection and try again.',
+    ]);
     expect(controller.packagesOf(VehicleType.sedan)).toHaveLength(1);
   });
 });
@@ -382,7 +404,8 @@ describe('edit package', () => {
     await putPackage(companyId);
     const screen = await open(store, '/packages/manage');
     await expect.element(screen.getByTestId('package-card')).toBeInTheDocument();
-    const { EditPackageController } = await import('../../src/controllers/company/edit_package_controller');
+    const { EditPackageController } =
+      await import('../../src/controllers/company/edit_package_controller');
     const { alerts, messages } = recordingAlerts();
     const record = store.companyStore.packages![0]!;
     const controller = new EditPackageController(store, record.package_id, VehicleType.sedan, {
@@ -404,7 +427,5 @@ describe('edit package', () => {
     ]);
     expect(controller.isSaving).toBe(false);
     expect(store.companyStore.packages![0]!.price).toBe(10);
-    void cloudDatabase;
-    void userEvent;
   });
 });

@@ -18,7 +18,15 @@ test.each(['en', 'ar'] as const)('the package screens in %s', async (locale) => 
   const first = await putPackage(companyId, {
     title: 'Full care',
     price: 12.5,
-    services: ['Outside wash', 'Inside vacuum', 'Tyre shine', 'Windows', 'Dashboard', 'Seats', 'Mats'],
+    services: [
+      'Outside wash',
+      'Inside vacuum',
+      'Tyre shine',
+      'Windows',
+      'Dashboard',
+      'Seats',
+      'Mats',
+    ],
   });
   await putPackage(companyId, { title: 'Quick', price: 3 });
   await putPackage(companyId, { title: 'Deluxe', price: 20 });
@@ -32,7 +40,10 @@ test.each(['en', 'ar'] as const)('the package screens in %s', async (locale) => 
   await new Promise((resolve) => setTimeout(resolve, 400));
   expect(getComputedStyle(screen.getByTestId('packages-title').element()).textAlign).toBe(align);
   await shot(`list-${locale}`);
-  screen.getByTestId('packages-pages').element().scrollBy({ left: (locale === 'ar' ? -2 : 2) * 360, behavior: 'instant' });
+  screen
+    .getByTestId('packages-pages')
+    .element()
+    .scrollBy({ left: (locale === 'ar' ? -2 : 2) * 360, behavior: 'instant' });
   await new Promise((resolve) => setTimeout(resolve, 300));
   await shot(`list-suv-${locale}`);
 

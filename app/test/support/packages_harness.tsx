@@ -5,8 +5,12 @@ import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/app_context';
 import { applyLocale } from '../../src/root';
 import { resolveRoute } from '../../src/routes';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, useCloud, type DocumentData } from '../../src/platform/cloud';
+import { usePlatform as installPlatform } from '../../src/platform';
+import {
+  cloudDatabase,
+  useCloud as installCloud,
+  type DocumentData,
+} from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../../src/platform/fake/fake_platform';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
@@ -19,10 +23,10 @@ setupIonicReact({ mode: 'md', animated: false });
 
 let cloudReady = false;
 /** The app's local-cloud adapter against the test run's local cloud. */
-export function useBrowserCloud(): void {
+export function connectBrowserCloud(): void {
   if (cloudReady) return;
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
-  useCloud(cloud.database, cloud.storage);
+  installCloud(cloud.database, cloud.storage);
   cloudReady = true;
 }
 
@@ -34,7 +38,7 @@ export function freshId(prefix: string): string {
 
 /** A signed-in company: its `users` document and a store filled as sign-in fills it. */
 export async function signedInCompany(extra: DocumentData = {}) {
-  useBrowserCloud();
+  connectBrowserCloud();
   const companyId = freshId('pkg-company');
   await cloudDatabase()
     .collection('users')
@@ -64,7 +68,7 @@ export async function putPackage(companyId: string, data: DocumentData = {}): Pr
 
 /** Renders the navigator over a start page, with the store and the route table. */
 export async function mountApp(store: ApplicationStore, locale: 'en' | 'ar' = 'en') {
-  usePlatform(createFakePlatform());
+  installPlatform(createFakePlatform());
   await applyLocale(store, locale);
   NavigationService.setRouteResolver(resolveRoute);
   const screen = await render(

@@ -15,7 +15,10 @@ const service = new PackagesService();
 
 async function company(data: DocumentData): Promise<string> {
   const id = uniqueId('pkg-co');
-  await cloudDatabase().collection('users').doc(id).set({ role: 'company', ...data });
+  await cloudDatabase()
+    .collection('users')
+    .doc(id)
+    .set({ role: 'company', ...data });
   return id;
 }
 const minPrices = async (id: string) =>
@@ -39,7 +42,9 @@ describe('minimum prices', () => {
     await service.createPackage(fields(id, 20));
     await service.createPackage(fields(id, 30, VehicleType.boat));
     expect(await minPrices(id)).toEqual({ sedan: 12.5, boat: 30 });
-    const stored = (await cloudDatabase().collection('packages').doc(created.package_id).get()).data();
+    const stored = (
+      await cloudDatabase().collection('packages').doc(created.package_id).get()
+    ).data();
     expect(stored).toEqual({
       company_id: id,
       title: 'Wash',

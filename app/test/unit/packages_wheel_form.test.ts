@@ -5,7 +5,11 @@ import { turnWheel, wheelLayout, wheelScale } from '../../src/screens/company/wh
 
 const STEP = 14;
 const rest = (count: number) =>
-  wheelLayout(count, 0, STEP).map((p) => ({ index: p.index, top: p.top, scale: +p.scale.toFixed(4) }));
+  wheelLayout(count, 0, STEP).map((p) => ({
+    index: p.index,
+    top: p.top,
+    scale: +p.scale.toFixed(4),
+  }));
 
 describe('wheel layout', () => {
   test('rest places of 2, 3 and 6 cards, in drawing order', () => {
@@ -63,12 +67,41 @@ describe('wheel layout', () => {
 
 describe('package form', () => {
   test.each([
-    ['hours 2 then minutes 45', [['h', '2'], ['m', '45']], 245],
-    ['minutes 45 then hours 2', [['m', '45'], ['h', '2']], 245],
+    [
+      'hours 2 then minutes 45',
+      [
+        ['h', '2'],
+        ['m', '45'],
+      ],
+      245,
+    ],
+    [
+      'minutes 45 then hours 2',
+      [
+        ['m', '45'],
+        ['h', '2'],
+      ],
+      245,
+    ],
     ['hours 1 alone', [['h', '1']], 100],
-    ['minutes 75 with hours 1', [['h', '1'], ['m', '75']], 175],
+    [
+      'minutes 75 with hours 1',
+      [
+        ['h', '1'],
+        ['m', '75'],
+      ],
+      175,
+    ],
     ['hours 0', [['h', '0']], 0],
-    ['a cleared field keeps it', [['h', '2'], ['m', '5'], ['m', '']], 205],
+    [
+      'a cleared field keeps it',
+      [
+        ['h', '2'],
+        ['m', '5'],
+        ['m', ''],
+      ],
+      205,
+    ],
     ['letters are not let through', [['h', 'x']], null],
   ] as const)('duration: %s', (_name, steps, duration) => {
     const form = new PackageForm();

@@ -18,7 +18,8 @@ export const EditPackageScreen = observer(function EditPackageScreen(props: {
 }) {
   const app = useApplicationStore();
   const [controller] = useState(
-    () => new EditPackageController(app, props.packageId, props.vehicleType, { navigate: pushNamed }),
+    () =>
+      new EditPackageController(app, props.packageId, props.vehicleType, { navigate: pushNamed }),
   );
   useEffect(() => void controller.start(), [controller]);
   const header = useRef<HTMLButtonElement>(null);
@@ -26,7 +27,9 @@ export const EditPackageScreen = observer(function EditPackageScreen(props: {
 
   const toggle = () => {
     const box = header.current?.getBoundingClientRect();
-    controller.showDropdownItems(box ? { top: box.top, left: box.left, width: box.width } : undefined);
+    controller.showDropdownItems(
+      box ? { top: box.top, left: box.left, width: box.width } : undefined,
+    );
   };
 
   let body;
@@ -34,10 +37,17 @@ export const EditPackageScreen = observer(function EditPackageScreen(props: {
     body = (
       <div className="tidra-packages-failed" role="alert" style={{ padding: sw(33) }}>
         <p className="font-sf-pro-text" style={{ fontSize: sp(14) }}>
-          {controller.status === 'notFound' ? S.current.packageNotFound : S.current.packagesLoadFailed}
+          {controller.status === 'notFound'
+            ? S.current.packageNotFound
+            : S.current.packagesLoadFailed}
         </p>
         {controller.status === 'failed' && (
-          <button type="button" className="tidra-package-save" data-testid="packages-retry" onClick={() => void controller.start()}>
+          <button
+            type="button"
+            className="tidra-package-save"
+            data-testid="packages-retry"
+            onClick={() => void controller.start()}
+          >
             {S.current.retry}
           </button>
         )}
@@ -46,7 +56,12 @@ export const EditPackageScreen = observer(function EditPackageScreen(props: {
   } else if (controller.selected) {
     body = (
       <>
-        <PackageDropdownHeader ref={header} title={controller.title} onTap={toggle} testId="package-dropdown" />
+        <PackageDropdownHeader
+          ref={header}
+          title={controller.title}
+          onTap={toggle}
+          testId="package-dropdown"
+        />
         <div className="tidra-package-card" style={{ padding: sw(16), marginTop: sh(14) }}>
           <div className="tidra-package-services-scroll" style={{ height: sh(170) }}>
             <ServiceFields form={controller.form} />

@@ -13,8 +13,15 @@ export function PackageCard(props: {
   const { record } = props;
   const { whole, fraction } = priceParts(record.price);
   return (
-    <article className="tidra-package-wheel-card" data-testid="package-card" style={{ width: sw(300), padding: sw(14) }}>
-      <div className="tidra-package-wheel-card-title font-sf-pro-display" style={{ fontSize: sp(16) }}>
+    <article
+      className="tidra-package-wheel-card"
+      data-testid="package-card"
+      style={{ width: sw(300), padding: sw(14) }}
+    >
+      <div
+        className="tidra-package-wheel-card-title font-sf-pro-display"
+        style={{ fontSize: sp(16) }}
+      >
         <img src="/assets/images/packages-icon.png" alt="" style={{ width: sw(20) }} />
         <span>{record.title}</span>
       </div>
@@ -32,11 +39,19 @@ export function PackageCard(props: {
         ))}
       </div>
       <div className="tidra-package-wheel-bottom">
-        <div className="tidra-package-wheel-actions font-sf-pro-display" style={{ fontSize: sp(13) }}>
+        <div
+          className="tidra-package-wheel-actions font-sf-pro-display"
+          style={{ fontSize: sp(13) }}
+        >
           <button type="button" data-testid="package-edit" onClick={props.onEdit}>
             {S.current.edit}
           </button>
-          <button type="button" data-testid="package-delete" className="faint" onClick={props.onDelete}>
+          <button
+            type="button"
+            data-testid="package-delete"
+            className="faint"
+            onClick={props.onDelete}
+          >
             {S.current.delete}
           </button>
         </div>

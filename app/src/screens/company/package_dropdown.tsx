@@ -9,7 +9,13 @@ export const PackageDropdownHeader = forwardRef<
   { title: string; onTap: () => void; testId: string }
 >(function PackageDropdownHeader(props, ref) {
   return (
-    <button ref={ref} type="button" className="tidra-vehicle-row" data-testid={props.testId} onClick={props.onTap}>
+    <button
+      ref={ref}
+      type="button"
+      className="tidra-vehicle-row"
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
       <img src="/assets/images/packages-icon.png" alt="" style={{ width: sw(22) }} />
       <span className="font-sf-pro-text" style={{ fontSize: sp(15) }}>
         {props.title}

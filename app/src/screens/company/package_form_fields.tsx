@@ -10,7 +10,11 @@ export const ServiceFields = observer(function ServiceFields(props: { form: Pack
   return (
     <div className="tidra-package-services" data-testid="service-fields">
       {form.services.map((field, index) => (
-        <div key={field.id} className="tidra-package-service-row" style={{ marginTop: index === 0 ? 0 : sh(5.5) }}>
+        <div
+          key={field.id}
+          className="tidra-package-service-row"
+          style={{ marginTop: index === 0 ? 0 : sh(5.5) }}
+        >
           <button
             type="button"
             className="tidra-package-icon-button"
@@ -114,7 +118,11 @@ export function SaveButton(props: { busy: boolean; onSave: () => void }) {
         if (!props.busy) props.onSave();
       }}
     >
-      {props.busy ? <span className="tidra-package-spinner" data-testid="saving" /> : S.current.saveChanges}
+      {props.busy ? (
+        <span className="tidra-package-spinner" data-testid="saving" />
+      ) : (
+        S.current.saveChanges
+      )}
     </button>
   );
 }

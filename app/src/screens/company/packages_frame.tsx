@@ -39,7 +39,11 @@ export function PackagesFrame(props: PackagesFrameProps) {
     <IonPage data-testid={props.testId}>
       <IonContent fullscreen scrollY={false} className="tidra-packages-content">
         <div className="tidra-packages-page">
-          <img className="tidra-packages-background" src="/assets/images/company-screens-background.png" alt="" />
+          <img
+            className="tidra-packages-background"
+            src="/assets/images/company-screens-background.png"
+            alt=""
+          />
           <header className="tidra-packages-bar" style={{ height: sh(131) }}>
             <button
               type="button"
@@ -52,7 +56,10 @@ export function PackagesFrame(props: PackagesFrameProps) {
                 setDrawerOpen(true);
               }}
             />
-            <h1 className="tidra-packages-bar-title font-sf-pro-display" style={{ fontSize: sp(15) }}>
+            <h1
+              className="tidra-packages-bar-title font-sf-pro-display"
+              style={{ fontSize: sp(15) }}
+            >
               {S.current.dashboard}
             </h1>
             <img
@@ -67,9 +74,22 @@ export function PackagesFrame(props: PackagesFrameProps) {
         </div>
         {props.overlay}
         {drawerOpen && (
-          <div className="tidra-packages-drawer-layer" data-testid="company-drawer" onClick={closeDrawer}>
-            <nav className="tidra-packages-drawer" style={{ width: sw(230) }} onClick={(e) => e.stopPropagation()}>
-              <button type="button" aria-label="close" data-testid="drawer-close" onClick={closeDrawer}>
+          <div
+            className="tidra-packages-drawer-layer"
+            data-testid="company-drawer"
+            onClick={closeDrawer}
+          >
+            <nav
+              className="tidra-packages-drawer"
+              style={{ width: sw(230) }}
+              onClick={(e) => e.stopPropagation()}
+            >
+              <button
+                type="button"
+                aria-label="close"
+                data-testid="drawer-close"
+                onClick={closeDrawer}
+              >
                 ×
               </button>
               <button

@@ -29,7 +29,8 @@ const PackagesPage = observer(function PackagesPage(props: {
 }) {
   const { controller, type } = props;
   const records = controller.packagesOf(type);
-  if (records.length === 0) return <div className="tidra-packages-wheel-page" data-testid={`page-${type}`} />;
+  if (records.length === 0)
+    return <div className="tidra-packages-wheel-page" data-testid={`page-${type}`} />;
   const compact = records.length >= 2;
   return (
     <div className="tidra-packages-wheel-page" data-testid={`page-${type}`}>
@@ -81,12 +82,22 @@ export const PackagesManagementScreen = observer(function PackagesManagementScre
           <p className="font-sf-pro-text" style={{ fontSize: sp(14) }}>
             {S.current.packagesLoadFailed}
           </p>
-          <button type="button" className="tidra-package-save" data-testid="packages-retry" onClick={() => void controller.getPackages()}>
+          <button
+            type="button"
+            className="tidra-package-save"
+            data-testid="packages-retry"
+            onClick={() => void controller.getPackages()}
+          >
             {S.current.retry}
           </button>
         </div>
       ) : (
-        <div className="tidra-packages-pages" ref={pages} data-testid="packages-pages" onScroll={onScroll}>
+        <div
+          className="tidra-packages-pages"
+          ref={pages}
+          data-testid="packages-pages"
+          onScroll={onScroll}
+        >
           {pageVehicleTypes.map((type) => (
             <PackagesPage key={type} controller={controller} type={type} />
           ))}

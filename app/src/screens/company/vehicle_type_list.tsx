@@ -22,7 +22,12 @@ function placeholderText(): string {
 
 function EmptySelectorRow(props: { onTap: () => void; testId: string }) {
   return (
-    <button type="button" className="tidra-vehicle-row" data-testid={props.testId} onClick={props.onTap}>
+    <button
+      type="button"
+      className="tidra-vehicle-row"
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
       <img src="/assets/images/vehicle-type-icon.png" alt="" style={{ width: sw(28) }} />
       <span className="font-sf-pro-text" style={{ fontSize: sp(15) }}>
         {placeholderText()}
@@ -39,7 +44,12 @@ export const VehicleTypeSelector = observer(function VehicleTypeSelector(props: 
   const { controller } = props;
   const chosen = controller.vehicleType;
   if (chosen === null) {
-    return <EmptySelectorRow testId="vehicle-type-selector" onTap={() => controller.showDropdownItems()} />;
+    return (
+      <EmptySelectorRow
+        testId="vehicle-type-selector"
+        onTap={() => controller.showDropdownItems()}
+      />
+    );
   }
   return (
     <button
@@ -64,8 +74,15 @@ export const VehicleTypeList = observer(function VehicleTypeList(props: {
   const { controller } = props;
   return (
     <div className="tidra-vehicle-list-layer">
-      <div className="tidra-vehicle-list" data-testid="vehicle-type-list" style={{ width: sw(294), padding: sw(10) }}>
-        <EmptySelectorRow testId="vehicle-type-list-header" onTap={() => controller.showDropdownItems()} />
+      <div
+        className="tidra-vehicle-list"
+        data-testid="vehicle-type-list"
+        style={{ width: sw(294), padding: sw(10) }}
+      >
+        <EmptySelectorRow
+          testId="vehicle-type-list-header"
+          onTap={() => controller.showDropdownItems()}
+        />
         {controller.vehicleTypes.map((type) => {
           const chosen = controller.vehicleType === type;
           return (

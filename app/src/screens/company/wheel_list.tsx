@@ -103,7 +103,9 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
               transformOrigin: placement.origin === 'top' ? 'top center' : 'bottom center',
               opacity: placement.opacity,
               transition:
-                offset === 0 ? 'top 300ms ease-out, transform 300ms ease-out, opacity 300ms ease-out' : 'none',
+                offset === 0
+                  ? 'top 300ms ease-out, transform 300ms ease-out, opacity 300ms ease-out'
+                  : 'none',
               pointerEvents: placement.distance > 0.5 ? 'none' : undefined,
             }}
           >
