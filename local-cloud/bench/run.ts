@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { DOCUMENT_STORE } from '../src/docs/module.ts';
-import { openDocumentStore, type SqliteDocumentStore } from '../src/docs/store.ts';
-import { geopoint, timestamp, type StoredData } from '../src/docs/store_types.ts';
+import { DOCUMENT_STORE } from '../src/documents/keys.ts';
+import { openDocumentStore } from '../src/documents/store.ts';
+import { geopoint, timestamp, type StoredData } from '../src/documents/store_types.ts';
 import { startLocalCloud, type LocalCloud } from '../src/index.ts';
 
 const POINT = { lat: 24.7136, lng: 46.6753 }; // the search point
@@ -199,7 +199,7 @@ const searchFilters = (vehicle: string) => [
 
 /** The same nine queries straight on the store: the database's own share of a search. */
 function storeSearchBench(cloud: LocalCloud, label: string): number[] {
-  const store = cloud.ctx.registry.get(DOCUMENT_STORE) as SqliteDocumentStore;
+  const store = cloud.ctx.registry.get(DOCUMENT_STORE);
   const run = (vehicle: string) => {
     let n = 0;
     for (const cell of cells) {

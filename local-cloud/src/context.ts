@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudSettings } from './config.ts';
+import type { Registry } from './registry.ts';
 
 /** What every module of the local cloud is handed when the server starts. */
 export interface CloudContext {
@@ -10,8 +11,8 @@ export interface CloudContext {
   testMode: boolean;
   /** Public origin of this server, e.g. http://127.0.0.1:8787 (known once it listens). */
   origin: () => string;
-  /** Shared registry so modules can reach each other (documents, storage, push ...). */
-  registry: Map<string, unknown>;
+  /** Typed registry so modules can reach each other (documents, storage, push ...). */
+  registry: Registry;
   log: (message: string) => void;
 }
 

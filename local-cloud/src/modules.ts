@@ -1,5 +1,5 @@
 import type { CloudModule } from './context.ts';
-import { documentsModule } from './docs/module.ts';
+import { documentsModule } from './documents/module.ts';
 import { storageModule } from './storage/module.ts';
 import { servicesModule } from './services/index.ts';
 

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { loadCloudSettings, type CloudSettings } from './config.ts';
 import type { CloudContext, CloudModule } from './context.ts';
 import { modules } from './modules.ts';
+import { Registry } from './registry.ts';
 
 export interface LocalCloudOptions {
   port?: number;
@@ -37,7 +38,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     dataDir: options.dataDir,
     testMode: options.testMode ?? false,
     origin: () => origin,
-    registry: new Map(),
+    registry: new Registry(),
     log: options.quiet ? () => {} : (message) => console.log(`[local-cloud] ${message}`),
   };
 

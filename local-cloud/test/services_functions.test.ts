@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { timestamp, timestampMillis, isTimestamp } from '../src/docs/store_types.ts';
+import { timestamp, timestampMillis, isTimestamp } from '../src/documents/store_types.ts';
 import { callScript, settle, startTestCloud, type TestCloud } from './support/services_cloud.ts';
 
 let t: TestCloud;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { isGeoPoint, isTimestamp } from '../src/docs/store_types.ts';
+import { isGeoPoint, isTimestamp } from '../src/documents/store_types.ts';
 import { DEMO_LOGINS, seedDemo } from '../src/services/index.ts';
 import { callScript, settle, startTestCloud, type TestCloud } from './support/services_cloud.ts';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { CloudContext } from '../src/context.ts';
 import { openServiceDb } from '../src/services/db.ts';
-import { CODE_LIFETIME_MS, SmsCodes } from '../src/services/sms.ts';
+import { CODE_LIFETIME_MS, SmsCodes } from '../src/services/web_api/sms_codes.ts';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../src/index.ts';
-import { STORAGE, type ServerFileStore } from '../src/storage/module.ts';
+import { STORAGE } from '../src/storage/module.ts';
 
 let cloud: LocalCloud;
 const dataDir = mkdtempSync(join(tmpdir(), 'tidra-storage-'));
@@ -65,7 +65,7 @@ test('storage refuses bad paths, types, chunks and links', async () => {
   );
   expect((await put(2, [3])).status).toBe(200);
   expect((await send(`/storage/uploads/${id}/finish`, '{}')).status).toBe(200);
-  const files = cloud.ctx.registry.get(STORAGE) as ServerFileStore;
+  const files = cloud.ctx.registry.get(STORAGE);
   expect(files.get(good.path)).toMatchObject({
     contentType: 'image/png',
     size: 3,
@@ -83,7 +83,7 @@ test('storage refuses bad paths, types, chunks and links', async () => {
 });
 
 test('objects survive a restart; replacing one removes the old file', async () => {
-  const files = cloud.ctx.registry.get(STORAGE) as ServerFileStore;
+  const files = cloud.ctx.registry.get(STORAGE);
   files.put('profile_pictures/logo.png', new Uint8Array([1]), 'image/png', {
     type: 'profile_pictures',
     user_id: 'c1',
@@ -92,7 +92,7 @@ test('objects survive a restart; replacing one removes the old file', async () =
   const before = readdirSync(join(dataDir, 'objects')).length;
   await cloud.close();
   cloud = await startLocalCloud({ dataDir, quiet: true });
-  const again = cloud.ctx.registry.get(STORAGE) as ServerFileStore;
+  const again = cloud.ctx.registry.get(STORAGE);
   expect(again.get('profile_pictures/logo.png')).toMatchObject({
     size: 2,
     contentType: 'image/jpeg',
@@ -105,7 +105,7 @@ test('objects survive a restart; replacing one removes the old file', async () =
 });
 
 test('an uploaded page is served sandboxed, so it cannot run as the app', async () => {
-  const files = cloud.ctx.registry.get(STORAGE) as ServerFileStore;
+  const files = cloud.ctx.registry.get(STORAGE);
   files.put('profile_pictures/x.html', new TextEncoder().encode('<script>1</script>'), 'text/html');
   const reply = await fetch(files.downloadUrl('profile_pictures/x.html')!);
   expect(reply.headers.get('content-type')).toBe('text/html');

@@ -2,7 +2,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
-import { ApplicationStoreProvider } from '../../src/app_context';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { loadPackages } from '../../src/controllers/company/packages_loader';
 import { VehicleType } from '../../src/models/vehicle_type';
 import type { PackageRecord } from '../../src/models/package_record';

@@ -1,5 +1,4 @@
-import type { DocumentData, FieldValue } from '../platform/cloud';
-import { vehicleTypes, type VehicleType } from './vehicle_type';
+import type { VehicleType } from './vehicle_type';
 
 /** What a package deleted in this run holds as its vehicle type. */
 export const REMOVED = 'removed';
@@ -22,55 +21,10 @@ export interface PackageRecord {
 }
 
 /** One element of a stored `services` array as text: a text unchanged, a number in decimal. */
-export function serviceToText(value: FieldValue | undefined): string {
+export function serviceToText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return String(value);
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function requiredField(data: DocumentData, key: string): FieldValue {
-  if (!Object.hasOwn(data, key) || data[key] === null) {
-    throw new Error(`package document without "${key}"`);
-  }
-  return data[key] as FieldValue;
-}
-
-function requiredText(data: DocumentData, key: string): string {
-  const value = requiredField(data, key);
-  if (typeof value !== 'string') throw new Error(`package "${key}" is not a text`);
-  return value;
-}
-
-function requiredNumber(data: DocumentData, key: string): number {
-  const value = requiredField(data, key);
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new Error(`package "${key}" is not a number`);
-  }
-  return value;
-}
-
-/** The record of one stored package; a document without a required field throws. */
-export function packageFromDocument(id: string, data: DocumentData): PackageRecord {
-  const services = requiredField(data, 'services');
-  if (!Array.isArray(services)) throw new Error('package "services" is not a list');
-  const vehicle = requiredText(data, 'vehicle_type');
-  const oldPrice = data.old_price;
-  const duration = data.duration;
-  return {
-    package_id: id,
-    company_id: requiredText(data, 'company_id'),
-    title: requiredText(data, 'title'),
-    services: services.map(serviceToText),
-    price: requiredNumber(data, 'price'),
-    old_price: typeof oldPrice === 'number' ? oldPrice : null,
-    duration: typeof duration === 'number' ? Math.trunc(duration) : null,
-    currency: requiredText(data, 'currency'),
-    // Only a bare member name: "removed" and any other text match no vehicle.
-    vehicle_type: (vehicleTypes as readonly string[]).includes(vehicle)
-      ? (vehicle as VehicleType)
-      : null,
-  };
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
 }
 
 /** A price as the edit field shows it: always with a decimal part (5 → "5.0"). */

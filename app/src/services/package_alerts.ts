@@ -1,3 +1,4 @@
+import { logger, shape } from '../util/logger';
 import { S } from '../generated/l10n';
 import { presentAlert } from './alert_service';
 
@@ -17,7 +18,7 @@ export interface PackageAlerts {
 export const iosAlerts: PackageAlerts = {
   message(text) {
     void presentAlert({ mode: 'ios', message: text, buttons: [S.current.ok] }).catch(
-      (error: unknown) => console.warn('alert not shown', error),
+      (error: unknown) => logger.warn('alert not shown', shape(error)),
     );
   },
   async success(text) {

@@ -6,7 +6,8 @@ import {
   type FieldValue,
   type Transaction,
 } from '../platform/cloud';
-import { packageFromDocument, REMOVED, type PackageRecord } from '../models/package_record';
+import { REMOVED, type PackageRecord } from '../models/package_record';
+import { packageFromDocument } from './documents/packages';
 import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
 
 /** The fields a new package is created with. */

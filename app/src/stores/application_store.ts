@@ -1,10 +1,13 @@
 import { action, makeObservable } from 'mobx';
-import type { UserRole } from '../models/user_role';
+import type { RoleData } from '../models/role_data';
+import { UserRole } from '../models/user_role';
 import { platform, type LocalDatabase, type Unsubscribe } from '../platform';
 import { CompanyStore } from './company_store';
 import { CustomerStore } from './customer_store';
 import { EmployeeStore } from './employee_store';
 import { ObservableCell } from './observable_cell';
+import { PreferenceKey } from '../models/preference_keys';
+import { logger } from '../util/logger';
 
 /**
  * A stream with one listener at a time. Values added while nobody listens wait, in order, and
@@ -91,6 +94,7 @@ export class ApplicationStore {
         setFirstRun: action('setFirstRun'),
         setIsSignedIn: action('setIsSignedIn'),
         setUserRole: action('setUserRole'),
+        applyRoleData: action('applyRoleData'),
         setLocale: action('setLocale'),
         addNotification: action('addNotification'),
         removeNotification: action('removeNotification'),
@@ -153,6 +157,20 @@ export class ApplicationStore {
     this._userRole.set(value);
   }
 
+  /** Fills the signed-in role's store from what sign-in read. */
+  applyRoleData(data: RoleData): void {
+    switch (data.role) {
+      case UserRole.customer:
+        this.customerStore.setData(data.customer);
+        break;
+      case UserRole.employee:
+        this.employeeStore.setData(data.employee);
+        break;
+      default:
+        void this.companyStore.setData(data.company);
+    }
+  }
+
   setLocale(value: string): void {
     this._locale.set(value);
   }
@@ -177,8 +195,8 @@ export class ApplicationStore {
       .then(() => {
         const count = this.notificationsCount;
         if (count === null) return;
-        return platform().preferences.setInt('notificationsCount', count);
+        return platform().preferences.setInt(PreferenceKey.notificationsCount, count);
       })
-      .catch((error: unknown) => console.log('notificationsCount write failed', error));
+      .catch((error: unknown) => logger.info('notificationsCount write failed', error));
   }
 }

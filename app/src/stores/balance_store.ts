@@ -1,6 +1,7 @@
 import { action, makeObservable } from 'mobx';
 import { cloudDatabase, type Unsubscribe } from '../platform/cloud';
 import { ObservableCell } from './observable_cell';
+import { logger } from '../util/logger';
 
 /** A company's live balance from `balances`; the first matching document counts. */
 export class BalanceStore {
@@ -49,8 +50,7 @@ export class BalanceStore {
           if (typeof balance === 'number') this.setBalance(balance);
         },
         (error) => {
-          console.log('------balanceSubscription-----');
-          console.log(error);
+          logger.error('balance subscription failed', error);
         },
       );
     this._isListening.set(true);

@@ -3,6 +3,7 @@ import { cloudDatabase, type Unsubscribe } from '../platform/cloud';
 import type { OrderRecord } from '../models/order_record';
 import { OrdersService } from '../services/orders_service';
 import { ObservableCell } from './observable_cell';
+import { logger } from '../util/logger';
 
 /** A role's order list: the dashboards' pending read, or an employee's live list. */
 export class OrdersStore {
@@ -71,8 +72,7 @@ export class OrdersStore {
         })();
       },
       (error) => {
-        console.log('------ordersSubscription-----');
-        console.log(error);
+        logger.error('orders subscription failed', error);
       },
     );
     this._isListening.set(true);

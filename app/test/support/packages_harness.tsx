@@ -2,8 +2,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { inject } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/app_context';
-import { applyLocale } from '../../src/root';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
+import { applyLocale } from '../../src/startup';
 import { resolveRoute } from '../../src/routes';
 import { usePlatform as installPlatform } from '../../src/platform';
 import {
@@ -12,7 +12,7 @@ import {
   type DocumentData,
 } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from './fake/fake_platform';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import '../../src/theme/app.css';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { autorun } from 'mobx';
 import { UserRole } from '../../src/models/user_role';
 import { usePlatform as installPlatform } from '../../src/platform';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import {
   ApplicationStore,
   ReplayLatestStream,

@@ -17,13 +17,13 @@ import {
   sortCompanyOrders,
 } from '../../src/controllers/company/company_dashboard_controller';
 import {
-  cancelReasons,
   CustomerDashboardController,
   OrderFilter,
   orderFilters,
   sortCustomerOrders,
   type CustomerDashboardDeps,
 } from '../../src/controllers/customer/customer_dashboard_controller';
+import { cancelReasons } from '../../src/models/cancel_reason';
 import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import { UserHttp } from '../../src/http/user_http';
@@ -31,12 +31,15 @@ import type { OrderRecord } from '../../src/models/order_record';
 import { usePlatform } from '../../src/platform';
 import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { IncomeType } from '../../src/services/incomes_service';
-import { NotificationService } from '../../src/services/notification_service';
 import { OrdersService } from '../../src/services/orders_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 let cloud: LocalCloud;
 beforeAll(() => {
@@ -45,7 +48,6 @@ beforeAll(() => {
 afterAll(() => cloud.close());
 beforeEach(() => {
   usePlatform(createFakePlatform());
-  NotificationService.reset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

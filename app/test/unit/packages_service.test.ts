@@ -92,6 +92,6 @@ describe('reading packages', () => {
   test('a document without a required field fails the whole load', async () => {
     const id = await company({});
     await cloudDatabase().collection('packages').add({ company_id: id, title: 'No price' });
-    await expect(service.getCompanyPackages(id)).rejects.toThrow(/without "services"/);
+    await expect(service.getCompanyPackages(id)).rejects.toThrow(/"services" is missing/);
   });
 });

@@ -1,34 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext, CloudModule } from '../context.ts';
-import { DOCUMENTS, type ServerDocumentStore } from '../docs/store_types.ts';
-import { HttpError } from './common.ts';
-import { openServiceDb, type ServiceDb } from './db.ts';
-import { Passwords, registerFunctions } from './functions.ts';
-import { Links, registerLinks } from './links.ts';
-import { registerMaps } from './maps.ts';
-import { registerPages } from './pages.ts';
-import { Payments, registerPaymentPages } from './payments.ts';
-import { PUSH, PushService, registerPush } from './push.ts';
-import { registerSecondApi } from './second_api.ts';
-import { SmsCodes } from './sms.ts';
-import { installTriggers } from './triggers.ts';
-import { registerWebApi } from './web_api.ts';
-import { registerTestDocuments } from './test_documents.ts';
+import { DOCUMENTS } from '../documents/keys.ts';
+import { openServiceDb } from './db.ts';
+import { registerFunctions } from './functions/index.ts';
+import { Passwords } from './functions/passwords.ts';
+import { installTriggers } from './functions/triggers.ts';
+import { HttpError } from './http/errors.ts';
+import { Links, registerLinks } from './links/index.ts';
+import { registerMaps } from './maps/index.ts';
+import { registerPages } from './pages/index.ts';
+import { registerPush } from './push/routes.ts';
+import { PUSH, PushService } from './push/service.ts';
+import { registerSecondApi } from './second_api/index.ts';
+import { SERVICES, type Services } from './shared.ts';
+import { registerTestDocuments } from './testing/documents.ts';
+import { registerWebApi } from './web_api/index.ts';
+import { Payments, registerPaymentPages } from './web_api/payments.ts';
+import { SmsCodes } from './web_api/sms_codes.ts';
 
-export { PUSH, PushService, APP_TOPIC } from './push.ts';
-export { seedDemo, DEMO_LOGINS } from './seed.ts';
-
-/** Registry key of the services' shared parts (database, push, passwords), for seeding. */
-export const SERVICES = 'services';
-
-export interface Services {
-  db: ServiceDb;
-  push: PushService;
-  sms: SmsCodes;
-  passwords: Passwords;
-  payments: Payments;
-  links: Links;
-}
+export { APP_TOPIC, PUSH, PushService } from './push/service.ts';
+export { DEMO_LOGINS, seedDemo } from './demo/seed.ts';
+export { SERVICES, type Services } from './shared.ts';
 
 /** The services the app reaches besides the database and storage, all on this one port. */
 export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: CloudContext) => {
@@ -41,8 +33,8 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
     payments: new Payments(db, ctx),
     links: new Links(db),
   };
-  ctx.registry.set(PUSH, services.push);
-  ctx.registry.set(SERVICES, services);
+  ctx.registry.provide(PUSH, services.push);
+  ctx.registry.provide(SERVICES, services);
 
   await app.register(async (scope) => {
     // An empty JSON body reads as no body (scripts without fields are sent that way too).
@@ -94,7 +86,7 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
 
   let removeTriggers: (() => void) | undefined;
   app.addHook('onReady', async () => {
-    const store = ctx.registry.get(DOCUMENTS) as ServerDocumentStore | undefined;
+    const store = ctx.registry.find(DOCUMENTS);
     if (!store) {
       ctx.log('services: no document store is registered; order triggers are off');
       return;

@@ -6,13 +6,14 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { appendFileSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { callerOrigin } from '../caller_origin.ts';
+import { callerOrigin } from '../http/caller_origin.ts';
 import type { CloudContext } from '../context.ts';
-import { sendErrors } from '../docs/module.ts';
-import { DocumentError } from '../docs/values.ts';
+import { sendErrors } from '../documents/errors.ts';
+import { DocumentError } from '../documents/values.ts';
+import { RegistryKey } from '../registry.ts';
 
 /** Registry key of the file store (seeding pictures, looking objects up). */
-export const STORAGE = 'storage';
+export const STORAGE = new RegistryKey<ServerFileStore>('storage');
 
 export const MAX_OBJECT_BYTES = 25 * 1024 * 1024;
 const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
@@ -165,7 +166,7 @@ export async function storageModule(app: FastifyInstance, ctx: CloudContext): Pr
       return row && `${origin}/storage/o/${encodeURIComponent(path)}?token=${row.token}`;
     },
   };
-  ctx.registry.set(STORAGE, files);
+  ctx.registry.provide(STORAGE, files);
 
   const uploads = new Map<string, Upload>();
   const dropUpload = (id: string) => {

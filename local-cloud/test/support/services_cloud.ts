@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startLocalCloud, type LocalCloud } from '../../src/index.ts';
-import { DOCUMENTS, type ServerDocumentStore } from '../../src/docs/store_types.ts';
+import { DOCUMENTS } from '../../src/documents/keys.ts';
+import type { ServerDocumentStore } from '../../src/documents/store_types.ts';
 
 export interface TestCloud {
   cloud: LocalCloud;
@@ -23,7 +24,7 @@ export async function startTestCloud(options: { testMode?: boolean } = {}): Prom
   return {
     cloud,
     url: cloud.url,
-    store: cloud.ctx.registry.get(DOCUMENTS) as ServerDocumentStore,
+    store: cloud.ctx.registry.get(DOCUMENTS),
     close: async () => {
       await cloud.close();
       rmSync(dataDir, { recursive: true, force: true });

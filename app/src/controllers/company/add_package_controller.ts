@@ -1,3 +1,4 @@
+import { logger, shape } from '../../util/logger';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { S } from '../../generated/l10n';
 import { offeredVehicleTypes, type VehicleType } from '../../models/vehicle_type';
@@ -87,7 +88,7 @@ export class AddPackageController {
         currency: this.company.currency ?? '',
       });
     } catch (error) {
-      console.warn('package not created', String(error));
+      logger.warn('package not created', shape(error));
       runInAction(() => (this.isSaving = false));
       this.alerts.message(S.current.packageSaveFailed);
       return;

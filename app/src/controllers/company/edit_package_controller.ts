@@ -1,3 +1,4 @@
+import { logger, shape } from '../../util/logger';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { S } from '../../generated/l10n';
 import { priceText, type PackageRecord } from '../../models/package_record';
@@ -71,7 +72,7 @@ export class EditPackageController {
       try {
         await loadPackages(this.company, this.service);
       } catch (error) {
-        console.warn('packages not loaded', String(error));
+        logger.warn('packages not loaded', shape(error));
         runInAction(() => (this.status = 'failed'));
         return;
       }
@@ -105,7 +106,7 @@ export class EditPackageController {
       const price = await this.service.getMinPrice(companyId, this.vehicleType);
       runInAction(() => (this.vehicleMinPrice = price));
     } catch (error) {
-      console.warn('company minimum not read', String(error));
+      logger.warn('company minimum not read', shape(error));
     }
   }
 
@@ -153,7 +154,7 @@ export class EditPackageController {
     try {
       await this.service.updatePackage(record, this.vehicleType, changes);
     } catch (error) {
-      console.warn('package not saved', String(error));
+      logger.warn('package not saved', shape(error));
       runInAction(() => (this.isSaving = false));
       this.alerts.message(S.current.packageSaveFailed);
       return;

@@ -1,3 +1,4 @@
+import { logger, shape } from '../../util/logger';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { REMOVED, type PackageRecord } from '../../models/package_record';
 import { VehicleType, vehicleTypeToString } from '../../models/vehicle_type';
@@ -65,7 +66,7 @@ export class PackagesController {
       await loadPackages(this.company, this.service);
       runInAction(() => (this.status = 'ready'));
     } catch (error) {
-      console.warn('packages not loaded', String(error));
+      logger.warn('packages not loaded', shape(error));
       runInAction(() => (this.status = 'failed'));
     }
   }
@@ -107,7 +108,7 @@ export class PackagesController {
         });
       });
     } catch (error) {
-      console.warn('package not deleted', String(error));
+      logger.warn('package not deleted', shape(error));
       this.alerts.message(S.current.packageDeleteFailed);
     }
     const packages = this.company.packages;

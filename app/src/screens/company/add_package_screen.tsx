@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { AddPackageController } from '../../controllers/company/add_package_controller';
 import { S } from '../../generated/l10n';
 import { NavigationService } from '../../services/navigation_service';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import { EditPackageController } from '../../controllers/company/edit_package_controller';
 import { S } from '../../generated/l10n';
 import type { VehicleType } from '../../models/vehicle_type';

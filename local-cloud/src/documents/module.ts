@@ -1,0 +1,131 @@
+// The document service: JSON over HTTP for reads and commits, one WebSocket per client for
+// live listeners. The store is also published for the other services of the local cloud.
+import type { FastifyInstance } from 'fastify';
+import type { CloudContext } from '../context.ts';
+import { sameSiteOnly } from '../http/same_site.ts';
+import { ensureWebSocket } from '../http/websocket.ts';
+import { sendErrors } from './errors.ts';
+import { DOCUMENT_STORE, DOCUMENTS } from './keys.ts';
+import { LiveQueries, type ListenTarget, type LiveSocket } from './live.ts';
+import {
+  openDocumentStore,
+  storedJson,
+  type Precondition,
+  type SqliteDocumentStore,
+  type Write,
+} from './store.ts';
+import {
+  checkCollectionPath,
+  DocumentError,
+  MAX_DOCUMENT_BYTES,
+  splitDocumentPath,
+} from './values.ts';
+
+export const HEARTBEAT_MS = 20_000;
+
+interface CommitBody {
+  writes: unknown;
+  preconditions?: unknown;
+}
+
+export async function documentsModule(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  const store: SqliteDocumentStore = openDocumentStore(ctx.dataDir);
+  const live = new LiveQueries(store);
+  ctx.registry.provide(DOCUMENTS, store);
+  ctx.registry.provide(DOCUMENT_STORE, store);
+  app.addHook('onClose', async () => store.close());
+  await ensureWebSocket(app);
+
+  await app.register(
+    async (scope) => {
+      sendErrors(scope);
+      const json = { bodyLimit: 4 * MAX_DOCUMENT_BYTES };
+
+      scope.post<{ Body: { path: unknown } }>('/get', json, async (request) => {
+        const { collection, id } = splitDocumentPath(request.body?.path);
+        const doc = store.getVersioned(collection, id);
+        return { id: doc.id, exists: doc.version > 0, data: doc.data, version: doc.version };
+      });
+
+      scope.post<{ Body: { collection: unknown; filters?: unknown; options?: unknown } }>(
+        '/query',
+        json,
+        async (request, reply) => {
+          const body = request.body ?? {};
+          const collection = checkCollectionPath(body.collection);
+          const docs = store.queryVersioned(collection, body.filters ?? [], body.options ?? {});
+          // The documents' stored text goes out as it is: no second serialisation.
+          const parts = docs.map(
+            (d) =>
+              `{"id":${JSON.stringify(d.id)},"data":${storedJson.get(d) ?? JSON.stringify(d.data)},"version":${d.version}}`,
+          );
+          return reply.type('application/json').send(`{"docs":[${parts.join(',')}]}`);
+        },
+      );
+
+      scope.post<{ Body: CommitBody }>('/commit', json, async (request) => {
+        const { writes, preconditions = [] } = request.body ?? ({} as CommitBody);
+        if (!Array.isArray(writes) || writes.length === 0 || writes.length > 500) {
+          throw new DocumentError('invalid-argument', 'a commit needs a list of 1 to 500 writes');
+        }
+        if (!Array.isArray(preconditions)) {
+          throw new DocumentError('invalid-argument', 'preconditions must be a list');
+        }
+        const version = store.commit(writes as Write[], preconditions as Precondition[]);
+        return { version };
+      });
+
+      scope.get('/listen', { websocket: true, preValidation: sameSiteOnly }, (socket) => {
+        const peer: LiveSocket = {
+          send: (message) => {
+            if (socket.readyState === socket.OPEN) socket.send(message);
+          },
+        };
+        socket.on('message', (raw) => {
+          let message: { type?: string; id?: unknown; target?: ListenTarget };
+          try {
+            message = JSON.parse(String(raw)) as typeof message;
+          } catch {
+            peer.send(
+              JSON.stringify({ type: 'error', code: 'invalid-argument', message: 'not JSON' }),
+            );
+            return;
+          }
+          const id = message.id;
+          if (typeof id !== 'number') {
+            peer.send(
+              JSON.stringify({
+                type: 'error',
+                code: 'invalid-argument',
+                message: 'a message needs a numeric id',
+              }),
+            );
+            return;
+          }
+          try {
+            if (message.type === 'listen') live.listen(peer, id, message.target as ListenTarget);
+            else if (message.type === 'unlisten') live.unlisten(peer, id);
+            else
+              throw new DocumentError(
+                'invalid-argument',
+                `unknown message ${JSON.stringify(message.type)}`,
+              );
+          } catch (error) {
+            const e =
+              error instanceof DocumentError ? error : new DocumentError('internal', String(error));
+            peer.send(JSON.stringify({ type: 'error', id, code: e.code, message: e.message }));
+          }
+        });
+        // A heartbeat, so clients notice a connection that died without closing.
+        const beat = setInterval(() => peer.send('{"type":"ping"}'), HEARTBEAT_MS);
+        beat.unref();
+        socket.on('close', () => {
+          clearInterval(beat);
+          live.drop(peer);
+        });
+      });
+    },
+    { prefix: '/docs' },
+  );
+  ctx.log('documents ready');
+}

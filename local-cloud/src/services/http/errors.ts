@@ -1,0 +1,18 @@
+import type { FastifyReply } from 'fastify';
+import type { CloudContext } from '../../context.ts';
+
+/** A request the service refuses; the handler turns it into `{error}` with this status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function sendError(reply: FastifyReply, error: unknown, ctx: CloudContext): FastifyReply {
+  if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
+  ctx.log(`unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+  return reply.code(500).send({ error: 'internal error' });
+}

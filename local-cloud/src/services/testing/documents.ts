@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { CloudContext } from '../../context.ts';
+import type { StoredData } from '../../documents/store_types.ts';
+import { guardTestHelper } from '../http/auth.ts';
+import { documents } from '../http/documents.ts';
+import { HttpError, sendError } from '../http/errors.ts';
+
+const NAME = /^[A-Za-z0-9_-]{1,200}$/;
+
+/** Test mode only: read and write documents directly, so tests can set up what the back end writes. */
+export function registerTestDocuments(app: FastifyInstance, ctx: CloudContext): void {
+  app.put('/test/documents/:collection/:id', async (request, reply) => {
+    try {
+      guardTestHelper(ctx, request);
+      const { collection, id } = request.params as { collection: string; id: string };
+      if (!NAME.test(collection) || !NAME.test(id)) throw new HttpError(400, 'bad name');
+      const body = request.body;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        throw new HttpError(400, 'the body must be the document as a JSON object');
+      }
+      documents(ctx).set(collection, id, body as StoredData);
+      return { id };
+    } catch (error) {
+      return sendError(reply, error, ctx);
+    }
+  });
+
+  app.patch('/test/documents/:collection/:id', async (request, reply) => {
+    try {
+      guardTestHelper(ctx, request);
+      const { collection, id } = request.params as { collection: string; id: string };
+      const body = request.body;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        throw new HttpError(400, 'the body must be a JSON object of fields');
+      }
+      const store = documents(ctx);
+      if (!store.get(collection, id)) throw new HttpError(404, 'no such document');
+      store.update(collection, id, body as StoredData);
+      return { id };
+    } catch (error) {
+      return sendError(reply, error, ctx);
+    }
+  });
+
+  app.get('/test/documents/:collection/:id', async (request, reply) => {
+    try {
+      guardTestHelper(ctx, request);
+      const { collection, id } = request.params as { collection: string; id: string };
+      const doc = documents(ctx).get(collection, id);
+      if (!doc) throw new HttpError(404, 'no such document');
+      return doc;
+    } catch (error) {
+      return sendError(reply, error, ctx);
+    }
+  });
+}

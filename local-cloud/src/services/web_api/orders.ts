@@ -1,0 +1,150 @@
+import type { ServiceDb } from '../db.ts';
+import { amount, integerId, optionalText, text, type JsonObject } from '../http/body.ts';
+import { HttpError } from '../http/errors.ts';
+import { formatMoney } from '../http/format.ts';
+import type { AddScript } from './script.ts';
+import { userById } from './users.ts';
+
+export interface ApiOrder {
+  id: number;
+  fs_order_id: string;
+  sellerid: number | null;
+  buyerid: number | null;
+  qty: string;
+  fs_package_id: string;
+  price: number;
+  totalprice: number;
+  from_cash: number;
+  from_wallet: number;
+  from_gateway: number;
+  currency: string | null;
+  datewhen: string;
+  state: string;
+  cancel_comments: string | null;
+}
+
+export function latestOrderByFsId(db: ServiceDb, fsOrderId: string): ApiOrder | undefined {
+  return db
+    .prepare('SELECT * FROM api_orders WHERE fs_order_id = ? ORDER BY id DESC LIMIT 1')
+    .get(fsOrderId) as ApiOrder | undefined;
+}
+
+export function orderById(db: ServiceDb, id: number): ApiOrder | undefined {
+  return db.prepare('SELECT * FROM api_orders WHERE id = ?').get(id) as ApiOrder | undefined;
+}
+
+export function orderReply(order: ApiOrder): JsonObject {
+  return {
+    id: order.id,
+    order_id: order.id,
+    fs_order_id: order.fs_order_id,
+    sellerid: order.sellerid,
+    buyerid: order.buyerid,
+    qty: order.qty,
+    totalprice: formatMoney(order.totalprice, order.currency),
+    currency: order.currency,
+    datewhen: order.datewhen,
+    status: order.state,
+  };
+}
+
+const DATE_WHEN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** Orders as the web API keeps them beside the documents: creation, cancel requests, completion. */
+export function addOrderScripts(script: AddScript, db: ServiceDb): void {
+  script('post_cancel_order.php', (body) => {
+    const fsOrderId = text(body, 'fs_order_id', { max: 200 });
+    const userId = integerId(body, 'user_id') as number;
+    const comments = text(body, 'comments', { max: 1000 });
+    const order = latestOrderByFsId(db, fsOrderId);
+    if (!order) throw new HttpError(404, 'no such order');
+    if (order.buyerid !== null && order.buyerid !== userId) {
+      throw new HttpError(403, 'the order belongs to another customer');
+    }
+    db.prepare(
+      `UPDATE api_orders SET state = 'cancel_requested', cancel_comments = ?, cancel_requested_by = ?
+       WHERE fs_order_id = ?`,
+    ).run(comments, userId, fsOrderId);
+    return { message: 'success', order_id: order.id };
+  });
+
+  script('add_order.php', (body) => {
+    const fsOrderId = text(body, 'fs_order_id', { max: 200 });
+    const sellerId = integerId(body, 'sellerid', true);
+    const buyerId = integerId(body, 'buyerid', true);
+    const qty = text(body, 'qty', { max: 10 });
+    if (!/^\d+(\.0+)?$/.test(qty) || Number(qty) < 1) {
+      throw new HttpError(400, 'field qty must be a whole number of at least 1');
+    }
+    const fsPackageId = text(body, 'fs_package_id', { max: 200 });
+    const price = amount(body, 'price');
+    const total = amount(body, 'totalprice');
+    const fromCash = amount(body, 'from_cash', true);
+    const fromWallet = amount(body, 'from_wallet', true);
+    const fromGateway = amount(body, 'from_gateway', true);
+    const currency = optionalText(body, 'currency', 10);
+    const dateWhen = text(body, 'datewhen', { max: 40 });
+    if (!DATE_WHEN.test(dateWhen)) {
+      throw new HttpError(400, 'field datewhen must read yyyy-MM-dd HH:mm:ss');
+    }
+    if (sellerId !== null && !userById(db, sellerId)) throw new HttpError(404, 'unknown seller');
+    if (buyerId !== null && !userById(db, buyerId)) throw new HttpError(404, 'unknown buyer');
+    // Wallets are kept under upper-case codes, as get_wallet_balance.php looks them up.
+    const walletCurrency = (currency ?? 'KWD').toUpperCase();
+    const id = db.transaction(() => {
+      if (fromWallet > 0) {
+        if (buyerId === null) throw new HttpError(400, 'a wallet payment needs a buyer');
+        const wallet = db
+          .prepare('SELECT balance FROM wallets WHERE user_id = ? AND currency = ?')
+          .get(buyerId, walletCurrency) as { balance: number } | undefined;
+        if (!wallet || wallet.balance + 1e-9 < fromWallet) {
+          throw new HttpError(409, 'the wallet balance is too low');
+        }
+        db.prepare(
+          'UPDATE wallets SET balance = round(balance - ?, 3) WHERE user_id = ? AND currency = ?',
+        ).run(fromWallet, buyerId, walletCurrency);
+      }
+      const result = db
+        .prepare(
+          `INSERT INTO api_orders (fs_order_id, sellerid, buyerid, qty, fs_package_id, price,
+             totalprice, from_cash, from_wallet, from_gateway, currency, datewhen, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          fsOrderId,
+          sellerId,
+          buyerId,
+          qty,
+          fsPackageId,
+          price,
+          total,
+          fromCash,
+          fromWallet,
+          fromGateway,
+          currency,
+          dateWhen,
+          Date.now(),
+        );
+      return Number(result.lastInsertRowid);
+    })();
+    return { message: 'success', order_id: id };
+  });
+
+  script('get_order_info.php', (body) => {
+    const order = latestOrderByFsId(db, text(body, 'fs_order_id', { max: 200 }));
+    if (!order) throw new HttpError(404, 'no such order');
+    return orderReply(order);
+  });
+
+  script('complete_order_by_seller.php', (body) => {
+    const orderId = integerId(body, 'order_id') as number;
+    const sellerId = integerId(body, 'sellerid') as number;
+    const order = orderById(db, orderId);
+    if (!order) throw new HttpError(404, 'no such order');
+    if (order.sellerid !== null && order.sellerid !== sellerId) {
+      throw new HttpError(403, 'the order belongs to another seller');
+    }
+    db.prepare(`UPDATE api_orders SET state = 'completed' WHERE id = ?`).run(orderId);
+    return { message: 'success', order_id: orderId };
+  });
+}
