@@ -12,6 +12,15 @@ const config: CapacitorConfig = {
     // notification 0 (with 'alert' Android would show it a second time).
     PushNotifications: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'ic_launcher' },
+    // Up until the root's splash is on screen, which hides it; never on a timer. The layout
+    // (background stretched, logo centred) is written into the Android project by
+    // scripts/android_launch_screen.mjs.
+    SplashScreen: {
+      launchAutoHide: false,
+      layoutName: 'launch_screen',
+      backgroundColor: '#ffffff',
+      showSpinner: false,
+    },
   },
 };
 

@@ -1,6 +1,8 @@
 // One command for a fresh clone: install if needed, build the app, run it on the local cloud.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildIntoFresh, START_BUILDS } from './app_build.mjs';
 
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
@@ -14,6 +16,46 @@ if (stale) {
   console.log('Installing dependencies (npm ci) ...');
   run('npm', ['ci'], { env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
 }
-console.log('Building the app ...');
-run('npx', ['vite', 'build', '--mode', 'localcloud', '--logLevel', 'warn'], { cwd: 'app' });
-run('npx', ['tsx', 'local-cloud/src/main.ts', ...process.argv.slice(2)]);
+
+const args = process.argv.slice(2);
+// A server that is already running keeps serving its build until the new one is whole.
+if (!args.includes('--app')) {
+  console.log('Building the app ...');
+  const current = await buildIntoFresh(START_BUILDS, (outDir) => {
+    const build = spawnSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--mode',
+        'localcloud',
+        '--logLevel',
+        'warn',
+        '--outDir',
+        resolve(outDir),
+        '--emptyOutDir',
+      ],
+      { stdio: 'inherit', cwd: 'app' },
+    );
+    if (build.status !== 0) throw new Error(`the app build failed (exit ${build.status})`);
+  }).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+  args.push('--app', current);
+}
+
+// The server is this command's own child: a signal to the command stops the server with it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'local-cloud/src/main.ts', ...args], {
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => server.kill(signal));
+}
+// npm passes a SIGTERM to the shell it started us from, which dies without passing it on:
+// when the process that started us is gone, so is the reason to keep serving.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) server.kill('SIGTERM');
+}, 250).unref();
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

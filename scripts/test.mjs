@@ -1,5 +1,8 @@
 // Runs every check the project has, stage by stage; stops at the first red stage.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 function run(title, command, args, options = {}) {
@@ -34,7 +37,25 @@ run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 run('unit tests: local cloud', 'npx', ['vitest', 'run'], { cwd: 'local-cloud' });
 run('unit tests: app', 'npx', ['vitest', 'run', '--project', 'unit'], { cwd: 'app' });
 run('browser tests', 'npx', ['vitest', 'run', '--project', 'browser'], { cwd: 'app' });
-run('build', 'npx', ['vite', 'build', '--mode', 'localcloud', '--logLevel', 'warn'], {
-  cwd: 'app',
+// Its own output folder: a running `npm start` may be serving the usual one.
+const appDir = mkdtempSync(join(tmpdir(), 'tidra-test-app-'));
+process.on('exit', () => rmSync(appDir, { recursive: true, force: true }));
+run(
+  'build',
+  'npx',
+  [
+    'vite',
+    'build',
+    '--mode',
+    'localcloud',
+    '--logLevel',
+    'warn',
+    '--outDir',
+    appDir,
+    '--emptyOutDir',
+  ],
+  { cwd: 'app' },
+);
+run('end-to-end tests', 'npx', ['playwright', 'test'], {
+  env: { ...process.env, E2E_APP_DIR: appDir },
 });
-run('end-to-end tests', 'npx', ['playwright', 'test']);

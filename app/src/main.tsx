@@ -1,3 +1,5 @@
+// First: the SQLite engine loads beside everything that follows.
+import './platform/start_engines';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

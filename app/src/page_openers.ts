@@ -1,14 +1,23 @@
 import type { CustomerDashboardDeps } from './controllers/customer/customer_dashboard_controller';
-import { CancelDialog } from './screens/customer/cancel_dialog';
-import { OtpScreen, type OtpScreenProps } from './screens/auth/otp_screen';
+import { lazyScreen } from './lazy_screen';
+import type { OtpScreenProps } from './screens/auth/otp_screen';
 import { NavigationService } from './services/navigation_service';
 import type { CodeScreenOpener } from './services/page_openers';
 
 // The pages that services and controllers open, handed to them by the composition root.
 
+// Loaded when first opened, so neither lands in the first screen's code.
+/** The code page, opened by sign-in and password reset. */
+export const LazyOtpScreen = lazyScreen(() =>
+  import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
+);
+const LazyCancelDialog = lazyScreen(() =>
+  import('./screens/customer/cancel_dialog').then((m) => m.CancelDialog),
+);
+
 export const codeScreenOpener: CodeScreenOpener = async (phoneNumber, isReset) => {
   const props = { phoneNumber, isReset } satisfies OtpScreenProps;
-  const accepted = await NavigationService.push<boolean>({ component: OtpScreen, props });
+  const accepted = await NavigationService.push<boolean>({ component: LazyOtpScreen, props });
   return accepted === true;
 };
 
@@ -18,6 +27,6 @@ export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = (
   controller,
 ) =>
   NavigationService.push<number>({
-    component: CancelDialog,
+    component: LazyCancelDialog,
     props: { orderId, onTransition: (value: number) => controller.setIsDialogVisible(value > 0) },
   });

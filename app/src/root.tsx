@@ -2,8 +2,10 @@ import { useEffect, type ReactElement } from 'react';
 import { resolveRoute } from './routes';
 import { SplashScreen } from './screens/common/splash_screen';
 import { NavigatorHost, NavigationService } from './services/navigation_service';
-import { runRoot } from './startup';
+import { hideLaunchScreen, runRoot } from './startup';
 import type { ApplicationStore } from './stores/application_store';
+
+const splashPage = { component: SplashScreen, props: { onShown: hideLaunchScreen } };
 
 /** The navigator with the splash as its bottom page until start-up has chosen the first screen. */
 export function Root({ store }: { store: ApplicationStore }): ReactElement {
@@ -11,5 +13,5 @@ export function Root({ store }: { store: ApplicationStore }): ReactElement {
     NavigationService.setRouteResolver(resolveRoute);
     return runRoot(store);
   }, [store]);
-  return <NavigatorHost root={{ component: SplashScreen }} />;
+  return <NavigatorHost root={splashPage} />;
 }

@@ -1,34 +1,78 @@
 import { IonContent, IonPage } from '@ionic/react';
-import {
-  CompanyDashboardProvider,
-  CustomerDashboardProvider,
-} from './controllers/dashboard_providers';
 import { VehicleType } from './models/vehicle_type';
-import { cancelDialogOpener } from './page_openers';
 import type { PageSpec, RouteResolver } from './services/navigation_service';
-import { FinishAccountScreen } from './screens/auth/finish_account_screen';
-import { JoinUsScreen } from './screens/auth/join_us_screen';
-import { LoginWithPasswordScreen } from './screens/auth/login_with_password_screen';
-import { AddNewEmployeeScreen } from './screens/company/add_new_employee_screen';
-import { AddPackageScreen } from './screens/company/add_package_screen';
-import { CompanyDashboardScreen } from './screens/company/company_dashboard_screen';
-import { CompanySettingsScreen } from './screens/company/company_settings_screen';
-import { EditEmployeeScreen } from './screens/company/edit_employee_screen';
-import { EditPackageScreen } from './screens/company/edit_package_screen';
-import { PackagesManagementScreen } from './screens/company/packages_management_screen';
-import { CustomerDashboardScreen } from './screens/customer/customer_dashboard_screen';
-import { CustomerOrderTrackScreen } from './screens/customer/customer_order_track_screen';
-import { CustomerProfileEditScreen } from './screens/customer/customer_profile_edit_screen';
-import { MakeOrderScreen } from './screens/customer/make_order_screen';
-import { EmployeeDashboardScreen } from './screens/employee/employee_dashboard_screen';
-import { EmployeeOrderManagementScreen } from './screens/employee/employee_order_management_screen';
-import { EmployeeProfileEditScreen } from './screens/employee/employee_profile_edit_screen';
-import { EmployeesManagementScreen } from './screens/employee/employees_management_screen';
 import { HomeScreen } from './screens/common/home_screen';
 import { IntroScreen } from './screens/common/intro_screen';
 import { LanguageScreen } from './screens/common/language_screen';
-import { OrderDetailsScreen } from './screens/company/order_details_screen';
-import { OrderShopScreen } from './screens/customer/order_shop_screen';
+import { lazyScreen } from './lazy_screen';
+
+// Every screen a first start cannot show comes in its own chunk, fetched when first opened.
+const CompanyDashboardPage = lazyScreen(() =>
+  import('./dashboard_pages').then((m) => m.CompanyDashboardPage),
+);
+const CustomerDashboardPage = lazyScreen(() =>
+  import('./dashboard_pages').then((m) => m.CustomerDashboardPage),
+);
+const FinishAccountScreen = lazyScreen(() =>
+  import('./screens/auth/finish_account_screen').then((m) => m.FinishAccountScreen),
+);
+const JoinUsScreen = lazyScreen(() =>
+  import('./screens/auth/join_us_screen').then((m) => m.JoinUsScreen),
+);
+const LoginWithPasswordScreen = lazyScreen(() =>
+  import('./screens/auth/login_with_password_screen').then((m) => m.LoginWithPasswordScreen),
+);
+const AddNewEmployeeScreen = lazyScreen(() =>
+  import('./screens/company/add_new_employee_screen').then((m) => m.AddNewEmployeeScreen),
+);
+const AddPackageScreen = lazyScreen(() =>
+  import('./screens/company/add_package_screen').then((m) => m.AddPackageScreen),
+);
+const CompanySettingsScreen = lazyScreen(() =>
+  import('./screens/company/company_settings_screen').then((m) => m.CompanySettingsScreen),
+);
+const EditEmployeeScreen = lazyScreen(() =>
+  import('./screens/company/edit_employee_screen').then((m) => m.EditEmployeeScreen),
+);
+const EditPackageScreen = lazyScreen(() =>
+  import('./screens/company/edit_package_screen').then((m) => m.EditPackageScreen),
+);
+const PackagesManagementScreen = lazyScreen(() =>
+  import('./screens/company/packages_management_screen').then((m) => m.PackagesManagementScreen),
+);
+const CustomerOrderTrackScreen = lazyScreen(() =>
+  import('./screens/customer/customer_order_track_screen').then((m) => m.CustomerOrderTrackScreen),
+);
+const CustomerProfileEditScreen = lazyScreen(() =>
+  import('./screens/customer/customer_profile_edit_screen').then(
+    (m) => m.CustomerProfileEditScreen,
+  ),
+);
+const MakeOrderScreen = lazyScreen(() =>
+  import('./screens/customer/make_order_screen').then((m) => m.MakeOrderScreen),
+);
+const EmployeeDashboardScreen = lazyScreen(() =>
+  import('./screens/employee/employee_dashboard_screen').then((m) => m.EmployeeDashboardScreen),
+);
+const EmployeeOrderManagementScreen = lazyScreen(() =>
+  import('./screens/employee/employee_order_management_screen').then(
+    (m) => m.EmployeeOrderManagementScreen,
+  ),
+);
+const EmployeeProfileEditScreen = lazyScreen(() =>
+  import('./screens/employee/employee_profile_edit_screen').then(
+    (m) => m.EmployeeProfileEditScreen,
+  ),
+);
+const EmployeesManagementScreen = lazyScreen(() =>
+  import('./screens/employee/employees_management_screen').then((m) => m.EmployeesManagementScreen),
+);
+const OrderDetailsScreen = lazyScreen(() =>
+  import('./screens/company/order_details_screen').then((m) => m.OrderDetailsScreen),
+);
+const OrderShopScreen = lazyScreen(() =>
+  import('./screens/customer/order_shop_screen').then((m) => m.OrderShopScreen),
+);
 
 /** A path's parameters: name to the texts found in the path (the first one is used). */
 export type RouteParams = Record<string, string[]>;
@@ -47,24 +91,6 @@ export function EmptyPage() {
     <IonPage data-testid="empty-page">
       <IonContent />
     </IonPage>
-  );
-}
-
-function CompanyDashboardPage() {
-  return (
-    <CompanyDashboardProvider>
-      <CompanyDashboardScreen />
-    </CompanyDashboardProvider>
-  );
-}
-
-const customerDashboardDeps = { openCancelDialog: cancelDialogOpener };
-
-function CustomerDashboardPage() {
-  return (
-    <CustomerDashboardProvider deps={customerDashboardDeps}>
-      <CustomerDashboardScreen />
-    </CustomerDashboardProvider>
   );
 }
 

@@ -58,7 +58,7 @@ export async function initApp(
   try {
     store.setFirstRun(await isFirstRun());
     const preferences = platform().preferences;
-    store.locale = (await preferences.getString(PreferenceKey.locale)) ?? 'en';
+    store.setLocale((await preferences.getString(PreferenceKey.locale)) ?? 'en');
     let count = await preferences.getInt(PreferenceKey.notificationsCount);
     if (count === null) {
       count = 0;
@@ -66,7 +66,7 @@ export async function initApp(
         .setInt(PreferenceKey.notificationsCount, 0)
         .catch((error: unknown) => logger.info('notificationsCount write failed', error));
     }
-    store.notificationsCount = count;
+    store.setNotificationsCount(count);
     store.database = await openDatabase();
     handOnLaunchingMessage(store);
     try {
@@ -271,6 +271,8 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
         const home =
           state.sharedCompanyId !== null ? shopPage(state.sharedCompanyId) : firstScreen(ready);
         await showAtBottom(state, home);
+        // Also when start-up ended before the splash had painted.
+        hideLaunchScreen();
       }
     })
     .catch((error: unknown) => logger.error('first screen not shown', error));
@@ -279,4 +281,11 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
     cancelled = true;
     for (const stop of stops.splice(0)) stop();
   };
+}
+
+/** Takes away the page's own splash and the shell's launch screen (idempotent). */
+export function hideLaunchScreen(): void {
+  void Promise.resolve()
+    .then(() => platform().launchScreen.hide())
+    .catch((error: unknown) => logger.warn('launch screen not hidden', error));
 }

@@ -13,7 +13,23 @@ export interface CloudSettings {
   mapsApiKey: string;
   /** Bearer token of the link shortener. */
   linkShortenerToken: string;
+  /** Wrong passwords `login` takes per phone number, and per client address, in a window. */
+  loginFailuresPerNumber: number;
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+  /** One-time codes sent per number (and kind of code): one per interval, a few per hour. */
+  codeIntervalMs: number;
+  codesPerHour: number;
 }
+
+/** Limits on guessing, used when no setting says otherwise. */
+export const DEFAULT_LIMITS = {
+  loginFailuresPerNumber: 5,
+  loginFailuresPerAddress: 20,
+  loginWindowMs: 15 * 60 * 1000,
+  codeIntervalMs: 30 * 1000,
+  codesPerHour: 5,
+};
 
 export function readEnvFile(file = join(repoRoot, '.env.localcloud')): Record<string, string> {
   if (!existsSync(file)) return {};
@@ -30,7 +46,25 @@ export function loadCloudSettings(
       throw new Error(`local cloud setting ${name} is missing (set it or keep .env.localcloud)`);
     return value;
   };
+  /** A whole number setting, given in `unit`s; `fallback` is already in the result's unit. */
+  const count = (name: string, fallback: number, unit = 1): number => {
+    const value = env[name] ?? file[name];
+    if (value === undefined || value === '') return fallback;
+    if (!/^\d+$/.test(value)) throw new Error(`local cloud setting ${name} must be a whole number`);
+    return Number(value) * unit;
+  };
   return {
+    loginFailuresPerNumber: count(
+      'LOCAL_CLOUD_LOGIN_FAILURES_PER_NUMBER',
+      DEFAULT_LIMITS.loginFailuresPerNumber,
+    ),
+    loginFailuresPerAddress: count(
+      'LOCAL_CLOUD_LOGIN_FAILURES_PER_ADDRESS',
+      DEFAULT_LIMITS.loginFailuresPerAddress,
+    ),
+    loginWindowMs: count('LOCAL_CLOUD_LOGIN_WINDOW_SECONDS', DEFAULT_LIMITS.loginWindowMs, 1000),
+    codeIntervalMs: count('LOCAL_CLOUD_CODE_INTERVAL_SECONDS', DEFAULT_LIMITS.codeIntervalMs, 1000),
+    codesPerHour: count('LOCAL_CLOUD_CODES_PER_HOUR', DEFAULT_LIMITS.codesPerHour),
     webApiCredential: pick('LOCAL_CLOUD_WEB_API_CREDENTIAL'),
     mapsApiKey: pick('LOCAL_CLOUD_MAPS_API_KEY'),
     linkShortenerToken: pick('LOCAL_CLOUD_LINK_SHORTENER_TOKEN'),

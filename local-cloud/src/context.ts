@@ -14,6 +14,8 @@ export interface CloudContext {
   /** Typed registry so modules can reach each other (documents, storage, push ...). */
   registry: Registry;
   log: (message: string) => void;
+  /** The clock of time limits (tests set it). */
+  now: () => number;
 }
 
 export type CloudModule = (app: FastifyInstance, ctx: CloudContext) => Promise<void> | void;

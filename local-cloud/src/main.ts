@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { repoRoot } from './config.ts';
+import { DataFolderInUseError } from './data_lock.ts';
 import { seedDemo } from './services/index.ts';
 import { startLocalCloud } from './server.ts';
 
@@ -17,12 +18,22 @@ const { values } = parseArgs({
   },
 });
 
+const port = Number(values.port);
 const cloud = await startLocalCloud({
-  port: Number(values.port),
+  port,
   host: values.host,
   dataDir: values.data,
   appDir: values.app,
   testMode: values['test-mode'],
+}).catch((error: unknown) => {
+  // What a person starting the server can act on, in one line instead of a stack trace.
+  if (error instanceof DataFolderInUseError) console.error(`Tidra cannot start: ${error.message}`);
+  else if ((error as { code?: string }).code === 'EADDRINUSE') {
+    console.error(
+      `Tidra cannot start: port ${port} is in use; stop what holds it or choose another with --port`,
+    );
+  } else throw error;
+  process.exit(1);
 });
 console.log(`Tidra is running at ${cloud.url}`);
 

@@ -4,6 +4,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadCloudSettings, type CloudSettings } from './config.ts';
 import type { CloudContext, CloudModule } from './context.ts';
+import { lockDataFolder } from './data_lock.ts';
+import { checkJsonDepth } from './http/json.ts';
 import { modules } from './modules.ts';
 import { Registry } from './registry.ts';
 
@@ -18,6 +20,8 @@ export interface LocalCloudOptions {
   /** Extra modules after the built-in ones (tests). */
   extraModules?: CloudModule[];
   quiet?: boolean;
+  /** The clock of time limits; tests give their own. */
+  now?: () => number;
 }
 
 export interface LocalCloud {
@@ -31,6 +35,17 @@ const loopbackOrigin = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   mkdirSync(options.dataDir, { recursive: true });
+  // One server per data folder, taken before anything in it is read or cleaned up.
+  const release = lockDataFolder(options.dataDir);
+  try {
+    return await start(options, release);
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+async function start(options: LocalCloudOptions, release: () => void): Promise<LocalCloud> {
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
   let origin = '';
   const ctx: CloudContext = {
@@ -39,6 +54,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     testMode: options.testMode ?? false,
     origin: () => origin,
     registry: new Registry(),
+    now: options.now ?? Date.now,
     log: options.quiet ? () => {} : (message) => console.log(`[local-cloud] ${message}`),
   };
 
@@ -55,6 +71,18 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 
+  // Every JSON body is checked for depth before the framework's own parser reads it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    try {
+      checkJsonDepth(String(body));
+    } catch (error) {
+      return done(error as Error, undefined);
+    }
+    parseJson(request, String(body), done);
+  });
+
   app.get('/health', async () => ({ status: 'ok' }));
 
   for (const register of [...modules, ...(options.extraModules ?? [])]) {
@@ -65,7 +93,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     await app.register(fastifyStatic, {
       root: resolve(options.appDir),
       prefix: '/',
-      wildcard: false,
+      // Files are looked up per request, so a build swapped in while we run is served whole.
+      wildcard: true,
     });
     // Client-side routes fall back to the app's page.
     app.setNotFoundHandler((request, reply) => {
@@ -76,7 +105,21 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     });
   }
 
-  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  let address: string;
+  try {
+    address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   origin = address.replace('[::1]', '127.0.0.1');
-  return { app, url: origin, ctx, close: () => app.close() };
+  return {
+    app,
+    url: origin,
+    ctx,
+    close: async () => {
+      await app.close();
+      release();
+    },
+  };
 }

@@ -191,3 +191,48 @@ test("only loopback pages and the cloud's own pages may open a live socket", asy
   expect(await opens(cloud.url)).toBe(true);
   expect(await opens('https://evil.example')).toBe(false);
 });
+
+test('JSON nested too deeply is a 400 on every endpoint and an error on the live channel', async () => {
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const basic = `Basic ${Buffer.from(cloud.ctx.settings.webApiCredential).toString('base64')}`;
+  const bodies: [string, string, Record<string, string>][] = [
+    [
+      '/docs/commit',
+      `{"writes":[{"op":"set","collection":"orders","id":"d","data":${deep(100_000)}}]}`,
+      {},
+    ],
+    ['/docs/query', `{"collection":"orders","filters":${deep(100_000)}}`, {}],
+    ['/storage/uploads', `{"path":"a/b","customMetadata":${deep(100_000)}}`, {}],
+    ['/functions/login', `{"phoneNumber":"+96560000001","password":${deep(100_000)}}`, {}],
+    [
+      '/accounts/api/tap_payment.php',
+      `{"amount":"1","order_id":"1","metadata":${deep(100_000)}}`,
+      { authorization: basic },
+    ],
+    ['/accounts/api/get_user.php', deep(65), { authorization: basic }],
+  ];
+  for (const [path, body, headers] of bodies) {
+    const reply = await fetch(`${cloud.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+    });
+    expect(reply.status, path).toBe(400);
+    expect(JSON.stringify(await reply.json()), path).toMatch(/deeper than 64 levels/);
+  }
+  expect(store.get('orders', 'd')).toBeUndefined();
+
+  const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/docs/listen`);
+  const messages: { type: string; id?: number; code?: string }[] = [];
+  socket.on('message', (m) => messages.push(JSON.parse(String(m)) as (typeof messages)[number]));
+  await new Promise((resolve) => socket.on('open', resolve));
+  const filter = `[{"field":"status","op":"==","value":${'['.repeat(100_000)}${']'.repeat(100_000)}}]`;
+  socket.send(
+    `{"type":"listen","id":7,"target":{"kind":"query","collection":"orders","filters":${filter}}}`,
+  );
+  socket.send('{"type":"listen","id":8,"target":{"kind":"doc","path":"orders/keep"}}');
+  await expect.poll(() => messages.length).toBe(2);
+  socket.close();
+  expect(messages[0]).toMatchObject({ type: 'error', id: 7, code: 'invalid-argument' });
+  expect(messages[1]).toMatchObject({ type: 'doc', id: 8 });
+});

@@ -195,4 +195,29 @@ describe('order triggers', () => {
     expect(series('daily')[0]?.data.incomes).toEqual({ [String(today.getDate())]: 9.75 });
     expect(t.store.get('balances', 'bal-1')?.data.balance).toBe(19.75);
   });
+
+  test('an order written back to 21 again and again adds its income once', async () => {
+    const company = 'co-again';
+    const id = t.store.add('orders', { company_id: company, status: 20, price: 3 });
+    for (let i = 0; i < 5; i++) {
+      t.store.update('orders', id, { status: 21 });
+      t.store.update('orders', id, { status: 20 });
+    }
+    t.store.set('orders', id, { ...t.store.get('orders', id)!.data, status: 21 });
+    await settle();
+    const [balance] = t.store.query('balances', [
+      { field: 'company_id', op: '==', value: company },
+    ]);
+    expect(balance?.data.balance).toBe(3);
+  });
+
+  test('the number, the date and the income are part of the commit that causes them', () => {
+    const id = t.store.add('orders', { company_id: 'co-same', status: 21, price: 2 });
+    // No waiting: a reader right after the write sees all of it.
+    expect(typeof t.store.get('orders', id)?.data.order_number).toBe('number');
+    expect(
+      t.store.query('balances', [{ field: 'company_id', op: '==', value: 'co-same' }])[0]?.data
+        .balance,
+    ).toBe(2);
+  });
 });

@@ -110,7 +110,8 @@ describe('users and SMS codes', () => {
       { method: 'GET' },
     );
     expect(late.data?.message).not.toBe('success');
-    // A new code works again.
+    // A new code (once the next may be sent) works again.
+    t.advance(31_000);
     await callScript(t, 'reset_pw_otp.php', { phone_number: phone }, { method: 'GET' });
     const fresh = await smsCode(phone, 'reset');
     const ok = await callScript(
@@ -418,6 +419,18 @@ describe('bad input', () => {
       undefined,
     ],
     [
+      'impossible date',
+      'add_order.php',
+      orderBody({ datewhen: '2030-13-45 99:99:99', fs_order_id: 'bad-4' }),
+      undefined,
+    ],
+    [
+      'the 30th of February',
+      'add_order.php',
+      orderBody({ datewhen: '2030-02-30 10:00:00', fs_order_id: 'bad-5' }),
+      undefined,
+    ],
+    [
       'unknown order for payment',
       'tap_payment.php',
       { amount: '3', order_id: '999999' },
@@ -501,6 +514,24 @@ describe('notifications by phone number', () => {
     });
     expect(dropped.status).toBe(200);
     expect(dropped.data?.delivered).toBe(false);
+  });
+
+  test('a number get_user.php knows is never 404 here, even without a user document', async () => {
+    await fetch(`${t.url}/test/web-api/user`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone_number: '+96560000052', role: 3 }),
+    });
+    expect((await callScript(t, 'get_user.php', { phone_number: '+96560000052' })).status).toBe(
+      200,
+    );
+    const reply = await callScript(t, 'notify/notification_by_phone_number.php', {
+      phone_number: '+96560000052',
+      title: 't',
+      message: 'm',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.data).toEqual({ message: 'success', delivered: false });
   });
 });
 

@@ -40,8 +40,7 @@ export interface CompanyData {
   phoneNumber: string | null;
   fcmToken: string;
   companyName: string;
-  /** The store's `description`, under the name its setter gives it. */
-  descripton: string;
+  description: string;
   location: GeoPoint | null;
   address: string | null;
   locality: string | null;

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { NativeGoogleMap } from './map/google_map';
-import { LeafletMap } from './map/leaflet_map';
+import { lazy, Suspense } from 'react';
 import type { MapViewProps } from './map/map_types';
 
 export type {
@@ -14,7 +13,17 @@ export type {
   MapViewProps,
 } from './map/map_types';
 
+// The map libraries come with the first screen that shows a map, never with the entry.
+const NativeGoogleMap = lazy(() =>
+  import('./map/google_map').then((m) => ({ default: m.NativeGoogleMap })),
+);
+const LeafletMap = lazy(() => import('./map/leaflet_map').then((m) => ({ default: m.LeafletMap })));
+
 /** An embedded map: Google Maps on Android, a Leaflet map (no outside tiles unless set) elsewhere. */
 export function MapView(props: MapViewProps) {
-  return Capacitor.isNativePlatform() ? <NativeGoogleMap {...props} /> : <LeafletMap {...props} />;
+  return (
+    <Suspense fallback={null}>
+      {Capacitor.isNativePlatform() ? <NativeGoogleMap {...props} /> : <LeafletMap {...props} />}
+    </Suspense>
+  );
 }

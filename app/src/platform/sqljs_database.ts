@@ -100,3 +100,34 @@ export async function openSqlJs(
   }
   return new SqlJsLocalDatabase(raw, persist);
 }
+
+/**
+ * A handle that is ready at once: each call waits for the database being opened behind it,
+ * in the order the calls were made, and fails when that open fails.
+ */
+export class PendingLocalDatabase implements LocalDatabase {
+  constructor(private readonly opening: Promise<LocalDatabase>) {
+    // Failures surface through the calls; unused, the handle must not report one of its own.
+    opening.catch(() => undefined);
+  }
+
+  execute(sql: string, params?: SqlValue[]): Promise<void> {
+    return this.opening.then((db) => db.execute(sql, params));
+  }
+
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
+    return this.opening.then((db) => db.query(sql, params));
+  }
+
+  insert(table: string, values: SqlRow): Promise<void> {
+    return this.opening.then((db) => db.insert(table, values));
+  }
+
+  delete(table: string, where: string, params: SqlValue[]): Promise<number> {
+    return this.opening.then((db) => db.delete(table, where, params));
+  }
+
+  close(): Promise<void> {
+    return this.opening.then((db) => db.close());
+  }
+}

@@ -160,6 +160,12 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+/** What the user sees before the app's first frame: the page's own splash, the shell's launch screen. */
+export interface LaunchScreen {
+  /** Takes it away, once the root's splash is on screen. */
+  hide(): Promise<void>;
+}
+
 export interface AppLinks {
   /** Links that open the app while it runs (start-up only logs them). */
   onLink(listener: (url: string) => void): Unsubscribe;
@@ -187,6 +193,7 @@ export interface Platform {
   review: InAppReview;
   packageInfo: PackageInfo;
   orientation: Orientation;
+  launchScreen: LaunchScreen;
   appLinks: AppLinks;
   shopLinks: ShopLinks;
 }

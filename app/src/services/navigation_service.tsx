@@ -21,6 +21,12 @@ export interface PageSpec {
   props?: Record<string, unknown>;
 }
 
+/** A page whose code loads on demand has `preload`; it is awaited before the page is shown. */
+function preloadPage(page: PageSpec): Promise<unknown> {
+  const preload = (page.component as { preload?: () => Promise<unknown> }).preload;
+  return typeof preload === 'function' ? preload() : Promise.resolve();
+}
+
 /** null: no page for this path (the current page stays). */
 export type RouteResolver = (path: string) => PageSpec | null;
 
@@ -97,6 +103,7 @@ class Navigator {
 
   /** Replaces the bottom page only, keeping every page above it; resolves once it is shown. */
   async replaceRoot(page: PageSpec): Promise<void> {
+    await preloadPage(page);
     const nav = await this.ready();
     const props = page.props ?? {};
     if ((await nav.getLength()) === 0) {
@@ -137,6 +144,13 @@ class Navigator {
     run: (nav: HTMLIonNavElement, props: Record<string, unknown>) => Promise<void>,
     page: PageSpec,
   ): Promise<T | undefined> {
+    try {
+      await preloadPage(page);
+    } catch (error) {
+      // Its code could not be fetched: like an unknown path, the current page stays.
+      console.error('page not loaded', error);
+      return undefined;
+    }
     const nav = await this.ready();
     const id = this.nextId++;
     const closed = new Promise<unknown>((resolve) => {

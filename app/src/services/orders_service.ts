@@ -24,6 +24,14 @@ async function declineDelayedOrders(companyId: string): Promise<void> {
   }
 }
 
+/** A document's data by collection and id; undefined when it does not exist. */
+export type DocumentRead = (collection: string, id: string) => Promise<DocumentData | undefined>;
+
+async function readDocument(collection: string, id: string): Promise<DocumentData | undefined> {
+  const doc = await cloudDatabase().collection(collection).doc(id).get();
+  return doc.exists ? doc.data() : undefined;
+}
+
 export interface GetOrdersArgs {
   companyId?: string | null;
   customerId?: string | null;
@@ -135,26 +143,23 @@ export class OrdersService {
   /**
    * The employee's live-list record: the three documents read one after another, and null when
    * one of them does not exist or the order cannot be built, so only this order is left out.
+   * `read` gives a document's data, or undefined when it does not exist.
    */
-  static async getAssignedOrderData(doc: DocumentSnapshot): Promise<OrderRecord | null> {
+  static async getAssignedOrderData(
+    doc: DocumentSnapshot,
+    read: DocumentRead = readDocument,
+  ): Promise<OrderRecord | null> {
     try {
       const order = doc.data();
       if (!order) return null;
       const fields = new FieldReader(`orders/${doc.id}`, order);
-      const users = cloudDatabase().collection('users');
-      const customer = await users.doc(fields.idField('customer_id')).get();
-      const customerData = customer.exists ? customer.data() : undefined;
-      if (!customerData) return null;
-      const company = await users.doc(fields.idField('company_id')).get();
-      const companyData = company.exists ? company.data() : undefined;
-      if (!companyData) return null;
-      const pkg = await cloudDatabase()
-        .collection('packages')
-        .doc(fields.idField('package_id'))
-        .get();
-      const packageData = pkg.exists ? pkg.data() : undefined;
-      if (!packageData) return null;
-      return orderRecordOf('live', doc.id, order, customerData, companyData, packageData);
+      const customer = await read('users', fields.idField('customer_id'));
+      if (!customer) return null;
+      const company = await read('users', fields.idField('company_id'));
+      if (!company) return null;
+      const pkg = await read('packages', fields.idField('package_id'));
+      if (!pkg) return null;
+      return orderRecordOf('live', doc.id, order, customer, company, pkg);
     } catch (error) {
       logger.warn('assigned order not joined', error);
       return null;

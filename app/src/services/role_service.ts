@@ -323,7 +323,7 @@ export class RoleService {
       fcmToken: d.optionalText('fcm_token', ''),
       companyName: d.optionalText('company_name', ''),
       // Saved as "description"; older documents hold it as "descripton".
-      descripton: d.optionalText('description', null) ?? d.optionalText('descripton', ''),
+      description: d.optionalText('description', null) ?? d.optionalText('descripton', ''),
       location: d.has('location') ? geoPointOf(d.raw('location')) : null,
       address: d.text('address'),
       locality: d.optionalText('locality', null),

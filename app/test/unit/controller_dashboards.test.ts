@@ -244,10 +244,10 @@ describe('CompanyDashboardController', () => {
     store.notificationsCount = 3;
     const id = await storeRow(store, 'OrderCreated', pushed);
     store.notificationSubject.add(id);
-    await eventually(async () => (await store.companyStore.ordersStore.ordersFuture)?.length === 2);
+    await eventually(async () => store.companyStore.ordersStore.orders.length === 2);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const after = await store.companyStore.ordersStore.ordersFuture;
-    expect(after?.filter((o) => o.order_id === pushed)).toHaveLength(1);
+    const after = store.companyStore.ordersStore.orders;
+    expect(after.filter((o) => o.order_id === pushed)).toHaveLength(1);
     expect(store.notificationsCount).toBe(3);
     expect(await store.database.query('SELECT * FROM notifications')).toEqual([]);
 
@@ -257,7 +257,7 @@ describe('CompanyDashboardController', () => {
     store.notificationSubject.add(await storeRow(store, 'OrderUpdated', third));
     await eventually(() => store.notificationsCount === 3);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await store.companyStore.ordersStore.ordersFuture)?.length).toBe(2);
+    expect(store.companyStore.ordersStore.orders.length).toBe(2);
     expect(store.notificationsCount).toBe(3);
     a.dispose();
     b.dispose();
@@ -449,11 +449,9 @@ describe('CustomerDashboardController', () => {
     await put('orders', orderId, orderDoc(ids));
     store.notificationsCount = 2;
     store.notificationSubject.add(await storeRow(store, 'AnyType', orderId));
-    await eventually(
-      async () => (await store.customerStore.ordersStore.ordersFuture)?.length === 1,
-    );
+    await eventually(async () => store.customerStore.ordersStore.orders.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await store.customerStore.ordersStore.ordersFuture)?.length).toBe(1);
+    expect(store.customerStore.ordersStore.orders.length).toBe(1);
     expect(store.notificationsCount).toBe(2);
     // A later dashboard hears the replayed id; its row is gone, nothing happens.
     const c = new CustomerDashboardController(store, deps());

@@ -14,10 +14,9 @@ import { GeoPoint, Timestamp, cloudDatabase, type DocumentData } from '../../src
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { UserRole } from '../../src/models/user_role';
 import { AlertService } from '../../src/services/alert_service';
-import { codeScreenOpener } from '../../src/page_openers';
+import { codeScreenOpener, LazyOtpScreen } from '../../src/page_openers';
 import { RoleService } from '../../src/services/role_service';
 import { NavigationService } from '../../src/services/navigation_service';
-import { OtpScreen } from '../../src/screens/auth/otp_screen';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { settings } from '../../src/settings';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
@@ -202,6 +201,12 @@ describe('initUser at start-up', () => {
       locale: null,
       fcmToken: null,
     });
+  });
+
+  it('reads the saved "description" over the old misspelt key, so an edit survives sign-in', async () => {
+    const id = await seed(companyDoc('company', { descripton: 'Old', description: 'Edited' }));
+    const { store } = await startUp(id);
+    expect(store.companyStore.description).toBe('Edited');
   });
 
   it('signs in a company with its employees, schedule and dates', async () => {
@@ -448,7 +453,7 @@ describe('sign-in road', () => {
     const push = vi.spyOn(NavigationService, 'push').mockResolvedValue(closed as never);
     expect(await service.checkOTP(store, data.phone_number as string)).toBe(answer);
     expect(push).toHaveBeenCalledWith({
-      component: OtpScreen,
+      component: LazyOtpScreen,
       props: { phoneNumber: data.phone_number, isReset: false },
     });
     expect(fake.preferences.values.get('user_id')).toBe(answer ? id : undefined);

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context.ts';
 import { sameSiteOnly } from '../http/same_site.ts';
+import { jsonDepth, MAX_JSON_DEPTH } from '../http/json.ts';
 import { ensureWebSocket } from '../http/websocket.ts';
 import { sendErrors } from './errors.ts';
 import { DOCUMENT_STORE, DOCUMENTS } from './keys.ts';
@@ -92,6 +93,18 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
             return;
           }
           const id = message.id;
+          // Parsing a deep text is safe; working on its value is not. The id still answers.
+          if (jsonDepth(String(raw)) > MAX_JSON_DEPTH) {
+            peer.send(
+              JSON.stringify({
+                type: 'error',
+                ...(typeof id === 'number' ? { id } : {}),
+                code: 'invalid-argument',
+                message: `a message may nest at most ${MAX_JSON_DEPTH} levels`,
+              }),
+            );
+            return;
+          }
           if (typeof id !== 'number') {
             peer.send(
               JSON.stringify({

@@ -93,6 +93,7 @@ export class SqliteDocumentStore implements ServerDocumentStore {
   private seq: number;
   private open: OpenCommit | undefined;
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
+  private readonly hooks = new Set<(changes: DocChange[]) => void>();
   private readonly pending: DocChange[][] = [];
   private dispatching = false;
   /** Indexed fields by collection, then by "kind\0path". */
@@ -168,6 +169,11 @@ export class SqliteDocumentStore implements ServerDocumentStore {
         .pluck(),
       indexRemove: this.db.prepare('DELETE FROM field_index WHERE fid = ? AND key = ? AND doc = ?'),
       seq: this.db.prepare(`UPDATE meta SET value = ? WHERE name = 'seq'`),
+      metaGet: this.db.prepare('SELECT value FROM meta WHERE name = ?'),
+      metaSet: this.db.prepare(
+        'INSERT INTO meta (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
+      ),
+      metaClaim: this.db.prepare('INSERT OR IGNORE INTO meta (name, value) VALUES (?, 1)'),
     };
   }
 
@@ -222,6 +228,7 @@ export class SqliteDocumentStore implements ServerDocumentStore {
         this.open = open;
         try {
           result = work();
+          this.runHooks(open);
           if (open.changes.size > 0) this.stmt.seq.run(open.seq);
         } finally {
           this.open = undefined;
@@ -236,6 +243,32 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       this.dispatch([...open.changes.values()]);
     }
     return result;
+  }
+
+  beforeCommit(hook: (changes: DocChange[]) => void): () => void {
+    this.hooks.add(hook);
+    return () => this.hooks.delete(hook);
+  }
+
+  nextCounter(name: string, floor = 0): number {
+    return this.runTransaction(() => {
+      const key = `counter:${name}`;
+      const current = this.stmt.metaGet.get(key) as { value: number } | undefined;
+      const value = Math.max(current?.value ?? 0, floor) + 1;
+      this.stmt.metaSet.run(key, value);
+      return value;
+    });
+  }
+
+  claimOnce(name: string): boolean {
+    return this.runTransaction(() => this.stmt.metaClaim.run(`once:${name}`).changes === 1);
+  }
+
+  /** One round: the hooks see the commit's own writes, not the ones they add themselves. */
+  private runHooks(open: OpenCommit): void {
+    if (this.hooks.size === 0 || open.changes.size === 0) return;
+    const changes = [...open.changes.values()].map((change) => ({ ...change }));
+    for (const hook of [...this.hooks]) hook(changes);
   }
 
   // --- What the HTTP and live-query layers add ----------------------------------------------

@@ -71,6 +71,16 @@ export interface ServerDocumentStore {
    * call); when it throws, nothing is written. Reads inside see the writes made before them.
    */
   runTransaction<T>(work: () => T): T;
+  /**
+   * Called inside every commit, before it is made durable, with what it changed so far; the
+   * writes a hook makes join that commit, so the commit and its consequences land together or
+   * not at all. Hooks do not see each other's writes as changes.
+   */
+  beforeCommit(hook: (changes: DocChange[]) => void): () => void;
+  /** The next value of a named counter, at least `floor` + 1; part of the current commit. */
+  nextCounter(name: string, floor?: number): number;
+  /** True the first time a name is claimed; part of the current commit (for work done once). */
+  claimOnce(name: string): boolean;
 }
 
 export function timestamp(ms: number): TimestampValue {

@@ -118,16 +118,3 @@ export function openServiceDb(dataDir: string): ServiceDb {
   db.exec(schema);
   return db;
 }
-
-/** The next value of a named counter (order numbers). */
-export function nextCounter(db: ServiceDb, name: string, floor = 0): number {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT value FROM counters WHERE name = ?').get(name) as
-      { value: number } | undefined;
-    const value = Math.max(row?.value ?? 0, floor) + 1;
-    db.prepare(
-      'INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
-    ).run(name, value);
-    return value;
-  })();
-}

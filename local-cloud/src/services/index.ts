@@ -5,7 +5,9 @@ import { openServiceDb } from './db.ts';
 import { registerFunctions } from './functions/index.ts';
 import { Passwords } from './functions/passwords.ts';
 import { installTriggers } from './functions/triggers.ts';
+import { parseJsonBody } from './http/body.ts';
 import { HttpError } from './http/errors.ts';
+import { RateLimits } from './http/rate_limit.ts';
 import { Links, registerLinks } from './links/index.ts';
 import { registerMaps } from './maps/index.ts';
 import { registerPages } from './pages/index.ts';
@@ -14,6 +16,7 @@ import { PUSH, PushService } from './push/service.ts';
 import { registerSecondApi } from './second_api/index.ts';
 import { SERVICES, type Services } from './shared.ts';
 import { registerTestDocuments } from './testing/documents.ts';
+import { registerTestLimits } from './testing/limits.ts';
 import { registerWebApi } from './web_api/index.ts';
 import { Payments, registerPaymentPages } from './web_api/payments.ts';
 import { SmsCodes } from './web_api/sms_codes.ts';
@@ -25,6 +28,7 @@ export { SERVICES, type Services } from './shared.ts';
 /** The services the app reaches besides the database and storage, all on this one port. */
 export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: CloudContext) => {
   const db = openServiceDb(ctx.dataDir);
+  const limits = new RateLimits(ctx.now);
   const services: Services = {
     db,
     push: new PushService(db, ctx),
@@ -46,9 +50,9 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
         const text = String(body);
         if (text.trim() === '') return done(null, undefined);
         try {
-          done(null, JSON.parse(text));
-        } catch {
-          done(new HttpError(400, 'the body is not valid JSON'), undefined);
+          done(null, parseJsonBody(text));
+        } catch (error) {
+          done(error as Error, undefined);
         }
       },
     );
@@ -76,12 +80,14 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
       push: services.push,
       payments: services.payments,
       grantReset: (phoneNumber) => services.passwords.grantReset(phoneNumber),
+      limits,
     });
-    registerFunctions(scope, ctx, services.passwords);
+    registerFunctions(scope, ctx, services.passwords, limits);
     registerMaps(scope, ctx);
     registerLinks(scope, ctx, services.links);
     registerPages(scope);
     registerTestDocuments(scope, ctx);
+    registerTestLimits(scope, ctx, limits);
   });
 
   let removeTriggers: (() => void) | undefined;
@@ -91,7 +97,10 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
       ctx.log('services: no document store is registered; order triggers are off');
       return;
     }
-    removeTriggers = installTriggers(store, db, ctx);
+    // Order numbers handed out before they were counted in the document store.
+    const legacy = db.prepare(`SELECT value FROM counters WHERE name = 'order_number'`).get() as
+      { value: number } | undefined;
+    removeTriggers = installTriggers(store, ctx, { floor: legacy?.value ?? 0 });
   });
   app.addHook('onClose', async () => {
     removeTriggers?.();

@@ -11,20 +11,27 @@ export interface TestCloud {
   url: string;
   store: ServerDocumentStore;
   close: () => Promise<void>;
+  /** Moves the cloud's clock of time limits forward. */
+  advance: (ms: number) => void;
 }
 
 /** A local cloud in test mode on a random port, with its own data folder. */
 export async function startTestCloud(options: { testMode?: boolean } = {}): Promise<TestCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tidra-services-'));
+  let offset = 0;
   const cloud = await startLocalCloud({
     dataDir,
     testMode: options.testMode ?? true,
     quiet: true,
+    now: () => Date.now() + offset,
   });
   return {
     cloud,
     url: cloud.url,
     store: cloud.ctx.registry.get(DOCUMENTS),
+    advance: (ms) => {
+      offset += ms;
+    },
     close: async () => {
       await cloud.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -39,6 +46,7 @@ export function basic(credential: string): string {
 export interface ApiReply {
   status: number;
   data: Record<string, unknown> | null;
+  headers?: Record<string, string | string[] | undefined>;
 }
 
 /** Calls one own-web-API script with a JSON body, by GET (body on GET, as the app does) or POST. */
@@ -77,7 +85,7 @@ export async function callScript(
         } catch {
           data = null;
         }
-        resolve({ status: res.statusCode ?? 0, data });
+        resolve({ status: res.statusCode ?? 0, data, headers: res.headers });
       });
     });
     req.on('error', reject);

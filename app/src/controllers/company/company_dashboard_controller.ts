@@ -246,10 +246,8 @@ export class CompanyDashboardController {
     if (await addOrderToList(ordersStore, row.targetId)) this.notify();
   }
 
-  /** Hands the same list to the orders store again so that the list rebuilds. */
+  /** The orders store's list is observed on its own; this tells the controller's observers. */
   setOrderFuture(): void {
-    const ordersStore = this.store.companyStore.ordersStore;
-    if (ordersStore.hasOrdersFuture) ordersStore.setOrdersFuture(ordersStore.ordersFuture);
     this.notify();
   }
 

@@ -276,10 +276,9 @@ export class CustomerDashboardController {
     const index = await this.showCancelDialog(context, orderId);
     if (index === null) return;
     const customer = this.customer;
-    const list = customer.ordersStore.hasOrdersFuture
-      ? await customer.ordersStore.ordersFuture
-      : null;
-    const order = list?.find((o) => o.order_id === orderId) ?? null;
+    // The list as shown: the read's result with the orders added by messages since.
+    if (customer.ordersStore.hasOrdersFuture) await customer.ordersStore.ordersFuture;
+    const order = customer.ordersStore.orders.find((o) => o.order_id === orderId) ?? null;
     this.onRefresh();
     const reply = await this.deps.userHttp().userGet(customer.phoneNumber ?? '');
     const id = reply.data?.id;

@@ -10,6 +10,7 @@ import { BrowserLocalNotifications } from './local_notifications';
 import { BrowserLocation } from './location';
 import { BrowserPushMessaging } from './messaging';
 import { BrowserInAppReview, BrowserPackageInfo } from './misc';
+import { BrowserLaunchScreen } from './launch_screen';
 import { BrowserOrientation } from './orientation';
 import { BrowserPreferences } from './preferences';
 import { PushChannel, pushSocketUrl, stableDeviceId } from './push_channel';
@@ -34,6 +35,7 @@ export function createBrowserPlatform(): Platform {
     review: new BrowserInAppReview(),
     packageInfo: new BrowserPackageInfo(),
     orientation: new BrowserOrientation(),
+    launchScreen: new BrowserLaunchScreen(),
     appLinks: new BrowserAppLinks(),
     shopLinks: new BrowserShopLinks(),
   };

@@ -5,6 +5,7 @@ import { CapacitorImagePicker } from './image_picker';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorAppLinks, CapacitorShopLinks } from './links';
 import { CapacitorLocalDatabaseFactory } from './local_database';
+import { CapacitorLaunchScreen } from './launch_screen';
 import { CapacitorLocalNotifications } from './local_notifications';
 import { CapacitorLocation } from './location';
 import { CapacitorPushMessaging } from './messaging';
@@ -29,6 +30,7 @@ export function createCapacitorPlatform(): Platform {
     review: new CapacitorInAppReview(),
     packageInfo: new CapacitorPackageInfo(),
     orientation: new CapacitorOrientation(),
+    launchScreen: new CapacitorLaunchScreen(),
     appLinks: new CapacitorAppLinks(),
     shopLinks: new CapacitorShopLinks(),
   };

@@ -15,6 +15,7 @@ import type {
   LocationPermission,
   NotificationChannel,
   Orientation,
+  LaunchScreen,
   PackageInfo,
   PickedFile,
   Placemark,
@@ -415,6 +416,15 @@ export class FakeOrientation implements Orientation {
   }
 }
 
+export class FakeLaunchScreen implements LaunchScreen {
+  hidden = false;
+
+  hide(): Promise<void> {
+    this.hidden = true;
+    return Promise.resolve();
+  }
+}
+
 export class FakeAppLinks implements AppLinks {
   private readonly listeners = new Listeners<string>();
 
@@ -458,6 +468,7 @@ export interface FakePlatform extends Platform {
   review: FakeInAppReview;
   packageInfo: FakePackageInfo;
   orientation: FakeOrientation;
+  launchScreen: FakeLaunchScreen;
   appLinks: FakeAppLinks;
   shopLinks: FakeShopLinks;
 }
@@ -478,6 +489,7 @@ export function createFakePlatform(): FakePlatform {
     review: new FakeInAppReview(),
     packageInfo: new FakePackageInfo(),
     orientation: new FakeOrientation(),
+    launchScreen: new FakeLaunchScreen(),
     appLinks: new FakeAppLinks(),
     shopLinks: new FakeShopLinks(),
   };

@@ -3,7 +3,8 @@ import type { CloudContext } from '../../context.ts';
 import { timestampMillis, isTimestamp } from '../../documents/store_types.ts';
 import { queryObject } from '../http/body.ts';
 import { documents } from '../http/documents.ts';
-import { HttpError, sendError } from '../http/errors.ts';
+import { HttpError, sendError, TooManyRequestsError } from '../http/errors.ts';
+import type { RateLimits } from '../http/rate_limit.ts';
 import type { Passwords } from './passwords.ts';
 
 export const FUNCTIONS_PREFIX = '/functions/';
@@ -37,34 +38,54 @@ export function registerFunctions(
   app: FastifyInstance,
   ctx: CloudContext,
   passwords: Passwords,
+  limits: RateLimits,
 ): void {
   const fn = (
     name: string,
-    run: (fields: Record<string, string>) => Promise<Record<string, unknown>>,
+    run: (
+      fields: Record<string, string>,
+      request: FastifyRequest,
+    ) => Promise<Record<string, unknown>>,
   ) =>
     app.route({
       method: ['GET', 'POST'],
       url: `${FUNCTIONS_PREFIX}${name}`,
       handler: async (request, reply) => {
         try {
-          return await run(values(request));
+          return await run(values(request), request);
         } catch (error) {
           return sendError(reply, error, ctx);
         }
       },
     });
 
-  fn('login', async (fields) => {
+  // Wrong passwords are bounded per number and per client address, so guessing is slow.
+  const { settings } = ctx;
+  const failuresByNumber = limits.make(settings.loginFailuresPerNumber, settings.loginWindowMs);
+  const failuresByAddress = limits.make(settings.loginFailuresPerAddress, settings.loginWindowMs);
+
+  fn('login', async (fields, request) => {
     const phoneNumber = required(fields, 'phoneNumber', 40);
     const password = required(fields, 'password', MAX_PASSWORD);
+    const address = request.ip;
+    const wait = Math.max(failuresByNumber.waitMs(phoneNumber), failuresByAddress.waitMs(address));
+    if (wait > 0) throw new TooManyRequestsError('too many wrong passwords; try again later', wait);
+    const refuse = () => {
+      failuresByNumber.record(phoneNumber);
+      failuresByAddress.record(address);
+      return new HttpError(401, 'wrong phone number or password');
+    };
     const users = documents(ctx).query('users', [
       { field: 'phone_number', op: '==', value: phoneNumber },
     ]);
     for (const user of users) {
-      if (await passwords.verify(user.id, password)) return { status: 'ok', userId: user.id };
+      if (await passwords.verify(user.id, password)) {
+        failuresByNumber.reset(phoneNumber);
+        return { status: 'ok', userId: user.id };
+      }
     }
     if (users.length === 0) await passwords.verify('', password);
-    throw new HttpError(401, 'wrong phone number or password');
+    throw refuse();
   });
 
   fn('setPassword', async (fields) => {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { jsonDepth, MAX_JSON_DEPTH } from '../../http/json.ts';
 import { HttpError } from './errors.ts';
 
 const MAX_RAW_BODY = 1024 * 1024;
@@ -26,12 +27,12 @@ export async function bodyObject(request: FastifyRequest, allowEmpty = false): P
   let body: unknown = request.body;
   if (request.method === 'GET' || request.method === 'HEAD') {
     const text = await readRawBody(request);
-    body = text.trim() === '' ? undefined : parseJson(text);
+    body = text.trim() === '' ? undefined : parseJsonBody(text);
   } else if (typeof body === 'string') {
-    body = body.trim() === '' ? undefined : parseJson(body);
+    body = body.trim() === '' ? undefined : parseJsonBody(body);
   } else if (Buffer.isBuffer(body)) {
     const text = body.toString('utf8');
-    body = text.trim() === '' ? undefined : parseJson(text);
+    body = text.trim() === '' ? undefined : parseJsonBody(text);
   }
   if (body === undefined || body === null) {
     if (allowEmpty) return {};
@@ -43,7 +44,11 @@ export async function bodyObject(request: FastifyRequest, allowEmpty = false): P
   return body as JsonObject;
 }
 
-function parseJson(text: string): unknown {
+/** A JSON body as the services take it: 400 when it is not JSON or nested too deeply. */
+export function parseJsonBody(text: string): unknown {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw new HttpError(400, `the body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return JSON.parse(text);
   } catch {

@@ -11,7 +11,19 @@ export class HttpError extends Error {
   }
 }
 
+/** Too many tries: 429 with the seconds to wait in `Retry-After`. */
+export class TooManyRequestsError extends HttpError {
+  readonly retryAfterSeconds: number;
+  constructor(message: string, waitMs: number) {
+    super(429, message);
+    this.retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
+  }
+}
+
 export function sendError(reply: FastifyReply, error: unknown, ctx: CloudContext): FastifyReply {
+  if (error instanceof TooManyRequestsError) {
+    reply.header('Retry-After', String(error.retryAfterSeconds));
+  }
   if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
   ctx.log(`unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
   return reply.code(500).send({ error: 'internal error' });

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { CloudContext } from '../../context.ts';
 import { type JsonObject } from '../http/body.ts';
+import { jsonDepth, MAX_JSON_DEPTH } from '../../http/json.ts';
 import { RegistryKey } from '../../registry.ts';
 import type { ServiceDb } from '../db.ts';
 
@@ -95,8 +96,10 @@ export class PushService {
     const reject = (error: string) => socket.send(JSON.stringify({ type: 'error', error }));
     socket.on('message', (raw) => {
       let message: unknown;
+      const text = String(raw);
+      if (jsonDepth(text) > MAX_JSON_DEPTH) return reject('messages must not nest so deeply');
       try {
-        message = JSON.parse(String(raw));
+        message = JSON.parse(text);
       } catch {
         return reject('messages must be JSON');
       }

@@ -2,7 +2,8 @@ import type { CloudContext } from '../../context.ts';
 import type { ServiceDb } from '../db.ts';
 import { optionalText, text } from '../http/body.ts';
 import { documents } from '../http/documents.ts';
-import { HttpError } from '../http/errors.ts';
+import { HttpError, TooManyRequestsError } from '../http/errors.ts';
+import type { RateLimits } from '../http/rate_limit.ts';
 import type { PushService } from '../push/service.ts';
 import type { AddScript } from './script.ts';
 import type { SmsCodes } from './sms_codes.ts';
@@ -14,11 +15,25 @@ export interface AccountDeps {
   push: PushService;
   /** Reset codes accepted by "verify_otp.php" open "setPassword" for a while. */
   grantReset: (phoneNumber: string) => void;
+  limits: RateLimits;
 }
 
 /** Users, their verification and reset codes, and pushes to a phone number. */
 export function addAccountScripts(script: AddScript, ctx: CloudContext, deps: AccountDeps): void {
   const { db, sms, push } = deps;
+
+  // One code per number and kind every interval, a few an hour: each code has five tries.
+  const { settings } = ctx;
+  const spaced = deps.limits.make(1, settings.codeIntervalMs);
+  const hourly = deps.limits.make(settings.codesPerHour, 60 * 60 * 1000);
+  const sendCode = (phoneNumber: string, purpose: 'verify' | 'reset') => {
+    const key = `${purpose} ${phoneNumber}`;
+    const wait = Math.max(spaced.waitMs(key), hourly.waitMs(key));
+    if (wait > 0) throw new TooManyRequestsError('a code was sent a moment ago; wait for it', wait);
+    spaced.record(key);
+    hourly.record(key);
+    sms.send(phoneNumber, purpose);
+  };
 
   script('notify/notification_by_phone_number.php', async (body) => {
     const phoneNumber = phone(body);
@@ -27,7 +42,10 @@ export function addAccountScripts(script: AddScript, ctx: CloudContext, deps: Ac
     const docs = documents(ctx).query('users', [
       { field: 'phone_number', op: '==', value: phoneNumber },
     ]);
-    if (docs.length === 0) throw new HttpError(404, 'no user with that phone number');
+    // Unknown only when get_user.php does not know it either (nor any user document).
+    if (docs.length === 0 && !userByPhone(db, phoneNumber)) {
+      throw new HttpError(404, 'no user with that phone number');
+    }
     // A number may sit in more than one document (a retried new account adds another), and
     // only the one signed in on a device holds its token.
     const tokens = new Set<string>();
@@ -63,7 +81,7 @@ export function addAccountScripts(script: AddScript, ctx: CloudContext, deps: Ac
 
   script('resend_ver_code.php', (body) => {
     const user = requireUser(db, phone(body));
-    sms.send(user.phone_number, 'verify');
+    sendCode(user.phone_number, 'verify');
     return { response: 'success', message: 'A verification code was sent.' };
   });
 
@@ -90,7 +108,7 @@ export function addAccountScripts(script: AddScript, ctx: CloudContext, deps: Ac
   };
 
   script('reset_pw_otp.php', (body) => {
-    sms.send(resettable(phone(body)), 'reset');
+    sendCode(resettable(phone(body)), 'reset');
     return { message: 'success' };
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../../context.ts';
 import type { ServiceDb } from '../db.ts';
+import type { RateLimits } from '../http/rate_limit.ts';
 import type { PushService } from '../push/service.ts';
 import { addAccountScripts } from './accounts.ts';
 import { addMoneyScripts } from './money.ts';
@@ -19,6 +20,7 @@ export interface WebApiDeps {
   payments: Payments;
   /** Reset codes accepted by "verify_otp.php" open "setPassword" for a while. */
   grantReset: (phoneNumber: string) => void;
+  limits: RateLimits;
 }
 
 /** The own web API: one PHP-named script per route under the web API's prefix. */

@@ -48,7 +48,23 @@ export function orderReply(order: ApiOrder): JsonObject {
   };
 }
 
-const DATE_WHEN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const DATE_WHEN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** True for a `yyyy-MM-dd HH:mm:ss` text that names a real moment (no 13th month, no 25th hour). */
+export function isDateWhen(value: string): boolean {
+  const match = DATE_WHEN.exec(value);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as number[];
+  const date = new Date(Date.UTC(year!, month! - 1, day!, hour, minute, second));
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month! - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second
+  );
+}
 
 /** Orders as the web API keeps them beside the documents: creation, cancel requests, completion. */
 export function addOrderScripts(script: AddScript, db: ServiceDb): void {
@@ -84,8 +100,8 @@ export function addOrderScripts(script: AddScript, db: ServiceDb): void {
     const fromGateway = amount(body, 'from_gateway', true);
     const currency = optionalText(body, 'currency', 10);
     const dateWhen = text(body, 'datewhen', { max: 40 });
-    if (!DATE_WHEN.test(dateWhen)) {
-      throw new HttpError(400, 'field datewhen must read yyyy-MM-dd HH:mm:ss');
+    if (!isDateWhen(dateWhen)) {
+      throw new HttpError(400, 'field datewhen must be a real date and time, yyyy-MM-dd HH:mm:ss');
     }
     if (sellerId !== null && !userById(db, sellerId)) throw new HttpError(404, 'unknown seller');
     if (buyerId !== null && !userById(db, buyerId)) throw new HttpError(404, 'unknown buyer');

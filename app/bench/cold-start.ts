@@ -1,0 +1,226 @@
+// Cold start of the app's first screen beside a bare Ionic React page built with the same
+// toolchain: first paint, the first usable screen and what was fetched before it, read off the
+// browser (paint and resource timing) in the project's Chromium at 4× CPU slowdown on a
+// 360 × 690 page, with the notification permission at its default and granted.
+// Run: npm run bench -w app -- cold-start   (COLD_START_RUNS sets the runs per figure)
+import react from '@vitejs/plugin-react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright';
+import { build } from 'vite';
+import { startLocalCloud, type LocalCloud } from '../../local-cloud/src/index.ts';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+
+const APP = join(import.meta.dirname, '..');
+// Not app/dist: a running `npm start` serves that one.
+const OUT = join(APP, '../node_modules/.cache/tidra-bench/cold-start');
+const RUNS = Number(process.env.COLD_START_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 360, height: 690 };
+const APP_SCREEN = '[data-testid="language-screen"]';
+const BARE_SCREEN = '[data-testid="bare-screen"]';
+
+type Permission = 'default' | 'granted';
+
+interface Sample {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  usable: number;
+  bytes: number;
+  scriptBytes: number;
+  engineDone: number | null;
+}
+
+async function buildPages(): Promise<void> {
+  rmSync(OUT, { recursive: true, force: true });
+  await build({
+    root: APP,
+    configFile: join(APP, 'vite.config.ts'),
+    mode: 'localcloud',
+    logLevel: 'warn',
+    build: { outDir: join(OUT, 'app'), emptyOutDir: true, sourcemap: false },
+  });
+  await build({
+    root: join(APP, 'bench/bare'),
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: join(OUT, 'bare'), emptyOutDir: true },
+  });
+}
+
+// Marks the first frame in which the screen is shown and nothing covers it. Plain text: tsx
+// would wrap a function passed here in helpers the page does not have.
+const watchScreen = (selector: string) => `
+  (() => {
+    const check = () => {
+      const screen = document.querySelector(${JSON.stringify(selector)});
+      const shown =
+        screen !== null &&
+        !screen.classList.contains('ion-page-invisible') &&
+        !document.getElementById('tidra-boot-splash') &&
+        screen.getBoundingClientRect().width > 0;
+      if (shown) window.__usable = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+// What the browser measured, up to the first usable frame.
+const readFigures = `
+  (() => {
+    const usable = window.__usable;
+    const paint = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? NaN;
+    const size = (entry) => entry.transferSize || entry.encodedBodySize;
+    const navigation = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource');
+    const before = resources.filter((entry) => entry.responseEnd <= usable);
+    const engine = resources.find((entry) => entry.name.endsWith('.wasm'));
+    return {
+      firstPaint: paint('first-paint'),
+      firstContentfulPaint: paint('first-contentful-paint'),
+      usable,
+      bytes: size(navigation) + before.reduce((sum, entry) => sum + size(entry), 0),
+      scriptBytes: before
+        .filter((entry) => /\\.(js|css)(\\?|$)/.test(new URL(entry.name).pathname))
+        .reduce((sum, entry) => sum + size(entry), 0),
+      engineDone: engine ? engine.responseEnd : null,
+    };
+  })()
+`;
+
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  permission: Permission,
+  holdEngine = false,
+): Promise<Sample | null> {
+  const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    // Location is granted in both modes: only the notification permission differs.
+    await context.grantPermissions(
+      permission === 'granted' ? ['geolocation', 'notifications'] : ['geolocation'],
+      { origin: url },
+    );
+    if (holdEngine) await context.route('**/*.wasm', () => undefined);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchScreen(selector));
+    await page.goto(url, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction('window.__usable !== undefined', null, {
+        timeout: 60_000,
+        polling: 100,
+      });
+    } catch {
+      return null;
+    }
+    // Paint entries are recorded a moment after their frame.
+    await page
+      .waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", null, {
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
+    return (await page.evaluate(readFigures)) as Sample;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function samples(
+  browser: Browser,
+  url: string,
+  selector: string,
+  permission: Permission,
+): Promise<Sample[]> {
+  const out: Sample[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const sample = await coldLoad(browser, url, selector, permission);
+    if (!sample) throw new Error(`${url}: the first screen did not show`);
+    out.push(sample);
+  }
+  return out;
+}
+
+function row(label: string, app: number, bare: number, unit: 'ms' | 'KB'): string {
+  const show = (value: number) =>
+    unit === 'ms' ? `${value.toFixed(0)} ms` : `${(value / 1024).toFixed(1)} KB`;
+  return `  ${label.padEnd(34)} app ${show(app).padStart(10)}   bare ${show(bare).padStart(10)}   ×${(app / bare).toFixed(2)}`;
+}
+
+async function main(): Promise<void> {
+  await buildPages();
+  const data = mkdtempSync(join(tmpdir(), 'tidra-cold-start-'));
+  const clouds: LocalCloud[] = [];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    // Both pages come from the same kind of server, so their bytes compare.
+    const appCloud = await startLocalCloud({
+      dataDir: join(data, 'app'),
+      appDir: join(OUT, 'app'),
+      testMode: true,
+      quiet: true,
+    });
+    clouds.push(appCloud);
+    const bareCloud = await startLocalCloud({
+      dataDir: join(data, 'bare'),
+      appDir: join(OUT, 'bare'),
+      testMode: true,
+      quiet: true,
+    });
+    clouds.push(bareCloud);
+    console.log(
+      `cold start, first start of the app (language screen), ${RUNS} runs each, medians; ` +
+        `CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width} × ${VIEWPORT.height}; bytes as transferred (no compression)`,
+    );
+    for (const permission of ['default', 'granted'] as const) {
+      const app = await samples(browser, `${appCloud.url}/`, APP_SCREEN, permission);
+      const bare = await samples(browser, `${bareCloud.url}/`, BARE_SCREEN, permission);
+      const m = (list: Sample[], key: keyof Omit<Sample, 'engineDone'>) =>
+        median(list.map((sample) => sample[key]));
+      console.log(`notification permission ${permission}:`);
+      console.log(row('first paint', m(app, 'firstPaint'), m(bare, 'firstPaint'), 'ms'));
+      console.log(
+        row(
+          'first contentful paint',
+          m(app, 'firstContentfulPaint'),
+          m(bare, 'firstContentfulPaint'),
+          'ms',
+        ),
+      );
+      console.log(row('first usable screen', m(app, 'usable'), m(bare, 'usable'), 'ms'));
+      console.log(row('bytes fetched before it', m(app, 'bytes'), m(bare, 'bytes'), 'KB'));
+      console.log(
+        row('  of which JS and CSS', m(app, 'scriptBytes'), m(bare, 'scriptBytes'), 'KB'),
+      );
+      const engine = app.map((sample) => sample.engineDone).filter((t) => t !== null);
+      if (engine.length > 0) {
+        const before = app.filter((s) => s.engineDone !== null && s.engineDone <= s.usable).length;
+        console.log(
+          `  SQLite engine fetched at ${median(engine).toFixed(0)} ms (median), before the screen in ${before} of ${app.length} runs`,
+        );
+      }
+    }
+    // Decisive: the engine's download held back entirely, does the first screen still show?
+    const held = await coldLoad(browser, `${appCloud.url}/`, APP_SCREEN, 'granted', true);
+    console.log(
+      `first screen waited for the SQLite engine: ${held ? `no (shown at ${held.usable.toFixed(0)} ms with the engine held back)` : 'yes (not shown with the engine held back)'}`,
+    );
+  } finally {
+    await browser.close();
+    for (const cloud of clouds) await cloud.close();
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+await main();
