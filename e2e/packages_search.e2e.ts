@@ -109,7 +109,7 @@ test('a first package makes a company bookable; a lowered price shows in the nex
 
   const packageId = await companyPage.evaluate(async (companyId) => {
     const t = (window as unknown as { tidra: Tidra }).tidra;
-    const store = new t.CompanyStore();
+    const store = new t.CompanyStore({ cloud: t.cloud.database });
     await store.setData({ companyId, currency: 'KWD' });
     const shown: string[] = [];
     const alerts = {

@@ -96,7 +96,8 @@ export class AddPackageController {
     runInAction(() => {
       const packages = this.company.packages ?? [];
       packages.push(created);
-      void this.company.setData({ packages });
+      // A new list: the store notifies only when the reference changes.
+      void this.company.setData({ packages: [...packages] });
       this.isSaving = false;
     });
     await this.alerts.success(S.current.packageAdded);

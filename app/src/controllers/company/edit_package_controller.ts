@@ -164,7 +164,7 @@ export class EditPackageController {
       const stored = packages.find((item) => item.package_id === record.package_id);
       if (stored) Object.assign(stored, changes);
       // Pages below show the change when they come back.
-      void this.company.setData({ packages });
+      void this.company.setData({ packages: [...packages] });
       if (this.vehicleMinPrice === null || changes.price < this.vehicleMinPrice) {
         this.vehicleMinPrice = changes.price;
       }

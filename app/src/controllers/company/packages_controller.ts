@@ -112,6 +112,6 @@ export class PackagesController {
       this.alerts.message(S.current.packageDeleteFailed);
     }
     const packages = this.company.packages;
-    if (packages) runInAction(() => void this.company.setData({ packages }));
+    if (packages) runInAction(() => void this.company.setData({ packages: [...packages] }));
   }
 }
