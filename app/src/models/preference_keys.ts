@@ -5,6 +5,9 @@ export const PreferenceKey = {
   notificationsCount: 'notificationsCount',
   userId: 'user_id',
   userMysqlId: 'user_mysql_id',
+  /** The provider type of a company ("provider" or "shop"). */
+  type: 'type',
+  isFirstRun: 'isFirstRun',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKey)[keyof typeof PreferenceKey];

@@ -124,7 +124,7 @@ test('a stored "ar" starts in Arabic, right to left, in Cairo', async () => {
   expect(store.locale).toBe('ar');
   expect(document.documentElement.dir).toBe('rtl');
   expect(document.documentElement.lang).toBe('ar');
-  await expect.element(screen.getByText('الصفحة الرئيسية')).toBeVisible();
+  await expect.element(screen.getByText('اطلب الآن')).toBeVisible();
   const font = getComputedStyle(screen.getByTestId('home-screen').element()).fontFamily;
   expect(font.startsWith('Cairo') || font.startsWith('"Cairo"')).toBe(true);
 });
@@ -135,11 +135,11 @@ test('a code put on the locale stream, even before the root listens, switches th
   // The stored user's language arrives during start-up, before the root listens.
   store.localeController.add('ar');
   const { screen } = await start(store);
-  await expect.element(screen.getByText('الصفحة الرئيسية')).toBeVisible();
+  await expect.element(screen.getByText('اطلب الآن')).toBeVisible();
   expect(fake.preferences.values.get('locale')).toBe('ar');
 
   store.localeController.add('en');
-  await expect.element(screen.getByText('Home')).toBeVisible();
+  await expect.element(screen.getByText('ORDER NOW')).toBeVisible();
   expect(store.locale).toBe('en');
   expect(document.documentElement.dir).toBe('ltr');
   await expect.poll(() => fake.preferences.values.get('locale')).toBe('en');

@@ -29,7 +29,24 @@ const setGeolocation: BrowserCommand<
   await context.setGeolocation({ latitude, longitude, accuracy });
 };
 
+// A real mouse drag across an element, for swipe gestures.
+const dragAcross: BrowserCommand<[selector: string, dx: number]> = async (ctx, selector, dx) => {
+  const { page, frame } = ctx as unknown as {
+    page: import('playwright').Page;
+    frame: () => Promise<import('playwright').Frame>;
+  };
+  const box = await (await frame()).locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to drag: ${selector}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+};
+
 export const platformCommands = {
+  dragAcross,
   setGeolocationPermission: setPermission('geolocation'),
   setNotificationPermission: setPermission('notifications'),
   setGeolocation,
@@ -40,5 +57,6 @@ declare module 'vitest/browser' {
     setGeolocationPermission(setting: PermissionSetting): Promise<void>;
     setNotificationPermission(setting: PermissionSetting): Promise<void>;
     setGeolocation(latitude: number, longitude: number, accuracy?: number): Promise<void>;
+    dragAcross(selector: string, dx: number): Promise<void>;
   }
 }

@@ -2,12 +2,24 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useCustomerDashboardController } from '../../controllers/dashboard_providers';
 import { S } from '../../generated/l10n';
-import { PlaceholderScreen } from '../common/placeholder_screen';
+import { useApplicationStore } from '../../controllers/app_context';
+import { CustomerDrawer } from '../../widgets/customer_drawer';
+import { DashboardPlaceholder } from '../common/dashboard_placeholder';
 import { startOnce } from '../common/start_once';
 
 export const CustomerDashboardScreen = observer(function CustomerDashboardScreen() {
   const controller = useCustomerDashboardController();
   // The dashboard's start runs the controller's set-up once per page.
   useEffect(() => startOnce(controller, () => controller.init()), [controller]);
-  return <PlaceholderScreen title={S.current.dashboard} testId="customer-dashboard-screen" />;
+  const customer = useApplicationStore().customerStore;
+  const avatar = customer.avatarUrl === '' ? null : customer.avatarUrl;
+  return (
+    <DashboardPlaceholder
+      title={S.current.dashboard}
+      testId="customer-dashboard-screen"
+      avatar={avatar}
+      transparentBackground={false}
+      drawer={(onClose) => <CustomerDrawer avatarUrl={customer.avatarUrl} onClose={onClose} />}
+    />
+  );
 });

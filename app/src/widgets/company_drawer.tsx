@@ -1,0 +1,136 @@
+import { useEffect, useState } from 'react';
+import { useApplicationStore } from '../controllers/app_context';
+import { S } from '../generated/l10n';
+import { AvailabilityScreen } from '../screens/company/availability_screen';
+import { CompanyWebviewScreen } from '../screens/company/company_webview_screen';
+import { NavigationService, type PageSpec } from '../services/navigation_service';
+import { readProviderType, SignOutService } from '../services/sign_out_service';
+import { TidraApi } from '../services/tidra_api';
+import { settings } from '../settings';
+import { sw } from '../theme/scale';
+import { DrawerEntry, DrawerFooter, DrawerFrame, DrawerGap } from './drawer_frame';
+import {
+  capitalizeFirst,
+  drawerFontClass,
+  footerTexts,
+  signOutIcon,
+  termsPageUrl,
+} from './drawer_texts';
+import { logger } from '../util/logger';
+
+export const companyIcon = '/assets/images/company-icon.png';
+
+export interface CompanyDrawerProps {
+  avatarUrl?: string | null;
+  onClose: () => void;
+}
+
+/** The company's logo, or the company icon when it has none of its own. */
+export function companyDrawerAvatar(avatarUrl: string | null | undefined): string {
+  return avatarUrl == null || avatarUrl === settings.placeholderAvatarUrl ? companyIcon : avatarUrl;
+}
+
+// Opened as new pages, without a route name.
+const openPage = (page: PageSpec) => void NavigationService.push(page);
+
+/** The side menu of company and self-employed users. */
+export function CompanyDrawer({ avatarUrl, onClose }: CompanyDrawerProps) {
+  const store = useApplicationStore();
+  const [api] = useState(() => new TidraApi());
+  // Absent until read; a "shop" hides Employees from then on.
+  const [providerType, setProviderType] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void readProviderType()
+      .then((type) => {
+        if (live) setProviderType(type);
+      })
+      .catch((error: unknown) => logger.info('provider type not read', String(error)));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const fontClass = drawerFontClass(store.locale);
+  const push = (path: string) => void NavigationService.pushNamed(path);
+  return (
+    <DrawerFrame
+      testId="company-drawer"
+      panelWidth={sw(230)}
+      stripWidth={sw(108)}
+      placement="top"
+      scrollable
+      avatarSrc={companyDrawerAvatar(avatarUrl)}
+      onClose={onClose}
+    >
+      <DrawerEntry
+        testId="drawer-dashboard"
+        label={capitalizeFirst(S.current.dashboard, 'd')}
+        iconAsset="/assets/images/dashboard-icon.png"
+        iconWidth={23}
+        iconHeight={17}
+        fontClass={fontClass}
+        onTap={() => push('/dashboard/company')}
+      />
+      <DrawerEntry
+        testId="drawer-packages"
+        label={S.current.packages}
+        iconAsset="/assets/images/packages-icon.png"
+        iconWidth={23}
+        iconHeight={17}
+        fontClass={fontClass}
+        onTap={() => push('/packages/manage')}
+      />
+      {providerType !== 'shop' && (
+        <DrawerEntry
+          testId="drawer-employees"
+          label={S.current.employees}
+          iconAsset="/assets/images/employees-icon.png"
+          iconWidth={17}
+          iconHeight={21}
+          fontClass={fontClass}
+          onTap={() => push('/employees/manage')}
+        />
+      )}
+      <DrawerEntry
+        testId="drawer-availability"
+        label={capitalizeFirst(S.current.availability, 'a')}
+        iconAsset="/assets/images/availability-icon.png"
+        iconWidth={19.74}
+        iconHeight={19.34}
+        leading={50.74}
+        fontClass={fontClass}
+        onTap={() => openPage({ component: AvailabilityScreen })}
+      />
+      <DrawerEntry
+        testId="drawer-settings"
+        label={S.current.settings}
+        iconAsset="/assets/images/settings-icon.png"
+        iconWidth={19}
+        iconHeight={19}
+        fontClass={fontClass}
+        onTap={() => push('/settings/company')}
+      />
+      <DrawerGap height={40} />
+      <DrawerEntry
+        testId="drawer-sign-out"
+        label={S.current.signOut}
+        iconAsset={signOutIcon}
+        iconWidth={24}
+        iconHeight={22}
+        fontClass={fontClass}
+        onTap={() => void new SignOutService(store, api).signOutCompany()}
+      />
+      <DrawerFooter
+        fontClass={fontClass}
+        texts={footerTexts()}
+        onTerms={() =>
+          openPage({ component: CompanyWebviewScreen, props: { url: termsPageUrl(store.locale) } })
+        }
+        onPrivacy={() =>
+          openPage({ component: CompanyWebviewScreen, props: { url: settings.privacyPolicyUrl } })
+        }
+      />
+    </DrawerFrame>
+  );
+}

@@ -1,0 +1,76 @@
+import { useApplicationStore } from '../controllers/app_context';
+import { S } from '../generated/l10n';
+import { CustomerWebViewScreen } from '../screens/customer/customer_web_view_screen';
+import { NavigationService } from '../services/navigation_service';
+import { SignOutService } from '../services/sign_out_service';
+import { TidraApi } from '../services/tidra_api';
+import { settings } from '../settings';
+import { DrawerEntry, DrawerFooter, DrawerFrame, DrawerGap } from './drawer_frame';
+import { DrawerItem } from './drawer_item';
+import { drawerFontClass, footerTexts, signOutIcon, termsPageUrl } from './drawer_texts';
+
+export const avatarUserIcon = '/assets/images/avatar-user.png';
+
+export interface CustomerDrawerProps {
+  avatarUrl?: string | null;
+  onClose: () => void;
+}
+
+/** The customer's picture, or the user icon when there is none. */
+export function customerDrawerAvatar(avatarUrl: string | null | undefined): string {
+  return avatarUrl == null || avatarUrl === '' ? avatarUserIcon : avatarUrl;
+}
+
+/** The customer's side menu. */
+export function CustomerDrawer({ avatarUrl, onClose }: CustomerDrawerProps) {
+  const store = useApplicationStore();
+  const fontClass = drawerFontClass(store.locale);
+  const openWebPage = (url: string) =>
+    void NavigationService.push({
+      component: CustomerWebViewScreen,
+      props: { url, isPayment: false, showBack: false },
+    });
+  return (
+    <DrawerFrame
+      testId="customer-drawer"
+      panelWidth="60%"
+      stripWidth="40%"
+      placement="below-top"
+      scrollable
+      avatarSrc={customerDrawerAvatar(avatarUrl)}
+      onClose={onClose}
+    >
+      <DrawerItem
+        routeName="/orders/new"
+        iconAsset="/assets/images/home-icon.png"
+        label={S.current.homePage}
+      />
+      <DrawerItem
+        routeName="/profile/customer/edit"
+        iconAsset="/assets/images/profile-icon.png"
+        label={S.current.profile}
+      />
+      <DrawerItem
+        routeName="/dashboard/customer"
+        iconAsset="/assets/images/list-orders-icon.png"
+        label={S.current.Orders}
+      />
+      <DrawerGap height={40} />
+      <DrawerEntry
+        testId="drawer-sign-out"
+        label={S.current.signOut}
+        iconAsset={signOutIcon}
+        iconWidth={24}
+        iconHeight={22}
+        fontClass={fontClass}
+        onTap={() => void new SignOutService(store, new TidraApi()).signOut()}
+      />
+      <DrawerFooter
+        fontClass={fontClass}
+        texts={footerTexts()}
+        onTerms={() => openWebPage(termsPageUrl(store.locale))}
+        onPrivacy={() => openWebPage(settings.privacyPolicyUrl)}
+      />
+    </DrawerFrame>
+  );
+}

@@ -1,0 +1,71 @@
+import { useApplicationStore } from '../controllers/app_context';
+import { S } from '../generated/l10n';
+import { EmployeeWebViewScreen } from '../screens/employee/employee_web_view_screen';
+import { NavigationService } from '../services/navigation_service';
+import { SignOutService } from '../services/sign_out_service';
+import { TidraApi } from '../services/tidra_api';
+import { settings } from '../settings';
+import { sw } from '../theme/scale';
+import { DrawerEntry, DrawerFooter, DrawerFrame, DrawerGap } from './drawer_frame';
+import { drawerFontClass, footerTexts, signOutIcon, termsPageUrl } from './drawer_texts';
+
+export interface EmployeeDrawerProps {
+  /** Empty for an employee without a picture: the disc then stays empty. */
+  avatarUrl?: string | null;
+  onClose: () => void;
+}
+
+/** The employee's side menu. */
+export function EmployeeDrawer({ avatarUrl, onClose }: EmployeeDrawerProps) {
+  const store = useApplicationStore();
+  const fontClass = drawerFontClass(store.locale);
+  const push = (path: string) => void NavigationService.pushNamed(path);
+  const openWebPage = (url: string) =>
+    void NavigationService.push({ component: EmployeeWebViewScreen, props: { url } });
+  return (
+    <DrawerFrame
+      testId="employee-drawer"
+      panelWidth={sw(267)}
+      stripWidth={sw(108)}
+      placement="bottom"
+      scrollable={false}
+      avatarSrc={avatarUrl ?? null}
+      onClose={onClose}
+    >
+      <DrawerEntry
+        testId="drawer-profile"
+        label={S.current.profile}
+        iconAsset="/assets/images/profile-icon.png"
+        iconWidth={23}
+        iconHeight={17}
+        fontClass={fontClass}
+        onTap={() => push('/profile/employee/edit')}
+      />
+      <DrawerEntry
+        testId="drawer-orders"
+        label={S.current.Orders}
+        iconAsset="/assets/images/list-orders-icon.png"
+        iconWidth={17}
+        iconHeight={21}
+        fontClass={fontClass}
+        onTap={() => push('/dashboard/employee')}
+      />
+      <DrawerGap height={40} />
+      <DrawerEntry
+        testId="drawer-sign-out"
+        label={S.current.signOut}
+        iconAsset={signOutIcon}
+        iconWidth={24}
+        iconHeight={22}
+        fontClass={fontClass}
+        onTap={() => void new SignOutService(store, new TidraApi()).signOut()}
+      />
+      <DrawerFooter
+        fontClass={fontClass}
+        texts={footerTexts()}
+        onTerms={() => openWebPage(termsPageUrl(store.locale))}
+        onPrivacy={() => openWebPage(settings.privacyPolicyUrl)}
+      />
+    </DrawerFrame>
+  );
+}
