@@ -142,7 +142,7 @@ describe('add package', () => {
     const screen = await open(store, '/packages/add');
     await screen.getByTestId('app-bar-menu').click();
     await expect.element(screen.getByTestId('vehicle-type-list')).toBeInTheDocument();
-    await screen.getByTestId('drawer-close').click();
+    await screen.getByTestId('drawer-strip').click();
     await expect.element(screen.getByTestId('vehicle-type-list')).not.toBeInTheDocument();
     await screen.getByTestId('vehicle-type-selector').click();
     await screen.getByTestId('vehicle-type-suv').click();

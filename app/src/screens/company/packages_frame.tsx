@@ -1,17 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
-import { NavigationService } from '../../services/navigation_service';
-import { settings } from '../../settings';
-import { sh, sp, sw } from '../../theme/scale';
+import { CompanyDrawer, companyDrawerAvatar } from '../../widgets/company_drawer';
+import { CustomAppBar2 } from '../../widgets/custom_app_bar2';
+import { Scaffold } from '../../widgets/scaffold';
 import './packages.css';
-
-export const companyIcon = '/assets/images/company-icon.png';
-
-/** The company's logo, or the company icon when it has none of its own. */
-export function companyAvatar(avatarUrl: string | null | undefined): string {
-  return avatarUrl == null || avatarUrl === settings.placeholderAvatarUrl ? companyIcon : avatarUrl;
-}
 
 export interface PackagesFrameProps {
   testId: string;
@@ -25,87 +18,36 @@ export interface PackagesFrameProps {
   overlay?: ReactNode;
 }
 
-/**
- * The frame of the package screens: background, header bar and the company's side menu.
- * Header and menu are one element each, so the shared ones replace them in one place.
- */
+/** The frame of the package screens: background, the header bar and the company's side menu. */
 export function PackagesFrame(props: PackagesFrameProps) {
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const closeDrawer = () => {
-    setDrawerOpen(false);
-    props.onDrawerClose?.();
-  };
   return (
     <IonPage data-testid={props.testId}>
-      <IonContent fullscreen scrollY={false} className="tidra-packages-content">
-        <div className="tidra-packages-page">
-          <img
-            className="tidra-packages-background"
-            src="/assets/images/company-screens-background.png"
-            alt=""
-          />
-          <header className="tidra-packages-bar" style={{ height: sh(131) }}>
-            <button
-              type="button"
-              className="tidra-packages-menu"
-              aria-label="menu"
-              data-testid="app-bar-menu"
-              style={{ width: sw(34), height: sh(20), marginInlineStart: sw(23) }}
-              onClick={() => {
-                props.onMenuTap?.();
-                setDrawerOpen(true);
-              }}
-            />
-            <h1
-              className="tidra-packages-bar-title font-sf-pro-display"
-              style={{ fontSize: sp(15) }}
-            >
-              {S.current.dashboard}
-            </h1>
+      <Scaffold
+        drawer={
+          <CompanyDrawer avatarUrl={props.avatarUrl} onClose={() => props.onDrawerClose?.()} />
+        }
+      >
+        <IonContent fullscreen scrollY={false} className="tidra-packages-content">
+          <div className="tidra-packages-page">
             <img
-              className="tidra-packages-avatar"
-              data-testid="app-bar-avatar"
-              src={companyAvatar(props.avatarUrl)}
+              className="tidra-packages-background"
+              src="/assets/images/company-screens-background.png"
               alt=""
-              style={{ width: sw(60), height: sw(60), marginInlineEnd: sw(33) }}
             />
-          </header>
-          {props.children}
-        </div>
-        {props.overlay}
-        {drawerOpen && (
-          <div
-            className="tidra-packages-drawer-layer"
-            data-testid="company-drawer"
-            onClick={closeDrawer}
-          >
-            <nav
-              className="tidra-packages-drawer"
-              style={{ width: sw(230) }}
-              onClick={(e) => e.stopPropagation()}
-            >
-              <button
-                type="button"
-                aria-label="close"
-                data-testid="drawer-close"
-                onClick={closeDrawer}
-              >
-                ×
-              </button>
-              <button
-                type="button"
-                data-testid="drawer-packages"
-                onClick={() => {
-                  closeDrawer();
-                  void NavigationService.pushNamed('/packages/manage');
-                }}
-              >
-                {S.current.packages}
-              </button>
-            </nav>
+            <CustomAppBar2
+              title={S.current.dashboard}
+              avatar={companyDrawerAvatar(props.avatarUrl)}
+              transparentBackground
+              onMenuTap={() => props.onMenuTap?.()}
+              titleColor="#0a2a5e"
+              iconColor="#0a2a5e"
+              isBack={false}
+            />
+            {props.children}
           </div>
-        )}
-      </IonContent>
+          {props.overlay}
+        </IonContent>
+      </Scaffold>
     </IonPage>
   );
 }
