@@ -30,7 +30,9 @@ export type SaveOutcome =
  * hour to the closing hour (an hour that the day closes within is shown), and none when the day
  * closes before it opens. A closing time of 24:00 gives a blank last row too.
  */
-export function hourRowsOf(entry: ScheduleDay | undefined): { index: number; hour: number | null }[] {
+export function hourRowsOf(
+  entry: ScheduleDay | undefined,
+): { index: number; hour: number | null }[] {
   const from = Math.trunc((entry?.from ?? 0) / 100);
   const to = Math.trunc((entry?.to ?? 0) / 100);
   const count = to < from ? 0 : to - from + 2;

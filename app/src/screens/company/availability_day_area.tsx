@@ -1,6 +1,9 @@
 import { IonSpinner, IonToggle } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { AvailabilityController, HourRow } from '../../controllers/company/availability_controller';
+import type {
+  AvailabilityController,
+  HourRow,
+} from '../../controllers/company/availability_controller';
 import { S } from '../../generated/l10n';
 import { sh, sp, sw } from '../../theme/scale';
 

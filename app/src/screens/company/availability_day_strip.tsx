@@ -45,9 +45,12 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageWidth, sign]);
 
-  useEffect(() => () => {
-    if (sliding.current !== null) cancelAnimationFrame(sliding.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (sliding.current !== null) cancelAnimationFrame(sliding.current);
+    },
+    [],
+  );
 
   const onScroll = useCallback(() => {
     const strip = ref.current;
@@ -61,7 +64,8 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
     if (!strip || pageWidth === 0 || sliding.current !== null) return;
     const page = Math.round(Math.abs(strip.scrollLeft) / pageWidth);
     const target = sign * page * pageWidth;
-    if (Math.abs(strip.scrollLeft - target) > 0.5) strip.scrollTo({ left: target, behavior: 'smooth' });
+    if (Math.abs(strip.scrollLeft - target) > 0.5)
+      strip.scrollTo({ left: target, behavior: 'smooth' });
   }, [pageWidth, sign]);
 
   useEffect(() => {

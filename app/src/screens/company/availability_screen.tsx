@@ -42,7 +42,12 @@ function AvailabilityHeader(props: { title: string; avatar: string; onMenuTap: (
       <h1 style={{ fontSize: sp(15) }} className="font-sf-pro-display">
         {props.title}
       </h1>
-      <img className="tidra-availability-avatar" src={props.avatar} alt="" style={{ width: sw(66), height: sw(66) }} />
+      <img
+        className="tidra-availability-avatar"
+        src={props.avatar}
+        alt=""
+        style={{ width: sw(66), height: sw(66) }}
+      />
     </header>
   );
 }
