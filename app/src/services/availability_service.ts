@@ -37,7 +37,8 @@ export class AvailabilityService {
       if (typeof type !== 'string') throw new Error('mark "type" is not a text');
       if (!(date instanceof Timestamp)) throw new Error('mark "date" is not a timestamp');
       if (type === 'day') marks.days.set(date.toMillis(), requiredBool(data, 'is_day_off'));
-      else if (type === 'hour') marks.hours.set(date.toMillis(), requiredBool(data, 'is_available'));
+      else if (type === 'hour')
+        marks.hours.set(date.toMillis(), requiredBool(data, 'is_available'));
     }
     return marks;
   }
@@ -47,7 +48,9 @@ export class AvailabilityService {
    * flag. The same id for the same instant makes a repeated save rewrite, never duplicate.
    */
   async writeMark(companyId: string, type: MarkType, instant: Date, flag: boolean): Promise<void> {
-    const ref = cloudDatabase().collection(COLLECTION).doc(markId(companyId, type, instant));
+    const ref = cloudDatabase()
+      .collection(COLLECTION)
+      .doc(markId(companyId, type, instant));
     const flagKey = type === 'day' ? 'is_day_off' : 'is_available';
     const existing = await ref.get();
     if (!existing.exists) {
