@@ -16,6 +16,8 @@ const adapter = buildSync({
   },
   bundle: true,
   format: 'iife',
+  // The app's logger reads the build mode, which only Vite provides.
+  define: { 'import.meta.env': '{"MODE":"e2e"}' },
   write: false,
 }).outputFiles[0]!.text;
 

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
-import { ApplicationStoreProvider } from './app_context';
+import { ApplicationStoreProvider } from './controllers/app_context';
 import './theme/fonts';
 import './theme/app.css';
 import { Root } from './root';

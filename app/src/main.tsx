@@ -14,14 +14,15 @@ import { TidraCarsApp } from './app';
 import { platform } from './platform';
 import { initCloud } from './platform/cloud/init_cloud';
 import { initPlatform } from './platform/init_platform';
-import { initPushMessaging } from './services/startup_hooks';
+import { NotificationService } from './services/notification_service';
 import { settings } from './settings';
+import { logger } from './util/logger';
 
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    console.error(`${name} failed`, error);
+    logger.error(`${name} failed`, error);
   }
 }
 
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   await initPlatform();
   await step('cloud', () => initCloud(settings));
-  await step('push messaging', () => initPushMessaging());
+  await step('push messaging', () => NotificationService.initNotification());
   await step('orientation', () => platform().orientation.lockPortrait());
 
   const container = document.getElementById('root');

@@ -4,16 +4,19 @@ import {
   CustomerDashboardProvider,
 } from './controllers/dashboard_providers';
 import { VehicleType } from './models/vehicle_type';
+import { cancelDialogOpener } from './page_openers';
 import type { PageSpec, RouteResolver } from './services/navigation_service';
 import { FinishAccountScreen } from './screens/auth/finish_account_screen';
 import { JoinUsScreen } from './screens/auth/join_us_screen';
 import { LoginWithPasswordScreen } from './screens/auth/login_with_password_screen';
 import { AddNewEmployeeScreen } from './screens/company/add_new_employee_screen';
 import { AddPackageScreen } from './screens/company/add_package_screen';
+import { CompanyDashboardScreen } from './screens/company/company_dashboard_screen';
 import { CompanySettingsScreen } from './screens/company/company_settings_screen';
 import { EditEmployeeScreen } from './screens/company/edit_employee_screen';
 import { EditPackageScreen } from './screens/company/edit_package_screen';
 import { PackagesManagementScreen } from './screens/company/packages_management_screen';
+import { CustomerDashboardScreen } from './screens/customer/customer_dashboard_screen';
 import { CustomerOrderTrackScreen } from './screens/customer/customer_order_track_screen';
 import { CustomerProfileEditScreen } from './screens/customer/customer_profile_edit_screen';
 import { MakeOrderScreen } from './screens/customer/make_order_screen';
@@ -21,11 +24,11 @@ import { EmployeeDashboardScreen } from './screens/employee/employee_dashboard_s
 import { EmployeeOrderManagementScreen } from './screens/employee/employee_order_management_screen';
 import { EmployeeProfileEditScreen } from './screens/employee/employee_profile_edit_screen';
 import { EmployeesManagementScreen } from './screens/employee/employees_management_screen';
-import { HomeScreen } from './screens/home_screen/home_screen';
-import { IntroScreen } from './screens/intro_screen/intro_screen';
-import { LanguageScreen } from './screens/language_screen/language_screen';
-import { OrderDetailsScreen } from './screens/order_details_screen/order_details_screen';
-import { OrderShopScreen } from './screens/order_shop_screen/order_shop_screen';
+import { HomeScreen } from './screens/common/home_screen';
+import { IntroScreen } from './screens/common/intro_screen';
+import { LanguageScreen } from './screens/common/language_screen';
+import { OrderDetailsScreen } from './screens/company/order_details_screen';
+import { OrderShopScreen } from './screens/customer/order_shop_screen';
 
 /** A path's parameters: name to the texts found in the path (the first one is used). */
 export type RouteParams = Record<string, string[]>;
@@ -44,6 +47,24 @@ export function EmptyPage() {
     <IonPage data-testid="empty-page">
       <IonContent />
     </IonPage>
+  );
+}
+
+function CompanyDashboardPage() {
+  return (
+    <CompanyDashboardProvider>
+      <CompanyDashboardScreen />
+    </CompanyDashboardProvider>
+  );
+}
+
+const customerDashboardDeps = { openCancelDialog: cancelDialogOpener };
+
+function CustomerDashboardPage() {
+  return (
+    <CustomerDashboardProvider deps={customerDashboardDeps}>
+      <CustomerDashboardScreen />
+    </CustomerDashboardProvider>
   );
 }
 
@@ -70,9 +91,9 @@ export class Routes {
   static readonly customerSignupScreenHandler = page(FinishAccountScreen);
   static readonly joinUsScreenHandler = page(JoinUsScreen);
   // Each push makes its own page, so its own provider and a new controller.
-  static readonly companyDashboardScreenHandler = page(CompanyDashboardProvider);
+  static readonly companyDashboardScreenHandler = page(CompanyDashboardPage);
   static readonly employeeDashboardScreenHandler = page(EmployeeDashboardScreen);
-  static readonly customerDashboardScreenHandler = page(CustomerDashboardProvider);
+  static readonly customerDashboardScreenHandler = page(CustomerDashboardPage);
   static readonly companySettingsScreenHandler = page(CompanySettingsScreen);
   static readonly addPackageScreenHandler = page(AddPackageScreen);
   static readonly customerProfileEditScreenHandler = page(CustomerProfileEditScreen);

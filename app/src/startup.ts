@@ -1,6 +1,20 @@
-import { platform, type LocalDatabase } from './platform';
-import { askLocationPermission, handleLaunchingMessage, initUser } from './services/startup_hooks';
+// Start-up, the composition root: it reads what the run starts from (preferences, the local
+// database, the launching message and link, the stored user), makes the services with the
+// page openers they need and chooses the first screen. The root view only runs it.
+import { S } from './generated/l10n';
+import { PreferenceKey } from './models/preference_keys';
+import { UserRole, userRoleToString } from './models/user_role';
+import { platform, type LocalDatabase, type Unsubscribe } from './platform';
+import { codeScreenOpener } from './page_openers';
+import { resolveRoute, shopPage } from './routes';
+import { HomeScreen } from './screens/common/home_screen';
+import { LanguageScreen } from './screens/common/language_screen';
+import { NavigationService, type PageSpec } from './services/navigation_service';
+import { LocationService } from './services/location_service';
+import { NotificationService } from './services/notification_service';
+import { RoleService } from './services/role_service';
 import { ApplicationStore } from './stores/application_store';
+import { logger } from './util/logger';
 
 export const databaseName = 'database.db';
 export const databaseVersion = 1;
@@ -10,10 +24,10 @@ export const createNotificationsTable =
 /** True exactly on the first start; counts this start in "runsCount" (not awaited). */
 export async function isFirstRun(): Promise<boolean> {
   const preferences = platform().preferences;
-  const runs = (await preferences.getInt('runsCount')) ?? 0;
+  const runs = (await preferences.getInt(PreferenceKey.runsCount)) ?? 0;
   void preferences
-    .setInt('runsCount', runs + 1)
-    .catch((error: unknown) => console.log('runsCount write failed', error));
+    .setInt(PreferenceKey.runsCount, runs + 1)
+    .catch((error: unknown) => logger.info('runsCount write failed', error));
   return runs === 0;
 }
 
@@ -28,8 +42,8 @@ export function openDatabase(): Promise<LocalDatabase> {
 function handOnLaunchingMessage(store: ApplicationStore): void {
   void platform()
     .messaging.getInitialMessage()
-    .then((message) => (message ? handleLaunchingMessage(message, store) : undefined))
-    .catch((error: unknown) => console.log('launching message failed', error));
+    .then((message) => (message ? NotificationService.onMessage(message.data, store) : undefined))
+    .catch((error: unknown) => logger.info('launching message failed', error));
 }
 
 /**
@@ -40,32 +54,229 @@ function handOnLaunchingMessage(store: ApplicationStore): void {
 export async function initApp(
   store: ApplicationStore = new ApplicationStore(),
 ): Promise<ApplicationStore> {
-  console.log('step: 2');
+  logger.info('step: 2');
   try {
     store.setFirstRun(await isFirstRun());
-    console.log('step: 2.1');
     const preferences = platform().preferences;
-    store.locale = (await preferences.getString('locale')) ?? 'en';
-    let count = await preferences.getInt('notificationsCount');
+    store.setLocale((await preferences.getString(PreferenceKey.locale)) ?? 'en');
+    let count = await preferences.getInt(PreferenceKey.notificationsCount);
     if (count === null) {
       count = 0;
       void preferences
-        .setInt('notificationsCount', 0)
-        .catch((error: unknown) => console.log('notificationsCount write failed', error));
+        .setInt(PreferenceKey.notificationsCount, 0)
+        .catch((error: unknown) => logger.info('notificationsCount write failed', error));
     }
-    store.notificationsCount = count;
+    store.setNotificationsCount(count);
     store.database = await openDatabase();
     handOnLaunchingMessage(store);
     try {
-      await askLocationPermission(store);
+      await new LocationService().checkPermissions({ requestAgain: false });
     } catch (error) {
       // The answer is not used; a failing prompt must not hold the splash.
-      console.error('location permission failed', error);
+      logger.error('location permission failed', error);
     }
-    return await initUser(store);
+    return await new RoleService({ openCodeScreen: codeScreenOpener }).initUser(store);
   } catch (error) {
-    console.error('start-up failed; starting signed out', error);
+    logger.error('start-up failed; starting signed out', error);
     store.setIsSignedIn(false);
     return store;
   }
+}
+
+// What the root keeps per run. Keyed by the store so a remount (React's strict double effects)
+// neither starts the start-up twice nor chooses the first screen again.
+interface RunState {
+  started: Promise<ApplicationStore>;
+  homeShown: boolean;
+  sharedCompanyId: string | null;
+  /** Bottom-page replacements, one after another. */
+  rootChain: Promise<void>;
+}
+
+const runs = new WeakMap<ApplicationStore, RunState>();
+
+function runState(store: ApplicationStore): RunState {
+  let state = runs.get(store);
+  if (!state) {
+    state = {
+      started: initApp(store),
+      homeShown: false,
+      sharedCompanyId: null,
+      rootChain: Promise.resolve(),
+    };
+    runs.set(store, state);
+  }
+  return state;
+}
+
+/** The page the root shows first, by sign-in state, role and first run. */
+export function firstScreen(store: ApplicationStore): PageSpec {
+  if (store.isSignedIn) {
+    const role = store.userRole;
+    if (role === UserRole.company || role === UserRole.selfEmployed) {
+      const page = resolveRoute('/dashboard/company');
+      if (page) return page;
+    } else if (role === UserRole.employee) {
+      logger.info(`role: ${userRoleToString(role)}`);
+      const page = resolveRoute('/dashboard/employee');
+      if (page) return page;
+    } else if (role === UserRole.customer) {
+      logger.info(`role: ${userRoleToString(role)}`);
+      const page = resolveRoute('/dashboard/customer');
+      if (page) return page;
+    }
+  }
+  if (store.isFirstRun) {
+    logger.info('step: 4');
+    return resolveRoute('/') ?? { component: LanguageScreen };
+  }
+  logger.info('step: 3');
+  return resolveRoute('/home') ?? { component: HomeScreen };
+}
+
+/** The `company_id` of a shop link, or null. */
+export function companyIdOf(link: string): string | null {
+  try {
+    const id = new URL(link, 'https://link.invalid/').searchParams.get('company_id');
+    return id === null || id === '' ? null : id;
+  } catch {
+    return null;
+  }
+}
+
+// A code that is neither English nor Arabic gets no explicit language: the device's, when it
+// is one of the two, else English.
+function supportedLanguage(code: string): 'en' | 'ar' {
+  if (code === 'en' || code === 'ar') return code;
+  const device = typeof navigator !== 'undefined' ? navigator.language.slice(0, 2) : 'en';
+  return device === 'ar' ? 'ar' : 'en';
+}
+
+/** Writes the preference "locale" (not awaited). */
+export function storeLocale(code: string): void {
+  void Promise.resolve()
+    .then(() => platform().preferences.setString(PreferenceKey.locale, code))
+    .catch((error: unknown) => logger.info('locale write failed', error));
+}
+
+/**
+ * Saves the code, sets it on the store and shows the whole app in that language. A catalog
+ * that cannot be loaded is logged; the texts stay as they were.
+ */
+export function applyLocale(store: ApplicationStore, code: string): Promise<void> {
+  storeLocale(code);
+  store.setLocale(code);
+  const language = supportedLanguage(code);
+  if (typeof document !== 'undefined') {
+    document.documentElement.lang = language;
+    document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
+  }
+  return S.load(language).then(
+    () => undefined,
+    (error: unknown) => logger.error(`texts of "${language}" not loaded`, error),
+  );
+}
+
+function showAtBottom(state: RunState, page: PageSpec): Promise<void> {
+  const run = state.rootChain.then(() => NavigationService.replaceRoot(page));
+  state.rootChain = run.catch(() => undefined);
+  return run;
+}
+
+function subscribe(open: () => Unsubscribe, onError: (error: unknown) => void): Unsubscribe {
+  try {
+    return open();
+  } catch (error) {
+    onError(error);
+    return () => undefined;
+  }
+}
+
+function errorMessage(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+/** A link as the log shows it: its query, which names a company, left out. */
+function linkShape(link: string): string {
+  return link.split('?', 1)[0] ?? '';
+}
+
+/** Subscribes to incoming app links, which are only logged, never followed. */
+export function initUniLinks(): Unsubscribe {
+  logger.info('step: 0');
+  logger.info('step: 0.1');
+  logger.info('step: 1');
+  return subscribe(
+    () => platform().appLinks.onLink((url) => logger.info(linkShape(url))),
+    (error) => logger.info(`Incorrect URI: ${String(error)}`),
+  );
+}
+
+/**
+ * Follows shop links for the rest of the run (the subscription goes into `stops`) and, until
+ * the first screen shows, takes the company of the link that launched the app.
+ */
+async function retrieveDynamicLink(state: RunState, stops: Unsubscribe[]): Promise<void> {
+  // Links are taken from here on; one arriving before the first screen shows decides it.
+  stops.push(
+    subscribe(
+      () =>
+        platform().shopLinks.onLink((link) => {
+          logger.info(`deepLink: ${linkShape(link)}`);
+          const id = companyIdOf(link);
+          if (id === null) return;
+          state.sharedCompanyId = id;
+          if (!state.homeShown) return;
+          void showAtBottom(state, shopPage(id)).catch((error: unknown) =>
+            logger.info('onLink error', errorMessage(error)),
+          );
+        }),
+      (error) => logger.info('onLink error', errorMessage(error)),
+    ),
+  );
+  if (state.homeShown) return;
+  try {
+    const link = await platform().shopLinks.getInitialLink();
+    const id = link === null ? null : companyIdOf(link);
+    if (id !== null && state.sharedCompanyId === null) state.sharedCompanyId = id;
+  } catch (error) {
+    logger.info('launching link failed', error);
+  }
+}
+
+/**
+ * Runs the root for one store: app links (logged only), start-up, the first screen, the locale
+ * stream and shop links. Answers the clean-up for when the root goes away.
+ */
+export function runRoot(store: ApplicationStore): Unsubscribe {
+  const stops: Unsubscribe[] = [];
+  let cancelled = false;
+
+  stops.push(initUniLinks());
+
+  const state = runState(store);
+  void state.started
+    .then(async (ready) => {
+      if (cancelled) return;
+      logger.info(`app : ${ready.locale}`);
+      if (ready.locale === null) ready.setLocale('en');
+      await applyLocale(ready, ready.locale ?? 'en');
+      if (cancelled) return;
+      stops.push(ready.localeController.listen((code) => void applyLocale(ready, code)));
+
+      await retrieveDynamicLink(state, stops);
+      if (cancelled) return;
+      if (!state.homeShown) {
+        state.homeShown = true;
+        const home =
+          state.sharedCompanyId !== null ? shopPage(state.sharedCompanyId) : firstScreen(ready);
+        await showAtBottom(state, home);
+      }
+    })
+    .catch((error: unknown) => logger.error('first screen not shown', error));
+
+  return () => {
+    cancelled = true;
+    for (const stop of stops.splice(0)) stop();
+  };
 }

@@ -1,9 +1,10 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useApplicationStore } from '../app_context';
-import { CompanyDashboardScreen } from '../screens/company/company_dashboard_screen';
-import { CustomerDashboardScreen } from '../screens/customer/customer_dashboard_screen';
+import { useApplicationStore } from './app_context';
 import { CompanyDashboardController } from './company/company_dashboard_controller';
-import { CustomerDashboardController } from './customer/customer_dashboard_controller';
+import {
+  CustomerDashboardController,
+  type CustomerDashboardDeps,
+} from './customer/customer_dashboard_controller';
 
 const CompanyDashboardContext = createContext<CompanyDashboardController | null>(null);
 const CustomerDashboardContext = createContext<CustomerDashboardController | null>(null);
@@ -42,22 +43,27 @@ function usePageController<T extends { dispose(): void }>(make: () => T): T {
   return controller;
 }
 
-export function CompanyDashboardProvider(props: { children?: ReactNode }) {
+/** Gives the page below it a new company dashboard controller. */
+export function CompanyDashboardProvider(props: { children: ReactNode }) {
   const store = useApplicationStore();
   const controller = usePageController(() => new CompanyDashboardController(store));
   return (
     <CompanyDashboardContext.Provider value={controller}>
-      {props.children ?? <CompanyDashboardScreen />}
+      {props.children}
     </CompanyDashboardContext.Provider>
   );
 }
 
-export function CustomerDashboardProvider(props: { children?: ReactNode }) {
+/** Gives the page below it a new customer dashboard controller, with the pages it opens. */
+export function CustomerDashboardProvider(props: {
+  deps: Partial<CustomerDashboardDeps>;
+  children: ReactNode;
+}) {
   const store = useApplicationStore();
-  const controller = usePageController(() => new CustomerDashboardController(store));
+  const controller = usePageController(() => new CustomerDashboardController(store, props.deps));
   return (
     <CustomerDashboardContext.Provider value={controller}>
-      {props.children ?? <CustomerDashboardScreen />}
+      {props.children}
     </CustomerDashboardContext.Provider>
   );
 }

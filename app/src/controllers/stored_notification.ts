@@ -37,17 +37,13 @@ export async function takeStoredNotification(
 }
 
 /**
- * Adds the order named by a message to the dashboard's pending list unless it is already in
- * it; true when it was added. A failed read of the order raises.
+ * Adds the order named by a message to the dashboard's list unless it is already in it; true
+ * when it was added. Waits for the list's read first. A failed read of the order raises.
  */
 export async function addOrderToList(ordersStore: OrdersStore, orderId: string): Promise<boolean> {
   if (!ordersStore.hasOrdersFuture) return false;
-  const pending = ordersStore.ordersFuture;
-  const list: OrderRecord[] | null = await pending;
+  const list: OrderRecord[] | null = await ordersStore.ordersFuture;
   const order = await OrdersService.getOrder(orderId);
-  // Checked and appended together, after the last wait: one listener adds an order once.
-  if (!order || !list || list.some((o) => o.order_id === order.order_id)) return false;
-  list.push(order);
-  ordersStore.setOrdersFuture(pending);
-  return true;
+  if (!order || !list) return false;
+  return ordersStore.addOrder(order);
 }

@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { logger, shape } from '../util/logger';
 
 // The own web API's client base. Every area client derives from BaseHttp; a failed call is
 // logged and answered with an empty response carrying only the status code, so callers test
@@ -235,7 +236,7 @@ export class BaseHttp {
 
   /** Logs the message of a failure. */
   handleClientError(error: HttpClientError): void {
-    console.warn(
+    logger.warn(
       LOG_PREFIX,
       failureMessage(error, (reply) => this.handleHttpError(reply)),
     );
@@ -263,12 +264,11 @@ export class BaseHttp {
   /** Turns a failure into the empty response; what a failed reply carried is dropped. */
   onRequestError(error: unknown): HttpResponse {
     const reply = error instanceof HttpClientError ? error.response : null;
-    console.warn(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    console.warn(
+    logger.warn(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    logger.warn(
       LOG_PREFIX,
       reply ? { statusCode: reply.statusCode, statusMessage: reply.statusMessage } : null,
     );
-    console.warn(LOG_PREFIX, reply ? reply.data : null);
     return { data: null, statusCode: reply ? reply.statusCode : null, requestOptions: {} };
   }
 
@@ -283,8 +283,9 @@ export class BaseHttp {
     const response = options.raise
       ? await pending
       : await pending.catch((error: unknown) => this.onRequestError(error));
-    if (response.data === null) console.log('No response received.');
-    else console.log(`response: ${JSON.stringify(response.data)}`);
+    if (response.data === null) logger.info('No response received.');
+    // The reply's fields are named, not shown: they carry phone numbers, ids and codes.
+    else logger.info(`response: ${shape(response.data)}`);
     return response as HttpResponse<T>;
   }
 }

@@ -77,7 +77,6 @@ export class OrderHttp extends BaseHttp {
       currency: args.currency,
       datewhen: args.dateWhen,
     };
-    console.log('add_order:', body);
     return this.call<OrderCreateReply>('GET', 'add_order.php', body);
   }
 

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../platform/cloud';
+import type { GeoPoint } from './field_values';
 import type { DistDuration } from './dist_duration';
 import type { WeeklySchedule } from './weekly_schedule';
 

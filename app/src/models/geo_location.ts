@@ -1,5 +1,5 @@
 import ngeohash from 'ngeohash';
-import { GeoPoint, type FieldValue } from '../platform/cloud';
+import { GeoPoint, type FieldValue } from './field_values';
 
 /** A stored place: the point and its nine-character geohash, the field geo queries match on. */
 export interface GeoLocation {

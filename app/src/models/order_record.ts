@@ -1,4 +1,4 @@
-import type { GeoPoint, Timestamp } from '../platform/cloud';
+import type { GeoPoint, Timestamp } from './field_values';
 import type { PaymentMethod } from './payment_method';
 
 export interface OrderCustomer {

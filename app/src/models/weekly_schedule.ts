@@ -1,4 +1,4 @@
-import type { FieldValue } from '../platform/cloud';
+import type { FieldValue } from './field_values';
 
 /** One weekday's opening hours; `from` and `to` are HHMM integers (830 is 08:30). */
 export interface ScheduleDay {

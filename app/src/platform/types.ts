@@ -1,16 +1,17 @@
+import type { PreferenceKey } from '../models/preference_keys';
 // The phone's services as the app uses them. Each has a Capacitor adapter (Android) and a
 // browser adapter; screens and services reach them only through `platform()`.
 
 export type Unsubscribe = () => void;
 
 export interface Preferences {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  getInt(key: string): Promise<number | null>;
-  setInt(key: string, value: number): Promise<void>;
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
+  getString(key: PreferenceKey): Promise<string | null>;
+  setString(key: PreferenceKey, value: string): Promise<void>;
+  getInt(key: PreferenceKey): Promise<number | null>;
+  setInt(key: PreferenceKey, value: number): Promise<void>;
+  getBool(key: PreferenceKey): Promise<boolean | null>;
+  setBool(key: PreferenceKey, value: boolean): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
 }
 
 export type SqlValue = string | number | null;

@@ -2,6 +2,7 @@ import { alertController, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { S } from '../generated/l10n';
 import './alert_service.css';
+import { logger } from '../util/logger';
 
 /** Shows an Ionic alert from anywhere (no hook needed); resolves once it is shown. */
 export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
@@ -23,7 +24,7 @@ export class AlertService {
       const alert = await presentAlert({ header: title, message, buttons: [S.current.ok] });
       await alert.onDidDismiss();
     } catch (error) {
-      console.warn('showAlertDialog failed', error);
+      logger.warn('showAlertDialog failed', error);
     }
   }
 }

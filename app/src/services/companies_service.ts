@@ -13,7 +13,9 @@ import { DistDuration, type TextDirection } from '../models/dist_duration';
 import { localHourStart, localMidnight, weekdayIndex } from '../models/availability_mark';
 import { geoPointOf } from '../models/geo_location';
 import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
+import { FieldReader } from './documents/field_reader';
 import { parseWeeklySchedule, type WeeklySchedule } from '../models/weekly_schedule';
+import { logger } from '../util/logger';
 
 /** A sponsored banner as screens show it. */
 export interface AdRecord {
@@ -50,39 +52,6 @@ function latLngPoint(value: FieldValue | undefined): GeoPoint | null {
     : null;
 }
 
-function required(data: DocumentData, key: string): FieldValue {
-  if (!Object.hasOwn(data, key)) throw new Error(`missing required key "${key}"`);
-  return data[key] as FieldValue;
-}
-
-function requiredText(data: DocumentData, key: string): string {
-  const value = required(data, key);
-  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
-  return value;
-}
-
-function requiredBool(data: DocumentData, key: string): boolean {
-  const value = required(data, key);
-  if (typeof value !== 'boolean') throw new Error(`"${key}" is not a bool`);
-  return value;
-}
-
-function optionalText(data: DocumentData, key: string): string {
-  if (!Object.hasOwn(data, key)) return '';
-  const value = data[key];
-  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
-  return value;
-}
-
-function optionalInteger(data: DocumentData, key: string): number {
-  if (!Object.hasOwn(data, key)) return 0;
-  const value = data[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new Error(`"${key}" is not an integer`);
-  }
-  return value;
-}
-
 /** The nine geohash cells (3 characters, about 100 km) around a point. */
 export function searchCells(point: GeoPoint): string[] {
   const centre = ngeohash.encode(point.latitude, point.longitude, 3);
@@ -110,7 +79,7 @@ export async function geoQuery(
           .get();
         return snapshot.docs;
       } catch (error) {
-        console.log(`Stream error: ${String(error)}`);
+        logger.info(`Stream error: ${String(error)}`);
         return [];
       }
     }),
@@ -134,18 +103,18 @@ export async function showAd(
   if (banners.length === 0) return null;
   const index = Math.min(banners.length - 1, Math.floor(random() * banners.length));
   const chosen = banners[index]!;
-  const data = chosen.data();
+  const banner = new FieldReader(`adsv2/${chosen.id}`, chosen.data());
   const ad: AdRecord = {
     ad_id: chosen.id,
-    banner_url: requiredText(data, 'banner_url'),
-    link: requiredText(data, 'link'),
+    banner_url: banner.text('banner_url', true) as string,
+    link: banner.text('link', true) as string,
   };
   const ref = cloudDatabase().collection('adsv2').doc(chosen.id);
   await cloudDatabase().runTransaction(async (transaction) => {
     const fresh = await transaction.get(ref);
     const current = fresh.data();
     if (!fresh.exists || !current) return;
-    const views = required(current, 'views');
+    const views = new FieldReader(`adsv2/${chosen.id}`, current).raw('views');
     if (views !== null && typeof views !== 'number') throw new Error('"views" is not a number');
     transaction.update(ref, { views: (views ?? 0) + 1 });
   });
@@ -214,7 +183,7 @@ export class CompaniesService {
     textDirection: TextDirection,
   ): Promise<CompanyRecord[] | null> {
     try {
-      console.log(`getCompanies: ${point.latitude}, ${point.longitude}`);
+      logger.debug('getCompanies');
       const started = Date.now();
       const vehicle = vehicleTypeName(vehicleType);
       const query = cloudDatabase()
@@ -259,7 +228,7 @@ export class CompaniesService {
             });
           } catch (error) {
             if (!(error instanceof Error) || !/geo point/.test(error.message)) throw error;
-            console.log(`getCompanies: company ${doc.id} left out: ${error.message}`);
+            logger.info(`getCompanies: a company left out: ${error.message}`);
             broken.add(doc.id);
           }
         }),
@@ -278,16 +247,16 @@ export class CompaniesService {
           );
           if (record) companies.push(record);
         } catch (error) {
-          console.log(`getCompanies: company ${doc.id} left out: ${String(error)}`);
+          logger.info(`getCompanies: a company left out: ${String(error)}`);
         }
       }
-      console.log(`getCompanies took ${Math.trunc((Date.now() - started) / 1000)} s`);
+      logger.info(`getCompanies took ${Math.trunc((Date.now() - started) / 1000)} s`);
       return companies;
     } catch (error) {
-      console.log('------Exception-------');
-      console.log(error);
-      console.log(`Stacktrace: ${error instanceof Error ? error.stack : ''}`);
-      console.log('------getCompanies-------');
+      logger.info('------Exception-------');
+      logger.info(error);
+      logger.info(`Stacktrace: ${error instanceof Error ? error.stack : ''}`);
+      logger.info('------getCompanies-------');
       return null;
     }
   }
@@ -301,16 +270,17 @@ export class CompaniesService {
     textDirection: TextDirection,
   ): CompanyRecord | null {
     const data = doc.data();
-    const phoneNumber = requiredText(data, 'phone_number');
-    const switchedOn = requiredBool(data, 'is_available');
-    const schedule = parseWeeklySchedule(required(data, 'schedule'));
-    const minPrices = required(data, 'min_prices');
+    const d = new FieldReader(`users/${doc.id}`, data);
+    const phoneNumber = d.text('phone_number', true) as string;
+    const switchedOn = d.bool('is_available');
+    const schedule = parseWeeklySchedule(d.raw('schedule'));
+    const minPrices = d.raw('min_prices');
     if (minPrices !== null && !isMap(minPrices)) throw new Error('"min_prices" is not a map');
-    const companyName = requiredText(data, 'company_name');
-    const currency = required(data, 'currency');
+    const companyName = d.text('company_name', true) as string;
+    const currency = d.raw('currency');
     if (currency !== null && typeof currency !== 'string')
       throw new Error('"currency" is not a text');
-    const rating = required(data, 'rating');
+    const rating = d.raw('rating');
     if (typeof rating !== 'number') throw new Error('"rating" is not a number');
     const employees = Object.hasOwn(data, 'employees_availability')
       ? data.employees_availability
@@ -331,18 +301,18 @@ export class CompaniesService {
     return {
       company_id: doc.id,
       company_name: companyName,
-      avatar_url: optionalText(data, 'avatar_url'),
-      cover_url: optionalText(data, 'cover_photo_url'),
+      avatar_url: d.optionalText('avatar_url', ''),
+      cover_url: d.optionalText('cover_photo_url', ''),
       phone_number: phoneNumber,
       location: geoPointOf(data.location),
-      locality: optionalText(data, 'locality'),
+      locality: d.optionalText('locality', ''),
       distance,
       min_prices: minPrices as { [vehicle: string]: number } | null,
       currency,
       rating,
-      total_reviews: optionalInteger(data, 'total_reviews'),
+      total_reviews: d.optionalInteger('total_reviews', 0),
       schedule,
-      jobs_done: optionalInteger(data, 'jobs_done'),
+      jobs_done: d.optionalInteger('jobs_done', 0),
       is_available: available && minPrices !== null,
     };
   }
@@ -384,5 +354,39 @@ export class CompaniesService {
       Math.sin(dLat / 2) ** 2 +
       Math.sin(dLng / 2) ** 2 * Math.cos(lat1 * rad) * Math.cos(lat2 * rad);
     return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h));
+  }
+}
+
+// The customer dashboard's banner reader: every banner nearby, the valid ones kept after.
+function bannerPoint(data: DocumentData): GeoPoint | null {
+  const location: FieldValue | undefined = data.company_location;
+  if (location instanceof GeoPoint) return location;
+  if (location !== null && typeof location === 'object' && !Array.isArray(location)) {
+    const { latitude, longitude } = location as { [key: string]: FieldValue };
+    return typeof latitude === 'number' && typeof longitude === 'number'
+      ? new GeoPoint(latitude, longitude)
+      : null;
+  }
+  throw new Error('Invalid data type for company_location');
+}
+
+export class CompaniesServiceModified {
+  private constructor() {}
+
+  static async getAd(point: GeoPoint): Promise<AdRecord | null> {
+    const found = await geoQuery(
+      cloudDatabase().collection('adsv2'),
+      'company_location',
+      point,
+      bannerPoint,
+    );
+    logger.info(`getAd: ${found.length} banners found`);
+    const valid = found.filter((doc) => {
+      const data = doc.data();
+      if (!Object.hasOwn(data, 'is_valid')) throw new Error(`adsv2/${doc.id} has no "is_valid"`);
+      return data.is_valid === true;
+    });
+    logger.info(`getAd: ${valid.length} valid banners`);
+    return showAd(valid);
   }
 }

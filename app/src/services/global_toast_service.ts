@@ -5,6 +5,7 @@ import { S } from '../generated/l10n';
 import { platform } from '../platform';
 import { NavigationService } from './navigation_service';
 import './global_toast_service.css';
+import { logger } from '../util/logger';
 
 const TOAST_MS = 5000;
 
@@ -42,7 +43,7 @@ export class GlobalToastService {
   notificationWarningToast({ message = null, success = false }: WarningToastOptions = {}): void {
     this.removeToast();
     if (!NavigationService.isAttached) {
-      console.log('No overlay found, make sure the navigatorKey is correctly set.');
+      logger.info('No overlay found, make sure the navigatorKey is correctly set.');
       return;
     }
     const generation = this.generation;
@@ -79,7 +80,7 @@ export class GlobalToastService {
               handler: () => {
                 platform()
                   .launcher.openAppSettings()
-                  .catch((error: unknown) => console.warn('app settings', String(error)));
+                  .catch((error: unknown) => logger.warn('app settings', String(error)));
                 return false;
               },
             },

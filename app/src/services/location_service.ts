@@ -6,6 +6,7 @@ import {
   type GeocodingResponse,
   type GeocodingResult,
 } from './maps/geocoding_client';
+import { logger } from '../util/logger';
 
 /** Used when the device's country cannot be found (Kuwait's dial code). */
 export const fallbackCountryCode = '+965';
@@ -67,7 +68,7 @@ function isGranted(permission: string): boolean {
 }
 
 function logError(prefix: string, error: unknown): void {
-  console.error(prefix, error, error instanceof Error ? error.stack : undefined);
+  logger.error(prefix, error, error instanceof Error ? error.stack : undefined);
 }
 
 function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -100,7 +101,7 @@ export class LocationService {
   async checkPermissions({
     requestAgain = false,
   }: { requestAgain?: boolean } = {}): Promise<boolean> {
-    console.log('checkPermissions');
+    logger.info('checkPermissions');
     let permission = await this.locationService.checkPermission();
     if (isGranted(permission)) return true;
     if (permission === 'deniedForever' && requestAgain) {
@@ -183,9 +184,9 @@ export class LocationService {
     address: string | null,
     mapController: MapCameraController | null,
   ): Promise<void> {
-    console.log('setLocation');
+    logger.info('setLocation');
     const page = locationPageKey.currentState;
-    console.log(`address: ${String(address)}`);
+    logger.debug('address found');
     if (point === null) {
       page?.updateGettingLocation();
       return;
@@ -214,7 +215,7 @@ export class LocationService {
       });
     } catch (e) {
       current()?.updateGettingLocation();
-      console.log(`error: ${String(e)}`);
+      logger.info(`error: ${String(e)}`);
     }
   }
 

@@ -7,6 +7,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
+import { logger } from '../util/logger';
 
 // The app's one stack navigator. Pages are pushed by path (resolved through the route table)
 // or as components; every push can be awaited for the value the page is closed with
@@ -128,7 +129,7 @@ class Navigator {
 
   private resolve(path: string): PageSpec | null {
     const page = this.resolver?.(path) ?? null;
-    if (!page) console.log(`navigation: no page for ${path}`);
+    if (!page) logger.info(`navigation: no page for ${path}`);
     return page;
   }
 

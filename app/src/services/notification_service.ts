@@ -6,6 +6,7 @@ import {
   type PushMessaging,
 } from '../platform';
 import { GlobalToastService } from './global_toast_service';
+import { logger, shape } from '../util/logger';
 
 /** The one channel everything the app shows goes to. */
 export const notificationChannel: NotificationChannel = {
@@ -20,8 +21,6 @@ export const appTopic = 'tidra-notify';
 /** Every notification uses one id, so a new one replaces the one shown. */
 export const localNotificationId = 0;
 export const notificationPayload = 'payload';
-/** How much of the device token goes into the log. */
-const tokenLogPrefix = 8;
 
 /** One row of the local table `notifications`. */
 export class NotificationMessage {
@@ -72,27 +71,19 @@ export function parseLaunchData(value: unknown): NotificationMessage | null {
 }
 
 function logError(prefix: string, error: unknown): void {
-  console.error(prefix, error, error instanceof Error ? error.stack : undefined);
+  logger.error(prefix, error, error instanceof Error ? error.stack : undefined);
 }
 
-/** Push messaging and local notifications; static, set up once per process. */
+/** Push messaging and local notifications, on the platform the root installed. */
 export class NotificationService {
-  private static messagingClient: PushMessaging | undefined;
+  /** The foreground listener of the last set-up; a new set-up replaces it. */
   private static foregroundUnsubscribe: (() => void) | undefined;
 
   private constructor() {}
 
-  /** The push-messaging client, made on first use. */
+  /** The push-messaging client of the installed platform. */
   static get firebaseMessaging(): PushMessaging {
-    NotificationService.messagingClient ??= platform().messaging;
-    return NotificationService.messagingClient;
-  }
-
-  /** Forgets the clients and the foreground listener (a new platform in tests). */
-  static reset(): void {
-    NotificationService.foregroundUnsubscribe?.();
-    NotificationService.foregroundUnsubscribe = undefined;
-    NotificationService.messagingClient = undefined;
+    return platform().messaging;
   }
 
   /** Local notifications, push permission and token, foreground listener, background handler. */
@@ -105,7 +96,7 @@ export class NotificationService {
     const messaging = NotificationService.firebaseMessaging;
     NotificationService.foregroundUnsubscribe?.();
     NotificationService.foregroundUnsubscribe = messaging.onMessage((message) => {
-      console.log('onMessage', message.notification ?? null);
+      logger.info('onMessage', shape(message.notification));
       if (message.notification) NotificationService.showLocalNotification(message.notification);
     });
     messaging.setBackgroundMessageHandler(NotificationService.firebaseMessagingBackgroundHandler);
@@ -121,8 +112,8 @@ export class NotificationService {
       logError('requestPermission', e);
       permission = 'denied';
     }
-    if (permission === 'authorized') console.log('User granted permission');
-    else if (permission === 'provisional') console.log('User granted provisional permission');
+    if (permission === 'authorized') logger.info('User granted permission');
+    else if (permission === 'provisional') logger.info('User granted provisional permission');
     else GlobalToastService.notificationWarningToast({ success: false });
     try {
       const token = await messaging.getToken();
@@ -131,7 +122,7 @@ export class NotificationService {
         logError('subscribeToTopic', e);
       });
       // Only a prefix: the token addresses this device.
-      console.log(`FCMToken: ${token === null ? 'null' : `${token.slice(0, tokenLogPrefix)}…`}`);
+      logger.info(`FCMToken: ${shape(token)}`);
     } catch (e) {
       logError('fcmInit', e);
     }
@@ -141,7 +132,7 @@ export class NotificationService {
   static showLocalNotification(notification: PushMessage['notification']): void {
     const title = notification?.title ?? '';
     const body = notification?.body ?? '';
-    console.log(`notify: ${title}, ${body}`);
+    logger.debug('notify');
     void platform()
       .localNotifications.show(localNotificationId, title, body, notificationPayload)
       .catch((e: unknown) => {
@@ -157,7 +148,7 @@ export class NotificationService {
 
   /** The message that launched the app. */
   static async onMessage(data: Record<string, unknown>, store: NotificationStore): Promise<void> {
-    console.log('on message ', data);
+    logger.info('on message ', shape(data));
     if (data.data !== undefined && data.data !== null) {
       await NotificationService.storeMessage(store, data);
     }
@@ -174,7 +165,7 @@ export class NotificationService {
   ): Promise<void> {
     const message = parseLaunchData(data.data);
     if (message === null) {
-      console.log('launching message without type and targetId, ignored');
+      logger.info('launching message without type and targetId, ignored');
       return;
     }
     try {
@@ -184,7 +175,7 @@ export class NotificationService {
       return;
     }
     store.addNotification();
-    console.log(`Received notification: ${message.targetId}`);
+    logger.info(`Received notification: ${message.type}`);
     store.notificationSubject.add(message.id);
   }
 }

@@ -1,38 +1,28 @@
-import {
-  cloudDatabase,
-  Timestamp,
-  type DocumentData,
-  type DocumentSnapshot,
-  type FieldValue,
-} from '../platform/cloud';
+import { cloudDatabase, Timestamp, type DocumentSnapshot } from '../platform/cloud';
+import { DocumentError, FieldReader } from './documents/field_reader';
 import { platform } from '../platform';
+import { PreferenceKey } from '../models/preference_keys';
 import { geoPointOf } from '../models/geo_location';
 import type { EmployeeRecord } from '../models/employee_record';
+import {
+  type CompanyData,
+  type CustomerData,
+  type EmployeeData,
+  type SignInStore,
+} from '../models/role_data';
 import { UserRole, parseUserRole, userRoleToString } from '../models/user_role';
 import { parseWeeklySchedule, type WeeklySchedule } from '../models/weekly_schedule';
 import { UserHttp } from '../http/user_http';
 import { SmsHttp } from '../http/sms_http';
-import type { ApplicationStore } from '../stores/application_store';
 import { AlertService } from './alert_service';
-import { NavigationService } from './navigation_service';
-import { OtpScreen } from '../screens/auth/otp_screen';
+import type { CodeScreenOpener } from './page_openers';
 import { S } from '../generated/l10n';
-
-export const userIdPreference = 'user_id';
-export const userMysqlIdPreference = 'user_mysql_id';
-
-/** A `users` document that lacks a required field or holds a wrong type. */
-export class UserDocumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UserDocumentError';
-  }
-}
+import { logger } from '../util/logger';
 
 interface RoleRow {
   code: number;
   /** The display name sent to the web API; undefined keeps the current one. */
-  displayName: (doc: DocReader) => string | null | undefined;
+  displayName: (doc: FieldReader) => string | null | undefined;
 }
 
 const roleTable: Record<UserRole, RoleRow> = {
@@ -42,87 +32,18 @@ const roleTable: Record<UserRole, RoleRow> = {
   [UserRole.selfEmployed]: { code: 5, displayName: () => undefined },
 };
 
-function personName(d: DocReader): string {
+function personName(d: FieldReader): string {
   return `${d.text('first_name') ?? ''} ${d.text('last_name') ?? ''}`;
-}
-
-/** Reads a document's fields: required ones throw when absent, optional ones default. */
-class DocReader {
-  constructor(
-    readonly id: string,
-    private readonly data: DocumentData,
-  ) {}
-
-  has(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.data, name);
-  }
-
-  raw(name: string): FieldValue {
-    if (!this.has(name)) throw new UserDocumentError(`users/${this.id}: "${name}" is missing`);
-    return this.data[name] ?? null;
-  }
-
-  /** Required text; null allowed unless `notNull`. */
-  text(name: string, notNull = false): string | null {
-    const value = this.raw(name);
-    if (value === null && !notNull) return null;
-    if (typeof value !== 'string') throw this.wrong(name, 'a text');
-    return value;
-  }
-
-  optionalText<D extends string | null>(name: string, fallback: D): string | D {
-    if (!this.has(name)) return fallback;
-    const value = this.data[name] ?? null;
-    if (value === null) return fallback;
-    if (typeof value !== 'string') throw this.wrong(name, 'a text');
-    return value;
-  }
-
-  integer(name: string): number {
-    const value = this.raw(name);
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw this.wrong(name, 'an integer');
-    return value;
-  }
-
-  real(name: string): number {
-    const value = this.raw(name);
-    if (typeof value !== 'number') throw this.wrong(name, 'a number');
-    return value;
-  }
-
-  bool(name: string): boolean {
-    const value = this.raw(name);
-    if (typeof value !== 'boolean') throw this.wrong(name, 'a bool');
-    return value;
-  }
-
-  timestamp(name: string, nullable = false): Date | null {
-    const value = this.raw(name);
-    if (value === null && nullable) return null;
-    if (!(value instanceof Timestamp)) throw this.wrong(name, 'a timestamp');
-    return value.toDate();
-  }
-
-  private wrong(name: string, what: string): UserDocumentError {
-    return new UserDocumentError(`users/${this.id}: "${name}" is not ${what}`);
-  }
-}
-
-function readerOf(doc: DocumentSnapshot): DocReader {
-  const data = doc.data();
-  if (!data) throw new UserDocumentError(`users/${doc.id} does not exist`);
-  return new DocReader(doc.id, data);
 }
 
 /** An employee document of a company as the company store keeps it. */
 export function employeeRecordOf(doc: DocumentSnapshot): EmployeeRecord {
-  const d = readerOf(doc);
+  const d = FieldReader.of('users', doc);
   const type = d.has('type') ? d.raw('type') : null;
   const available = d.has('is_available') ? d.raw('is_available') : null;
-  if (type !== null && typeof type !== 'string')
-    throw new UserDocumentError('"type" is not a text');
+  if (type !== null && typeof type !== 'string') throw new DocumentError('"type" is not a text');
   if (available !== null && typeof available !== 'boolean')
-    throw new UserDocumentError('"is_available" is not a bool');
+    throw new DocumentError('"is_available" is not a bool');
   return {
     employee_id: doc.id,
     company_id: d.text('company_id'),
@@ -138,19 +59,8 @@ export function employeeRecordOf(doc: DocumentSnapshot): EmployeeRecord {
 }
 
 function log(...parts: unknown[]): void {
-  console.log(...parts);
+  logger.info(...parts);
 }
-
-/** Opens the code page and answers whether the code was accepted. */
-export type CodeScreenOpener = (phoneNumber: string) => Promise<boolean>;
-
-const openOtpScreen: CodeScreenOpener = async (phoneNumber) => {
-  const accepted = await NavigationService.push<boolean>({
-    component: OtpScreen,
-    props: { phoneNumber, isReset: false },
-  });
-  return accepted === true;
-};
 
 /**
  * Turns one `users` document into a signed-in user: role, web API registration, language,
@@ -170,10 +80,10 @@ export class RoleService {
   private storeFilled = false;
   private readonly openCodeScreen: CodeScreenOpener;
 
-  constructor(options: { openCodeScreen?: CodeScreenOpener } = {}) {
+  constructor(options: { openCodeScreen: CodeScreenOpener }) {
     this.userHttp = new UserHttp();
     this.smsHttp = new SmsHttp();
-    this.openCodeScreen = options.openCodeScreen ?? openOtpScreen;
+    this.openCodeScreen = options.openCodeScreen;
   }
 
   get schedule(): WeeklySchedule | undefined {
@@ -181,11 +91,11 @@ export class RoleService {
   }
 
   /** Start-up: signs in the user whose document id is stored; signed out otherwise. */
-  async initUser(store: ApplicationStore): Promise<ApplicationStore> {
+  async initUser<Store extends SignInStore>(store: Store): Promise<Store> {
     log('initUser');
     const prefs = platform().preferences;
-    const userId = await prefs.getString(userIdPreference);
-    const storedMysqlId = await prefs.getString(userMysqlIdPreference);
+    const userId = await prefs.getString(PreferenceKey.userId);
+    const storedMysqlId = await prefs.getString(PreferenceKey.userMysqlId);
     if (!userId) return store;
     const doc = await cloudDatabase().collection('users').doc(userId).get();
     if (!doc.exists) return store;
@@ -194,13 +104,13 @@ export class RoleService {
       this.setUserRole(store, this.reader().text('role', true) ?? '');
     } catch (e) {
       // An unbuildable document leaves the user signed out, without a word at start-up.
-      console.error('initUser', e);
+      logger.error('initUser', e);
       return store;
     }
     await this.userCreateOrUpdate();
     const reply = await this.userGet();
     this.mysqlId = storedMysqlId ? storedMysqlId : idOf(reply?.data);
-    await prefs.setString(userMysqlIdPreference, this.mysqlId ?? '');
+    await prefs.setString(PreferenceKey.userMysqlId, this.mysqlId ?? '');
     this.setUserLocal(store);
     await this.setUserDataByRole(store);
     if (this.storeFilled) store.setIsSignedIn(true);
@@ -211,13 +121,13 @@ export class RoleService {
    * Sign-in screen, first half: role, registration, language and role store. Answers the
    * role, or null when the document cannot be built (the "Sign-in error" alert was shown).
    */
-  async signInUser(store: ApplicationStore, doc: DocumentSnapshot): Promise<UserRole | null> {
+  async signInUser(store: SignInStore, doc: DocumentSnapshot): Promise<UserRole | null> {
     log('signInUser');
     this.userDoc = doc;
     try {
       this.setUserRole(store, this.reader().text('role', true) ?? '');
     } catch (e) {
-      console.error('signInUser', e);
+      logger.error('signInUser', e);
       this.showUnbuildableAlert();
       return null;
     }
@@ -233,7 +143,7 @@ export class RoleService {
    * Sign-in screen, second half: asks for a code while the web API reports the number
    * unverified. True when the user is now signed in.
    */
-  async checkOTP(store: ApplicationStore, phoneNumber: string): Promise<boolean> {
+  async checkOTP(store: SignInStore, phoneNumber: string): Promise<boolean> {
     if (!this.storeFilled || !this.userDoc) return false;
     if (this.isProvider() && this.userDoc.data()?.is_activated === false) return false;
     const reply = await this.userHttp.userGet(phoneNumber);
@@ -244,25 +154,25 @@ export class RoleService {
       accepted = true;
     } else {
       await this.smsHttp.sendVerCode(phoneNumber);
-      accepted = await this.openCodeScreen(phoneNumber).catch((e: unknown) => {
-        console.error('checkOTP', e);
+      accepted = await this.openCodeScreen(phoneNumber, false).catch((e: unknown) => {
+        logger.error('checkOTP', e);
         return false;
       });
       log(String(accepted));
     }
     if (accepted) {
       const prefs = platform().preferences;
-      await prefs.setString(userIdPreference, this.userDoc.id);
-      await prefs.setString(userMysqlIdPreference, this.mysqlId ?? '');
+      await prefs.setString(PreferenceKey.userId, this.userDoc.id);
+      await prefs.setString(PreferenceKey.userMysqlId, this.mysqlId ?? '');
       store.setIsSignedIn(true);
     }
     return accepted;
   }
 
   /** Decides the role, its code and display name from the role text. */
-  setUserRole(store: ApplicationStore, roleText: string): void {
+  setUserRole(store: SignInStore, roleText: string): void {
     const role = parseUserRole(roleText);
-    if (role === null) throw new UserDocumentError(`unknown role "${roleText}"`);
+    if (role === null) throw new DocumentError(`unknown role "${roleText}"`);
     const d = this.reader();
     d.text('phone_number', true);
     const row = roleTable[role];
@@ -290,7 +200,7 @@ export class RoleService {
   }
 
   /** Puts the document's language on the locale stream when it is "ar" or "en". */
-  setUserLocal(store: ApplicationStore): void {
+  setUserLocal(store: SignInStore): void {
     const d = this.reader();
     const locale = d.has('locale') ? d.raw('locale') : null;
     if (locale === 'ar' || locale === 'en') store.localeController.add(locale);
@@ -300,7 +210,10 @@ export class RoleService {
    * Fills the role's store. A provider that is not activated stays signed out (with the
    * alert on the sign-in road); a document lacking a required field too.
    */
-  async setUserDataByRole(store: ApplicationStore, fromSignIn = false): Promise<ApplicationStore> {
+  async setUserDataByRole<Store extends SignInStore>(
+    store: Store,
+    fromSignIn = false,
+  ): Promise<Store> {
     this.storeFilled = false;
     try {
       switch (this.role) {
@@ -337,15 +250,29 @@ export class RoleService {
       }
       this.storeFilled = true;
     } catch (e) {
-      console.error('setUserDataByRole', e);
+      logger.error('setUserDataByRole', e);
       if (fromSignIn) this.showUnbuildableAlert();
     }
     return store;
   }
 
-  setCustomerStore(store: ApplicationStore): void {
+  setCustomerStore(store: SignInStore): void {
+    store.applyRoleData({ role: UserRole.customer, customer: this.customerData() });
+  }
+
+  setEmployeeStore(store: SignInStore): void {
+    store.applyRoleData({ role: UserRole.employee, employee: this.employeeData() });
+  }
+
+  setCompanyStore(store: SignInStore): void {
+    const role = this.role === UserRole.company ? UserRole.company : UserRole.selfEmployed;
+    store.applyRoleData({ role, company: this.companyData() });
+  }
+
+  /** The customer's store fields from the document being signed in. */
+  customerData(): CustomerData {
     const d = this.reader();
-    const data = {
+    return {
       customerId: d.id,
       mysqlId: this.mysqlId,
       phoneNumber: d.text('phone_number', true),
@@ -359,12 +286,12 @@ export class RoleService {
       address: d.optionalText('address', ''),
       fcmToken: d.optionalText('fcm_token', ''),
     };
-    store.customerStore.setData(data);
   }
 
-  setEmployeeStore(store: ApplicationStore): void {
+  /** The employee's store fields from the document being signed in. */
+  employeeData(): EmployeeData {
     const d = this.reader();
-    const data = {
+    return {
       employeeId: d.id,
       companyId: d.text('company_id'),
       phoneNumber: d.text('phone_number', true),
@@ -375,27 +302,28 @@ export class RoleService {
       locale: d.optionalText('locale', null),
       fcmToken: d.optionalText('fcm_token', null),
     };
-    store.employeeStore.setData(data);
   }
 
-  setCompanyStore(store: ApplicationStore): void {
+  /** The company's store fields from the document being signed in. */
+  companyData(): CompanyData {
     const d = this.reader();
     const days = d.has('days_unavailable') ? d.raw('days_unavailable') : null;
     let daysUnavailable: Date[] = [];
     if (days !== null) {
       if (!Array.isArray(days) || !days.every((t) => t instanceof Timestamp))
-        throw new UserDocumentError('"days_unavailable" is not a list of timestamps');
+        throw new DocumentError('"days_unavailable" is not a list of timestamps');
       daysUnavailable = days.map((t) => t.toDate());
     }
-    const data = {
+    return {
       companyId: d.id,
       mysqlId: this.mysqlId,
-      role: this.role ?? null,
+      role: this.role ?? UserRole.company,
       email: d.text('email'),
       phoneNumber: d.text('phone_number', true),
       fcmToken: d.optionalText('fcm_token', ''),
       companyName: d.optionalText('company_name', ''),
-      descripton: d.optionalText('descripton', ''),
+      // Saved as "description"; older documents hold it as "descripton".
+      description: d.optionalText('description', null) ?? d.optionalText('descripton', ''),
       location: d.has('location') ? geoPointOf(d.raw('location')) : null,
       address: d.text('address'),
       locality: d.optionalText('locality', null),
@@ -414,7 +342,6 @@ export class RoleService {
       locale: d.text('locale'),
       currency: d.text('currency'),
     };
-    store.companyStore.setData(data);
   }
 
   /** Builds the schedule from the `schedule` field; set once per service. */
@@ -429,15 +356,15 @@ export class RoleService {
       try {
         this.employees.push(employeeRecordOf(doc));
       } catch (e) {
-        if (!(e instanceof UserDocumentError)) throw e;
-        console.error(`employee ${doc.id} left out:`, e.message);
+        if (!(e instanceof DocumentError)) throw e;
+        logger.error('an employee left out:', e.message);
       }
     }
   }
 
-  private reader(): DocReader {
+  private reader(): FieldReader {
     if (!this.userDoc) throw new Error('no users document is being signed in');
-    return readerOf(this.userDoc);
+    return FieldReader.of('users', this.userDoc);
   }
 
   private isProvider(): boolean {
@@ -448,7 +375,7 @@ export class RoleService {
   private isActivated(): boolean | null {
     const value = this.reader().raw('is_activated');
     if (value !== null && typeof value !== 'boolean')
-      throw new UserDocumentError('"is_activated" is not a bool');
+      throw new DocumentError('"is_activated" is not a bool');
     return value;
   }
 

@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { logger } from '../util/logger';
 
 // The second web API hears about sign-outs and order status changes. Nobody waits for it and
 // its answers are never read: the returned promises always resolve, also when it is down.
@@ -38,7 +39,7 @@ export class TidraApi {
       // Drain the reply so the connection is released; its content is not used.
       await reply.text();
     } catch (error) {
-      console.log(`second web API ${path} failed:`, String(error));
+      logger.info(`second web API ${path} failed:`, String(error));
     }
   }
 }

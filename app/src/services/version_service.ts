@@ -3,6 +3,7 @@ import type { BaseHttpOptions } from '../http/base_http';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { presentAlert } from './alert_service';
+import { logger } from '../util/logger';
 
 /**
  * -1, 0 or 1 for dotted numeric version names ("1.10.2" > "1.9"); null when either is not one,
@@ -55,12 +56,12 @@ export class VersionService {
     try {
       await VersionService.check();
     } catch (error) {
-      console.warn('getVersionInfo failed:', String(error));
+      logger.warn('getVersionInfo failed:', String(error));
     }
   }
 
   private static async check(): Promise<void> {
-    console.log('getVersionInfo');
+    logger.info('getVersionInfo');
     const info = await platform().packageInfo.get();
     const reply = await new AppVersionHttp(VersionService.httpOptions).getAppVersion();
     if (reply.data === null) return;
@@ -82,7 +83,7 @@ export class VersionService {
           {
             text: 'Update',
             handler: () => {
-              VersionService.openStore().catch((error: unknown) => console.warn(String(error)));
+              VersionService.openStore().catch((error: unknown) => logger.warn(String(error)));
               // The alert stays until the app is updated.
               return false;
             },
@@ -95,11 +96,11 @@ export class VersionService {
       void alert.onDidDismiss().then(() => {
         document.removeEventListener('ionBackButton', holdBack);
       });
-      console.log('show update dialog');
+      logger.info('show update dialog');
     }
-    console.log(`Version: ${info.version}`);
-    console.log(`Build Number: ${info.buildNumber}`);
-    console.log(serverVersion);
+    logger.info(`Version: ${info.version}`);
+    logger.info(`Build Number: ${info.buildNumber}`);
+    logger.info(serverVersion);
   }
 
   static async openStore(): Promise<void> {

@@ -1,10 +1,13 @@
-import { action, makeObservable } from 'mobx';
-import type { UserRole } from '../models/user_role';
-import { platform, type LocalDatabase, type Unsubscribe } from '../platform';
+import { action, makeObservable, observable } from 'mobx';
+import type { RoleData } from '../models/role_data';
+import { UserRole } from '../models/user_role';
+import type { LocalDatabase, Unsubscribe } from '../platform';
 import { CompanyStore } from './company_store';
 import { CustomerStore } from './customer_store';
 import { EmployeeStore } from './employee_store';
-import { ObservableCell } from './observable_cell';
+import { installedContext, type StoreContext } from './store_context';
+import { PreferenceKey } from '../models/preference_keys';
+import { logger } from '../util/logger';
 
 /**
  * A stream with one listener at a time. Values added while nobody listens wait, in order, and
@@ -62,36 +65,41 @@ export class ReplayLatestStream<T> {
 
 /** The run-wide facts that decide what the app shows; one per run, made by start-up. */
 export class ApplicationStore {
-  readonly companyStore = new CompanyStore();
-  readonly customerStore = new CustomerStore();
-  readonly employeeStore = new EmployeeStore();
+  readonly companyStore: CompanyStore;
+  readonly customerStore: CustomerStore;
+  readonly employeeStore: EmployeeStore;
 
+  isFirstRun = true;
+  isSignedIn = false;
+  userRole: UserRole | null = null;
+  locale: string | null = null;
+  notificationsCount: number | null = null;
   private _database: LocalDatabase | undefined;
-  private readonly _isFirstRun = new ObservableCell<boolean>('_ApplicationStore.isFirstRun', true);
-  private readonly _isSignedIn = new ObservableCell<boolean>('_ApplicationStore.isSignedIn', false);
-  private readonly _userRole = new ObservableCell<UserRole | null>(
-    '_ApplicationStore.userRole',
-    null,
-  );
-  private readonly _locale = new ObservableCell<string | null>('_ApplicationStore.locale', null);
-  private readonly _notificationsCount = new ObservableCell<number | null>(
-    '_ApplicationStore.notificationsCount',
-    null,
-  );
 
   /** Language codes to apply; the root is its only listener. */
   readonly localeController = new SingleListenerStream<string>();
   /** Ids of stored notifications (type followed by target id). */
   readonly notificationSubject = new ReplayLatestStream<string>();
 
-  constructor() {
+  /** Tests hand in fakes; the app the adapters it installed at start. */
+  constructor(private readonly context: StoreContext = installedContext) {
+    this.companyStore = new CompanyStore(context);
+    this.customerStore = new CustomerStore(context);
+    this.employeeStore = new EmployeeStore(context);
     makeObservable<ApplicationStore>(
       this,
       {
+        isFirstRun: observable,
+        isSignedIn: observable,
+        userRole: observable,
+        locale: observable,
+        notificationsCount: observable,
         setFirstRun: action('setFirstRun'),
         setIsSignedIn: action('setIsSignedIn'),
         setUserRole: action('setUserRole'),
+        applyRoleData: action('applyRoleData'),
         setLocale: action('setLocale'),
+        setNotificationsCount: action('setNotificationsCount'),
         addNotification: action('addNotification'),
         removeNotification: action('removeNotification'),
       },
@@ -113,48 +121,39 @@ export class ApplicationStore {
     return this._database !== undefined;
   }
 
-  get isFirstRun(): boolean {
-    return this._isFirstRun.get();
-  }
-
-  get isSignedIn(): boolean {
-    return this._isSignedIn.get();
-  }
-
-  get userRole(): UserRole | null {
-    return this._userRole.get();
-  }
-
-  get locale(): string | null {
-    return this._locale.get();
-  }
-
-  set locale(value: string | null) {
-    this._locale.set(value);
-  }
-
-  get notificationsCount(): number | null {
-    return this._notificationsCount.get();
-  }
-
-  set notificationsCount(value: number | null) {
-    this._notificationsCount.set(value);
-  }
-
   setFirstRun(value: boolean): void {
-    this._isFirstRun.set(value);
+    this.isFirstRun = value;
   }
 
   setIsSignedIn(value: boolean): void {
-    this._isSignedIn.set(value);
+    this.isSignedIn = value;
   }
 
   setUserRole(value: UserRole): void {
-    this._userRole.set(value);
+    this.userRole = value;
+  }
+
+  /** Fills the signed-in role's store from what sign-in read. */
+  applyRoleData(data: RoleData): void {
+    switch (data.role) {
+      case UserRole.customer:
+        this.customerStore.setData(data.customer);
+        break;
+      case UserRole.employee:
+        this.employeeStore.setData(data.employee);
+        break;
+      default:
+        void this.companyStore.setData(data.company);
+    }
   }
 
   setLocale(value: string): void {
-    this._locale.set(value);
+    this.locale = value;
+  }
+
+  /** The count read at start; not written back. */
+  setNotificationsCount(value: number): void {
+    this.notificationsCount = value;
   }
 
   addNotification(): void {
@@ -177,8 +176,8 @@ export class ApplicationStore {
       .then(() => {
         const count = this.notificationsCount;
         if (count === null) return;
-        return platform().preferences.setInt('notificationsCount', count);
+        return this.context.platform.preferences.setInt(PreferenceKey.notificationsCount, count);
       })
-      .catch((error: unknown) => console.log('notificationsCount write failed', error));
+      .catch((error: unknown) => logger.info('notificationsCount write failed', error));
   }
 }

@@ -1,67 +1,57 @@
-import { action, makeObservable } from 'mobx';
-import { cloudDatabase, type Unsubscribe } from '../platform/cloud';
-import { ObservableCell } from './observable_cell';
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { Unsubscribe } from '../platform/cloud';
+import { LiveSubscription } from './live_subscription';
+import type { CloudContext } from './store_context';
+import { logger } from '../util/logger';
 
 /** A company's live balance from `balances`; the first matching document counts. */
 export class BalanceStore {
-  private readonly _balance = new ObservableCell('_BalanceStore.balance', 0);
-  private readonly _isListening = new ObservableCell('_BalanceStore.isListening', false);
-  subscription: Unsubscribe | null = null;
-  private generation = 0;
+  balance = 0;
+  private readonly live = new LiveSubscription('_BalanceStore.live');
 
-  constructor() {
-    makeObservable<BalanceStore>(
+  constructor(private readonly context: CloudContext) {
+    makeObservable(
       this,
-      { setBalance: action('_BalanceStore') },
+      { balance: observable, isListening: computed, setBalance: action('_BalanceStore') },
       { name: '_BalanceStore' },
     );
   }
 
-  get balance(): number {
-    return this._balance.get();
+  get isListening(): boolean {
+    return this.live.isListening;
   }
 
-  get isListening(): boolean {
-    return this._isListening.get();
+  get subscription(): Unsubscribe | null {
+    return this.live.subscription;
   }
 
   setBalance(balance: number): void {
-    this._balance.set(balance);
+    this.balance = balance;
   }
 
   /** Follows the company's balance; a second call replaces the first. */
   subscribe(companyId: string): void {
-    this.unsubscribe();
-    const mine = this.generation;
-    this.subscription = cloudDatabase()
-      .collection('balances')
-      .where('company_id', '==', companyId)
-      .onSnapshot(
-        (snapshot) => {
-          if (mine !== this.generation) return;
-          const first = snapshot.docs[0];
-          if (!first) {
-            this.setBalance(0);
-            return;
-          }
-          const balance = first.data().balance;
-          // A first document without a numeric balance keeps the last value.
-          if (typeof balance === 'number') this.setBalance(balance);
-        },
-        (error) => {
-          console.log('------balanceSubscription-----');
-          console.log(error);
-        },
-      );
-    this._isListening.set(true);
+    this.live.follow(
+      this.context.cloud.collection('balances').where('company_id', '==', companyId),
+      (snapshot) => {
+        const first = snapshot.docs[0];
+        if (!first) {
+          this.setBalance(0);
+          return;
+        }
+        const balance = first.data().balance;
+        // A first document without a numeric balance keeps the last value.
+        if (typeof balance === 'number') this.setBalance(balance);
+      },
+      (error) => {
+        logger.error('balance subscription failed', error);
+      },
+    );
   }
 
   /** Cancels the subscription; a later subscribe (a new dashboard) follows the balance again. */
   unsubscribe(): void {
-    this.generation++;
-    this.subscription?.();
-    this.subscription = null;
-    if (this._isListening.get()) this._isListening.set(false);
+    this.live.stop();
   }
 
   /** Forgets the previous company's balance (a different user signs in). */

@@ -1,49 +1,59 @@
 import { action, makeObservable } from 'mobx';
-import { cloudDatabase, type GeoPoint } from '../platform/cloud';
+import type { GeoPoint } from '../platform/cloud';
 import { geoLocationData } from '../models/geo_location';
-import { nullableFields } from './observable_cell';
 import { OrderStore } from './order_store';
 import { OrdersStore } from './orders_store';
+import type { CloudContext } from './store_context';
+import { assignGiven, clearFields, observedFields, type StoreData } from './store_fields';
+
+const customerFields = [
+  'customerId',
+  'email',
+  'phoneNumber',
+  'fullName',
+  'firstName',
+  'lastName',
+  'avatarUrl',
+  'locale',
+  'address',
+  'location',
+  'fcmToken',
+] as const;
 
 /** What `CustomerStore.setData` may change; a missing or null entry keeps the field. */
-export interface CustomerStoreData {
-  address?: string | null;
-  avatarUrl?: string | null;
-  customerId?: string | null;
-  email?: string | null;
-  fcmToken?: string | null;
-  firstName?: string | null;
-  fullName?: string | null;
-  lastName?: string | null;
-  locale?: string | null;
-  location?: GeoPoint | null;
-  mysqlId?: string | null;
-  phoneNumber?: string | null;
-}
+export type CustomerStoreData = StoreData<
+  CustomerStore,
+  (typeof customerFields)[number] | 'mysqlId'
+>;
 
 /** The signed-in customer, the order being composed and the customer's order list. */
 export class CustomerStore {
-  declare customerId: string | null;
-  declare email: string | null;
-  declare phoneNumber: string | null;
-  declare fullName: string | null;
-  declare firstName: string | null;
-  declare lastName: string | null;
-  declare avatarUrl: string | null;
-  declare locale: string | null;
-  declare address: string | null;
-  declare location: GeoPoint | null;
-  declare fcmToken: string | null;
+  customerId: string | null = null;
+  email: string | null = null;
+  phoneNumber: string | null = null;
+  fullName: string | null = null;
+  firstName: string | null = null;
+  lastName: string | null = null;
+  avatarUrl: string | null = null;
+  locale: string | null = null;
+  address: string | null = null;
+  location: GeoPoint | null = null;
+  fcmToken: string | null = null;
   /** The user's id in the own web API; not observed. */
   mysqlId: string | null = null;
-  /** Replaced by a new, empty one once an order has been placed. */
+  /** Replaced by a new, empty one once an order has been placed; not observed. */
   orderStore = new OrderStore();
-  readonly ordersStore = new OrdersStore();
+  readonly ordersStore: OrdersStore;
 
-  constructor() {
-    makeObservable<CustomerStore>(
+  constructor(private readonly context: CloudContext) {
+    this.ordersStore = new OrdersStore(context);
+    makeObservable(
       this,
-      { setData: action('_CustomerStore'), clear: action('_CustomerStore') },
+      {
+        ...observedFields(customerFields),
+        setData: action('_CustomerStore'),
+        clear: action('_CustomerStore'),
+      },
       { name: '_CustomerStore' },
     );
   }
@@ -55,23 +65,12 @@ export class CustomerStore {
    */
   setData(data: CustomerStoreData): void {
     if (data.customerId != null && data.customerId !== this.customerId) this.clear();
-    if (data.customerId != null) this.customerId = data.customerId;
-    if (data.mysqlId != null) this.mysqlId = data.mysqlId;
-    if (data.email != null) this.email = data.email;
-    if (data.phoneNumber != null) this.phoneNumber = data.phoneNumber;
-    if (data.fullName != null) this.fullName = data.fullName;
-    if (data.firstName != null) this.firstName = data.firstName;
-    if (data.lastName != null) this.lastName = data.lastName;
-    if (data.avatarUrl != null) this.avatarUrl = data.avatarUrl;
-    if (data.locale != null) this.locale = data.locale;
-    if (data.address != null) this.address = data.address;
-    if (data.location != null) this.location = data.location;
-    if (data.fcmToken != null) this.fcmToken = data.fcmToken;
+    assignGiven(this, data);
   }
 
   /** Empties the profile fields and the previous user's order list. */
   clear(): void {
-    clearFields(this);
+    clearFields(this, customerFields);
     this.mysqlId = null;
     this.ordersStore.clear();
   }
@@ -80,7 +79,7 @@ export class CustomerStore {
   async saveData(): Promise<void> {
     const id = this.customerId;
     if (id === null) throw new Error('CustomerStore.saveData: no customer is signed in');
-    await cloudDatabase()
+    await this.context.cloud
       .collection('users')
       .doc(id)
       .update({
@@ -96,18 +95,3 @@ export class CustomerStore {
       });
   }
 }
-
-// Every write notifies, an equal value included; each field starts (and clears) at null.
-const clearFields = nullableFields(CustomerStore, '_CustomerStore', [
-  'customerId',
-  'email',
-  'phoneNumber',
-  'fullName',
-  'firstName',
-  'lastName',
-  'avatarUrl',
-  'locale',
-  'address',
-  'location',
-  'fcmToken',
-] as const);

@@ -3,13 +3,17 @@ import '@ionic/react/css/core.css';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { usePlatform } from '../../src/platform';
 import { AlertService } from '../../src/services/alert_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { VersionService, isUpdateRequired } from '../../src/services/version_service';
 import { settings } from '../../src/settings';
 import { testPage } from '../support/test_pages';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 setupIonicReact({ mode: 'md' });
 

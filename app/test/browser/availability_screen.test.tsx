@@ -14,7 +14,7 @@ import {
 } from 'vitest';
 import { commands, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/app_context';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
 import {
   addCalendarDays,
@@ -28,7 +28,7 @@ import type { ScheduleDay, WeeklySchedule } from '../../src/models/weekly_schedu
 import { usePlatform } from '../../src/platform';
 import { cloudDatabase, GeoPoint, Timestamp, useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { AvailabilityScreen } from '../../src/screens/company/availability_screen';
 import { AvailabilityService } from '../../src/services/availability_service';
 import { CompaniesService } from '../../src/services/companies_service';
@@ -113,7 +113,7 @@ async function seedSearchableCompany(companyId: string): Promise<GeoPoint> {
       phone_number: '+966500000009',
       is_available: true,
       schedule: Object.fromEntries(
-        Array.from({ length: 7 }, (_, day) => [String(day), open(800, 1700)]),
+        Array.from({ length: 7 }, (_, day) => [String(day), { ...open(800, 1700) }]),
       ),
       min_prices: { sedan: 40 },
       company_name: 'Calendar Wash',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { usePlatform } from '../../src/platform';
 import { BrowserLocation } from '../../src/platform/browser/location';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { LocationService } from '../../src/services/location_service';
 import { GeocodingClient } from '../../src/services/maps';
 

@@ -4,7 +4,7 @@ import { NotificationHttp } from '../../src/http/notification_http';
 import { usePlatform } from '../../src/platform';
 import { BrowserPushMessaging } from '../../src/platform/browser/messaging';
 import { PushChannel, pushSocketUrl } from '../../src/platform/browser/push_channel';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { NotificationService } from '../../src/services/notification_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
@@ -25,11 +25,9 @@ beforeEach(async () => {
   device = createFakePlatform();
   device.messaging = new BrowserPushMessaging(channel) as never;
   usePlatform(device);
-  NotificationService.reset();
 });
 
 afterEach(async () => {
-  NotificationService.reset();
   channel.stop();
   await commands.setNotificationPermission('prompt');
 });

@@ -3,17 +3,22 @@ import '@ionic/react/css/core.css';
 import { beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ApplicationStoreProvider } from '../../src/app_context';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { SmsHttp } from '../../src/http/sms_http';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { usePlatform } from '../../src/platform';
 import { OtpScreen } from '../../src/screens/auth/otp_screen';
 import { acceptOtpText } from '../../src/screens/auth/widgets/otp_text_field';
+import { codeScreenOpener } from '../../src/page_openers';
 import { ForgetPasswordService } from '../../src/services/auth_services/forget_password_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 setupIonicReact({ mode: 'md' });
 
@@ -225,7 +230,7 @@ describe('reset mode through the forgotten-password service', () => {
   test('the reset code is accepted and sendOTP gives true', async () => {
     await mount();
     const phone = await newUser();
-    const accepted = new ForgetPasswordService().sendOTP(phone);
+    const accepted = new ForgetPasswordService(codeScreenOpener).sendOTP(phone);
     await expect.element(page.getByText('OTP Verification')).toBeVisible();
     await userEvent.type(input(), await outbox(phone, 'reset'));
     await expect(accepted).resolves.toBe(true);
@@ -234,7 +239,7 @@ describe('reset mode through the forgotten-password service', () => {
   test('a failed reset-code request still opens the screen; back gives false', async () => {
     await mount();
     // No such user: "reset_pw_otp.php" answers 404.
-    const refused = new ForgetPasswordService().sendOTP({}, phoneNumber());
+    const refused = new ForgetPasswordService(codeScreenOpener).sendOTP({}, phoneNumber());
     await expect.element(page.getByText('OTP Verification')).toBeVisible();
     await page.getByRole('button', { name: 'back' }).click();
     await expect(refused).resolves.toBe(false);

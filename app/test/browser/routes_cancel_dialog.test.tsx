@@ -3,10 +3,11 @@ import '@ionic/react/css/core.css';
 import { beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CustomerDashboardController } from '../../src/controllers/customer/customer_dashboard_controller';
+import { cancelDialogOpener } from '../../src/page_openers';
 import { usePlatform } from '../../src/platform';
 import { cloudDatabase, useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
@@ -36,7 +37,9 @@ async function newOrder(): Promise<string> {
 
 test('SEND writes status 14 and the reason before handing back its index', async () => {
   const orderId = await newOrder();
-  const controller = new CustomerDashboardController(new ApplicationStore());
+  const controller = new CustomerDashboardController(new ApplicationStore(), {
+    openCancelDialog: cancelDialogOpener,
+  });
   const answer = controller.showCancelDialog(undefined, orderId);
   await expect.element(screen.getByText('This order will be canceled')).toBeVisible();
   await expect.element(screen.getByText('Reason for cancellation')).toBeVisible();
@@ -53,7 +56,9 @@ test.each(['close', 'SEND'])(
   '%s without a reason hands back nothing and writes nothing',
   async (name) => {
     const orderId = await newOrder();
-    const controller = new CustomerDashboardController(new ApplicationStore());
+    const controller = new CustomerDashboardController(new ApplicationStore(), {
+      openCancelDialog: cancelDialogOpener,
+    });
     const answer = controller.showCancelDialog(undefined, orderId);
     await expect.element(screen.getByText('This order will be canceled')).toBeVisible();
     await screen.getByRole('button', { name }).click();

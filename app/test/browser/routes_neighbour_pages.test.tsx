@@ -4,7 +4,7 @@ import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { usePlatform } from '../../src/platform';
 import { GeoPoint } from '../../src/platform/cloud';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute } from '../../src/routes';
 import { AvailabilityScreen } from '../../src/screens/company/availability_screen';
 import { CompanySelectLocation } from '../../src/screens/company/company_select_location';

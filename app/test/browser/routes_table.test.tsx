@@ -3,14 +3,14 @@ import '@ionic/react/css/core.css';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/app_context';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { CompanyDashboardController } from '../../src/controllers/company/company_dashboard_controller';
 import { CustomerDashboardController } from '../../src/controllers/customer/customer_dashboard_controller';
 import { usePlatform } from '../../src/platform';
 import { useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
-import { resolveRoute, Routes } from '../../src/routes';
+import { createFakePlatform } from '../support/fake/fake_platform';
+import { matchRoute, resolveRoute, Routes } from '../../src/routes';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { VersionService } from '../../src/services/version_service';
 import { settings } from '../../src/settings';
@@ -94,33 +94,14 @@ const routes: [string, string, Record<string, string>?][] = [
   ],
 ];
 
-test('defines the 22 paths in order and opens each page with its parameters', async () => {
+test('opens the page of every defined path with its parameters', async () => {
   const router = Routes.getRouter();
   expect(Routes.getRouter()).toBe(router);
-  expect(router.paths).toEqual([
-    '/',
-    '/intro',
-    '/home',
-    '/login',
-    '/signup',
-    '/joinus',
-    '/dashboard/company',
-    '/dashboard/employee',
-    '/dashboard/customer',
-    '/settings/company',
-    '/packages/add',
-    '/profile/customer/edit',
-    '/profile/employee/edit',
-    '/orders/new',
-    '/orders/customer/track/:orderId',
-    '/orders/details/:orderId',
-    '/orders/employee/manage/:orderId',
-    '/employees/manage',
-    '/employees/add',
-    '/employees/edit/:employeeId',
-    '/packages/manage',
-    '/packages/edit/:packageId/:vehicleType',
-  ]);
+  // A path added to the table without a case here fails.
+  const uncovered = router.paths.filter(
+    (pattern) => !routes.some(([path]) => matchRoute(pattern, path) !== null),
+  );
+  expect(uncovered).toEqual([]);
   expect(router.generator('/logout')).toBeNull();
   for (const [path, testId, params] of routes) {
     await open(path);

@@ -4,8 +4,8 @@ import { App } from '../../src/app';
 import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { usePlatform as installPlatform } from '../../src/platform';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
-import { SplashScreen } from '../../src/screens/splash_screen';
+import { createFakePlatform } from '../support/fake/fake_platform';
+import { SplashScreen } from '../../src/screens/common/splash_screen';
 
 setupIonicReact({ mode: 'md' });
 

@@ -4,15 +4,19 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { App } from '../../src/app';
-import { useApplicationStore } from '../../src/app_context';
+import { useApplicationStore } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
 import { UserRole } from '../../src/models/user_role';
 import { usePlatform as installPlatform } from '../../src/platform';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
-import { firstScreen } from '../../src/root';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+import { firstScreen } from '../../src/startup';
 import { resolveRoute } from '../../src/routes';
 import { NavigationService } from '../../src/services/navigation_service';
 import { ApplicationStore } from '../../src/stores/application_store';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -192,13 +196,14 @@ test('a shop link opens the shop page; a later one replaces only the bottom page
   await expect.element(screen.getByTestId('order-shop-company')).toHaveTextContent('c2');
 });
 
-test('app links are only logged', async () => {
+test('app links are only logged, without their query', async () => {
   fake.preferences.values.set('runsCount', 1);
   const log = vi.spyOn(console, 'log');
   const { screen } = await start();
   await expect.element(screen.getByTestId('home-screen')).toBeVisible();
   fake.appLinks.open('https://tidra.example/anything?company_id=c9');
-  expect(log).toHaveBeenCalledWith('https://tidra.example/anything?company_id=c9');
+  expect(log).toHaveBeenCalledWith('https://tidra.example/anything');
+  expect(log.mock.calls.flat().join(' ')).not.toContain('c9');
   await expect.poll(() => NavigationService.depth()).toBe(1);
   await expect.element(screen.getByTestId('home-screen')).toBeVisible();
 });

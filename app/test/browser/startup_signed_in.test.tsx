@@ -8,7 +8,7 @@ import { UserRole } from '../../src/models/user_role';
 import { usePlatform as installPlatform } from '../../src/platform';
 import { cloudDatabase, useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 

@@ -3,11 +3,15 @@ import '@ionic/react/css/core.css';
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { usePlatform } from '../../src/platform';
 import { GlobalToastService } from '../../src/services/global_toast_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { testPage } from '../support/test_pages';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,26 +1,26 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { autorun } from 'mobx';
 import { UserRole } from '../../src/models/user_role';
-import { usePlatform as installPlatform } from '../../src/platform';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import {
   ApplicationStore,
   ReplayLatestStream,
   SingleListenerStream,
 } from '../../src/stores/application_store';
+import { unusedCloud } from '../support/store_fakes';
 
 let fake: FakePlatform;
 
+// The store gets its platform from whoever makes it: nothing global is installed.
 beforeEach(() => {
   fake = createFakePlatform();
-  installPlatform(fake);
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('notification count', () => {
   test('does nothing while the count is unset', async () => {
-    const store = new ApplicationStore();
+    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
     store.addNotification();
     store.removeNotification();
     await settle();
@@ -29,7 +29,7 @@ describe('notification count', () => {
   });
 
   test('removing at 0 leaves 0 and writes nothing', async () => {
-    const store = new ApplicationStore();
+    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
     store.notificationsCount = 0;
     store.removeNotification();
     await settle();
@@ -38,7 +38,7 @@ describe('notification count', () => {
   });
 
   test('the writes, not awaited, leave the current count', async () => {
-    const store = new ApplicationStore();
+    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
     store.notificationsCount = 1;
     store.addNotification();
     store.addNotification();
@@ -49,7 +49,7 @@ describe('notification count', () => {
   });
 
   test('each action is one change for observers', () => {
-    const store = new ApplicationStore();
+    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
     store.notificationsCount = 0;
     const seen: Array<number | null> = [];
     const stop = autorun(() => seen.push(store.notificationsCount));
@@ -99,7 +99,7 @@ describe('locale stream', () => {
 
 describe('store', () => {
   test('starts as a fresh run and refuses the database before start-up opens it', () => {
-    const store = new ApplicationStore();
+    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
     expect(store.isFirstRun).toBe(true);
     expect(store.isSignedIn).toBe(false);
     expect(store.userRole).toBeNull();
@@ -109,7 +109,7 @@ describe('store', () => {
   });
 
   test('signing out and in as another role leaves the first role store filled', () => {
-    const store = new ApplicationStore();
+    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
     store.setUserRole(UserRole.company);
     store.companyStore.setData({ companyId: 'co1', companyName: 'Shine' });
     store.setIsSignedIn(true);

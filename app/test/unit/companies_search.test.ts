@@ -3,8 +3,7 @@ import { geoLocationData, geohashOf } from '../../src/models/geo_location';
 import { VehicleType } from '../../src/models/vehicle_type';
 import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
-import { CompaniesService } from '../../src/services/companies_service';
-import { CompaniesServiceModified } from '../../src/services/companies_service_modified';
+import { CompaniesService, CompaniesServiceModified } from '../../src/services/companies_service';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
 
 let cloud: LocalCloud;

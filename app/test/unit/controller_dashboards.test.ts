@@ -17,13 +17,13 @@ import {
   sortCompanyOrders,
 } from '../../src/controllers/company/company_dashboard_controller';
 import {
-  cancelReasons,
   CustomerDashboardController,
   OrderFilter,
   orderFilters,
   sortCustomerOrders,
   type CustomerDashboardDeps,
 } from '../../src/controllers/customer/customer_dashboard_controller';
+import { cancelReasons } from '../../src/models/cancel_reason';
 import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import { UserHttp } from '../../src/http/user_http';
@@ -31,12 +31,15 @@ import type { OrderRecord } from '../../src/models/order_record';
 import { usePlatform } from '../../src/platform';
 import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { IncomeType } from '../../src/services/incomes_service';
-import { NotificationService } from '../../src/services/notification_service';
 import { OrdersService } from '../../src/services/orders_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 let cloud: LocalCloud;
 beforeAll(() => {
@@ -45,7 +48,6 @@ beforeAll(() => {
 afterAll(() => cloud.close());
 beforeEach(() => {
   usePlatform(createFakePlatform());
-  NotificationService.reset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -242,10 +244,10 @@ describe('CompanyDashboardController', () => {
     store.notificationsCount = 3;
     const id = await storeRow(store, 'OrderCreated', pushed);
     store.notificationSubject.add(id);
-    await eventually(async () => (await store.companyStore.ordersStore.ordersFuture)?.length === 2);
+    await eventually(async () => store.companyStore.ordersStore.orders.length === 2);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const after = await store.companyStore.ordersStore.ordersFuture;
-    expect(after?.filter((o) => o.order_id === pushed)).toHaveLength(1);
+    const after = store.companyStore.ordersStore.orders;
+    expect(after.filter((o) => o.order_id === pushed)).toHaveLength(1);
     expect(store.notificationsCount).toBe(3);
     expect(await store.database.query('SELECT * FROM notifications')).toEqual([]);
 
@@ -255,7 +257,7 @@ describe('CompanyDashboardController', () => {
     store.notificationSubject.add(await storeRow(store, 'OrderUpdated', third));
     await eventually(() => store.notificationsCount === 3);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await store.companyStore.ordersStore.ordersFuture)?.length).toBe(2);
+    expect(store.companyStore.ordersStore.orders.length).toBe(2);
     expect(store.notificationsCount).toBe(3);
     a.dispose();
     b.dispose();
@@ -447,11 +449,9 @@ describe('CustomerDashboardController', () => {
     await put('orders', orderId, orderDoc(ids));
     store.notificationsCount = 2;
     store.notificationSubject.add(await storeRow(store, 'AnyType', orderId));
-    await eventually(
-      async () => (await store.customerStore.ordersStore.ordersFuture)?.length === 1,
-    );
+    await eventually(async () => store.customerStore.ordersStore.orders.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await store.customerStore.ordersStore.ordersFuture)?.length).toBe(1);
+    expect(store.customerStore.ordersStore.orders.length).toBe(1);
     expect(store.notificationsCount).toBe(2);
     // A later dashboard hears the replayed id; its row is gone, nothing happens.
     const c = new CustomerDashboardController(store, deps());

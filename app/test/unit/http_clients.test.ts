@@ -9,6 +9,10 @@ import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import { SmsHttp } from '../../src/http/sms_http';
 import { UserHttp } from '../../src/http/user_http';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 // A recording server stands in for the web API, so every request can be read back whole.
 
@@ -255,7 +259,7 @@ describe('the sixteen scripts', () => {
     expect(request?.authorization).toBe(EXPECTED_AUTH);
     expect(request?.body).toEqual(script.body);
     if (script.body !== undefined) expect(request?.contentType).toBe('application/json');
-    expect(log).toContain(`response: ${JSON.stringify({ reply: script.path })}`);
+    expect(log).toContain('response: {reply}');
     expect(log.join('\n')).not.toContain(CREDENTIAL);
     expect(log.join('\n')).not.toContain(EXPECTED_AUTH.slice(6));
   });

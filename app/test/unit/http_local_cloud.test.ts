@@ -12,6 +12,10 @@ import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
 import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 // The clients against the real local cloud: what each script answers, as the callers read it.
 

@@ -9,7 +9,6 @@ import {
   findGeneratedMessagesFor,
   formatDate,
   formatNumber,
-  GeneratedLocalizationsDelegate,
   initializeMessages,
   intlLocale,
   messageKeys,
@@ -110,14 +109,6 @@ describe('lookup', () => {
     expect(S.delegate.isSupported('fr')).toBe(false);
     expect(S.delegate.isSupported('ar')).toBe(true);
     expect(S.delegate.isSupported('en_US')).toBe(false);
-  });
-
-  test('the delegate supports English then Arabic, never reloads, and loads through S', async () => {
-    expect(S.delegate).toBeInstanceOf(GeneratedLocalizationsDelegate);
-    expect(S.delegate.supportedLocales.map((l) => l.languageCode)).toEqual(['en', 'ar']);
-    expect(S.delegate.shouldReload()).toBe(false);
-    expect((await S.delegate.load({ languageCode: 'ar' })).homePage).toBe(arCatalog.homePage);
-    expect(S.currentLocaleName()).toBe('ar');
   });
 
   test('a lookup before the first load does not hide a catalog loaded under that name', async () => {

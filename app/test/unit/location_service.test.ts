@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { usePlatform, type LocationPermission } from '../../src/platform';
 import { GeoPoint } from '../../src/platform/cloud';
-import {
-  createFakePlatform,
-  fakePosition,
-  type FakePlatform,
-} from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, fakePosition, type FakePlatform } from '../support/fake/fake_platform';
 import {
   LocationService,
   LocationTimeoutError,

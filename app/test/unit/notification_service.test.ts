@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../src/platform';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { GlobalToastService } from '../../src/services/global_toast_service';
 import {
   NotificationService,
@@ -8,13 +8,16 @@ import {
   parseLaunchData,
 } from '../../src/services/notification_service';
 import { ApplicationStore } from '../../src/stores/application_store';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = createFakePlatform();
   usePlatform(fake);
-  NotificationService.reset();
 });
 
 afterEach(() => {
@@ -109,7 +112,7 @@ describe('fcmInit', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('logs only a short prefix of the token', async () => {
+  it('logs that there is a token, no part of it', async () => {
     const logs: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       logs.push(args.map(String).join(' '));
@@ -118,8 +121,8 @@ describe('fcmInit', () => {
     await NotificationService.fcmInit();
     const line = logs.find((l) => l.startsWith('FCMToken: '));
     expect(line).toBeDefined();
-    expect(line).toContain('lc-ABCDE');
-    expect(logs.join('\n')).not.toContain('0123456789');
+    expect(line).toBe('FCMToken: string');
+    expect(logs.join('\n')).not.toContain('ABCDE');
   });
 
   it('a token failure is only logged', async () => {

@@ -4,7 +4,6 @@ import {
   cloudDatabase,
   GeoPoint,
   Timestamp,
-  useCloud,
   type CloudDatabase,
   type DocumentData,
   type QuerySnapshot,
@@ -81,7 +80,7 @@ describe('OrdersStore live list', () => {
   it('follows inserts, updates and removals of the assigned orders, in query order', async () => {
     const ids = await world();
     const employee = uniqueId('emp');
-    const store = new OrdersStore();
+    const store = new OrdersStore({ cloud: cloudDatabase() });
     store.subscribe(employee);
     expect(store.isListening).toBe(true);
     try {
@@ -154,7 +153,7 @@ describe('OrdersStore live list', () => {
     delete noDate.date;
     await put('orders', uniqueId('order'), noDate);
 
-    const store = new OrdersStore();
+    const store = new OrdersStore({ cloud: cloudDatabase() });
     store.subscribe(employee);
     try {
       await eventually(() => expect(store.orders.map((o) => o.order_id)).toEqual([good]));
@@ -169,7 +168,7 @@ describe('OrdersStore live list', () => {
   it('stops at unsubscribe and follows again after a new subscribe', async () => {
     const ids = await world();
     const employee = uniqueId('emp');
-    const store = new OrdersStore();
+    const store = new OrdersStore({ cloud: cloudDatabase() });
     store.subscribe(employee);
     const first = uniqueId('order');
     await put('orders', first, assigned(ids, employee, 9));
@@ -222,8 +221,7 @@ describe('OrdersStore live list, snapshots out of step', () => {
     const ids = { customer: 'c', company: 'k', pkg: 'slow-pkg' };
     const older = doc('older', assigned(ids, 'e', 9));
     const newer = doc('newer', assigned({ ...ids, pkg: 'fast-pkg' }, 'e', 10));
-    useCloud(fake, cloud.storage);
-    const store = new OrdersStore();
+    const store = new OrdersStore({ cloud: fake });
     try {
       store.subscribe('e');
       push({ docs: [older], size: 1, empty: false } as QuerySnapshot);
@@ -233,7 +231,83 @@ describe('OrdersStore live list, snapshots out of step', () => {
       expect(store.orders.map((o) => o.order_id)).toEqual(['newer']);
     } finally {
       store.unsubscribe();
-      useCloud(cloud.database, cloud.storage);
+    }
+  });
+});
+
+describe('OrdersStore live list, joins kept between snapshots', () => {
+  it('reads only the documents that no order of the snapshot before had joined', async () => {
+    let push: (snapshot: QuerySnapshot) => void = () => {};
+    const reads: string[] = [];
+    const missing = new Set(['users/late']);
+    const doc = (id: string, data: DocumentData) => ({
+      id,
+      exists: true,
+      data: () => data,
+      ref: null as never,
+    });
+    const fake = {
+      collection: (name: string) => ({
+        where: () => ({
+          onSnapshot: (next: (snapshot: QuerySnapshot) => void) => {
+            push = next;
+            return () => {};
+          },
+        }),
+        doc: (id: string) => ({
+          get: async () => {
+            reads.push(`${name}/${id}`);
+            const found = !missing.has(`${name}/${id}`);
+            return { ...doc(id, { first_name: id, company_name: id, title: id }), exists: found };
+          },
+        }),
+      }),
+    } as unknown as CloudDatabase;
+    const snapshot = (...docs: ReturnType<typeof doc>[]) =>
+      ({ docs, size: docs.length, empty: docs.length === 0 }) as QuerySnapshot;
+    const order = (pkg: string, status = 10, customer = 'c') => ({
+      ...assigned({ customer, company: 'k', pkg }, 'e', 9),
+      status,
+    });
+    const store = new OrdersStore({ cloud: fake });
+    const shown = () => store.orders.map((o) => [o.order_id, o.status, o.package.title]);
+    const settle = async (expected: unknown) => eventually(() => expect(shown()).toEqual(expected));
+    try {
+      store.subscribe('e');
+      push(snapshot(doc('a', order('p1')), doc('b', order('p1'))));
+      await settle([
+        ['a', 10, 'p1'],
+        ['b', 10, 'p1'],
+      ]);
+      expect(reads).toEqual(['users/c', 'users/k', 'packages/p1']);
+
+      // A status change and a new order on known documents: nothing to read.
+      reads.length = 0;
+      const unchanged = store.orders[1];
+      push(snapshot(doc('a', order('p1', 20)), doc('b', order('p1')), doc('c', order('p1'))));
+      await settle([
+        ['a', 20, 'p1'],
+        ['b', 10, 'p1'],
+        ['c', 10, 'p1'],
+      ]);
+      expect(reads).toEqual([]);
+      expect(store.orders[1]).toBe(unchanged);
+
+      // Another package is read; a customer that does not exist yet is asked again next time.
+      push(snapshot(doc('a', order('p2', 20)), doc('d', order('p1', 10, 'late'))));
+      await settle([['a', 20, 'p2']]);
+      expect(reads).toEqual(['packages/p2', 'users/late']);
+      reads.length = 0;
+      missing.clear();
+      push(snapshot(doc('a', order('p2', 20)), doc('d', order('p1', 10, 'late'))));
+      await settle([
+        ['a', 20, 'p2'],
+        ['d', 10, 'p1'],
+      ]);
+      // p1 was dropped with the snapshot before, which no longer listed an order of it.
+      expect(reads).toEqual(['users/late', 'packages/p1']);
+    } finally {
+      store.unsubscribe();
     }
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { OrderStatus } from '../../src/models/order_status';
 import { PaymentMethod } from '../../src/models/payment_method';
 import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
@@ -239,5 +240,54 @@ describe('OrdersService.getOrders', () => {
     } finally {
       settings.functionsBaseUrl = base;
     }
+  });
+});
+
+describe('order writes', () => {
+  async function order(fields: DocumentData): Promise<string> {
+    return (await cloudDatabase().collection('orders').add(fields)).id;
+  }
+  const read = async (id: string) =>
+    (await cloudDatabase().collection('orders').doc(id).get()).data();
+
+  it('a status change is written first, then mirrored on the second web API', async () => {
+    const id = await order({ status: OrderStatus.placed });
+    const mirrored: unknown[] = [];
+    const mirror = vi
+      .spyOn(OrdersService.secondApi, 'updateOrderStatus')
+      .mockImplementation(async (orderId, status) => {
+        mirrored.push([orderId, status, (await read(orderId))?.status]);
+      });
+    await OrdersService.updateStatus(id, OrderStatus.assigned, { assigned_employee_id: 'e1' });
+    expect(await read(id)).toMatchObject({ status: 10, assigned_employee_id: 'e1' });
+    await vi.waitFor(() => expect(mirrored).toEqual([[id, 10, 10]]));
+    expect(mirror).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancel request writes 14 and the reason, without a mirror', async () => {
+    const mirror = vi.spyOn(OrdersService.secondApi, 'updateOrderStatus');
+    const id = await order({ status: OrderStatus.placed });
+    await OrdersService.requestCancel(id, 2);
+    expect(await read(id)).toMatchObject({ status: 14, cancellation_reason: 2 });
+    expect(mirror).not.toHaveBeenCalled();
+  });
+
+  it("confirms only the company's done orders finished an hour ago or earlier", async () => {
+    const company = uniqueId('comp');
+    const now = Date.now();
+    const at = (ms: number) => Timestamp.fromMillis(now - ms);
+    const old = await order({ company_id: company, status: 20, done_date: at(3_700_000) });
+    const fresh = await order({ company_id: company, status: 20, done_date: at(60_000) });
+    const other = await order({
+      company_id: uniqueId('comp'),
+      status: 20,
+      done_date: at(3_700_000),
+    });
+    const started = await order({ company_id: company, status: 12, done_date: at(3_700_000) });
+    await OrdersService.confirmDoneOrders(company, new Date(now - 3_600_000));
+    const statuses = await Promise.all(
+      [old, fresh, other, started].map(async (id) => (await read(id))?.status),
+    );
+    expect(statuses).toEqual([21, 20, 20, 12]);
   });
 });

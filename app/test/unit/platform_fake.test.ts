@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform } from '../support/fake/fake_platform';
 import { deleteSql, insertSql } from '../../src/platform/sql_text';
 import { checkFileName, extensionOf } from '../../src/platform/file_names';
 import type { LocalDatabase } from '../../src/platform/types';

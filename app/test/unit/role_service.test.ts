@@ -11,9 +11,10 @@ import {
 } from 'vitest';
 import { usePlatform } from '../../src/platform';
 import { GeoPoint, Timestamp, cloudDatabase, type DocumentData } from '../../src/platform/cloud';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { UserRole } from '../../src/models/user_role';
 import { AlertService } from '../../src/services/alert_service';
+import { codeScreenOpener } from '../../src/page_openers';
 import { RoleService } from '../../src/services/role_service';
 import { NavigationService } from '../../src/services/navigation_service';
 import { OtpScreen } from '../../src/screens/auth/otp_screen';
@@ -21,6 +22,10 @@ import { ApplicationStore } from '../../src/stores/application_store';
 import { settings } from '../../src/settings';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 const url = inject('localCloudUrl');
 let cloud: LocalCloud;
@@ -122,11 +127,14 @@ async function webApiUser(phoneNumber: string, verified?: boolean) {
   return (await response.json()) as { id: number; verified: number };
 }
 
+// Start-up never asks for a code.
+const noCodeScreen = () => Promise.reject(new Error('no code screen at start-up'));
+
 async function startUp(userId: string | null, mysqlId?: string) {
   if (userId !== null) await fake.preferences.setString('user_id', userId);
   if (mysqlId !== undefined) await fake.preferences.setString('user_mysql_id', mysqlId);
   const store = new ApplicationStore();
-  const service = new RoleService();
+  const service = new RoleService({ openCodeScreen: noCodeScreen });
   const answered = await service.initUser(store);
   expect(answered).toBe(store);
   return { store, service };
@@ -171,7 +179,7 @@ describe('initUser at start-up', () => {
     const store = new ApplicationStore();
     await fake.preferences.setString('user_id', id);
     await fake.preferences.setString('user_mysql_id', '777');
-    const service = new RoleService();
+    const service = new RoleService({ openCodeScreen: noCodeScreen });
     const userGet = vi.spyOn(service.userHttp, 'userGet');
     await service.initUser(store);
     expect(userGet).toHaveBeenCalledTimes(1);
@@ -194,6 +202,12 @@ describe('initUser at start-up', () => {
       locale: null,
       fcmToken: null,
     });
+  });
+
+  it('reads the saved "description" over the old misspelt key, so an edit survives sign-in', async () => {
+    const id = await seed(companyDoc('company', { descripton: 'Old', description: 'Edited' }));
+    const { store } = await startUp(id);
+    expect(store.companyStore.description).toBe('Edited');
   });
 
   it('signs in a company with its employees, schedule and dates', async () => {
@@ -241,6 +255,17 @@ describe('initUser at start-up', () => {
     expect(employees[0]?.created_at).toBeInstanceOf(Date);
   });
 
+  it.each([
+    ['the saved "description"', { description: 'Saved', descripton: 'Old' }, 'Saved'],
+    ['an emptied "description"', { description: '', descripton: 'Old' }, ''],
+    ['the older "descripton" alone', { descripton: 'Old' }, 'Old'],
+    ['neither', {}, ''],
+  ])('reads the description from %s', async (_name, fields, expected) => {
+    const id = await seed(companyDoc('company', fields));
+    const { store } = await startUp(id);
+    expect(store.companyStore.description).toBe(expected);
+  });
+
   it('leaves out a malformed employee document; its company still signs in', async () => {
     const id = await seed(companyDoc());
     await seed(employeeDoc(id));
@@ -271,7 +296,7 @@ describe('initUser at start-up', () => {
     const data = make();
     const id = await seed(data);
     await fake.preferences.setString('user_id', id);
-    const service = new RoleService();
+    const service = new RoleService({ openCodeScreen: noCodeScreen });
     const register = vi.spyOn(service.userHttp, 'userCreateOrUpdate');
     await service.initUser(new ApplicationStore());
     expect(register.mock.calls).toEqual([[id, name, data.phone_number, code]]);
@@ -420,11 +445,11 @@ describe('sign-in road', () => {
     [undefined, false],
     [false, false],
     [true, true],
-  ])('the code screen pushed by default closing with %s answers %s', async (closed, answer) => {
+  ])('the code screen of the app closing with %s answers %s', async (closed, answer) => {
     const data = customerDoc();
     const id = await seed(data);
     const store = new ApplicationStore();
-    const service = new RoleService();
+    const service = new RoleService({ openCodeScreen: codeScreenOpener });
     await service.signInUser(store, await doc(id));
     const push = vi.spyOn(NavigationService, 'push').mockResolvedValue(closed as never);
     expect(await service.checkOTP(store, data.phone_number as string)).toBe(answer);

@@ -22,7 +22,7 @@ async function read(id: string): Promise<DocumentData> {
 describe('BalanceStore', () => {
   it('follows the first balance document, 0.0 without one, and skips a non-numeric one', async () => {
     const companyId = uniqueId('comp');
-    const store = new BalanceStore();
+    const store = new BalanceStore({ cloud: cloudDatabase() });
     store.setBalance(12);
     store.subscribe(companyId);
     expect(store.isListening).toBe(true);
@@ -54,7 +54,7 @@ describe('BalanceStore', () => {
     const companyId = uniqueId('comp');
     const entry = uniqueId('bal');
     await balances().doc(entry).set({ company_id: companyId, balance: 5 });
-    const store = new BalanceStore();
+    const store = new BalanceStore({ cloud: cloudDatabase() });
     store.subscribe(companyId);
     await eventually(() => expect(store.balance).toBe(5));
     store.unsubscribe();
@@ -87,14 +87,14 @@ describe('saveData', () => {
         company_name: 'Old',
         rating: 4.5,
       });
-    const store = new CompanyStore();
+    const store = new CompanyStore({ cloud: cloudDatabase() });
     const off = new Date(2026, 3, 1);
     await store.setData({
       companyId: id,
       email: 'c@x.y',
       fcmToken: 'tok',
       companyName: 'Shine',
-      descripton: 'We wash',
+      description: 'We wash',
       address: 'Olaya St',
       avatarUrl: 'http://x/logo.png',
       isAvailable: false,
@@ -124,7 +124,7 @@ describe('saveData', () => {
   it('writes the nine customer keys, the place as a GeoLocation or null', async () => {
     const id = uniqueId('cust');
     await users().doc(id).set({ role: 'customer', full_name: 'Sara Ali', wallet: 3 });
-    const store = new CustomerStore();
+    const store = new CustomerStore({ cloud: cloudDatabase() });
     store.setData({
       customerId: id,
       firstName: 'Sara',
@@ -159,10 +159,10 @@ describe('saveData', () => {
   });
 
   it('rejects a save for a document that does not exist', async () => {
-    const store = new CustomerStore();
+    const store = new CustomerStore({ cloud: cloudDatabase() });
     store.setData({ customerId: uniqueId('missing') });
     await expect(store.saveData()).rejects.toThrow();
-    await expect(new CompanyStore().saveData()).rejects.toThrow();
+    await expect(new CompanyStore({ cloud: cloudDatabase() }).saveData()).rejects.toThrow();
   });
 
   it('a second sign-in in one run saves no value of the first user', async () => {
@@ -170,7 +170,7 @@ describe('saveData', () => {
     const second = uniqueId('cust');
     await users().doc(first).set({ role: 'customer' });
     await users().doc(second).set({ role: 'customer' });
-    const store = new CustomerStore();
+    const store = new CustomerStore({ cloud: cloudDatabase() });
     // Sign-in passes every field; values that come out null are skipped.
     store.setData({
       customerId: first,

@@ -1,6 +1,7 @@
-import { autorun, reaction, spy } from 'mobx';
+import { autorun, reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { CompanyRecord } from '../../src/models/company_record';
+import type { OrderRecord } from '../../src/models/order_record';
 import { DistDuration } from '../../src/models/dist_duration';
 import type { PackageRecord } from '../../src/models/package_record';
 import { UserRole } from '../../src/models/user_role';
@@ -12,6 +13,7 @@ import { CustomerStore } from '../../src/stores/customer_store';
 import { EmployeeStore } from '../../src/stores/employee_store';
 import { OrderStore } from '../../src/stores/order_store';
 import { OrdersStore } from '../../src/stores/orders_store';
+import { unusedCloud } from '../support/store_fakes';
 
 /** Counts how often a reaction over `read` runs after its first run. */
 function countRuns(read: () => unknown): { runs: () => number; stop: () => void } {
@@ -51,7 +53,7 @@ const company: CompanyRecord = {
 
 describe('role store setData', () => {
   it('applies all given fields as one batch: one reaction per action', () => {
-    const store = new CompanyStore();
+    const store = new CompanyStore({ cloud: unusedCloud });
     const seen: unknown[][] = [];
     const stop = reaction(
       () => [store.companyId, store.email, store.companyName, store.description, store.rating],
@@ -61,7 +63,7 @@ describe('role store setData', () => {
       companyId: 'c1',
       email: 'a@b.c',
       companyName: 'Shine',
-      descripton: 'We wash',
+      description: 'We wash',
       rating: 4,
     });
     stop();
@@ -71,9 +73,8 @@ describe('role store setData', () => {
   it.each([
     [
       'CompanyStore.setData',
-      'setData',
       () => {
-        const s = new CompanyStore();
+        const s = new CompanyStore({ cloud: unusedCloud });
         return {
           read: () => [s.companyId, s.email, s.locale],
           run: () => void s.setData({ companyId: 'c', email: 'e', locale: 'ar' }),
@@ -82,9 +83,8 @@ describe('role store setData', () => {
     ],
     [
       'CustomerStore.setData',
-      '_CustomerStore',
       () => {
-        const s = new CustomerStore();
+        const s = new CustomerStore({ cloud: unusedCloud });
         return {
           read: () => [s.customerId, s.firstName, s.fcmToken],
           run: () => s.setData({ customerId: 'u', firstName: 'S', fcmToken: 't' }),
@@ -93,9 +93,8 @@ describe('role store setData', () => {
     ],
     [
       'EmployeeStore.setData',
-      '_EmployeeStore',
       () => {
-        const s = new EmployeeStore();
+        const s = new EmployeeStore({ cloud: unusedCloud });
         return {
           read: () => [s.employeeId, s.avatarUrl, s.jobsDoneCount],
           run: () => s.setData({ employeeId: 'e', avatarUrl: 'a', jobsDoneCount: 2 }),
@@ -104,7 +103,6 @@ describe('role store setData', () => {
     ],
     [
       'OrderStore.setOrder',
-      '_OrderStore',
       () => {
         const s = new OrderStore();
         return {
@@ -115,45 +113,36 @@ describe('role store setData', () => {
     ],
     [
       'OrdersStore.setOrders',
-      '_OrdersStore',
       () => {
-        const s = new OrdersStore();
+        const s = new OrdersStore({ cloud: unusedCloud });
         return { read: () => s.orders, run: () => s.setOrders([]) };
       },
     ],
     [
       'OrdersStore.setOrdersFuture',
-      '_OrdersStore',
       () => {
-        const s = new OrdersStore();
-        return { read: () => s.hasOrdersFuture, run: () => s.setOrdersFuture(Promise.resolve([])) };
+        const s = new OrdersStore({ cloud: unusedCloud });
+        return { read: () => s.status, run: () => s.setOrdersFuture(Promise.resolve([])) };
       },
     ],
     [
       'BalanceStore.setBalance',
-      '_BalanceStore',
       () => {
-        const s = new BalanceStore();
+        const s = new BalanceStore({ cloud: unusedCloud });
         return { read: () => s.balance, run: () => s.setBalance(3) };
       },
     ],
-  ] as const)('%s runs as the action "%s", one reaction per call', (_label, name, make) => {
+  ] as const)('%s changes its fields in one batch: one reaction per call', (_label, make) => {
     const { read, run } = make();
     const counter = countRuns(read);
-    const names: string[] = [];
-    const stopSpy = spy((event) => {
-      if (event.type === 'action' && event.name !== '<unnamed action>') names.push(event.name);
-    });
     run();
-    stopSpy();
     counter.stop();
-    // The outermost action; a new user's setData first empties the store inside it.
-    expect(names[0]).toBe(name);
+    // A new user's setData first empties the store, inside the same batch.
     expect(counter.runs()).toBe(1);
   });
 
   it('replaces only given, non-null arguments', async () => {
-    const store = new CompanyStore();
+    const store = new CompanyStore({ cloud: unusedCloud });
     await store.setData({ companyId: 'c1', email: 'a@b.c', role: UserRole.company, mysqlId: '7' });
     await store.setData({ packages: [pkg], email: null });
     expect(store.packages).toEqual([pkg]);
@@ -162,7 +151,7 @@ describe('role store setData', () => {
     expect(store.role).toBe(UserRole.company);
     expect(store.mysqlId).toBe('7');
 
-    const customer = new CustomerStore();
+    const customer = new CustomerStore({ cloud: unusedCloud });
     customer.setData({ customerId: 'u1', firstName: 'Sara', lastName: 'Ali', email: 's@a.b' });
     const point = new GeoPoint(24.7, 46.7);
     customer.setData({ address: 'King Fahd Rd', location: point });
@@ -174,18 +163,18 @@ describe('role store setData', () => {
     expect([customer.address, customer.location]).toEqual(['King Fahd Rd', point]);
   });
 
-  it('notifies on every setter write, an equal value included', () => {
-    const store = new EmployeeStore();
+  it('notifies a change, not a write of the value already held', () => {
+    const store = new EmployeeStore({ cloud: unusedCloud });
     const counter = countRuns(() => store.fcmToken);
-    store.fcmToken = 't';
-    store.fcmToken = 't';
     store.setData({ fcmToken: 't' });
+    store.setData({ fcmToken: 't' });
+    store.setData({ employeeId: null, fcmToken: 'u' });
     counter.stop();
-    expect(counter.runs()).toBe(3);
+    expect(counter.runs()).toBe(2);
   });
 
   it('starts from empty when another user signs in, and keeps values for the same user', async () => {
-    const companyStore = new CompanyStore();
+    const companyStore = new CompanyStore({ cloud: unusedCloud });
     await companyStore.setData({
       companyId: 'c1',
       mysqlId: '7',
@@ -219,7 +208,7 @@ describe('role store setData', () => {
     // The first company's pending order list goes too.
     expect(companyStore.ordersStore.hasOrdersFuture).toBe(false);
 
-    const customer = new CustomerStore();
+    const customer = new CustomerStore({ cloud: unusedCloud });
     customer.orderStore.setOrder({ company, package: pkg });
     customer.setData({
       customerId: 'u1',
@@ -235,7 +224,7 @@ describe('role store setData', () => {
     // A guest's composed booking survives the sign-in it leads to.
     expect(customer.orderStore.package).toEqual(pkg);
 
-    const employee = new EmployeeStore();
+    const employee = new EmployeeStore({ cloud: unusedCloud });
     employee.setData({ employeeId: 'e1', locale: 'ar', fcmToken: 'x', jobsDoneCount: 3 });
     employee.setData({ employeeId: 'e2', firstName: 'Ali', jobsDoneCount: 0 });
     expect([employee.locale, employee.fcmToken, employee.jobsDoneCount]).toEqual([null, null, 0]);
@@ -272,5 +261,43 @@ describe('OrderStore', () => {
     store.company = null;
     expect(store.company).toBeNull();
     expect(store.package).toEqual(pkg);
+  });
+});
+
+describe('OrdersStore dashboard list', () => {
+  const record = (id: string) => ({ order_id: id }) as OrderRecord;
+
+  it('shows a read loading, then its list; only the latest read lands', async () => {
+    const store = new OrdersStore({ cloud: unusedCloud });
+    expect(store.status).toBe('idle');
+    let endSlow: (list: OrderRecord[]) => void = () => {};
+    const slow = new Promise<OrderRecord[] | null>((resolve) => (endSlow = resolve));
+    store.setOrdersFuture(slow);
+    expect(store.status).toBe('loading');
+    const fast = Promise.resolve([record('b')]);
+    store.setOrdersFuture(fast);
+    await fast;
+    expect([store.status, store.orders.map((o) => o.order_id)]).toEqual(['ready', ['b']]);
+    endSlow([record('a')]);
+    await slow;
+    expect(store.orders.map((o) => o.order_id)).toEqual(['b']);
+    expect(store.ordersFuture).toBe(fast);
+  });
+
+  it('a failed read keeps the list before; an added order lands once', async () => {
+    const store = new OrdersStore({ cloud: unusedCloud });
+    const first = Promise.resolve([record('a')]);
+    store.setOrdersFuture(first);
+    await first;
+    const failed = Promise.resolve(null);
+    store.setOrdersFuture(failed);
+    await failed;
+    expect([store.status, store.orders.map((o) => o.order_id)]).toEqual(['failed', ['a']]);
+    const counter = countRuns(() => store.orders);
+    expect(store.addOrder(record('b'))).toBe(true);
+    expect(store.addOrder(record('b'))).toBe(false);
+    counter.stop();
+    expect(counter.runs()).toBe(1);
+    expect(store.orders.map((o) => o.order_id)).toEqual(['a', 'b']);
   });
 });

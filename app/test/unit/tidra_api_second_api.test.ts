@@ -3,6 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, inject, test, vi } from 'vitest';
 import { TidraApi } from '../../src/services/tidra_api';
 import { uniqueId } from '../support/cloud_test_helper';
+import { logger } from '../../src/util/logger';
+
+// These tests read what is logged.
+logger.setLevel('debug');
 
 const cloud = inject('localCloudUrl');
 

@@ -9,6 +9,7 @@ import {
 import type { ScheduleDay } from '../../models/weekly_schedule';
 import { AvailabilityService } from '../../services/availability_service';
 import type { CompanyStore } from '../../stores/company_store';
+import { logger, shape } from '../../util/logger';
 
 /** The strip opens with today on this page; the pages before it are the past days. */
 export const TODAY_PAGE = 3;
@@ -147,7 +148,7 @@ export class AvailabilityController {
       const marks = await this.service.readMarks(companyId, this.today);
       this.applyMarks(marks.days, marks.hours);
     } catch (error) {
-      console.log('availability marks not read', String(error));
+      logger.warn('availability marks not read', shape(error));
       this.markFailed();
     }
   }
@@ -190,7 +191,7 @@ export class AvailabilityController {
         try {
           await this.service.writeMark(companyId, type, instant, flag);
         } catch (error) {
-          console.log(`availability mark not saved (${type})`, String(error));
+          logger.warn(`availability ${type} mark not saved`, shape(error));
           return { ok: false, failed: 'mark', type, instant };
         }
       }

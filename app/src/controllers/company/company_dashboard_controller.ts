@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import type { OrderRecord } from '../../models/order_record';
+import { OrderStatus } from '../../models/order_status';
 import { platform, type Unsubscribe } from '../../platform';
-import { cloudDatabase, Timestamp } from '../../platform/cloud';
 import { IncomesService, IncomeType, type IncomesMap } from '../../services/incomes_service';
 import { NotificationService } from '../../services/notification_service';
 import { OrdersService } from '../../services/orders_service';
@@ -11,6 +11,8 @@ import type { ApplicationStore } from '../../stores/application_store';
 import type { BalanceStore } from '../../stores/balance_store';
 import type { CompanyStore } from '../../stores/company_store';
 import { addOrderToList, takeStoredNotification } from '../stored_notification';
+import { PreferenceKey } from '../../models/preference_keys';
+import { logger } from '../../util/logger';
 
 /** The company's list order; the sort dialog chooses by position. */
 export enum CompanyFilter {
@@ -40,9 +42,9 @@ export function sortCompanyOrders(orders: readonly OrderRecord[], filter: Compan
     case CompanyFilter.pending:
       return list.sort(byStatus);
     case CompanyFilter.done:
-      return list.sort(first(20));
+      return list.sort(first(OrderStatus.done));
     case CompanyFilter.cancelled:
-      return list.sort(first(30));
+      return list.sort(first(OrderStatus.canceled));
     case CompanyFilter.latestFirst:
       return list.sort(
         (a, b) =>
@@ -153,11 +155,11 @@ export class CompanyDashboardController {
     }
     try {
       if (this.companyStore === null) this.start();
-      void this.deps.fcmInit().catch((error: unknown) => console.log(error));
+      void this.deps.fcmInit().catch((error: unknown) => logger.info(error));
     } catch (error) {
-      console.log('-----CompanyDashboardScreen-----');
-      console.log(error);
-      console.log(error instanceof Error ? error.stack : '');
+      logger.info('-----CompanyDashboardScreen-----');
+      logger.info(error);
+      logger.info(error instanceof Error ? error.stack : '');
     }
   }
 
@@ -165,7 +167,7 @@ export class CompanyDashboardController {
     const companyStore = this.store.companyStore;
     this.companyStore = companyStore;
     this.balance = companyStore.balanceStore;
-    console.log(`_CompanyDashboardScreenState : ${companyStore.companyName}`);
+    logger.info(`_CompanyDashboardScreenState : ${companyStore.companyName}`);
     void this.initPlatformState();
     void this.checkUnconfirmedOrders();
     const companyId = companyStore.companyId;
@@ -180,14 +182,14 @@ export class CompanyDashboardController {
       now.getMonth() + 1,
     );
     // The chart shows a failed read; the rejection must not go unhandled meanwhile.
-    incomes.catch((error: unknown) => console.log('------getIncomes-----', error));
+    incomes.catch((error: unknown) => logger.warn('incomes not read', error));
     const orders = OrdersService.getOrders({ companyId });
     this.setStarted(incomes, orders, now);
     companyStore.ordersStore.setOrdersFuture(orders);
     void this.savePushToken(companyStore);
     if (this.notificationSubscription === null) {
       this.notificationSubscription = this.store.notificationSubject.listen((id) => {
-        void this.onNotification(id).catch((error: unknown) => console.log(error));
+        void this.onNotification(id).catch((error: unknown) => logger.info(error));
       });
     }
   }
@@ -210,7 +212,7 @@ export class CompanyDashboardController {
       void companyStore.setData({ fcmToken: token });
       await companyStore.saveData();
     } catch (error) {
-      console.log('push token not saved', error);
+      logger.info('push token not saved', error);
     }
   }
 
@@ -219,9 +221,9 @@ export class CompanyDashboardController {
     const id = this.companyStore?.companyId;
     if (!this.companyStore || id == null) return;
     try {
-      await platform().preferences.setString('user_id', id);
+      await platform().preferences.setString(PreferenceKey.userId, id);
     } catch (error) {
-      console.log('user_id not written', error);
+      logger.info('user_id not written', error);
     }
   }
 
@@ -230,16 +232,10 @@ export class CompanyDashboardController {
     try {
       const companyId = this.companyStore?.companyId;
       if (companyId == null) return;
-      const bound = Timestamp.fromMillis(this.deps.now().getTime() - AUTO_CONFIRM_MS);
-      const snapshot = await cloudDatabase()
-        .collection('orders')
-        .where('company_id', '==', companyId)
-        .where('status', '==', 20)
-        .where('done_date', '<=', bound)
-        .get();
-      for (const doc of snapshot.docs) await doc.ref.update({ status: 21 });
+      const bound = new Date(this.deps.now().getTime() - AUTO_CONFIRM_MS);
+      await OrdersService.confirmDoneOrders(companyId, bound);
     } catch (error) {
-      console.log('------checkUnconfirmedOrders-----', error);
+      logger.warn('done orders not confirmed', error);
     }
   }
 
@@ -250,10 +246,8 @@ export class CompanyDashboardController {
     if (await addOrderToList(ordersStore, row.targetId)) this.notify();
   }
 
-  /** Hands the same list to the orders store again so that the list rebuilds. */
+  /** The orders store's list is observed on its own; this tells the controller's observers. */
   setOrderFuture(): void {
-    const ordersStore = this.store.companyStore.ordersStore;
-    if (ordersStore.hasOrdersFuture) ordersStore.setOrdersFuture(ordersStore.ordersFuture);
     this.notify();
   }
 
@@ -263,7 +257,7 @@ export class CompanyDashboardController {
   }
 
   setIncomeChart(date: Date, type: IncomeType): void {
-    console.log('setIncomeChart');
+    logger.info('setIncomeChart');
     this.selectedDate = date;
     this.selectedIncomeType = type;
     this.notify();

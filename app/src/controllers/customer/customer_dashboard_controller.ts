@@ -1,21 +1,22 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { cancelReasons } from '../../models/cancel_reason';
 import type { OrderRecord } from '../../models/order_record';
-import { geoLocationData } from '../../models/geo_location';
 import type { Unsubscribe } from '../../platform';
-import { cloudDatabase, type GeoPoint } from '../../platform/cloud';
+import type { GeoPoint } from '../../platform/cloud';
 import { NotificationHttp } from '../../http/notification_http';
 import { OrderHttp } from '../../http/order_http';
 import { UserHttp } from '../../http/user_http';
-import type { AdRecord } from '../../services/companies_service';
-import { CompaniesServiceModified } from '../../services/companies_service_modified';
+import { CompaniesServiceModified, type AdRecord } from '../../services/companies_service';
+
 import { LocationService } from '../../services/location_service';
-import { NavigationService } from '../../services/navigation_service';
 import { NotificationService } from '../../services/notification_service';
 import { OrdersService } from '../../services/orders_service';
+import { UsersService } from '../../services/users_service';
 import { VersionService } from '../../services/version_service';
 import type { ApplicationStore } from '../../stores/application_store';
 import type { CustomerStore } from '../../stores/customer_store';
 import { addOrderToList, takeStoredNotification } from '../stored_notification';
+import { logger, shape } from '../../util/logger';
 
 /** The customer's list order; the sort dialog chooses by position. */
 export enum OrderFilter {
@@ -30,13 +31,6 @@ export const orderFilters: readonly OrderFilter[] = Object.values(OrderFilter);
 export function orderFilterToString(filter: OrderFilter): string {
   return `OrderFilter.${filter}`;
 }
-
-/** The reasons the cancel dialog offers; sent as these English texts in every language. */
-export const cancelReasons: readonly string[] = [
-  'Found better prices',
-  'It took too long',
-  'Other',
-];
 
 const plainCompare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -101,17 +95,8 @@ const defaultDeps: CustomerDashboardDeps = {
   versionCheck: (context) => VersionService.getVersionInfo(context),
   pushToken: () => NotificationService.firebaseMessaging.getToken(),
   currentPosition: () => new LocationService().getCurrentGeoPoint(),
-  openCancelDialog: async (orderId, controller) => {
-    // Loaded on use: the dialog reads its reasons from this module.
-    const { CancelDialog } = await import('../../screens/customer/cancel_dialog');
-    return NavigationService.push<number>({
-      component: CancelDialog,
-      props: {
-        orderId,
-        onTransition: (value: number) => controller.setIsDialogVisible(value > 0),
-      },
-    });
-  },
+  // The route table hands in the dialog; a controller made without it cannot ask.
+  openCancelDialog: () => Promise.reject(new Error('no cancel dialog opener was given')),
   userHttp: () => new UserHttp(),
   orderHttp: () => new OrderHttp(),
   notificationHttp: () => new NotificationHttp(),
@@ -177,7 +162,7 @@ export class CustomerDashboardController {
     }
     const customer = this.store.customerStore;
     this.customerStore = customer;
-    console.log(` _customer.customerId : ${customer.customerId}`);
+    logger.info(` _customer.customerId : ${shape(customer.customerId)}`);
     this.readOrders();
     const order = customer.orderStore;
     this.hasPendingOrder = order.company !== null;
@@ -189,17 +174,15 @@ export class CustomerDashboardController {
       customer.location = location;
       const id = customer.customerId;
       if (id !== null) {
-        void cloudDatabase()
-          .collection('users')
-          .doc(id)
-          .update({ address, location: geoLocationData(location) })
-          .catch((error: unknown) => console.log('address not saved', error));
+        void UsersService.updateAddress(id, address, location).catch((error: unknown) =>
+          logger.info('address not saved', error),
+        );
       }
     }
     void this.savePushToken(customer);
     if (this.notificationSubscription === null) {
       this.notificationSubscription = this.store.notificationSubject.listen((id) => {
-        void this.onNotification(id).catch((error: unknown) => console.log(error));
+        void this.onNotification(id).catch((error: unknown) => logger.info(error));
       });
     }
     void this.getAd();
@@ -227,16 +210,16 @@ export class CustomerDashboardController {
       customer.setData({ fcmToken: token });
       await customer.saveData();
     } catch (error) {
-      console.log('push token not saved', error);
+      logger.info('push token not saved', error);
     }
   }
 
   private async onNotification(id: string): Promise<void> {
     const row = await takeStoredNotification(this.store, id);
-    console.log('Read from database');
+    logger.info('Read from database');
     if (!row) return;
-    console.log(`Order id: ${row.targetId}`);
-    console.log('not pending');
+    logger.info(`Order id: ${shape(row.targetId)}`);
+    logger.info('not pending');
     await addOrderToList(this.customer.ordersStore, row.targetId);
   }
 
@@ -266,12 +249,12 @@ export class CustomerDashboardController {
     try {
       point = await this.deps.currentPosition();
     } catch (error) {
-      console.log('getAd: no position', error);
+      logger.info('getAd: no position', error);
       return;
     }
     if (!point) return;
     const future = CompaniesServiceModified.getAd(point);
-    future.catch((error: unknown) => console.log('------getAd-----', error));
+    future.catch((error: unknown) => logger.warn('banner not read', error));
     this.setAdFuture(future);
     this.notify();
   }
@@ -293,10 +276,9 @@ export class CustomerDashboardController {
     const index = await this.showCancelDialog(context, orderId);
     if (index === null) return;
     const customer = this.customer;
-    const list = customer.ordersStore.hasOrdersFuture
-      ? await customer.ordersStore.ordersFuture
-      : null;
-    const order = list?.find((o) => o.order_id === orderId) ?? null;
+    // The list as shown: the read's result with the orders added by messages since.
+    if (customer.ordersStore.hasOrdersFuture) await customer.ordersStore.ordersFuture;
+    const order = customer.ordersStore.orders.find((o) => o.order_id === orderId) ?? null;
     this.onRefresh();
     const reply = await this.deps.userHttp().userGet(customer.phoneNumber ?? '');
     const id = reply.data?.id;
@@ -315,7 +297,7 @@ export class CustomerDashboardController {
             'Order Cancel Requested',
           );
       } catch (error) {
-        console.log('cancel push not sent', error);
+        logger.info('cancel push not sent', error);
       }
     }
   }

@@ -50,7 +50,3 @@ export function idbGet(store: IdbStore, key: string): Promise<Uint8Array | undef
 export function idbPut(store: IdbStore, key: string, value: Uint8Array): Promise<void> {
   return run<unknown>(store, 'readwrite', (s) => s.put(value, key)).then(() => undefined);
 }
-
-export function idbDelete(store: IdbStore, key: string): Promise<void> {
-  return run<unknown>(store, 'readwrite', (s) => s.delete(key)).then(() => undefined);
-}

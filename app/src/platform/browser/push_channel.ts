@@ -1,4 +1,5 @@
 import type { PushMessage, Unsubscribe } from '../types';
+import { logger } from '../../util/logger';
 
 // The local cloud's push delivery channel: one WebSocket at /push/ws that says hello with a
 // stable device id, gets the device token back, takes topic subscriptions and delivers
@@ -82,7 +83,7 @@ export class PushChannel {
     try {
       socket = new WebSocket(this.url);
     } catch (error) {
-      console.log('push channel: cannot connect', error);
+      logger.info('push channel: cannot connect', error);
       this.scheduleRetry();
       return;
     }

@@ -1,5 +1,6 @@
 import workerUrl from './push_service_worker.ts?worker&url';
 import type { WorkerNote } from './push_protocol';
+import { logger } from '../../util/logger';
 
 let registering: Promise<ServiceWorkerRegistration | null> | undefined;
 
@@ -32,7 +33,7 @@ export function pushWorker(): Promise<ServiceWorkerRegistration | null> {
       await activated(registration);
       return registration;
     } catch (error) {
-      console.log('service worker not available', error);
+      logger.info('service worker not available', error);
       return null;
     }
   })();

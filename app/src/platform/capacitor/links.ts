@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { settings } from '../../settings';
 import type { AppLinks, ShopLinks, Unsubscribe } from '../types';
+import { logger } from '../../util/logger';
 
 function onUrlOpen(listener: (url: string) => void): Unsubscribe {
   const handle = App.addListener('appUrlOpen', (event) => listener(event.url));
@@ -35,7 +36,7 @@ async function resolveShortLink(
   try {
     return (await fetcher(url)).url || url;
   } catch (error) {
-    console.log('short link not resolved', error);
+    logger.info('short link not resolved', error);
     return url;
   }
 }

@@ -33,6 +33,7 @@ import {
   type UploadTask,
   type WhereOp,
 } from './types';
+import { logger } from '../../util/logger';
 
 export interface FirebaseCloudOptions {
   options: FirebaseOptions;
@@ -95,7 +96,7 @@ function listen(
   const report = (e: unknown) => {
     const failure = toCloudError(e) as Error;
     if (error) error(failure);
-    else console.error(`${what} failed:`, failure);
+    else logger.error(`${what} failed:`, failure);
   };
   try {
     return open(report);

@@ -22,6 +22,7 @@ import {
   type WhereOp,
 } from './types';
 import { autoId, decodeData, encodeData, encodeValue, type WireData, type WireValue } from './wire';
+import { logger } from '../../util/logger';
 
 /** What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface WebSocketLike {
@@ -372,7 +373,7 @@ class LocalQuery implements Query {
       { kind: 'query', collection: this.path, filters: this.filters, options: this.options },
       {
         onDocs: (docs) => next(querySnapshot(this.db, this.path, docs)),
-        onError: (e) => (error ? error(e) : console.error('live query failed:', e)),
+        onError: (e) => (error ? error(e) : logger.error('live query failed:', e)),
       },
     );
   }
@@ -438,7 +439,7 @@ class LocalDocument implements DocumentReference {
       { kind: 'doc', path: this.path },
       {
         onDocs: ([doc]) => next(new Snapshot(this, doc!)),
-        onError: (e) => (error ? error(e) : console.error('live document failed:', e)),
+        onError: (e) => (error ? error(e) : logger.error('live document failed:', e)),
       },
     );
   }

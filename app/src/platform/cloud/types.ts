@@ -1,61 +1,8 @@
 // The app's view of the cloud document database and file storage. Screens and services use
 // only these types; the adapters (local cloud, Firebase) live beside this file.
 
-export class Timestamp {
-  constructor(
-    readonly seconds: number,
-    readonly nanoseconds: number,
-  ) {}
-
-  static now(): Timestamp {
-    return Timestamp.fromMillis(Date.now());
-  }
-
-  static fromDate(date: Date): Timestamp {
-    return Timestamp.fromMillis(date.getTime());
-  }
-
-  static fromMillis(ms: number): Timestamp {
-    const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
-  }
-
-  toMillis(): number {
-    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
-  }
-
-  toDate(): Date {
-    return new Date(this.toMillis());
-  }
-
-  isEqual(other: Timestamp): boolean {
-    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
-  }
-}
-
-export class GeoPoint {
-  constructor(
-    readonly latitude: number,
-    readonly longitude: number,
-  ) {}
-
-  isEqual(other: GeoPoint): boolean {
-    return this.latitude === other.latitude && this.longitude === other.longitude;
-  }
-}
-
-/** A stored field value: texts, numbers, booleans, null, Timestamp, GeoPoint, lists and maps. */
-export type FieldValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | GeoPoint
-  | FieldValue[]
-  | { [key: string]: FieldValue };
-
-export type DocumentData = { [field: string]: FieldValue };
+import type { DocumentData, FieldValue } from '../../models/field_values';
+export { GeoPoint, Timestamp, type DocumentData, type FieldValue } from '../../models/field_values';
 
 /** Field paths may be nested with dots ("min_prices.sedan", "location.geohash"). */
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains' | 'in';

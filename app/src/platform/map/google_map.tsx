@@ -2,6 +2,7 @@ import { GoogleMap } from '@capacitor/google-maps';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { settings } from '../../settings';
 import { hueToRgb, type CameraUpdate, type MapController, type MapViewProps } from './map_types';
+import { logger } from '../../util/logger';
 
 let nextId = 0;
 
@@ -136,7 +137,7 @@ export function NativeGoogleMap(props: MapViewProps) {
         markerIds.current = ids;
         byPluginId.current = new Map(ids.map((pluginId, i) => [pluginId, markers[i]?.id ?? '']));
       })
-      .catch((error: unknown) => console.log('map markers', error));
+      .catch((error: unknown) => logger.info('map markers', error));
   }, [props.markers]);
 
   useEffect(() => {
@@ -157,7 +158,7 @@ export function NativeGoogleMap(props: MapViewProps) {
             )
           : [];
       })
-      .catch((error: unknown) => console.log('map polylines', error));
+      .catch((error: unknown) => logger.info('map polylines', error));
   }, [props.polylines]);
 
   return createElement('capacitor-google-map', {

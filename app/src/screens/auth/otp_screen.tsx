@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useOptionalApplicationStore } from '../../app_context';
+import { useOptionalApplicationStore } from '../../controllers/app_context';
 import { useS } from '../../generated/l10n';
 import { ForgetPasswordHttp } from '../../http/forget_password_http';
 import { SmsHttp } from '../../http/sms_http';
@@ -9,6 +9,7 @@ import { presentAlert } from '../../services/alert_service';
 import { NavigationService } from '../../services/navigation_service';
 import { OTP_LENGTH, OTPTextField } from './widgets/otp_text_field';
 import './otp_screen.css';
+import { logger, shape } from '../../util/logger';
 
 export interface OtpScreenProps {
   /** Dial code and number the code was sent to. */
@@ -50,7 +51,7 @@ function showDialog(): void {
     message: 'Invalid phone verification code. Please try again.',
     buttons: ['Ok'],
     backdropDismiss: true,
-  }).catch((error: unknown) => console.warn('failure dialog', error));
+  }).catch((error: unknown) => logger.warn('failure dialog', error));
 }
 
 async function checkCode(phoneNumber: string, code: string, isReset: boolean): Promise<boolean> {
@@ -59,7 +60,7 @@ async function checkCode(phoneNumber: string, code: string, isReset: boolean): P
     return reply.data?.message === 'success';
   }
   const reply = await new SmsHttp().verifyCode(phoneNumber, code);
-  console.log('smsHttp?.data: ', reply.data);
+  logger.info('smsHttp?.data: ', shape(reply.data));
   return reply.data?.response === 'success';
 }
 
@@ -84,7 +85,7 @@ export const OtpScreen = observer(function OtpScreen({ phoneNumber, isReset }: O
 
   const signInWithPhoneNumber = useCallback(async () => {
     // The code itself is never logged.
-    console.log('_signInWithPhoneNumber');
+    logger.info('_signInWithPhoneNumber');
     // A tap while a check runs starts nothing.
     if (checking.current) return;
     const current = code.current;
@@ -95,7 +96,7 @@ export const OtpScreen = observer(function OtpScreen({ phoneNumber, isReset }: O
     try {
       accepted = await checkCode(phoneNumber, current, isReset);
     } catch (error) {
-      console.warn('code check failed:', error instanceof Error ? error.message : String(error));
+      logger.warn('code check failed:', error instanceof Error ? error.message : String(error));
     }
     checking.current = false;
     // A check that ends after the page has closed touches nothing.

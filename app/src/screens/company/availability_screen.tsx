@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useApplicationStore } from '../../app_context';
+import { useApplicationStore } from '../../controllers/app_context';
 import {
   AvailabilityController,
   type SaveOutcome,
@@ -12,6 +12,7 @@ import { settings } from '../../settings';
 import { sh, sp, sw } from '../../theme/scale';
 import { AvailabilityDayArea } from './availability_day_area';
 import { AvailabilityDayStrip } from './availability_day_strip';
+import { logger, shape } from '../../util/logger';
 import './availability_screen.css';
 
 const companyIcon = '/assets/images/company-icon.png';
@@ -67,7 +68,7 @@ export const AvailabilityScreen = observer(function AvailabilityScreen() {
     const outcome = await controller.save();
     // Not awaited: the screen stays usable behind it.
     void presentAlert({ mode: 'ios', ...alertOf(outcome), buttons: [S.current.ok] }).catch(
-      (error: unknown) => console.log('save alert', String(error)),
+      (error: unknown) => logger.warn('save alert not shown', shape(error)),
     );
   };
 

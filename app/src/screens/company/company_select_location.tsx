@@ -5,7 +5,8 @@ import { S } from '../../generated/l10n';
 import type { GeoPoint } from '../../platform/cloud';
 import { LocationService } from '../../services/location_service';
 import { NavigationService } from '../../services/navigation_service';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { PlaceholderScreen } from '../common/placeholder_screen';
+import { logger } from '../../util/logger';
 
 /**
  * The join request's company location: marks the device's position when it can be found;
@@ -23,7 +24,7 @@ export const CompanySelectLocation = observer(function CompanySelectLocation() {
       .then((found) => {
         if (live && found) setPoint(found);
       })
-      .catch((error: unknown) => console.log('company location: no position', error))
+      .catch((error: unknown) => logger.info('company location: no position', error))
       .finally(() => {
         if (live) setLocating(false);
       });

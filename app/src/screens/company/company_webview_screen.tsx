@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
-import { WebViewPage } from '../web_view_page';
+import { WebViewPage } from '../common/web_view_page';
 
 /** A web page under the company's header: the terms and privacy pages. */
 export const CompanyWebviewScreen = observer(function CompanyWebviewScreen(props: { url: string }) {

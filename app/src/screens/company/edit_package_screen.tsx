@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import type { VehicleType } from '../../models/vehicle_type';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { PlaceholderScreen } from '../common/placeholder_screen';
 
 export const EditPackageScreen = observer(function EditPackageScreen(props: {
   packageId: string;

@@ -16,10 +16,11 @@ import {
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { cancelReasons } from '../../controllers/customer/customer_dashboard_controller';
 import { S } from '../../generated/l10n';
-import { cloudDatabase } from '../../platform/cloud';
+import { cancelReasons } from '../../models/cancel_reason';
+import { OrdersService } from '../../services/orders_service';
 import { NavigationService } from '../../services/navigation_service';
+import { logger } from '../../util/logger';
 
 export interface CancelDialogProps {
   orderId: string;
@@ -49,13 +50,10 @@ export function CancelDialog({ orderId, onTransition }: CancelDialogProps) {
     setBusy(true);
     setFailed(false);
     try {
-      await cloudDatabase()
-        .collection('orders')
-        .doc(orderId)
-        .update({ status: 14, cancellation_reason: chosen });
+      await OrdersService.requestCancel(orderId, chosen);
     } catch (error) {
       // Nothing was requested: the dialog stays so the customer can try again.
-      console.log('cancel request not written', error);
+      logger.info('cancel request not written', error);
       setBusy(false);
       setFailed(true);
       return;

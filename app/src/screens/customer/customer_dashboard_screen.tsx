@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useCustomerDashboardController } from '../../controllers/dashboard_providers';
 import { S } from '../../generated/l10n';
-import { PlaceholderScreen } from '../placeholder_screen';
-import { startOnce } from '../start_once';
+import { PlaceholderScreen } from '../common/placeholder_screen';
+import { startOnce } from '../common/start_once';
 
 export const CustomerDashboardScreen = observer(function CustomerDashboardScreen() {
   const controller = useCustomerDashboardController();

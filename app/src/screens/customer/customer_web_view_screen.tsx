@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import { NavigationService } from '../../services/navigation_service';
-import { WebViewPage } from '../web_view_page';
+import { WebViewPage } from '../common/web_view_page';
 
 export interface CustomerWebViewScreenProps {
   url: string;

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import { NavigationService } from '../../services/navigation_service';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { PlaceholderScreen } from '../common/placeholder_screen';
+import { logger } from '../../util/logger';
 
 export const MakeOrderScreen = observer(function MakeOrderScreen(props: {
   pickLocationOnly: boolean;
@@ -16,6 +17,6 @@ export const MakeOrderScreen = observer(function MakeOrderScreen(props: {
 /** Opens the order wizard on top of the current screen. */
 export function openNewOrder(_context?: unknown): void {
   NavigationService.pushNamed('/orders/new').catch((error: unknown) =>
-    console.log('openNewOrder', error),
+    logger.info('openNewOrder', error),
   );
 }

@@ -1,12 +1,17 @@
 import { ForgetPasswordHttp } from '../../http/forget_password_http';
-import { OtpScreen, type OtpScreenProps } from '../../screens/auth/otp_screen';
-import { NavigationService } from '../navigation_service';
+import { logger } from '../../util/logger';
+import type { CodeScreenOpener } from '../page_openers';
 
 /** Starts a password reset: the reset code by SMS, then the code screen in reset mode. */
 export class ForgetPasswordService {
   readonly forgetPasswordHttp: ForgetPasswordHttp;
+  private readonly openCodeScreen: CodeScreenOpener;
 
-  constructor(forgetPasswordHttp: ForgetPasswordHttp = new ForgetPasswordHttp()) {
+  constructor(
+    openCodeScreen: CodeScreenOpener,
+    forgetPasswordHttp: ForgetPasswordHttp = new ForgetPasswordHttp(),
+  ) {
+    this.openCodeScreen = openCodeScreen;
     this.forgetPasswordHttp = forgetPasswordHttp;
   }
 
@@ -18,9 +23,8 @@ export class ForgetPasswordService {
     const phoneNumber = (args.length === 2 ? args[1] : args[0]) as string;
     // Its reply is not looked at: the code screen follows also when the request failed.
     await this.forgetPasswordHttp.resetPasswordOtp(phoneNumber);
-    const props = { phoneNumber, isReset: true } satisfies OtpScreenProps;
-    const result = await NavigationService.push<boolean>({ component: OtpScreen, props });
-    console.log('reset code screen closed with', result);
-    return result === true;
+    const accepted = await this.openCodeScreen(phoneNumber, true);
+    logger.debug('reset code screen closed', accepted);
+    return accepted;
   }
 }

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
+import { logger } from '../../util/logger';
 
 /**
  * The address when it is an absolute web address, else null. Any other scheme (javascript:,
@@ -37,7 +38,7 @@ export interface WebViewPageProps {
 export function WebViewPage({ url, title, testId, onBack }: WebViewPageProps) {
   const [address] = useState(() => {
     const checked = webAddress(url);
-    if (checked === null) console.log(`web view: not a web address: ${url}`);
+    if (checked === null) logger.info('web view: not a web address');
     return checked;
   });
   return (

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useLocaleName } from './generated/l10n';
-import type { ApplicationStore } from './stores/application_store';
+import { useLocaleName } from '../generated/l10n';
+import type { ApplicationStore } from '../stores/application_store';
 
 const ApplicationStoreContext = createContext<ApplicationStore | null>(null);
 // Changes with the language loaded, so every view that takes the store is built again in it.

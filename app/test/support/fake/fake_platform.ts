@@ -27,9 +27,9 @@ import type {
   ShareSheet,
   ShopLinks,
   Unsubscribe,
-} from '../types';
-import { checkFileName } from '../file_names';
-import { openSqlJs } from '../sqljs_database';
+} from '../../../src/platform/types';
+import { checkFileName } from '../../../src/platform/file_names';
+import { openSqlJs } from '../../../src/platform/sqljs_database';
 import { fakeSqlJs } from './fake_sqljs';
 
 class Listeners<T> {

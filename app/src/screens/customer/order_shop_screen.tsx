@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { PlaceholderScreen } from '../common/placeholder_screen';
 
 /** A company's own shop page, opened by its shared link. */
 export const OrderShopScreen = observer(function OrderShopScreen(props: { companyId: string }) {
