@@ -2,6 +2,7 @@
 export {};
 const benchmarks: Record<string, () => Promise<{ run: () => Promise<void> }>> = {
   'live-list': () => import('./live_list.ts'),
+  availability: () => import('./availability.ts'),
 };
 
 const names = process.argv.slice(2);
