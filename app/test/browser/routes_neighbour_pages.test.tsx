@@ -2,7 +2,9 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { usePlatform } from '../../src/platform';
+import { ApplicationStore } from '../../src/stores/application_store';
 import { GeoPoint } from '../../src/platform/cloud';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute } from '../../src/routes';
@@ -27,7 +29,9 @@ beforeEach(async () => {
   NavigationService.setRouteResolver(resolveRoute);
   screen = await render(
     <IonApp>
-      <NavigatorHost root={{ component: Start }} />
+      <ApplicationStoreProvider store={new ApplicationStore()}>
+        <NavigatorHost root={{ component: Start }} />
+      </ApplicationStoreProvider>
     </IonApp>,
   );
   await expect.element(screen.getByTestId('start')).toBeInTheDocument();
