@@ -81,7 +81,7 @@ async function world(): Promise<World> {
   return ids;
 }
 
-/** An order of the world, created now unless told; `date_created: null` stores none. */
+/** An order of the world, created now unless told; a null `date_created` or `order_number` stores none. */
 async function order(ids: World, status: number, extra: DocumentData = {}): Promise<string> {
   const id = uniqueId(`o${status}`);
   const data: DocumentData = {
@@ -100,13 +100,12 @@ async function order(ids: World, status: number, extra: DocumentData = {}): Prom
     ...extra,
   };
   const ref = cloudDatabase().collection('orders').doc(id);
-  if (data.date_created === null) {
-    delete data.date_created;
-    await ref.set(data);
-    // The back end stamps a new order; set it again without the stamp.
-    await eventually(async () => (await ref.get()).data()?.date_created !== undefined);
-    await ref.set(data);
-  } else {
+  const unstamped = ['date_created', 'order_number'].filter((key) => data[key] === null);
+  for (const key of unstamped) delete data[key];
+  await ref.set(data);
+  if (unstamped.length > 0) {
+    // The back end stamps a new order; set it again without the stamps.
+    await eventually(async () => (await ref.get()).data()?.order_number !== undefined);
     await ref.set(data);
   }
   return id;
