@@ -184,7 +184,8 @@ const CompanyOrderList = observer(function CompanyOrderList() {
   );
 });
 
-function ShownOrders(props: {
+/** The listed orders: the period's, sorted, one card each with its gap. */
+export function ShownOrders(props: {
   orders: readonly OrderRecord[];
   type: IncomeType;
   date: Date | undefined;
