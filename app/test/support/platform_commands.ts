@@ -45,8 +45,26 @@ const dragAcross: BrowserCommand<[selector: string, dx: number]> = async (ctx, s
   await page.mouse.up();
 };
 
+// One DevTools session per page holds the zone; detaching it would drop the override.
+const zoneSessions = new WeakMap<object, import('playwright').CDPSession>();
+
+/** Runs the page's clock in a time zone (an IANA name; '' returns to the machine's zone). */
+const setTimezone: BrowserCommand<[timezoneId: string]> = async (ctx, timezoneId) => {
+  const { page, context } = ctx as unknown as {
+    page: import('playwright').Page;
+    context: import('playwright').BrowserContext;
+  };
+  let session = zoneSessions.get(page);
+  if (!session) {
+    session = await context.newCDPSession(page);
+    zoneSessions.set(page, session);
+  }
+  await session.send('Emulation.setTimezoneOverride', { timezoneId });
+};
+
 export const platformCommands = {
   dragAcross,
+  setTimezone,
   setGeolocationPermission: setPermission('geolocation'),
   setNotificationPermission: setPermission('notifications'),
   setGeolocation,
@@ -58,5 +76,6 @@ declare module 'vitest/browser' {
     setNotificationPermission(setting: PermissionSetting): Promise<void>;
     setGeolocation(latitude: number, longitude: number, accuracy?: number): Promise<void>;
     dragAcross(selector: string, dx: number): Promise<void>;
+    setTimezone(timezoneId: string): Promise<void>;
   }
 }
