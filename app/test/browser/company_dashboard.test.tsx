@@ -5,7 +5,6 @@ import '../../src/theme/app.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
-import { CompanyFilter } from '../../src/controllers/company/company_dashboard_controller';
 import { CompanyDashboardProvider } from '../../src/controllers/dashboard_providers';
 import { S } from '../../src/generated/l10n';
 import type { EmployeeRecord } from '../../src/models/employee_record';
