@@ -64,7 +64,8 @@ export const EditEmployeeScreen = observer(function EditEmployeeScreen(props: {
   const photoUrl = usePhotoUrl(controller.photo?.bytes ?? null, controller.photo?.mimeType);
   const employee = controller.employee;
   const save = () => void controller.saveEmployee();
-  const shown = photoUrl ?? employee?.avatar_url ?? null;
+  // An empty address (sign-in gives one for no picture) is no picture.
+  const shown = photoUrl ?? (employee?.avatar_url || null);
   return (
     <EmployeesFrame
       testId="edit-employee-screen"
