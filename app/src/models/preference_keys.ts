@@ -8,6 +8,10 @@ export const PreferenceKey = {
   /** The provider type of a company ("provider" or "shop"). */
   type: 'type',
   isFirstRun: 'isFirstRun',
+  /** True once the user chose to rate the app. */
+  rated: 'rated',
+  /** The last rate-prompt check, in milliseconds since the epoch. */
+  lastRate: 'last_rate',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKey)[keyof typeof PreferenceKey];

@@ -13,6 +13,7 @@ import { cloudDatabase, useCloud, type DocumentData } from '../../src/platform/c
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { LoginWithPasswordScreen } from '../../src/screens/auth/login_with_password_screen';
+import { codeScreenOpener } from '../../src/page_openers';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
@@ -73,7 +74,10 @@ async function openLogin(dependencies?: Partial<LoginDependencies>) {
   );
   unmount = () => screen.unmount();
   await expect.element(page.getByRole('heading', { name: 'home' })).toBeVisible();
-  void NavigationService.push({ component: LoginWithPasswordScreen, props: { dependencies } });
+  void NavigationService.push({
+    component: LoginWithPasswordScreen,
+    props: { dependencies, openCodeScreen: codeScreenOpener },
+  });
   // The device is in Kuwait: the default dial code comes from the country look-up.
   await expect.poll(() => dialCode()?.value).toBe('+965');
   return screen;
