@@ -99,7 +99,11 @@ export function PlaceSearchBox(props: PlaceSearchBoxProps) {
           onClick={props.onClear}
           style={iconButton}
         >
-          <img src="/assets/images/close-icon.png" alt="" style={{ width: sw(16), height: sw(16) }} />
+          <img
+            src="/assets/images/close-icon.png"
+            alt=""
+            style={{ width: sw(16), height: sw(16) }}
+          />
         </button>
       </div>
       {showList && (

@@ -17,6 +17,7 @@ import { SelectOrderTypeScreen } from '../../src/screens/customer/select_order_t
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
+import { settings } from '../../src/settings';
 
 setupIonicReact({ mode: 'md' });
 
@@ -30,6 +31,7 @@ beforeAll(() => {
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
   useCloud(cloud.database, cloud.storage);
   NavigationService.setRouteResolver(resolveRoute);
+  settings.mapsWebServiceBaseUrl = `${inject('localCloudUrl')}/maps/api/`;
 });
 beforeEach(async () => {
   // Ten in the morning, so the next full hour is still today.
@@ -79,7 +81,7 @@ async function vehicleNext(): Promise<void> {
 }
 
 async function confirmLocation(): Promise<void> {
-  await expect.element(screen.getByTestId('location-page-point')).not.toHaveTextContent(/^$/);
+  await expect.element(screen.getByTestId('location-page')).not.toHaveAttribute('data-point', '');
   await screen.getByRole('button', { name: 'CONFIRM LOCATION' }).click();
   await onPage(2);
 }

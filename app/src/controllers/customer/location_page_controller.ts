@@ -211,7 +211,12 @@ export class LocationPageController implements LocationPageState {
   async confirm(onNext: LocationNext): Promise<void> {
     const point = this.point;
     if (point === null) return;
-    if (this.locality == null || this.locality === '' || this.country == null || this.country === '') {
+    if (
+      this.locality == null ||
+      this.locality === '' ||
+      this.country == null ||
+      this.country === ''
+    ) {
       try {
         await this.newLocationService().setLocationData(point);
       } catch (e) {

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
 import {
   defaultMapCenter,
@@ -28,7 +28,8 @@ export const LocationPage = observer(function LocationPage(props: {
   const [controller] = useState(() => new LocationPageController(store, store.customerStore));
   const isArabic = store.locale === 'ar';
 
-  useEffect(() => {
+  // Before the map's own effects, so its first report finds the page holding the key.
+  useLayoutEffect(() => {
     controller.attach();
     return () => controller.close();
   }, [controller]);
@@ -47,7 +48,8 @@ export const LocationPage = observer(function LocationPage(props: {
         dir={isArabic ? 'rtl' : 'ltr'}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
       >
-        <div style={{ position: 'absolute', inset: 0 }}>
+        {/* Its own stacking layer, so the map's controls stay below the page's. */}
+        <div style={{ position: 'absolute', inset: 0, isolation: 'isolate', zIndex: 0 }}>
           <MapView
             initialCamera={initialCamera}
             markers={controller.markers}
@@ -90,7 +92,8 @@ export const LocationPage = observer(function LocationPage(props: {
         <div
           style={{
             position: 'absolute',
-            bottom: sh(24),
+            // Above the map's zoom buttons in the bottom corner.
+            bottom: sh(84),
             insetInline: sw(16),
             display: 'flex',
             alignItems: 'center',
@@ -151,9 +154,7 @@ export const LocationPage = observer(function LocationPage(props: {
 });
 
 /** A short line when a lookup gave nothing; a new one shows again. */
-const LookupNotice = observer(function LookupNotice(props: {
-  controller: LocationPageController;
-}) {
+const LookupNotice = observer(function LookupNotice(props: { controller: LocationPageController }) {
   const notice = props.controller.notice;
   const [hidden, setHidden] = useState<number | null>(null);
   useEffect(() => {
@@ -168,7 +169,7 @@ const LookupNotice = observer(function LookupNotice(props: {
       data-testid="location-notice"
       style={{
         position: 'absolute',
-        bottom: sh(92),
+        bottom: sh(150),
         insetInline: sw(24),
         zIndex: 3,
         padding: `${sh(10)} ${sw(14)}`,
@@ -179,7 +180,9 @@ const LookupNotice = observer(function LookupNotice(props: {
         textAlign: 'center',
       }}
     >
-      {notice.kind === 'noConnection' ? S.current.locationNoConnection : S.current.locationNothingFound}
+      {notice.kind === 'noConnection'
+        ? S.current.locationNoConnection
+        : S.current.locationNothingFound}
     </div>
   );
 });
