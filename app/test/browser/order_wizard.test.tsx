@@ -82,6 +82,10 @@ async function vehicleNext(): Promise<void> {
 
 async function confirmLocation(): Promise<void> {
   await expect.element(screen.getByTestId('location-page')).not.toHaveAttribute('data-point', '');
+  // The position's address has arrived in the search field.
+  await expect
+    .element(screen.getByTestId('location-page').getByRole('textbox'))
+    .not.toHaveValue('');
   await screen.getByRole('button', { name: 'CONFIRM LOCATION' }).click();
   await onPage(2);
 }
@@ -126,8 +130,8 @@ describe('the order wizard', () => {
     await screen.getByRole('button', { name: 'back' }).click();
     await onPage(1);
     await confirmLocation();
-    // The address page starts again from the address the wizard holds, not from the edit.
-    await expect.element(addressField()).toHaveValue('');
+    // The address page starts again from the address the new confirmation gave, not from the edit.
+    await expect.element(addressField()).toHaveValue('Block 5, Kuwait City, Kuwait');
     await userEvent.fill(addressField(), 'Block 2, Street 7');
     await screen.getByRole('button', { name: 'CONFIRM' }).click();
     await onPage(3);
