@@ -102,7 +102,8 @@ export function PlaceSearchBox(props: PlaceSearchBoxProps) {
           <img
             src="/assets/images/close-icon.png"
             alt=""
-            style={{ width: sw(16), height: sw(16) }}
+            // The picture is white: darkened on the white box.
+            style={{ width: sw(16), height: sw(16), filter: 'brightness(0) opacity(0.55)' }}
           />
         </button>
       </div>
