@@ -1,7 +1,9 @@
+import { createElement } from 'react';
 import type { CustomerDashboardDeps } from './controllers/customer/customer_dashboard_controller';
 import { lazyScreen } from './lazy_screen';
 import type { OtpScreenProps } from './screens/auth/otp_screen';
 import { NavigationService } from './services/navigation_service';
+import { showGeneralDialog } from './widgets/general_dialog';
 import type { CodeScreenOpener } from './services/page_openers';
 
 // The pages that services and controllers open, handed to them by the composition root.
@@ -11,9 +13,6 @@ import type { CodeScreenOpener } from './services/page_openers';
 export const LazyOtpScreen = lazyScreen(() =>
   import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
 );
-const LazyCancelDialog = lazyScreen(() =>
-  import('./screens/customer/cancel_dialog').then((m) => m.CancelDialog),
-);
 
 export const codeScreenOpener: CodeScreenOpener = async (phoneNumber, isReset) => {
   const props = { phoneNumber, isReset } satisfies OtpScreenProps;
@@ -21,12 +20,22 @@ export const codeScreenOpener: CodeScreenOpener = async (phoneNumber, isReset) =
   return accepted === true;
 };
 
-/** The cancel dialog over the dashboard; answers the chosen reason's index, or nothing. */
-export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = (
+/**
+ * The cancel dialog over the dashboard, which dims while it is open; answers the chosen reason's
+ * index, or nothing. Its code comes when first opened.
+ */
+export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = async (
   orderId,
   controller,
-) =>
-  NavigationService.push<number>({
-    component: LazyCancelDialog,
-    props: { orderId, onTransition: (value: number) => controller.setIsDialogVisible(value > 0) },
-  });
+) => {
+  const { CancelDialog } = await import('./screens/customer/cancel_dialog');
+  return showGeneralDialog<number>(
+    (t, close) => createElement(CancelDialog, { orderId, t, close }),
+    {
+      transitionMs: 200,
+      barrierDismissible: false,
+      testId: 'cancel-dialog-layer',
+      onTransition: (t) => controller.setIsDialogVisible(t > 0),
+    },
+  );
+};
