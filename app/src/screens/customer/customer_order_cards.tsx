@@ -258,7 +258,7 @@ function Footer(props: CustomerOrderCardsProps & { textColor: string }) {
         <>
           {/* Invisible, so the footer keeps its height whether or not the feedback row shows. */}
           <span className="tidra-card-report" aria-hidden="true" style={{ fontSize: sp(12) }}>
-            <span style={{ width: sw(20), height: sw(24) }} />
+            <span style={{ width: sw(20), height: sw(32) }} />
             {S.current.report}
           </span>
           {props.rating === null && (

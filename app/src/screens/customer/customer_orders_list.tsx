@@ -18,11 +18,8 @@ import { cardPropsOf, CustomerOrderCards } from './customer_order_cards';
 
 // A grey drop, drawn here; the refresher shows it while the list is pulled down.
 const waterDrop =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path fill="#9e9e9e" ' +
-      'd="M256 32C256 32 96 208 96 320a160 160 0 0 0 320 0C416 208 256 32 256 32z"/></svg>',
-  );
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<path fill='grey' d='M256 32C256 32 96 208 96 320a160 160 0 0 0 320 0C416 208 256 32 256 32z'/></svg>";
 
 /** The bar at the bottom of the page, which the spacer after the last card keeps clear of. */
 export const bottomBarHeight = 87;
