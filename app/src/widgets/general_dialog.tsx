@@ -94,7 +94,7 @@ export function showGeneralDialog<T>(
     dialogs = [...dialogs, dialog];
     if (hostCount === 0 && !ownRoot) {
       const element = document.createElement('div');
-      (document.querySelector('ion-app') ?? document.body).appendChild(element);
+      document.body.appendChild(element);
       ownRoot = { root: createRoot(element), element };
       ownRoot.root.render(<GeneralDialogHost />);
     }

@@ -60,7 +60,8 @@ afterEach(async () => {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
-const one = (selector: string) => document.querySelector<HTMLElement>(selector);
+const one = <E extends HTMLElement = HTMLElement>(selector: string) =>
+  document.querySelector<E>(selector);
 const cardOf = (orderId: string) => one(`[data-testid="order-card"][data-order-id="${orderId}"]`);
 const shownIds = () =>
   all('[data-testid="order-card"]')
@@ -340,6 +341,16 @@ describe('the list', () => {
     expect(cardOf(id)).not.toBeNull();
     expect(one('[data-testid="orders-error"]')).toBeNull();
     expect(one('[data-testid="orders-spacer"]')).not.toBeNull();
+  });
+
+  test('a loaded list with a confirmed order brings the weekly prompt', async () => {
+    const w = await world();
+    await order(w, { status: 21 });
+    await fake.preferences.remove(PreferenceKey.rated);
+    await showDashboard(w.customerId);
+    await expect.poll(() => one('ion-alert.tidra-rate-app-prompt')).not.toBeNull();
+    expect(await fake.preferences.getInt(PreferenceKey.lastRate)).toBeGreaterThan(Date.now() - 60_000);
+    await one<HTMLIonAlertElement>('ion-alert')!.dismiss();
   });
 
   test('pull-down shows the spinner, then an order written meanwhile', async () => {
