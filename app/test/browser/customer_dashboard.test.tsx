@@ -28,7 +28,12 @@ import { NavigationService, NavigatorHost } from '../../src/services/navigation_
 import { OrdersService } from '../../src/services/orders_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { closeTopDialog, GeneralDialogHost } from '../../src/widgets/general_dialog';
-import { eventually, putUnstampedOrder, uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import {
+  eventually,
+  putUnstampedOrder,
+  uniqueId,
+  useTestCloud,
+} from '../support/cloud_test_helper';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -134,7 +139,8 @@ async function showDashboard(
   const store = new ApplicationStore();
   store.setLocale(locale);
   store.customerStore.setData({ customerId, phoneNumber: '+96550000001' });
-  if (options.composing) store.customerStore.orderStore.setOrder({ company: { company_id: 'c' } as never });
+  if (options.composing)
+    store.customerStore.orderStore.setOrder({ company: { company_id: 'c' } as never });
   await S.load(locale);
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
   NavigationService.setRouteResolver(resolveRoute);
@@ -204,7 +210,8 @@ describe('cards by status', () => {
     await page.viewport(360, 3400);
     const w = await world();
     const ids: string[] = [];
-    for (const [status, rated] of table) ids.push(await order(w, { status, ...(rated ? { rating: 4 } : {}) }));
+    for (const [status, rated] of table)
+      ids.push(await order(w, { status, ...(rated ? { rating: 4 } : {}) }));
     const hidden = await order(w, { status: 404 });
     await showDashboard(w.customerId);
     await loaded(table.length);
@@ -213,8 +220,14 @@ describe('cards by status', () => {
       await expect.poll(() => cardOf(ids[i]!)).not.toBeNull();
       const card = cardOf(ids[i]!)!;
       const name = `status ${status}${rated ? ' rated' : ''}`;
-      expect(getComputedStyle(card.querySelector('[data-testid="company-name"]')!).color, name).toBe(color);
-      expect(card.querySelector('.tidra-card-footer')?.getAttribute('data-footer') ?? null, name).toBe(footer);
+      expect(
+        getComputedStyle(card.querySelector('[data-testid="company-name"]')!).color,
+        name,
+      ).toBe(color);
+      expect(
+        card.querySelector('.tidra-card-footer')?.getAttribute('data-footer') ?? null,
+        name,
+      ).toBe(footer);
       expect(card.querySelector('[data-testid="call-button"]') !== null, name).toBe(call);
       expect(card.querySelector('[data-testid="cancel-button"]') !== null, name).toBe(pill);
       if (footer === 'feedback')
@@ -222,7 +235,8 @@ describe('cards by status', () => {
       card.click();
       if (opens) {
         await expect.poll(() => one(`[data-testid="${opens}"]`), { message: name }).not.toBeNull();
-        if (opens === 'done-screen') expect(one('[data-testid="done-order-id"]')?.textContent).toBe(ids[i]);
+        if (opens === 'done-screen')
+          expect(one('[data-testid="done-order-id"]')?.textContent).toBe(ids[i]);
         await NavigationService.pop();
         await expect.poll(() => one(`[data-testid="${opens}"]`)).toBeNull();
       } else {
@@ -236,7 +250,8 @@ describe('cards by status', () => {
     expect(background(3)).toContain('rgb(0, 74, 255)');
     expect(background(0)).toBe('none');
     // A rated order keeps the footer's height.
-    const height = (i: number) => cardOf(ids[i]!)!.querySelector('.tidra-card-footer')!.clientHeight;
+    const height = (i: number) =>
+      cardOf(ids[i]!)!.querySelector('.tidra-card-footer')!.clientHeight;
     expect(height(9)).toBe(height(8));
     await page.viewport(360, 690);
   });
@@ -249,7 +264,9 @@ describe('cards by status', () => {
     cardOf(id)!.querySelector<HTMLElement>('[data-testid="call-button"]')!.click();
     await expect.poll(() => fake.launcher.launched).toEqual(['tel://+96555512345']);
     expect(await NavigationService.depth()).toBe(1);
-    expect(cardOf(id)!.querySelector('[data-testid="cancel-button"]')!.textContent).toBe('CANCEL ?');
+    expect(cardOf(id)!.querySelector('[data-testid="cancel-button"]')!.textContent).toBe(
+      'CANCEL ?',
+    );
     cardOf(id)!.querySelector<HTMLElement>('[data-testid="cancel-button"]')!.click();
     await expect.poll(() => one('[data-testid="cancel-dialog"]')).not.toBeNull();
     await expect.poll(() => one('[data-testid="dashboard-veil"]')).not.toBeNull();
@@ -267,8 +284,12 @@ describe('cards by status', () => {
     const id = await order(w, { order_number: number });
     await showDashboard(w.customerId);
     await loaded(1);
-    const labels = [...cardOf(id)!.querySelectorAll('.tidra-card-details-label')].map((l) => l.textContent);
-    const values = [...cardOf(id)!.querySelectorAll('.tidra-card-details-value')].map((l) => l.textContent);
+    const labels = [...cardOf(id)!.querySelectorAll('.tidra-card-details-label')].map(
+      (l) => l.textContent,
+    );
+    const values = [...cardOf(id)!.querySelectorAll('.tidra-card-details-value')].map(
+      (l) => l.textContent,
+    );
     if (text === null) expect(labels).not.toContain('Order number  ');
     else expect(values[labels.indexOf('Order number  ')]).toBe(text);
     expect(values.slice(-4)).toEqual(['7 May 2030 at 09:30', 'Full wash', '12 KWD', '2']);
@@ -280,9 +301,15 @@ describe('cards by status', () => {
     const pending = await order(w, { status: 0, quantity: null });
     await showDashboard(w.customerId, { locale: 'ar' });
     await loaded(2);
-    expect(getComputedStyle(cardOf(id)!).backgroundImage).toMatch(/^linear-gradient\(to left bottom|^linear-gradient\(to bottom left/);
-    expect(cardOf(pending)!.querySelector('[data-testid="cancel-button"]')!.textContent).toBe('إلغاء ؟');
-    const values = [...cardOf(pending)!.querySelectorAll('.tidra-card-details-value')].map((l) => l.textContent);
+    expect(getComputedStyle(cardOf(id)!).backgroundImage).toMatch(
+      /^linear-gradient\(to left bottom|^linear-gradient\(to bottom left/,
+    );
+    expect(cardOf(pending)!.querySelector('[data-testid="cancel-button"]')!.textContent).toBe(
+      'إلغاء ؟',
+    );
+    const values = [...cardOf(pending)!.querySelectorAll('.tidra-card-details-value')].map(
+      (l) => l.textContent,
+    );
     expect(values.at(-1)).toBe('1');
     expect(values.at(-4)).toContain('مايو');
   });
@@ -332,9 +359,9 @@ describe('the list', () => {
 
     vi.spyOn(OrdersService, 'getOrders').mockResolvedValueOnce(null);
     await showDashboard(w.customerId);
-    await expect.poll(() => one('[data-testid="orders-error"]')?.textContent).toBe(
-      'An unexpected error happened. Please try again.',
-    );
+    await expect
+      .poll(() => one('[data-testid="orders-error"]')?.textContent)
+      .toBe('An unexpected error happened. Please try again.');
     const id = await order(w);
     await commands.dragDown('[data-testid="orders-content"]', 250);
     await loaded(1);
@@ -349,7 +376,9 @@ describe('the list', () => {
     await fake.preferences.remove(PreferenceKey.rated);
     await showDashboard(w.customerId);
     await expect.poll(() => one('ion-alert.tidra-rate-app-prompt')).not.toBeNull();
-    expect(await fake.preferences.getInt(PreferenceKey.lastRate)).toBeGreaterThan(Date.now() - 60_000);
+    expect(await fake.preferences.getInt(PreferenceKey.lastRate)).toBeGreaterThan(
+      Date.now() - 60_000,
+    );
     await one<HTMLIonAlertElement>('ion-alert')!.dismiss();
   });
 
@@ -400,7 +429,10 @@ describe('the banner', () => {
     one('[data-testid="sponsored-banner-frame"]')!.click();
     await eventually(() =>
       fake.launcher.calls.some(
-        (c) => c.kind === 'launch' && c.url === 'https://example.com/offer' && c.mode === 'externalApplication',
+        (c) =>
+          c.kind === 'launch' &&
+          c.url === 'https://example.com/offer' &&
+          c.mode === 'externalApplication',
       ),
     );
   });
@@ -484,7 +516,10 @@ describe('the sort dialog', () => {
     expect(panel.getBoundingClientRect().height).toBeCloseTo(height * unit, 0);
     expect(all('.tidra-filters-row').length).toBe(rows ? 4 : 0);
     expect(panel.getBoundingClientRect().right).toBeCloseTo(window.innerWidth - 8 * unit, 0);
-    if (rows) expect(one('[data-testid="filter-priceAsc"] [data-testid="filter-checkmark"]')).not.toBeNull();
+    if (rows)
+      expect(
+        one('[data-testid="filter-priceAsc"] [data-testid="filter-checkmark"]'),
+      ).not.toBeNull();
   });
 });
 

@@ -69,15 +69,18 @@ describe('the weekly rate prompt', () => {
   test.each([
     [true, 1],
     [false, 0],
-  ])('RATE with the review service available: %s asks it %s times and stores "rated"', async (available, requests) => {
-    fake.review.available = available;
-    await answered('RATE', checkRateAppPrompt(confirmed, { now: () => now }));
-    expect(await rated()).toBe(true);
-    expect(fake.review.requests).toBe(requests);
-    // Never again.
-    await checkRateAppPrompt(confirmed, { now: () => now + 30 * day });
-    expect(prompt()).toBeNull();
-  });
+  ])(
+    'RATE with the review service available: %s asks it %s times and stores "rated"',
+    async (available, requests) => {
+      fake.review.available = available;
+      await answered('RATE', checkRateAppPrompt(confirmed, { now: () => now }));
+      expect(await rated()).toBe(true);
+      expect(fake.review.requests).toBe(requests);
+      // Never again.
+      await checkRateAppPrompt(confirmed, { now: () => now + 30 * day });
+      expect(prompt()).toBeNull();
+    },
+  );
 
   test('a second check while the prompt is open shows no second one', async () => {
     const first = checkRateAppPrompt(confirmed, { now: () => now });

@@ -159,7 +159,10 @@ export function FooterStatus(props: {
   return (
     <div className="tidra-footer-status" data-testid={props.testId} style={{ color: props.color }}>
       {mark}
-      <span className="tidra-footer-status-text" style={{ fontSize: sp(12), marginInlineStart: sw(5) }}>
+      <span
+        className="tidra-footer-status-text"
+        style={{ fontSize: sp(12), marginInlineStart: sw(5) }}
+      >
         {props.text}
       </span>
     </div>
@@ -203,9 +206,7 @@ function CompanyLogo({ src }: { src: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   return (
     <div className="tidra-card-logo" style={{ width: sw(70), height: sw(70), borderRadius: sw(5) }}>
-      {src !== '' && failed !== src && (
-        <img src={src} alt="" onError={() => setFailed(src)} />
-      )}
+      {src !== '' && failed !== src && <img src={src} alt="" onError={() => setFailed(src)} />}
     </div>
   );
 }
@@ -214,7 +215,11 @@ function Stars() {
   return (
     <span className="tidra-card-stars">
       {[0, 1, 2, 3, 4].map((i) => (
-        <IonIcon key={i} icon={starOutline} style={{ fontSize: sw(14), color: 'rgb(255, 195, 0)' }} />
+        <IonIcon
+          key={i}
+          icon={starOutline}
+          style={{ fontSize: sw(14), color: 'rgb(255, 195, 0)' }}
+        />
       ))}
     </span>
   );
@@ -228,7 +233,12 @@ function Footer(props: CustomerOrderCardsProps & { textColor: string }) {
     case 'pending':
       content = (
         <>
-          <FooterStatus text={S.current.pending} color="rgb(255, 138, 17)" picture={pendingIcon} testId="footer-status" />
+          <FooterStatus
+            text={S.current.pending}
+            color="rgb(255, 138, 17)"
+            picture={pendingIcon}
+            testId="footer-status"
+          />
           <CancelButton orderId={props.orderId} />
         </>
       );
@@ -237,7 +247,12 @@ function Footer(props: CustomerOrderCardsProps & { textColor: string }) {
       content = (
         <>
           <div style={{ width: 'calc(0.3 * var(--tidra-width))' }}>
-            <FooterStatus text={S.current.accepted} color="#ffc107" icon={timerOutline} testId="footer-status" />
+            <FooterStatus
+              text={S.current.accepted}
+              color="#ffc107"
+              icon={timerOutline}
+              testId="footer-status"
+            />
           </div>
           <CancelButton orderId={props.orderId} />
         </>
@@ -245,12 +260,22 @@ function Footer(props: CustomerOrderCardsProps & { textColor: string }) {
       break;
     case 'track':
       content = (
-        <FooterStatus text={S.current.trackOrder} color={props.textColor} picture={trackOrderIcon} testId="footer-status" />
+        <FooterStatus
+          text={S.current.trackOrder}
+          color={props.textColor}
+          picture={trackOrderIcon}
+          testId="footer-status"
+        />
       );
       break;
     case 'cancelRequested':
       content = (
-        <FooterStatus text={S.current.cancelRequested} color={props.textColor} icon={closeCircle} testId="footer-status" />
+        <FooterStatus
+          text={S.current.cancelRequested}
+          color={props.textColor}
+          icon={closeCircle}
+          testId="footer-status"
+        />
       );
       break;
     case 'feedback':
@@ -279,10 +304,24 @@ function Footer(props: CustomerOrderCardsProps & { textColor: string }) {
       );
       break;
     case 'canceled':
-      content = <FooterStatus text={S.current.canceled} color="rgb(242, 6, 6)" icon={close} testId="footer-status" />;
+      content = (
+        <FooterStatus
+          text={S.current.canceled}
+          color="rgb(242, 6, 6)"
+          icon={close}
+          testId="footer-status"
+        />
+      );
       break;
     case 'declined':
-      content = <FooterStatus text={S.current.declined} color="rgb(242, 6, 6)" icon={close} testId="footer-status" />;
+      content = (
+        <FooterStatus
+          text={S.current.declined}
+          color="rgb(242, 6, 6)"
+          icon={close}
+          testId="footer-status"
+        />
+      );
       break;
     case null:
       return null;
@@ -340,7 +379,11 @@ export function CustomerOrderCards(props: CustomerOrderCardsProps) {
         <CompanyLogo src={props.companyLogoUrl} />
         <div className="tidra-card-column" style={{ marginInlineStart: sw(12) }}>
           <div className="tidra-card-name-row">
-            <span className="tidra-card-name" data-testid="company-name" style={{ fontSize: sp(20) }}>
+            <span
+              className="tidra-card-name"
+              data-testid="company-name"
+              style={{ fontSize: sp(20) }}
+            >
               {props.companyName}
             </span>
             {props.status < OrderStatus.confirmed && (

@@ -88,7 +88,12 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
         </div>
       )}
       {status === 'failed' && (
-        <p className="tidra-orders-error" role="alert" data-testid="orders-error" style={{ fontSize: sp(13) }}>
+        <p
+          className="tidra-orders-error"
+          role="alert"
+          data-testid="orders-error"
+          style={{ fontSize: sp(13) }}
+        >
           {S.current.An_unexpected_error_happened_Please_try_again}
         </p>
       )}

@@ -66,7 +66,10 @@ export function FiltersDialog(props: FiltersDialogProps) {
         />
       </div>
       {open && (
-        <div className="tidra-filters-rows" style={{ paddingInline: sw(18), paddingBottom: sw(12) }}>
+        <div
+          className="tidra-filters-rows"
+          style={{ paddingInline: sw(18), paddingBottom: sw(12) }}
+        >
           {filterRows.map((row) => (
             <button
               type="button"
