@@ -17,6 +17,7 @@ export default defineConfig({
       '@ionic/core/components/ion-toast.js',
       '@ionic/core/components/ion-alert.js',
       'ionicons/icons',
+      '@tanstack/react-virtual',
       // vitest-browser-react renders through it; found late, it reloads a running file.
       'react-dom/client',
     ],

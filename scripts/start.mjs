@@ -9,10 +9,13 @@ function run(command, args, options = {}) {
   if (result.status !== 0) process.exit(result.status || 1);
 }
 
+// npm rewrites its own copy of the lockfile on every install, so it dates the last one. Tests
+// that start the server over a working tree's installation say so, so they never reinstall it
+// under the other tests' feet.
+const installed = 'node_modules/.package-lock.json';
 const stale =
-  !existsSync('node_modules') ||
-  statSync('node_modules').mtimeMs < statSync('package-lock.json').mtimeMs;
-if (stale) {
+  !existsSync(installed) || statSync(installed).mtimeMs < statSync('package-lock.json').mtimeMs;
+if (stale && process.env.TIDRA_START_NO_INSTALL !== '1') {
   console.log('Installing dependencies (npm ci) ...');
   run('npm', ['ci'], { env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
 }

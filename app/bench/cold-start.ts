@@ -137,17 +137,19 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+// App and bare page take turns, so a change in the machine's load falls on both alike.
 async function samples(
   browser: Browser,
-  url: string,
-  selector: string,
+  pages: { url: string; selector: string }[],
   permission: Permission,
-): Promise<Sample[]> {
-  const out: Sample[] = [];
+): Promise<Sample[][]> {
+  const out: Sample[][] = pages.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    const sample = await coldLoad(browser, url, selector, permission);
-    if (!sample) throw new Error(`${url}: the first screen did not show`);
-    out.push(sample);
+    for (const [index, { url, selector }] of pages.entries()) {
+      const sample = await coldLoad(browser, url, selector, permission);
+      if (!sample) throw new Error(`${url}: the first screen did not show`);
+      out[index]!.push(sample);
+    }
   }
   return out;
 }
@@ -184,8 +186,14 @@ async function main(): Promise<void> {
         `CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width} × ${VIEWPORT.height}; bytes as transferred (no compression)`,
     );
     for (const permission of ['default', 'granted'] as const) {
-      const app = await samples(browser, `${appCloud.url}/`, APP_SCREEN, permission);
-      const bare = await samples(browser, `${bareCloud.url}/`, BARE_SCREEN, permission);
+      const [app, bare] = (await samples(
+        browser,
+        [
+          { url: `${appCloud.url}/`, selector: APP_SCREEN },
+          { url: `${bareCloud.url}/`, selector: BARE_SCREEN },
+        ],
+        permission,
+      )) as [Sample[], Sample[]];
       const m = (list: Sample[], key: keyof Omit<Sample, 'engineDone'>) =>
         median(list.map((sample) => sample[key]));
       console.log(`notification permission ${permission}:`);

@@ -2,7 +2,7 @@ import {
   CompanyDashboardProvider,
   CustomerDashboardProvider,
 } from './controllers/dashboard_providers';
-import { cancelDialogOpener } from './page_openers';
+import { cancelDialogOpener, companyOrderPages } from './page_openers';
 import { CompanyDashboardScreen } from './screens/company/company_dashboard_screen';
 import { CustomerDashboardScreen } from './screens/customer/customer_dashboard_screen';
 
@@ -11,7 +11,7 @@ import { CustomerDashboardScreen } from './screens/customer/customer_dashboard_s
 export function CompanyDashboardPage() {
   return (
     <CompanyDashboardProvider>
-      <CompanyDashboardScreen />
+      <CompanyDashboardScreen orderPages={companyOrderPages} />
     </CompanyDashboardProvider>
   );
 }

@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import type { CustomerDashboardDeps } from './controllers/customer/customer_dashboard_controller';
 import { lazyScreen } from './lazy_screen';
+import type { OrderRecord } from './models/order_record';
 import type { OtpScreenProps } from './screens/auth/otp_screen';
+import type { CompanyOrderPages, CompanyOrderScreen } from './screens/company/company_order_cards';
 import { NavigationService } from './services/navigation_service';
 import { showGeneralDialog } from './widgets/general_dialog';
 import type { CodeScreenOpener } from './services/page_openers';
@@ -38,4 +40,21 @@ export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = asy
       onTransition: (t) => controller.setIsDialogVisible(t > 0),
     },
   );
+};
+
+// Each order screen opens as its titled placeholder until it is built; one line each.
+const LazyOrderScreenPlaceholder = lazyScreen(() =>
+  import('./screens/company/order_screen_placeholder').then((m) => m.OrderScreenPlaceholder),
+);
+const orderPlaceholder = (screen: CompanyOrderScreen) => (order: OrderRecord) =>
+  void NavigationService.push({ component: LazyOrderScreenPlaceholder, props: { screen, order } });
+
+/** The screens the company's order cards open, each pushed with the card's order. */
+export const companyOrderPages: CompanyOrderPages = {
+  ConfirmOrderScreen: orderPlaceholder('ConfirmOrderScreen'),
+  AssignEmployeeScreen: orderPlaceholder('AssignEmployeeScreen'),
+  IndivOrderDetailsScreen: orderPlaceholder('IndivOrderDetailsScreen'),
+  ManageOrderScreen: orderPlaceholder('ManageOrderScreen'),
+  TakeOrderScreen: orderPlaceholder('TakeOrderScreen'),
+  DoneOrderDetailsScreen: orderPlaceholder('DoneOrderDetailsScreen'),
 };

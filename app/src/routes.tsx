@@ -5,6 +5,7 @@ import { HomeScreen } from './screens/common/home_screen';
 import { IntroScreen } from './screens/common/intro_screen';
 import { LanguageScreen } from './screens/common/language_screen';
 import { lazyScreen } from './lazy_screen';
+import { codeScreenOpener } from './page_openers';
 
 // Every screen a first start cannot show comes in its own chunk, fetched when first opened.
 const CompanyDashboardPage = lazyScreen(() =>
@@ -113,7 +114,10 @@ export class Routes {
   static readonly languageScreenHandler = page(LanguageScreen);
   static readonly introScreenHandler = page(IntroScreen);
   static readonly homeScreenHandler = page(HomeScreen);
-  static readonly loginScreenHandler = page(LoginWithPasswordScreen);
+  static readonly loginScreenHandler: RouteHandler = () => ({
+    component: LoginWithPasswordScreen,
+    props: { openCodeScreen: codeScreenOpener },
+  });
   static readonly customerSignupScreenHandler = page(FinishAccountScreen);
   static readonly joinUsScreenHandler = page(JoinUsScreen);
   // Each push makes its own page, so its own provider and a new controller.

@@ -87,7 +87,7 @@ test('the start command prints the address and the demo logins on a fresh data f
   const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
   const child = spawn(tsx, ['src/main.ts', '--port', '0', '--data', dataDir, '--app', dataDir], {
     cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, LOCAL_CLOUD_DEMO_PASSWORD: 'demo-pass-1' },
+    env: { ...process.env, LOCAL_CLOUD_DEMO_PASSWORD: 'demo-pass-1', TIDRA_START_NO_INSTALL: '1' },
   });
   let out = '';
   try {

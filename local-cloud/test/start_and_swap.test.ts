@@ -30,7 +30,7 @@ test('SIGTERM to npm start stops the server it started and frees the port', asyn
   const dir = tempDir();
   const start = spawnServer(['start', '--', '--port', '0', '--data', dir, '--app', dir], {
     command: ['npm', '--prefix', join(import.meta.dirname, '../..')],
-    env: { LOCAL_CLOUD_DEMO_PASSWORD: 'demo-pass-1' },
+    env: { LOCAL_CLOUD_DEMO_PASSWORD: 'demo-pass-1', TIDRA_START_NO_INSTALL: '1' },
   });
   cleanup.push(() => start.stop());
   const port = Number(new URL(await start.url).port);

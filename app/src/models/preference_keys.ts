@@ -8,9 +8,9 @@ export const PreferenceKey = {
   /** The provider type of a company ("provider" or "shop"). */
   type: 'type',
   isFirstRun: 'isFirstRun',
-  /** True once the user chose to rate the app: the rate prompt never shows again. */
+  /** True once the user chose to rate the app. */
   rated: 'rated',
-  /** When the rate prompt was last considered, in milliseconds since the epoch. */
+  /** The last rate-prompt check, in milliseconds since the epoch. */
   lastRate: 'last_rate',
 } as const;
 

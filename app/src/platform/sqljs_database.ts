@@ -106,28 +106,41 @@ export async function openSqlJs(
  * in the order the calls were made, and fails when that open fails.
  */
 export class PendingLocalDatabase implements LocalDatabase {
-  constructor(private readonly opening: Promise<LocalDatabase>) {
-    // Failures surface through the calls; unused, the handle must not report one of its own.
-    opening.catch(() => undefined);
+  private started: Promise<LocalDatabase> | undefined;
+
+  /** `opening` as a function is called on the first call or on `start`, whichever is first. */
+  constructor(private readonly opening: Promise<LocalDatabase> | (() => Promise<LocalDatabase>)) {
+    if (typeof opening !== 'function') this.start();
+  }
+
+  /** Begins opening (once); the calls wait for it. */
+  start(): Promise<LocalDatabase> {
+    if (!this.started) {
+      const opening = this.opening;
+      this.started = typeof opening === 'function' ? opening() : opening;
+      // Failures surface through the calls; unused, the handle must not report one of its own.
+      this.started.catch(() => undefined);
+    }
+    return this.started;
   }
 
   execute(sql: string, params?: SqlValue[]): Promise<void> {
-    return this.opening.then((db) => db.execute(sql, params));
+    return this.start().then((db) => db.execute(sql, params));
   }
 
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
-    return this.opening.then((db) => db.query(sql, params));
+    return this.start().then((db) => db.query(sql, params));
   }
 
   insert(table: string, values: SqlRow): Promise<void> {
-    return this.opening.then((db) => db.insert(table, values));
+    return this.start().then((db) => db.insert(table, values));
   }
 
   delete(table: string, where: string, params: SqlValue[]): Promise<number> {
-    return this.opening.then((db) => db.delete(table, where, params));
+    return this.start().then((db) => db.delete(table, where, params));
   }
 
   close(): Promise<void> {
-    return this.opening.then((db) => db.close());
+    return this.start().then((db) => db.close());
   }
 }

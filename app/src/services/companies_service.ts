@@ -10,6 +10,7 @@ import {
 } from '../platform/cloud';
 import type { CompanyRecord } from '../models/company_record';
 import { DistDuration, type TextDirection } from '../models/dist_duration';
+import { localHourStart, localMidnight, weekdayIndex } from '../models/availability_mark';
 import { geoPointOf } from '../models/geo_location';
 import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
 import { FieldReader } from './documents/field_reader';
@@ -128,19 +129,6 @@ function companyPoint(data: DocumentData): GeoPoint | null {
   return geoPointOf(location) ?? latLngPoint(location);
 }
 
-function localMidnight(t: Date): Date {
-  return new Date(t.getFullYear(), t.getMonth(), t.getDate());
-}
-
-function localHour(t: Date): Date {
-  return new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours());
-}
-
-/** Monday 0 ... Sunday 6. */
-function weekdayIndex(t: Date): number {
-  return (t.getDay() + 6) % 7;
-}
-
 function atHhmm(t: Date, hhmm: number): Date {
   return new Date(t.getFullYear(), t.getMonth(), t.getDate(), Math.trunc(hhmm / 100), hhmm % 100);
 }
@@ -208,7 +196,7 @@ export class CompaniesService {
       const docs = await geoQuery(query, 'location', point, companyPoint);
 
       const day = Timestamp.fromDate(localMidnight(dateTime));
-      const hour = Timestamp.fromDate(localHour(dateTime));
+      const hour = Timestamp.fromDate(localHourStart(dateTime));
       const marks = cloudDatabase().collection('company_availability');
       const prefetched = new Map<string, Prefetched>();
       const broken = new Set<string>();

@@ -149,8 +149,7 @@ export class RoleService {
     const reply = await this.userHttp.userGet(phoneNumber);
     const verified = reply.data ? (reply.data as Record<string, unknown>).verified : undefined;
     let accepted: boolean;
-    // Only a number other than 0 counts as verified; a failed call or an odd reply asks too.
-    if (typeof verified === 'number' && verified !== 0) {
+    if (isVerified(verified)) {
       accepted = true;
     } else {
       await this.smsHttp.sendVerCode(phoneNumber);
@@ -385,6 +384,17 @@ export class RoleService {
       S.current.An_unexpected_error_happened_Please_try_again,
     );
   }
+}
+
+/**
+ * Only a number other than 0 counts as verified; the web API may send it as a numeric text.
+ * A failed call, a missing or any other value asks for a code.
+ */
+export function isVerified(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value))
+    return Number(value) !== 0;
+  return false;
 }
 
 function idOf(data: unknown): string | null {

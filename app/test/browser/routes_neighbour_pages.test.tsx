@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { usePlatform } from '../../src/platform';
 import { GeoPoint } from '../../src/platform/cloud';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
@@ -13,6 +14,7 @@ import { CustomerWebViewScreen } from '../../src/screens/customer/customer_web_v
 import { openNewOrder } from '../../src/screens/customer/make_order_screen';
 import { EmployeeWebViewScreen } from '../../src/screens/employee/employee_web_view_screen';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
 
 setupIonicReact({ mode: 'md' });
@@ -26,9 +28,11 @@ beforeEach(async () => {
   usePlatform(fake);
   NavigationService.setRouteResolver(resolveRoute);
   screen = await render(
-    <IonApp>
-      <NavigatorHost root={{ component: Start }} />
-    </IonApp>,
+    <ApplicationStoreProvider store={new ApplicationStore()}>
+      <IonApp>
+        <NavigatorHost root={{ component: Start }} />
+      </IonApp>
+    </ApplicationStoreProvider>,
   );
   await expect.element(screen.getByTestId('start')).toBeInTheDocument();
 });
@@ -65,9 +69,7 @@ test('the customer web view with back mode closes from its back icon, with its t
 
 test('openNewOrder opens the full order wizard on top', async () => {
   openNewOrder();
-  await expect
-    .element(screen.getByTestId('make-order-screen-pickLocationOnly'))
-    .toHaveTextContent('false');
+  await expect.element(screen.getByTestId('vehicle-type-page')).toBeVisible();
   expect(await NavigationService.depth()).toBe(2);
 });
 

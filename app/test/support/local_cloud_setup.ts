@@ -1,12 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { loadEnv } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startLocalCloud } from '../../../local-cloud/src/index.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     localCloudUrl: string;
+    /** The local-only credentials of .env.localcloud, for browser tests (their env has none). */
+    localCloudEnv: Record<string, string>;
   }
 }
 
@@ -15,6 +18,10 @@ export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tidra-app-tests-'));
   const cloud = await startLocalCloud({ dataDir, testMode: true, quiet: true });
   project.provide('localCloudUrl', cloud.url);
+  project.provide(
+    'localCloudEnv',
+    loadEnv('localcloud', join(import.meta.dirname, '../../..'), 'VITE_'),
+  );
   return async () => {
     await cloud.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -61,9 +61,27 @@ const dragDown: BrowserCommand<[selector: string, dy: number]> = async (ctx, sel
   await page.mouse.up();
 };
 
+// One DevTools session per page holds the zone; detaching it would drop the override.
+const zoneSessions = new WeakMap<object, import('playwright').CDPSession>();
+
+/** Runs the page's clock in a time zone (an IANA name; '' returns to the machine's zone). */
+const setTimezone: BrowserCommand<[timezoneId: string]> = async (ctx, timezoneId) => {
+  const { page, context } = ctx as unknown as {
+    page: import('playwright').Page;
+    context: import('playwright').BrowserContext;
+  };
+  let session = zoneSessions.get(page);
+  if (!session) {
+    session = await context.newCDPSession(page);
+    zoneSessions.set(page, session);
+  }
+  await session.send('Emulation.setTimezoneOverride', { timezoneId });
+};
+
 export const platformCommands = {
   dragAcross,
   dragDown,
+  setTimezone,
   setGeolocationPermission: setPermission('geolocation'),
   setNotificationPermission: setPermission('notifications'),
   setGeolocation,
@@ -76,5 +94,6 @@ declare module 'vitest/browser' {
     setGeolocation(latitude: number, longitude: number, accuracy?: number): Promise<void>;
     dragAcross(selector: string, dx: number): Promise<void>;
     dragDown(selector: string, dy: number): Promise<void>;
+    setTimezone(timezoneId: string): Promise<void>;
   }
 }

@@ -19,6 +19,20 @@ describe('a database handle answered before its engine is in', () => {
     expect(calls).toEqual(['execute A', 'query B']);
   });
 
+  it('opens on demand once: at the first call or at start, whichever comes first', async () => {
+    let opened = 0;
+    const fake = { query: () => Promise.resolve([{ n: 1 }]) } as unknown as LocalDatabase;
+    const lazy = () => new PendingLocalDatabase(() => (opened++, Promise.resolve(fake)));
+    const byCall = lazy();
+    expect(opened).toBe(0);
+    await expect(byCall.query('SELECT 1')).resolves.toEqual([{ n: 1 }]);
+    await byCall.start();
+    const byStart = lazy();
+    await byStart.start();
+    await byStart.query('SELECT 1');
+    expect(opened).toBe(2);
+  });
+
   it('fails every call when the engine does not load', async () => {
     const db = new PendingLocalDatabase(Promise.reject(new Error('engine not loaded')));
     await expect(db.insert('notifications', { id: '1' })).rejects.toThrow('engine not loaded');

@@ -425,7 +425,10 @@ describe('sign-in road', () => {
   it.each([
     ['no reply data', null, true],
     ['no verified', { id: 5 }, true],
-    ['verified as text', { id: 5, verified: '1' }, true],
+    // The web API may send numbers as texts.
+    ['verified as text "1"', { id: 5, verified: '1' }, false],
+    ['verified as text "0"', { id: 5, verified: '0' }, true],
+    ['verified as other text', { id: 5, verified: 'yes' }, true],
     ['verified 0', { id: 5, verified: 0 }, true],
     ['verified 1', { id: 5, verified: 1 }, false],
     ['verified 2', { id: 5, verified: 2 }, false],

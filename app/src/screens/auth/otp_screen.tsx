@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useOptionalApplicationStore } from '../../controllers/app_context';
 import { useS } from '../../generated/l10n';
 import { ForgetPasswordHttp } from '../../http/forget_password_http';
@@ -34,13 +34,20 @@ function BackArrow({ color }: { color: string }) {
   );
 }
 
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
+/**
+ * The width of the app's frame, which the page fills: on a desktop the frame is narrower than
+ * the window, and a field sized from the window would spill out of the card.
+ */
+function useFrameWidth(frame: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() => Math.min(window.innerWidth, 430));
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [frame]);
   return width;
 }
 
@@ -74,7 +81,8 @@ export const OtpScreen = observer(function OtpScreen({ phoneNumber, isReset }: O
   const checking = useRef(false);
   const verified = useRef(false);
   const open = useRef(true);
-  const width = Math.max(useWindowWidth() - 100, 120);
+  const body = useRef<HTMLDivElement>(null);
+  const width = Math.max(useFrameWidth(body) - 100, 120);
 
   useEffect(
     () => () => {
@@ -129,7 +137,11 @@ export const OtpScreen = observer(function OtpScreen({ phoneNumber, isReset }: O
   return (
     <IonPage>
       <IonContent className="otp-screen" fullscreen>
-        <div className={`otp-screen-body${arabic ? ' arabic' : ''}`} dir={arabic ? 'rtl' : 'ltr'}>
+        <div
+          ref={body}
+          className={`otp-screen-body${arabic ? ' arabic' : ''}`}
+          dir={arabic ? 'rtl' : 'ltr'}
+        >
           <button
             type="button"
             className={`otp-back ${arabic ? 'leading-right' : 'leading-left'}`}

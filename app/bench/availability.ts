@@ -1,0 +1,120 @@
+// The availability screen at 4x CPU throttle: the longest frame while the day strip is flung 90
+// days ahead, and the time of a save of 100 marks on the local cloud (medians of runs).
+// Run: npm run bench -w app -- availability
+// Targets: no frame over 32 ms, the save within 5 s. The page runs on Vite's dev server, so
+// React's development build makes the frame figure a pessimistic one.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { createServer } from 'vite';
+import { startLocalCloud } from '../../local-cloud/src/index.ts';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = 5;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+interface Bench {
+  startFrames(): void;
+  stopFrames(): number;
+  save(count: number): Promise<number>;
+  fling(pages: number, ms: number): Promise<void>;
+}
+
+export async function run(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tidra-bench-'));
+  const cloud = await startLocalCloud({
+    dataDir,
+    port: await freePort(),
+    testMode: true,
+    quiet: true,
+  });
+  const vite = await createServer({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: await freePort(), strictPort: true, hmr: false },
+  });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  try {
+    await vite.listen();
+    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(
+      `${vite.resolvedUrls!.local[0]}bench/availability.html?cloud=${encodeURIComponent(cloud.url)}`,
+    );
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
+    await page.waitForSelector('[data-testid="availability-area"]', { timeout: 60_000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const strip = page.getByTestId('availability-strip');
+
+    const frames: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await strip.evaluate((element) => (element.scrollLeft = (3 * element.clientWidth) / 5));
+      await page.waitForTimeout(300);
+      await page.evaluate(() =>
+        (window as unknown as { availabilityBench: Bench }).availabilityBench.startFrames(),
+      );
+      // A fling's path, driven frame by frame: the strip renders each position as it would.
+      await page.evaluate(() =>
+        (window as unknown as { availabilityBench: Bench }).availabilityBench.fling(90, 1500),
+      );
+      await page.waitForTimeout(800);
+      frames.push(
+        await page.evaluate(() =>
+          (window as unknown as { availabilityBench: Bench }).availabilityBench.stopFrames(),
+        ),
+      );
+    }
+    const reached = await strip.evaluate((element) =>
+      Math.round(element.scrollLeft / (element.clientWidth / 5)),
+    );
+    const saves: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      saves.push(
+        await page.evaluate(() =>
+          (window as unknown as { availabilityBench: Bench }).availabilityBench.save(100),
+        ),
+      );
+    }
+    console.log('availability screen at 4x CPU throttle');
+    console.log(
+      `  fling 90 days: longest frame median ${median(frames).toFixed(1)} ms ` +
+        `(runs: ${frames.map((f) => f.toFixed(1)).join(', ')}; last run ended on page ${reached}) — target 32 ms`,
+    );
+    console.log(
+      `  save of 100 marks: median ${median(saves).toFixed(0)} ms ` +
+        `(runs: ${saves.map((s) => s.toFixed(0)).join(', ')}) — target 5000 ms`,
+    );
+  } finally {
+    await browser.close();
+    await vite.close();
+    await cloud.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await run();

@@ -1,0 +1,47 @@
+import { settings } from '../settings';
+
+// The "login" and "setPassword" cloud functions. Only the status code is read: 200 means the
+// password was accepted or set. Passwords travel in a POST form body, never in the query
+// string that server and proxy logs keep. A failed connection rejects.
+
+const TIMEOUT_MS = 60_000;
+
+/** Each value percent-encoded as a URI component, so "+", "&", "#" and blanks arrive intact. */
+export function formBody(fields: readonly (readonly [string, string])[]): string {
+  return fields
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+export class CloudFunctionsHttp {
+  constructor(private readonly baseUrl: () => string = () => settings.functionsBaseUrl) {}
+
+  /** The status of "login" for a full phone number and a password. */
+  login(phoneNumber: string, password: string): Promise<number> {
+    return this.call('login', [
+      ['phoneNumber', phoneNumber],
+      ['password', password],
+    ]);
+  }
+
+  /** The status of "setPassword" for a `users` document id and a password. */
+  setPassword(userId: string, password: string): Promise<number> {
+    return this.call('setPassword', [
+      ['userId', userId],
+      ['password', password],
+    ]);
+  }
+
+  private async call(name: string, fields: readonly (readonly [string, string])[]) {
+    // The base address ends in "/".
+    const reply = await fetch(`${this.baseUrl()}${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: formBody(fields),
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
+    // The body is not read; drop it so the connection is freed.
+    void reply.body?.cancel().catch(() => undefined);
+    return reply.status;
+  }
+}

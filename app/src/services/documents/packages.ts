@@ -1,0 +1,27 @@
+import type { DocumentData } from '../../platform/cloud';
+import { serviceToText, type PackageRecord } from '../../models/package_record';
+import { vehicleTypes, type VehicleType } from '../../models/vehicle_type';
+import { DocumentError, FieldReader } from './field_reader';
+
+/** The record of one stored package; a document without a required field throws. */
+export function packageFromDocument(id: string, data: DocumentData): PackageRecord {
+  const fields = new FieldReader(`packages/${id}`, data);
+  const services = fields.raw('services');
+  if (!Array.isArray(services)) throw new DocumentError(`packages/${id}: "services" is not a list`);
+  const vehicle = fields.text('vehicle_type', true)!;
+  const duration = fields.numberOrNull('duration');
+  return {
+    package_id: id,
+    company_id: fields.text('company_id', true)!,
+    title: fields.text('title', true)!,
+    services: services.map(serviceToText),
+    price: fields.real('price'),
+    old_price: fields.numberOrNull('old_price'),
+    duration: duration === null ? null : Math.trunc(duration),
+    currency: fields.text('currency', true)!,
+    // Only a bare member name: "removed" and any other text match no vehicle.
+    vehicle_type: (vehicleTypes as readonly string[]).includes(vehicle)
+      ? (vehicle as VehicleType)
+      : null,
+  };
+}

@@ -1,0 +1,47 @@
+import { S } from '../generated/l10n';
+
+// Field rules shared by the sign-in pages and the profile screens. Each takes the field's text
+// (null when the form has none) and gives the message to show under it, or null when valid.
+// Lengths count UTF-16 code units of the text as typed, blanks included.
+
+export type FieldRule = (text: string | null | undefined) => string | null;
+
+const emailPattern =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
+
+export const validateFirstName: FieldRule = (text) => {
+  if (text == null) return S.current.fieldRequired;
+  return text.length < 2 ? S.current.firstNameError : null;
+};
+
+export const validateLastName: FieldRule = (text) => {
+  if (text == null) return S.current.fieldRequired;
+  return text.length < 2 ? S.current.lastNameError : null;
+};
+
+/** The e-mail is optional: the empty text passes. */
+export const validateEmail: FieldRule = (text) => {
+  if (text == null) return S.current.fieldRequired;
+  if (text === '') return null;
+  return emailPattern.test(text) ? null : S.current.emailError;
+};
+
+/** The password page's and the new-account page's rule. */
+export const validatePassword: FieldRule = (text) => {
+  if (text == null) return S.current.fieldRequired;
+  return text.length < 6 ? 'The password must contain at least 6 characters' : null;
+};
+
+/** The new-password page's rule; its message has always been spelled so. */
+export const validateNewPassword: FieldRule = (text) => {
+  if (text == null) return S.current.fieldRequired;
+  return text.length < 6 ? 'The password must contain at least 6 chracters' : null;
+};
+
+/** The second password field: it must equal the first one's text, which is unset until typed. */
+export function validatePasswordConfirmation(
+  text: string | null | undefined,
+  firstPassword: string | null | undefined,
+): string | null {
+  return firstPassword != null && text === firstPassword ? null : "The passwords don't match";
+}

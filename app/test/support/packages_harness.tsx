@@ -1,0 +1,86 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { inject } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
+import { applyLocale } from '../../src/startup';
+import { resolveRoute } from '../../src/routes';
+import { usePlatform as installPlatform } from '../../src/platform';
+import {
+  cloudDatabase,
+  useCloud as installCloud,
+  type DocumentData,
+} from '../../src/platform/cloud';
+import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
+import { createFakePlatform } from './fake/fake_platform';
+import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { ApplicationStore } from '../../src/stores/application_store';
+import '../../src/theme/app.css';
+import '../../src/theme/fonts';
+import { testPage } from './test_pages';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+let cloudReady = false;
+/** The app's local-cloud adapter against the test run's local cloud. */
+export function connectBrowserCloud(): void {
+  if (cloudReady) return;
+  const cloud = createLocalCloud({ url: inject('localCloudUrl') });
+  installCloud(cloud.database, cloud.storage);
+  cloudReady = true;
+}
+
+let counter = 0;
+export function freshId(prefix: string): string {
+  counter++;
+  return `${prefix}-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 7)}`;
+}
+
+/** A signed-in company: its `users` document and a store filled as sign-in fills it. */
+export async function signedInCompany(extra: DocumentData = {}) {
+  connectBrowserCloud();
+  const companyId = freshId('pkg-company');
+  await cloudDatabase()
+    .collection('users')
+    .doc(companyId)
+    .set({ role: 'company', company_name: 'Shine', currency: 'KWD', min_prices: null, ...extra });
+  const store = new ApplicationStore();
+  await store.companyStore.setData({ companyId, currency: 'KWD', companyName: 'Shine' });
+  return { store, companyId };
+}
+
+/** Stores a package document as the add writes it; returns its id. */
+export async function putPackage(companyId: string, data: DocumentData = {}): Promise<string> {
+  const ref = await cloudDatabase()
+    .collection('packages')
+    .add({
+      company_id: companyId,
+      title: 'Full wash',
+      services: ['Outside', 'Inside'],
+      vehicle_type: 'sedan',
+      price: 10,
+      duration: 130,
+      currency: 'KWD',
+      ...data,
+    });
+  return ref.id;
+}
+
+/** Renders the navigator over a start page, with the store and the route table. */
+export async function mountApp(store: ApplicationStore, locale: 'en' | 'ar' = 'en') {
+  installPlatform(createFakePlatform());
+  await applyLocale(store, locale);
+  NavigationService.setRouteResolver(resolveRoute);
+  const screen = await render(
+    <IonApp>
+      <ApplicationStoreProvider store={store}>
+        <NavigatorHost root={{ component: testPage('start') }} />
+      </ApplicationStoreProvider>
+    </IonApp>,
+  );
+  return screen;
+}
+
+export async function documentOf(collection: string, id: string) {
+  return (await cloudDatabase().collection(collection).doc(id).get()).data();
+}
