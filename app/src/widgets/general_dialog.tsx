@@ -164,7 +164,8 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       const value = from + (to - from) * progress;
       tRef.current = value;
       setT(value);
-      dialog.options.onTransition?.(value);
+      // Zero is reported once, when the dialog has gone.
+      if (value > 0) dialog.options.onTransition?.(value);
       if (progress < 1) frame = requestAnimationFrame(step);
       else if (closing) removeDialog(dialog);
     };
