@@ -2,6 +2,8 @@
 // CPU throttle: the read on its own, then the render from the list in hand to the cards painted,
 // the re-render after a sort change and after a pull-down's new read. Target: each <= 300 ms.
 // Run: npm run bench -w app -- customer-dashboard
+// Before the read fetched each shared customer, company and package once, its median was
+// 32,055 ms (6,000 document reads); after, 702 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
