@@ -37,11 +37,13 @@ export function CompanyRow(props: {
   const { company } = props;
   const price = minPriceFor(company, props.vehicleName);
   const busy = !company.is_available;
+  const logo = acceptedLogo(company);
   return (
     <div
       data-testid="company-row"
       data-company={company.company_id}
       data-busy={busy}
+      data-logo={logo ?? ''}
       role={busy ? undefined : 'button'}
       tabIndex={busy ? undefined : 0}
       onClick={busy ? undefined : () => props.onOpen(company)}
@@ -58,7 +60,7 @@ export function CompanyRow(props: {
         cursor: busy ? 'default' : 'pointer',
       }}
     >
-      <CompanyLogo url={acceptedLogo(company)} />
+      <CompanyLogo url={logo} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: sh(2) }}>
         <div
           data-testid="company-name"
