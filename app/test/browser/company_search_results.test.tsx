@@ -6,7 +6,7 @@ import { DistDuration } from '../../src/models/dist_duration';
 import { geoLocationData } from '../../src/models/geo_location';
 import type { PackageRecord } from '../../src/models/package_record';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { usePlatform } from '../../src/platform';
+import { usePlatform as installPlatform } from '../../src/platform';
 import { cloudDatabase, GeoPoint, type DocumentData } from '../../src/platform/cloud';
 import type { AdRecord } from '../../src/services/companies_service';
 import { NavigationService } from '../../src/services/navigation_service';
@@ -123,7 +123,7 @@ async function openResults(
   const store = new ApplicationStore();
   const screen = await mountApp(store, locale);
   const fake = createFakePlatform();
-  usePlatform(fake);
+  installPlatform(fake);
   unmount = () => screen.unmount();
   const selected: Array<[CompanyRecord, PackageRecord]> = [];
   void NavigationService.push({

@@ -90,10 +90,10 @@ describe('PackagesService.getPackagesFor', () => {
   });
   afterAll(() => cloud.close());
 
-  async function seed(docs: DocumentData[]): Promise<string> {
+  async function seed(docs: Array<Record<string, unknown>>): Promise<string> {
     const companyId = uniqueId('booking-company');
     for (const extra of docs) {
-      const data: DocumentData = {
+      const data: Record<string, unknown> = {
         company_id: companyId,
         title: 'Wash',
         services: ['Outside'],
@@ -104,7 +104,9 @@ describe('PackagesService.getPackagesFor', () => {
       };
       // An undefined entry stands for a field the document lacks.
       for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
-      await cloudDatabase().collection('packages').add(data);
+      await cloudDatabase()
+        .collection('packages')
+        .add(data as DocumentData);
     }
     return companyId;
   }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { S } from '../../generated/l10n';
 import type { CompanyRecord } from '../../models/company_record';
 import { isValidUrl, minPriceFor } from '../../models/company_filter';
@@ -28,7 +28,7 @@ export function acceptedLogo(company: CompanyRecord): string | null {
 }
 
 /** One company of the search results; a busy one is veiled and ignores taps. */
-export function CompanyRow(props: {
+export const CompanyRow = memo(function CompanyRow(props: {
   company: CompanyRecord;
   vehicleName: string;
   isArabic: boolean;
@@ -58,6 +58,9 @@ export function CompanyRow(props: {
         color: '#1c1c1e',
         overflow: 'hidden',
         cursor: busy ? 'default' : 'pointer',
+        // Rows off screen are not laid out or painted until scrolled to.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${sh(118)}`,
       }}
     >
       <CompanyLogo url={logo} />
@@ -128,4 +131,4 @@ export function CompanyRow(props: {
       )}
     </div>
   );
-}
+});
