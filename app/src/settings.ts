@@ -50,6 +50,8 @@ export interface Settings {
   androidApplicationId: string;
   iosBundleId: string;
   iosAppStoreId: string;
+  /** The hosted short-link service's "shortLinks" address. */
+  shortLinksApiUrl: string;
   mapsSearchBaseUrl: string;
   linkShortenerBaseUrl: string;
   linkShortenerToken: string;
@@ -88,6 +90,10 @@ export function loadSettings(): Settings {
     androidApplicationId: read('ANDROID_APPLICATION_ID', 'com.tidra.app'),
     iosBundleId: read('IOS_BUNDLE_ID', 'com.tidra.app'),
     iosAppStoreId: read('IOS_APP_STORE_ID', '0000000000'),
+    shortLinksApiUrl: read(
+      'SHORT_LINKS_API_URL',
+      'https://firebasedynamiclinks.googleapis.com/v1/shortLinks',
+    ),
     mapsSearchBaseUrl: read('MAPS_SEARCH_BASE_URL', 'https://www.google.com'),
     linkShortenerBaseUrl: read('LINK_SHORTENER_BASE_URL', here),
     linkShortenerToken: read('LINK_SHORTENER_TOKEN', ''),

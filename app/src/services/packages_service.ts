@@ -7,7 +7,11 @@ import {
   type Transaction,
 } from '../platform/cloud';
 import { REMOVED, type PackageRecord } from '../models/package_record';
-import { bookingPackageFromDocument, packageFromDocument } from './documents/packages';
+import {
+  bookingPackageFromDocument,
+  packageFromDocument,
+  shopPackageFromDocument,
+} from './documents/packages';
 import { logger } from '../util/logger';
 import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
 
@@ -103,6 +107,22 @@ export class PackagesService {
       logger.info('----_getPackages----');
       return null;
     }
+  }
+
+  /**
+   * The shop's packages for the vehicle, cheapest first; null when it has none. A failed read
+   * or a malformed document rejects.
+   */
+  async getShopPackages(companyId: string, vehicle: VehicleType): Promise<PackageRecord[] | null> {
+    const snapshot = await this.packages()
+      .where('company_id', '==', companyId)
+      .where('vehicle_type', '==', vehicleTypeName(vehicle))
+      .get();
+    if (snapshot.docs.length === 0) return null;
+    const records = snapshot.docs.map((doc) =>
+      shopPackageFromDocument(doc.id, doc.data(), vehicle),
+    );
+    return records.sort((a, b) => a.price - b.price);
   }
 
   /** The company's stored minimum for the vehicle. */
