@@ -85,7 +85,8 @@ export function loadSettings(): Settings {
     storePageUrl: read('STORE_PAGE_URL', `${here}/store.html`),
     placeholderAvatarUrl: read('PLACEHOLDER_AVATAR_URL', `${here}/images/placeholder-avatar.png`),
     blankProfileImageUrl: read('BLANK_PROFILE_IMAGE_URL', `${here}/images/blank-profile.png`),
-    companyShareLinkBase: read('COMPANY_SHARE_LINK_BASE', `${here}/shop`),
+    // The site root locally: the app's pictures are addressed relative to its page.
+    companyShareLinkBase: read('COMPANY_SHARE_LINK_BASE', here),
     dynamicLinkDomain: read('DYNAMIC_LINK_DOMAIN', `${here}/l`),
     androidApplicationId: read('ANDROID_APPLICATION_ID', 'com.tidra.app'),
     iosBundleId: read('IOS_BUNDLE_ID', 'com.tidra.app'),

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { page } from 'vitest/browser';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
 import { ShareIconController } from '../../src/controllers/customer/share_icon_controller';
 import { shopPositionOf } from '../../src/controllers/customer/order_shop_controller';
@@ -461,5 +462,40 @@ describe('the share link', () => {
     await new Promise((r) => setTimeout(r, 20));
     controller.tap();
     expect(fake.share.calls).toEqual([]);
+  });
+});
+
+// Pictures of both pages for review (test-results/screenshots).
+describe('pictures', () => {
+  test.each([
+    ['en', false],
+    ['en', true],
+    ['ar', false],
+    ['ar', true],
+  ] as const)('the shop in %s, cover %s', async (locale, withCover) => {
+    const id = await seedCompany(
+      withCover
+        ? {
+            cover_photo_url: `${inject('localCloudUrl')}/images/cover-sparkle.svg`,
+            avatar_url: `${inject('localCloudUrl')}/images/logo-ahmad.svg`,
+            distance: '0 h 4 min - 2 Km',
+          }
+        : {},
+      [],
+      [
+        { title: 'Full care', price: 12.5, old_price: 15, services: ['Outside wash', 'Inside'] },
+        { title: 'Quick', price: 3.5, old_price: null, duration: 30 },
+      ],
+    );
+    await openShop(id, { locale });
+    const suffix = `${locale}${withCover ? '-cover' : ''}`;
+    await new Promise((r) => setTimeout(r, 400));
+    await page.screenshot({ path: `../../../test-results/screenshots/shop-vehicle-${suffix}.png` });
+    await next();
+    await eventually(() => all('shop-package').length === 2);
+    await new Promise((r) => setTimeout(r, 500));
+    await page.screenshot({
+      path: `../../../test-results/screenshots/shop-packages-${suffix}.png`,
+    });
   });
 });

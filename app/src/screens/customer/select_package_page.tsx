@@ -183,7 +183,9 @@ export const SelectPackagePage = observer(function SelectPackagePage(
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
-                justifyContent: 'center',
+                justifyContent: 'flex-start',
+                paddingTop: sh(12),
+                boxSizing: 'border-box',
                 background: '#e9eef5',
                 color: '#56606d',
               }}
@@ -191,7 +193,7 @@ export const SelectPackagePage = observer(function SelectPackagePage(
               <img
                 src="assets/images/banner.png"
                 alt=""
-                style={{ maxWidth: '70%', maxHeight: '60%', objectFit: 'contain' }}
+                style={{ maxWidth: '60%', height: sh(96), objectFit: 'contain' }}
               />
               <span style={{ fontSize: sp(13), marginTop: sh(6) }}>
                 {isArabic ? 'لا يوجد غلاف' : 'No Cover Photo'}
@@ -259,7 +261,10 @@ export const SelectPackagePage = observer(function SelectPackagePage(
             <img src="assets/images/location-icon.png" alt="" style={{ width: sw(10) }} />
             <span data-testid="shop-locality">{textOf(company.locality)}</span>
           </div>
-          <div data-testid="shop-distance" style={{ fontSize: sp(12), whiteSpace: 'pre' }}>
+          <div
+            data-testid="shop-distance"
+            style={{ fontSize: sp(12), whiteSpace: 'pre', unicodeBidi: 'plaintext' }}
+          >
             {distance === '' ? ' ' : distance}
           </div>
         </div>
