@@ -173,7 +173,12 @@ export const OrderShopScreen = observer(function OrderShopScreen(props: {
   const shown = [0, 1].filter((page) => page === view.index || page === view.leaving);
   const sign = isArabic ? 1 : -1;
   return (
-    <IonPage ref={pageRef} data-testid="order-shop-screen" data-page={index}>
+    <IonPage
+      ref={pageRef}
+      data-testid="order-shop-screen"
+      data-page={index}
+      data-company-id={props.companyId}
+    >
       <IonContent scrollY={false}>
         <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           <div
