@@ -24,11 +24,11 @@ describe('catalogs', () => {
     const en = Object.keys(enCatalog);
     const ar = Object.keys(arCatalog);
     expect(en).toHaveLength(334);
-    expect(new Set(en).size).toBe(334);
+    expect(new Set(en).size).toBe(339);
     expect([...ar].sort()).toEqual([...en].sort());
     expect(messageKeys).toEqual(en);
     expect(en.slice(0, 3)).toEqual(['locale', 'quickOrder', 'alreadyHaveAccount']);
-    expect(en.at(-1)).toBe('availabilitySaveFailed');
+    expect(en.at(-1)).toBe('orderNotFound');
   });
 
   test('every text is non-empty and every Arabic text is written in Arabic', () => {
