@@ -20,10 +20,10 @@ afterEach(async () => {
 });
 
 describe('catalogs', () => {
-  test('both hold the same 334 keys, in the English order, starting with locale', () => {
+  test('both hold the same 339 keys, in the English order, starting with locale', () => {
     const en = Object.keys(enCatalog);
     const ar = Object.keys(arCatalog);
-    expect(en).toHaveLength(334);
+    expect(en).toHaveLength(339);
     expect(new Set(en).size).toBe(339);
     expect([...ar].sort()).toEqual([...en].sort());
     expect(messageKeys).toEqual(en);

@@ -1,18 +1,28 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
 import { S } from '../../generated/l10n';
 import { WebView } from '../../platform/web_view';
 import { sh } from '../../theme/scale';
 import { logger } from '../../util/logger';
-import { CompanyDrawer, companyDrawerAvatar } from '../../widgets/company_drawer';
+import { companyDrawerAvatar } from '../../widgets/company_avatar';
 import { CustomAppBar2 } from '../../widgets/custom_app_bar2';
 import { Scaffold } from '../../widgets/scaffold';
 import { webAddress } from '../common/web_view_page';
 
+/** The company's side menu, handed in by the menu that opens this page. */
+export type CompanyDrawerComponent = ComponentType<{
+  avatarUrl?: string | null;
+  onClose: () => void;
+}>;
+
 /** A web page under the company's header: the terms and privacy pages. */
-export const CompanyWebviewScreen = observer(function CompanyWebviewScreen(props: { url: string }) {
+export const CompanyWebviewScreen = observer(function CompanyWebviewScreen(props: {
+  url: string;
+  drawer?: CompanyDrawerComponent;
+}) {
+  const Drawer = props.drawer;
   const app = useApplicationStore();
   const [company] = useState(() => app.companyStore);
   // Loaded once, when the screen starts; only a web address is ever loaded.
@@ -23,7 +33,9 @@ export const CompanyWebviewScreen = observer(function CompanyWebviewScreen(props
   });
   return (
     <IonPage data-testid="company-webview-screen">
-      <Scaffold drawer={<CompanyDrawer avatarUrl={company.avatarUrl} onClose={() => undefined} />}>
+      <Scaffold
+        drawer={Drawer && <Drawer avatarUrl={company.avatarUrl} onClose={() => undefined} />}
+      >
         <IonContent fullscreen scrollY={false}>
           <div
             style={{
