@@ -167,6 +167,13 @@ export class OrdersService {
     return OrdersService.getOrderData(doc);
   }
 
+  /** One order of that company; null when it does not exist, is another's or cannot be joined. */
+  static async getCompanyOrder(orderId: string, companyId: string): Promise<OrderRecord | null> {
+    const doc = await cloudDatabase().collection('orders').doc(orderId).get();
+    if (!doc.exists || doc.data()?.company_id !== companyId) return null;
+    return OrdersService.getOrderData(doc);
+  }
+
   /**
    * The employee's live-list record: the three documents read one after another, and null when
    * one of them does not exist or the order cannot be built, so only this order is left out.

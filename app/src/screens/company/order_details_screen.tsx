@@ -24,10 +24,13 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen(props: { 
     // Not in the company's list: read that one order, kept only when it is the company's.
     if (listed) return;
     let live = true;
-    OrdersService.getOrder(props.orderId)
+    if (companyId === null) {
+      setRead({ state: 'none' });
+      return;
+    }
+    OrdersService.getCompanyOrder(props.orderId, companyId)
       .then((order) => {
-        const own = order && companyId !== null && order.company.company_id === companyId;
-        if (live) setRead(own ? { state: 'found', order } : { state: 'none' });
+        if (live) setRead(order ? { state: 'found', order } : { state: 'none' });
       })
       .catch((error: unknown) => {
         logger.warn('order details not read', String(error));
