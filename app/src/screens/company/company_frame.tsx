@@ -45,8 +45,8 @@ export const CompanyFrame = observer(function CompanyFrame(props: {
               avatar={companyDrawerAvatar(company.avatarUrl)}
               transparentBackground
               onMenuTap={() => props.onMenuTap?.()}
-              titleColor="#ffffff"
-              iconColor="#ffffff"
+              titleColor="#91A6D9"
+              iconColor="#0930C3"
               isBack={false}
             />
             <div className="tidra-company-frame-content">{props.children}</div>
