@@ -1,15 +1,15 @@
 // The availability screen at 4x CPU throttle: the longest frame while the day strip is flung 90
 // days ahead, and the time of a save of 100 marks on the local cloud (medians of runs).
 // Run: npm run bench -w app -- availability
-// Targets: no frame over 32 ms, the save within 5 s. The page runs on Vite's dev server, so
-// React's development build makes the frame figure a pessimistic one.
+// Targets: no frame over 32 ms, the save within 5 s. The page is a production build, as the
+// app ships, served by Vite's preview server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
+import { build, preview } from 'vite';
 import { startLocalCloud } from '../../local-cloud/src/index.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
@@ -37,6 +37,7 @@ const median = (values: number[]) => {
 interface Bench {
   startFrames(): void;
   stopFrames(): number;
+  longestFrame(): string;
   save(count: number): Promise<number>;
   fling(pages: number, ms: number): Promise<void>;
 }
@@ -49,17 +50,29 @@ export async function run(): Promise<void> {
     testMode: true,
     quiet: true,
   });
-  const vite = await createServer({
+  const outDir = join(dataDir, 'page');
+  await build({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: join(appDir, 'bench/availability.html') },
+    },
+  });
+  const vite = await preview({
     root: appDir,
     configFile: join(appDir, 'vite.config.ts'),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: await freePort(), strictPort: true, hmr: false },
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
   });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    await vite.listen();
     const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(
@@ -72,6 +85,7 @@ export async function run(): Promise<void> {
     const strip = page.getByTestId('availability-strip');
 
     const frames: number[] = [];
+    const breakdowns: string[] = [];
     for (let i = 0; i < RUNS; i++) {
       await strip.evaluate((element) => (element.scrollLeft = (3 * element.clientWidth) / 5));
       await page.waitForTimeout(300);
@@ -86,6 +100,11 @@ export async function run(): Promise<void> {
       frames.push(
         await page.evaluate(() =>
           (window as unknown as { availabilityBench: Bench }).availabilityBench.stopFrames(),
+        ),
+      );
+      breakdowns.push(
+        await page.evaluate(() =>
+          (window as unknown as { availabilityBench: Bench }).availabilityBench.longestFrame(),
         ),
       );
     }
@@ -105,6 +124,7 @@ export async function run(): Promise<void> {
       `  fling 90 days: longest frame median ${median(frames).toFixed(1)} ms ` +
         `(runs: ${frames.map((f) => f.toFixed(1)).join(', ')}; last run ended on page ${reached}) — target 32 ms`,
     );
+    for (const [i, text] of breakdowns.entries()) console.log(`    run ${i + 1}: ${text}`);
     console.log(
       `  save of 100 marks: median ${median(saves).toFixed(0)} ms ` +
         `(runs: ${saves.map((s) => s.toFixed(0)).join(', ')}) — target 5000 ms`,

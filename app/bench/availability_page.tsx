@@ -35,8 +35,13 @@ async function main() {
   const bench = {
     frames: [] as number[],
     recording: false,
+    loafs: [] as PerformanceEntry[],
     startFrames() {
       bench.frames = [];
+      bench.loafs = [];
+      new PerformanceObserver((list) => {
+        if (bench.recording) bench.loafs.push(...list.getEntries());
+      }).observe({ type: 'long-animation-frame' });
       bench.recording = true;
       let last = performance.now();
       const tick = (now: number) => {
@@ -49,6 +54,23 @@ async function main() {
     stopFrames(): number {
       bench.recording = false;
       return Math.max(...bench.frames);
+    },
+    /** Where the longest animation frame went: script, style and layout, the rest. */
+    longestFrame(): string {
+      type Loaf = PerformanceEntry & {
+        renderStart: number;
+        styleAndLayoutStart: number;
+        scripts: { duration: number; invoker: string; sourceFunctionName: string }[];
+      };
+      const loafs = bench.loafs as Loaf[];
+      // Frames over 20 ms: missed vsyncs, though none long enough to be a long frame.
+      const slow = `${bench.frames.filter((f) => f > 20).length} of ${bench.frames.length} frames over 20 ms`;
+      if (loafs.length === 0) return `no long animation frame; ${slow}`;
+      const worst = loafs.reduce((a, b) => (b.duration > a.duration ? b : a));
+      const end = worst.startTime + worst.duration;
+      const layout = worst.styleAndLayoutStart ? end - worst.styleAndLayoutStart : 0;
+      const scripts = worst.scripts.map((s) => `${s.invoker} ${s.duration.toFixed(0)}`).join('; ');
+      return `${slow}; ${loafs.length} long frames; worst ${worst.duration.toFixed(0)} ms, style+layout ${layout.toFixed(0)} ms, scripts [${scripts}]`;
     },
     /** Flings the strip `pages` ahead, easing out as a fling does; resolves when it stops. */
     fling(pages: number, ms: number): Promise<void> {

@@ -6,6 +6,7 @@ import { IntroScreen } from './screens/common/intro_screen';
 import { LanguageScreen } from './screens/common/language_screen';
 import { lazyScreen } from './lazy_screen';
 import { codeScreenOpener } from './page_openers';
+import { unnamedPages } from './services/page_openers';
 
 // Every screen a first start cannot show comes in its own chunk, fetched when first opened.
 const CompanyDashboardPage = lazyScreen(() =>
@@ -38,6 +39,10 @@ const EditEmployeeScreen = lazyScreen(() =>
 const EditPackageScreen = lazyScreen(() =>
   import('./screens/company/edit_package_screen').then((m) => m.EditPackageScreen),
 );
+// The company's side menu opens it as a page without a route name.
+unnamedPages.availability = lazyScreen(() =>
+  import('./screens/company/availability_screen').then((m) => m.AvailabilityScreen),
+);
 const PackagesManagementScreen = lazyScreen(() =>
   import('./screens/company/packages_management_screen').then((m) => m.PackagesManagementScreen),
 );
@@ -66,7 +71,7 @@ const EmployeeProfileEditScreen = lazyScreen(() =>
   ),
 );
 const EmployeesManagementScreen = lazyScreen(() =>
-  import('./screens/employee/employees_management_screen').then((m) => m.EmployeesManagementScreen),
+  import('./screens/company/employees_management_screen').then((m) => m.EmployeesManagementScreen),
 );
 const OrderDetailsScreen = lazyScreen(() =>
   import('./screens/company/order_details_screen').then((m) => m.OrderDetailsScreen),

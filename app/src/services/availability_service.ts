@@ -44,6 +44,33 @@ export class AvailabilityService {
   }
 
   /**
+   * What the company search needs at one time: whether `day` (a local midnight) is marked off
+   * and whether `hour` (a local hour start) is marked closed. Open marks are not asked for.
+   */
+  async busyMarks(
+    companyId: string,
+    day: Date,
+    hour: Date,
+  ): Promise<{ dayOff: boolean; hourClosed: boolean }> {
+    const marks = cloudDatabase().collection(COLLECTION).where('company_id', '==', companyId);
+    const [days, hours] = await Promise.all([
+      marks
+        .where('type', '==', 'day')
+        .where('date', '==', Timestamp.fromDate(day))
+        .where('is_day_off', '==', true)
+        .get(),
+      marks
+        .where('type', '==', 'hour')
+        .where('date', '==', Timestamp.fromDate(hour))
+        .where('is_available', '==', false)
+        .get(),
+    ]);
+    const ours = (docs: readonly { data(): DocumentData }[]) =>
+      docs[0]?.data().company_id === companyId;
+    return { dayOff: ours(days.docs), hourClosed: ours(hours.docs) };
+  }
+
+  /**
    * Writes one mark under its id: the whole document when there is none yet, else only its
    * flag. The same id for the same instant makes a repeated save rewrite, never duplicate.
    */

@@ -13,6 +13,7 @@ import { DistDuration, type TextDirection } from '../models/dist_duration';
 import { localHourStart, localMidnight, weekdayIndex } from '../models/availability_mark';
 import { geoPointOf } from '../models/geo_location';
 import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
+import { AvailabilityService } from './availability_service';
 import { FieldReader } from './documents/field_reader';
 import { parseWeeklySchedule, type WeeklySchedule } from '../models/weekly_schedule';
 import { logger } from '../util/logger';
@@ -21,7 +22,8 @@ import { logger } from '../util/logger';
 export interface AdRecord {
   ad_id: string;
   banner_url: string;
-  link: string;
+  /** Absent on a banner that leads nowhere. */
+  link: string | null;
 }
 
 const EARTH_RADIUS_M = 6_372_800;
@@ -29,6 +31,8 @@ const MAX_DISTANCE_M = 30_000;
 const HOUR_MS = 3_600_000;
 // One hour and one second either side of the opening hours when the time is flexible.
 const FLEXIBLE_MS = HOUR_MS + 1_000;
+// The company search reads the availability marks through their one reader.
+const availability = new AvailabilityService();
 
 type Data = { [key: string]: FieldValue };
 
@@ -107,7 +111,7 @@ export async function showAd(
   const ad: AdRecord = {
     ad_id: chosen.id,
     banner_url: banner.text('banner_url', true) as string,
-    link: banner.text('link', true) as string,
+    link: banner.optionalText('link', null),
   };
   const ref = cloudDatabase().collection('adsv2').doc(chosen.id);
   await cloudDatabase().runTransaction(async (transaction) => {
@@ -133,8 +137,8 @@ function atHhmm(t: Date, hhmm: number): Date {
 }
 
 interface Prefetched {
-  dayMarks: QueryDocumentSnapshot[];
-  hourMarks: QueryDocumentSnapshot[];
+  /** A day-off or closed-hour mark at the wanted time. */
+  marked: boolean;
   distance: DistDuration;
 }
 
@@ -194,9 +198,8 @@ export class CompaniesService {
         .where('type', '==', 'provider');
       const docs = await geoQuery(query, 'location', point, companyPoint);
 
-      const day = Timestamp.fromDate(localMidnight(dateTime));
-      const hour = Timestamp.fromDate(localHourStart(dateTime));
-      const marks = cloudDatabase().collection('company_availability');
+      const day = localMidnight(dateTime);
+      const hour = localHourStart(dateTime);
       const prefetched = new Map<string, Prefetched>();
       const broken = new Set<string>();
       await Promise.all(
@@ -206,24 +209,12 @@ export class CompaniesService {
           try {
             const at = geoPointOf(data.location);
             if (!at) throw new Error('"location.geopoint" is not a geo point');
-            const [dayMarks, hourMarks, distance] = await Promise.all([
-              marks
-                .where('company_id', '==', doc.id)
-                .where('type', '==', 'day')
-                .where('date', '==', day)
-                .where('is_day_off', '==', true)
-                .get(),
-              marks
-                .where('company_id', '==', doc.id)
-                .where('type', '==', 'hour')
-                .where('date', '==', hour)
-                .where('is_available', '==', false)
-                .get(),
+            const [marked, distance] = await Promise.all([
+              availability.busyMarks(doc.id, day, hour),
               CompaniesService.getDistance(doc.id, at, point, textDirection),
             ]);
             prefetched.set(doc.id, {
-              dayMarks: dayMarks.docs,
-              hourMarks: hourMarks.docs,
+              marked: marked.dayOff || marked.hourClosed,
               distance: distance[doc.id]!,
             });
           } catch (error) {
@@ -288,12 +279,7 @@ export class CompaniesService {
 
     let available = switchedOn;
     if (noEmployeesAt(employees, t)) available = false;
-    if (available && prefetched) {
-      const marked = [prefetched.dayMarks, prefetched.hourMarks].some(
-        (found) => found[0]?.data().company_id === doc.id,
-      );
-      if (marked) available = false;
-    }
+    if (available && prefetched?.marked) available = false;
     if (available) available = isOpenAt(schedule, t, flexibleTiming);
 
     const distance = prefetched?.distance ?? new DistDuration(0, 0, textDirection);

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useApplicationStore } from '../controllers/app_context';
 import { S } from '../generated/l10n';
-import { AvailabilityScreen } from '../screens/company/availability_screen';
 import { CompanyWebviewScreen } from '../screens/company/company_webview_screen';
 import { NavigationService, type PageSpec } from '../services/navigation_service';
+import { unnamedPages } from '../services/page_openers';
 import { readProviderType, SignOutService } from '../services/sign_out_service';
 import { TidraApi } from '../services/tidra_api';
 import { settings } from '../settings';
@@ -97,7 +97,9 @@ export function CompanyDrawer({ avatarUrl, onClose }: CompanyDrawerProps) {
         iconHeight={19.34}
         leading={50.74}
         fontClass={fontClass}
-        onTap={() => openPage({ component: AvailabilityScreen })}
+        onTap={() => {
+          if (unnamedPages.availability) openPage({ component: unnamedPages.availability });
+        }}
       />
       <DrawerEntry
         testId="drawer-settings"

@@ -29,7 +29,7 @@ import { OrderDetailsScreen } from '../../src/screens/company/order_details_scre
 import { orderStatusColor } from '../../src/screens/company/order_screen_setup';
 import { TakeOrderScreen } from '../../src/screens/company/take_order_screen';
 import { VehiclePicturesCaptureScreen } from '../../src/screens/company/vehicle_pictures_capture_screen';
-import { EmployeesService } from '../../src/services/employees_service';
+import { EmployeeEntriesService } from '../../src/services/employee_entries_service';
 import {
   NavigationService,
   NavigatorHost,
@@ -495,7 +495,9 @@ describe("order screens' set-up", () => {
       avatar_url: 'https://x/e.png',
     };
     await put('employees', id, fields);
-    expect(await EmployeesService.getEmployees(company)).toEqual([{ employee_id: id, ...fields }]);
+    expect(await EmployeeEntriesService.getEmployees(company)).toEqual([
+      { employee_id: id, ...fields },
+    ]);
   });
 });
 

@@ -43,6 +43,10 @@ export function hourRowsOf(
   }));
 }
 
+function sameMonth(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
 /** The calendar of days off and closed hours: the strip, the loaded marks and their save. */
 export class AvailabilityController {
   /** The strip's scroll position in pages; TODAY_PAGE is today. */
@@ -67,7 +71,9 @@ export class AvailabilityController {
       status: observable,
       savesRunning: observable,
       selectedDay: computed,
-      shownMonthDay: computed,
+      middlePage: computed,
+      // Only a new month is news to the month heading, not every page of a fling.
+      shownMonthDay: computed({ equals: sameMonth }),
       scheduleEntry: computed,
       isScheduledDayOff: computed,
       isSelectedDayOff: computed,
@@ -95,9 +101,14 @@ export class AvailabilityController {
     return this.dayOfPage(this.selectedPage);
   }
 
-  /** The day of the page in the middle of the strip, whose month heads it. */
+  /** The page in the middle of the strip. */
+  get middlePage(): number {
+    return Math.round(this.position);
+  }
+
+  /** A day of the month that heads the strip: the middle page's day when the month changed. */
   get shownMonthDay(): Date {
-    return this.dayOfPage(Math.round(this.position));
+    return this.dayOfPage(this.middlePage);
   }
 
   /** The selected weekday's opening hours, as the store holds them now. */

@@ -216,7 +216,7 @@ function NotAssignedRow(props: { testId: string; onTap?: () => void }) {
 
 function AssigneeRow(props: {
   testId: string;
-  avatar: string | null;
+  avatar: string | null | undefined;
   name: string;
   jobs: number;
   smart: boolean;

@@ -1,5 +1,6 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AvailabilityController } from '../../controllers/company/availability_controller';
 import { formatDate } from '../../generated/l10n';
 import { sh, sp, sw } from '../../theme/scale';
@@ -7,6 +8,9 @@ import { sh, sp, sw } from '../../theme/scale';
 const PAGES_IN_VIEW = 5;
 // Pages built on each side of the position; the strip has no end, so only these exist.
 const WINDOW = 8;
+// The window moves in steps of this many pages, so a fast fling redraws the strip every few
+// frames rather than on each one.
+const WINDOW_STEP = 4;
 // Scroll room kept beyond the position, so a fling is not stopped by the content's end.
 const ROOM_AHEAD = 60;
 const TAP_SLIDE_MS = 200;
@@ -15,6 +19,59 @@ const selectedColor = '#021A89';
 const pastColor = '#A0AEE6';
 const dayColor = '#004AFF';
 
+/** One day of the strip; drawn again only when its own state changes, not as the strip moves. */
+const StripDay = memo(function StripDay(props: {
+  page: number;
+  /** The day's local midnight as a time value, so an unchanged day compares equal. */
+  dayTime: number;
+  past: boolean;
+  selected: boolean;
+  pageWidth: number;
+  /** Arabic or not: the weekday's name is drawn again when the language changes. */
+  rtl: boolean;
+  onTap: (page: number) => void;
+}) {
+  const { page, past, selected } = props;
+  const day = new Date(props.dayTime);
+  const color = selected ? selectedColor : past ? pastColor : dayColor;
+  // 1 / max(1, |page - position|), the position a CSS variable the scroll handler keeps.
+  const opacity = selected
+    ? 1
+    : `calc(1 / max(1, var(--strip-position) - ${page}, ${page} - var(--strip-position)))`;
+  return (
+    <button
+      type="button"
+      className="tidra-availability-day"
+      data-testid={`availability-day-${page}`}
+      data-selected={selected}
+      disabled={past}
+      aria-pressed={selected}
+      style={{
+        insetInlineStart: (page + 2) * props.pageWidth,
+        width: props.pageWidth,
+        color,
+        opacity,
+      }}
+      onClick={() => props.onTap(page)}
+    >
+      <span className="tidra-availability-day-number" style={{ fontSize: sp(22) }}>
+        {String(day.getDate())}
+      </span>
+      <span className="tidra-availability-day-name" style={{ fontSize: sp(12) }}>
+        {formatDate(day, 'EEE').toUpperCase()}
+      </span>
+      <span
+        className="tidra-availability-day-bar"
+        style={{
+          width: sw(22),
+          height: sh(3),
+          backgroundColor: selected ? selectedColor : 'transparent',
+        }}
+      />
+    </button>
+  );
+});
+
 /** The strip of days: a page is a fifth of its width, today on page 3, days without end. */
 export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props: {
   controller: AvailabilityController;
@@ -22,6 +79,10 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
 }) {
   const { controller, rtl } = props;
   const ref = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [windowBase] = useState(() =>
+    computed(() => Math.floor(controller.middlePage / WINDOW_STEP) * WINDOW_STEP),
+  );
   const [pageWidth, setPageWidth] = useState(0);
   const sliding = useRef<number | null>(null);
   // Chromium counts a right-to-left scroll position from 0 down to negative values.
@@ -41,6 +102,7 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
   useLayoutEffect(() => {
     const strip = ref.current;
     if (!strip || pageWidth === 0) return;
+    content.current?.style.setProperty('--strip-position', String(controller.position));
     strip.scrollLeft = sign * controller.position * pageWidth;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageWidth, sign]);
@@ -55,7 +117,10 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
   const onScroll = useCallback(() => {
     const strip = ref.current;
     if (!strip || pageWidth === 0) return;
-    controller.setPosition(Math.abs(strip.scrollLeft) / pageWidth);
+    const position = Math.abs(strip.scrollLeft) / pageWidth;
+    // The fading follows in CSS; React draws again only when the middle page changes.
+    content.current?.style.setProperty('--strip-position', String(position));
+    controller.setPosition(position);
   }, [controller, pageWidth]);
 
   // A drag or fling ends on a whole page.
@@ -75,29 +140,39 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
     return () => strip.removeEventListener('scrollend', onScrollEnd);
   }, [onScrollEnd]);
 
-  const slideTo = (page: number) => {
-    const strip = ref.current;
-    if (!strip || pageWidth === 0) return;
-    if (sliding.current !== null) cancelAnimationFrame(sliding.current);
-    const from = strip.scrollLeft;
-    const to = sign * page * pageWidth;
-    const started = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - started) / TAP_SLIDE_MS);
-      strip.scrollLeft = from + (to - from) * t;
-      if (t < 1) sliding.current = requestAnimationFrame(step);
-      else sliding.current = null;
-    };
-    sliding.current = requestAnimationFrame(step);
-  };
+  const slideTo = useCallback(
+    (page: number) => {
+      const strip = ref.current;
+      if (!strip || pageWidth === 0) return;
+      if (sliding.current !== null) cancelAnimationFrame(sliding.current);
+      const from = strip.scrollLeft;
+      const to = sign * page * pageWidth;
+      const started = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - started) / TAP_SLIDE_MS);
+        strip.scrollLeft = from + (to - from) * t;
+        if (t < 1) sliding.current = requestAnimationFrame(step);
+        else sliding.current = null;
+      };
+      sliding.current = requestAnimationFrame(step);
+    },
+    [pageWidth, sign],
+  );
+  const onTap = useCallback(
+    (page: number) => {
+      if (controller.select(page)) slideTo(page);
+    },
+    [controller, slideTo],
+  );
 
-  const position = controller.position;
-  const first = Math.max(0, Math.floor(position) - WINDOW);
-  const last = Math.ceil(position) + WINDOW;
+  const base = windowBase.get();
+  const first = Math.max(0, base - WINDOW);
+  const last = base + WINDOW_STEP + WINDOW;
   const pages: number[] = [];
   for (let page = first; page <= last; page++) pages.push(page);
   // Two empty pages before page 0 let it reach the middle, as every other page does.
-  const contentWidth = (Math.ceil(position) + ROOM_AHEAD + 2) * pageWidth;
+  const contentWidth = (last + ROOM_AHEAD + 2) * pageWidth;
+  const selectedPage = controller.selectedPage;
 
   return (
     <div
@@ -107,49 +182,23 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
       onScroll={onScroll}
       style={{ height: sh(70) }}
     >
-      <div className="tidra-availability-strip-content" style={{ width: contentWidth }}>
-        {pages.map((page) => {
-          const day = controller.dayOfPage(page);
-          const past = controller.isPastPage(page);
-          const selected = page === controller.selectedPage;
-          const color = selected ? selectedColor : past ? pastColor : dayColor;
-          const opacity = selected ? 1 : 1 / Math.max(1, Math.abs(page - position));
-          return (
-            <button
-              key={page}
-              type="button"
-              className="tidra-availability-day"
-              data-testid={`availability-day-${page}`}
-              data-selected={selected}
-              disabled={past}
-              aria-pressed={selected}
-              style={{
-                insetInlineStart: (page + 2) * pageWidth,
-                width: pageWidth,
-                color,
-                opacity,
-              }}
-              onClick={() => {
-                if (controller.select(page)) slideTo(page);
-              }}
-            >
-              <span className="tidra-availability-day-number" style={{ fontSize: sp(22) }}>
-                {String(day.getDate())}
-              </span>
-              <span className="tidra-availability-day-name" style={{ fontSize: sp(12) }}>
-                {formatDate(day, 'EEE').toUpperCase()}
-              </span>
-              <span
-                className="tidra-availability-day-bar"
-                style={{
-                  width: sw(22),
-                  height: sh(3),
-                  backgroundColor: selected ? selectedColor : 'transparent',
-                }}
-              />
-            </button>
-          );
-        })}
+      <div
+        ref={content}
+        className="tidra-availability-strip-content"
+        style={{ width: contentWidth }}
+      >
+        {pages.map((page) => (
+          <StripDay
+            key={page}
+            page={page}
+            dayTime={controller.dayOfPage(page).getTime()}
+            past={controller.isPastPage(page)}
+            selected={page === selectedPage}
+            pageWidth={pageWidth}
+            rtl={rtl}
+            onTap={onTap}
+          />
+        ))}
       </div>
     </div>
   );

@@ -4,7 +4,10 @@ import { useEffect, useState } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
 import { S } from '../../generated/l10n';
 import { matchesOrderId, type OrderRecord } from '../../models/order_record';
-import { EmployeesService, type EmployeeEntry } from '../../services/employees_service';
+import {
+  EmployeeEntriesService,
+  type EmployeeEntry,
+} from '../../services/employee_entries_service';
 import { OrdersService } from '../../services/orders_service';
 import { logger } from '../../util/logger';
 import { OrderSetupPlaceholder } from './order_setup_facts';
@@ -44,7 +47,7 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen(props: { 
   useEffect(() => {
     if (companyId === null) return;
     let live = true;
-    EmployeesService.getEmployees(companyId).then(
+    EmployeeEntriesService.getEmployees(companyId).then(
       (list) => live && setEmployees(list),
       // Left unset; nothing to tell the user.
       (error: unknown) => logger.warn('employees not read', String(error)),
