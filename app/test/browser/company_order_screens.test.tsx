@@ -505,10 +505,8 @@ describe('company web view', () => {
   test('white page, the header and the page below its gap', async () => {
     const ids = await world();
     await show(ids, CompanyWebviewScreen, { url: `${cloudUrl}/terms.html`, drawer: CompanyDrawer });
-    await expect
-      .poll(() => q('company-webview-screen-frame')?.querySelector('iframe') ?? null)
-      .not.toBeNull();
-    const frame = q('company-webview-screen-frame')!.querySelector('iframe')!;
+    await expect.poll(() => q('company-webview-screen-frame')).not.toBeNull();
+    const frame = q('company-webview-screen-frame')!;
     expect(frame.getAttribute('src')).toBe(`${cloudUrl}/terms.html`);
     const screen = q('company-webview-screen')!;
     expect(

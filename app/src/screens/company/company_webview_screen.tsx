@@ -56,8 +56,8 @@ export const CompanyWebviewScreen = observer(function CompanyWebviewScreen(props
               isBack={false}
             />
             <div style={{ height: sh(29.5), flexShrink: 0 }} />
-            <div style={{ flex: 1, minHeight: 0 }} data-testid="company-webview-screen-frame">
-              {address !== null && <WebView url={address} />}
+            <div style={{ flex: 1, minHeight: 0 }} data-testid="company-webview-screen-body">
+              {address !== null && <WebView url={address} testId="company-webview-screen-frame" />}
             </div>
           </div>
         </IonContent>

@@ -75,6 +75,7 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen(props: { 
           : []
       }
     >
+      <p data-testid="order-details-screen-orderId">{props.orderId}</p>
       {found.state === 'looking' && <IonSpinner data-testid="order-details-spinner" />}
       {found.state === 'none' && (
         <p role="alert" data-testid="order-details-missing">
