@@ -68,9 +68,11 @@ test('one answer per waiting order, whichever device presses first', async ({
       answer(second, orderId, statuses[1]),
     ]);
     expect(written.filter(Boolean)).toHaveLength(1);
-    const stored = (await (await request.get(`/test/documents/orders/${orderId}`)).json()) as {
-      status: number;
-    };
+    const stored = (
+      (await (await request.get(`/test/documents/orders/${orderId}`)).json()) as {
+        data: { status: number };
+      }
+    ).data;
     const winner = statuses[written.indexOf(true)];
     expect(stored.status).toBe(winner);
     await expect
