@@ -71,7 +71,7 @@ const EmployeeProfileEditScreen = lazyScreen(() =>
   ),
 );
 const EmployeesManagementScreen = lazyScreen(() =>
-  import('./screens/employee/employees_management_screen').then((m) => m.EmployeesManagementScreen),
+  import('./screens/company/employees_management_screen').then((m) => m.EmployeesManagementScreen),
 );
 const OrderDetailsScreen = lazyScreen(() =>
   import('./screens/company/order_details_screen').then((m) => m.OrderDetailsScreen),

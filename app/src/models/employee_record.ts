@@ -5,7 +5,8 @@ export interface EmployeeRecord {
   first_name: string | null;
   last_name: string | null;
   phone_number: string | null;
-  avatar_url: string | null;
+  /** Absent on a record the add screen made without a picture. */
+  avatar_url?: string | null;
   jobs_done: number;
   /** "smart" when the document has none. */
   type: string;
@@ -13,4 +14,6 @@ export interface EmployeeRecord {
   created_at: Date;
   /** True when the document has none. */
   is_available: boolean;
+  /** Carried by the records the add screen appends. */
+  role?: string;
 }

@@ -21,12 +21,33 @@ export interface LocationPageState {
   updateMarker(point: GeoPoint): void;
   /** Stores each value given; clears the getting-location flag. */
   updateNewLocation(values: { address?: string; locality?: string; country?: string }): void;
-  /** Clears the getting-location flag. */
-  updateGettingLocation(): void;
+  /** Clears the getting-location flag; a notice says why the lookup gave nothing. */
+  updateGettingLocation(notice?: LocationLookupNotice): void;
 }
 
-/** The page sets `currentState` while it is shown and clears it when it leaves. */
+/** Why a lookup ended without values: nothing at that place, or the service was not reached. */
+export type LocationLookupNotice = 'nothingFound' | 'noConnection';
+
+/** The location page shown: the one that holds it last, while it is attached. */
 export const locationPageKey: { currentState: LocationPageState | null } = { currentState: null };
+
+const pageHolders: LocationPageState[] = [];
+
+/**
+ * Makes the page the one reports go to; the returned release hands the key back to the page
+ * that held it before (a second wizard can open over the first one's map).
+ */
+export function holdLocationPage(page: LocationPageState): () => void {
+  pageHolders.push(page);
+  locationPageKey.currentState = page;
+  return () => {
+    const at = pageHolders.lastIndexOf(page);
+    if (at >= 0) pageHolders.splice(at, 1);
+    if (locationPageKey.currentState === page || at >= 0) {
+      locationPageKey.currentState = pageHolders.at(-1) ?? null;
+    }
+  };
+}
 
 /** The map of the location page, when one is ready. */
 export interface MapCameraController {
@@ -178,7 +199,10 @@ export class LocationService {
     return country.short_name;
   }
 
-  /** Drives the wizard's location page to a point; never fails to its caller. */
+  /**
+   * Drives the wizard's location page to a point; never fails to its caller. Reports go only to
+   * the page that was shown when it started, and only while that page still holds the key.
+   */
   async setLocation(
     point: GeoPoint | null,
     address: string | null,
@@ -186,9 +210,11 @@ export class LocationService {
   ): Promise<void> {
     logger.info('setLocation');
     const page = locationPageKey.currentState;
-    logger.debug('address found');
+    const report = (call: (shown: LocationPageState) => void) => {
+      if (page && locationPageKey.currentState === page) call(page);
+    };
     if (point === null) {
-      page?.updateGettingLocation();
+      report((p) => p.updateGettingLocation());
       return;
     }
     if (mapController && page) {
@@ -198,28 +224,39 @@ export class LocationService {
         logError('animateCamera', e);
       }
     }
-    const current = () => locationPageKey.currentState;
-    current()?.updateMarker(mapPoint(point.latitude, point.longitude));
+    report((p) => p.updateMarker(mapPoint(point.latitude, point.longitude)));
     if (address !== null) {
-      current()?.updateNewLocation({ address });
+      report((p) => p.updateNewLocation({ address }));
       return;
     }
     try {
-      const locale = current()?.applicationStore.locale ?? page?.applicationStore.locale ?? null;
-      const reply = await this.geocoder.reverseGeocode(point.latitude, point.longitude, locale);
-      if (reply.status !== 'OK' || reply.results.length === 0) return;
-      const data = this.getAddressData(reply);
-      current()?.updateNewLocation({
-        address: data.formatted_address ?? '',
-        ...localityAndCountry(data),
-      });
+      const reply = await this.geocoder.reverseGeocode(
+        point.latitude,
+        point.longitude,
+        page?.applicationStore.locale ?? null,
+      );
+      const data = reply.status === 'OK' ? this.findAddressData(reply) : null;
+      if (!data) {
+        // Every outcome clears the page's busy mark; the customer is told nothing was found.
+        report((p) => p.updateGettingLocation('nothingFound'));
+        return;
+      }
+      report((p) =>
+        p.updateNewLocation({
+          address: data.formatted_address ?? '',
+          ...localityAndCountry(data),
+        }),
+      );
     } catch (e) {
-      current()?.updateGettingLocation();
+      report((p) => p.updateGettingLocation('noConnection'));
       logger.info(`error: ${String(e)}`);
     }
   }
 
-  /** Fills in the page's locality and country for a point; failures reach the caller. */
+  /**
+   * Fills in the page's locality and country for a point; a place without them gives nothing.
+   * A failed request reaches the caller.
+   */
   async setLocationData(point: GeoPoint): Promise<void> {
     const page = locationPageKey.currentState;
     if (!page) throw new Error('the location page is not shown');
@@ -228,18 +265,26 @@ export class LocationService {
       point.longitude,
       page.applicationStore.locale ?? null,
     );
-    if (reply.status !== 'OK' || reply.results.length === 0) return;
-    page.updateNewLocation(localityAndCountry(this.getAddressData(reply)));
+    if (reply.status !== 'OK') return;
+    const data = this.findAddressData(reply);
+    if (data && locationPageKey.currentState === page) {
+      page.updateNewLocation(localityAndCountry(data));
+    }
+  }
+
+  /** The first result with both a locality and a country component, or null. */
+  findAddressData(reply: GeocodingResponse): GeocodingResult | null {
+    return (
+      reply.results.find(
+        (r) =>
+          r.address_components.some(hasLocalityType) && r.address_components.some(hasCountryType),
+      ) ?? null
+    );
   }
 
   /** The first result with both a locality and a country component; throws when none has. */
   getAddressData(reply: GeocodingResponse): GeocodingResult {
-    const found = reply.results.find(
-      (r) =>
-        r.address_components.length > 0 &&
-        r.address_components.some(hasLocalityType) &&
-        r.address_components.some(hasCountryType),
-    );
+    const found = this.findAddressData(reply);
     if (!found) throw new Error('no geocoding result has a locality and a country');
     return found;
   }

@@ -45,3 +45,11 @@ export function validatePasswordConfirmation(
 ): string | null {
   return firstPassword != null && text === firstPassword ? null : "The passwords don't match";
 }
+
+const phonePattern = /^\+[0-9]{10,}$/;
+
+/** A full number as sign-in looks it up: a plus sign and at least ten digits, nothing else. */
+export const validatePhoneNumber: FieldRule = (text) => {
+  if (text == null) return S.current.fieldRequired;
+  return phonePattern.test(text) ? null : S.current.phoneNumberError;
+};

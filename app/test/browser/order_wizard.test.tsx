@@ -17,6 +17,7 @@ import { SelectOrderTypeScreen } from '../../src/screens/customer/select_order_t
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
+import { settings } from '../../src/settings';
 
 setupIonicReact({ mode: 'md' });
 
@@ -30,6 +31,7 @@ beforeAll(() => {
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
   useCloud(cloud.database, cloud.storage);
   NavigationService.setRouteResolver(resolveRoute);
+  settings.mapsWebServiceBaseUrl = `${inject('localCloudUrl')}/maps/api/`;
 });
 beforeEach(async () => {
   // Ten in the morning, so the next full hour is still today.
@@ -79,7 +81,11 @@ async function vehicleNext(): Promise<void> {
 }
 
 async function confirmLocation(): Promise<void> {
-  await expect.element(screen.getByTestId('location-page-point')).not.toHaveTextContent(/^$/);
+  await expect.element(screen.getByTestId('location-page')).not.toHaveAttribute('data-point', '');
+  // The position's address has arrived in the search field.
+  await expect
+    .element(screen.getByTestId('location-page').getByRole('textbox'))
+    .not.toHaveValue('');
   await screen.getByRole('button', { name: 'CONFIRM LOCATION' }).click();
   await onPage(2);
 }
@@ -124,8 +130,8 @@ describe('the order wizard', () => {
     await screen.getByRole('button', { name: 'back' }).click();
     await onPage(1);
     await confirmLocation();
-    // The address page starts again from the address the wizard holds, not from the edit.
-    await expect.element(addressField()).toHaveValue('');
+    // The address page starts again from the address the new confirmation gave, not from the edit.
+    await expect.element(addressField()).toHaveValue('Block 5, Kuwait City, Kuwait');
     await userEvent.fill(addressField(), 'Block 2, Street 7');
     await screen.getByRole('button', { name: 'CONFIRM' }).click();
     await onPage(3);

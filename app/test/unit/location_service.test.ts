@@ -5,6 +5,7 @@ import { createFakePlatform, fakePosition, type FakePlatform } from '../support/
 import {
   LocationService,
   LocationTimeoutError,
+  holdLocationPage,
   locationPageKey,
   type LocationPageState,
 } from '../../src/services/location_service';
@@ -337,11 +338,57 @@ describe('setLocationData', () => {
     expect(page.updates).toEqual([{ locality: 'Kuwait City', country: 'KW' }]);
   });
 
-  it('lets failures through', async () => {
-    fakePage();
+  it('gives nothing for a place without locality or country, and lets failures through', async () => {
+    const page = fakePage();
     const { geocoder } = stubGeocoder({ status: 'OK', results: [{ address_components: [] }] });
+    await new LocationService({ geocoder }).setLocationData(new GeoPoint(1, 2));
+    expect(page.updates).toEqual([]);
+    const failing = stubGeocoder(new Error('offline')).geocoder;
     await expect(
-      new LocationService({ geocoder }).setLocationData(new GeoPoint(1, 2)),
-    ).rejects.toThrow();
+      new LocationService({ geocoder: failing }).setLocationData(new GeoPoint(1, 2)),
+    ).rejects.toThrow('offline');
+  });
+});
+
+describe('reports reach only the page that holds the key', () => {
+  it('drops a late answer for a page that has gone or been covered by another', async () => {
+    let answer: (reply: GeocodingResponse) => void = () => undefined;
+    const geocoder = new GeocodingClient({ baseUrl: mapsBase });
+    geocoder.reverseGeocode = () => new Promise((resolve) => (answer = resolve));
+    const first = new FakePage({ locale: 'en' });
+    const releaseFirst = holdLocationPage(first);
+    const late = new LocationService({ geocoder }).setLocation(
+      new GeoPoint(29.38, 47.99),
+      null,
+      null,
+    );
+    const second = new FakePage({ locale: 'en' });
+    const releaseSecond = holdLocationPage(second);
+    answer(kuwaitCity);
+    await late;
+    expect(first.updates).toEqual([]);
+    expect(second.updates).toEqual([]);
+    // The page below takes the key back when the one above goes.
+    releaseSecond();
+    expect(locationPageKey.currentState).toBe(first);
+    releaseFirst();
+    expect(locationPageKey.currentState).toBeNull();
+  });
+
+  it.each([
+    ['another status', { status: 'ZERO_RESULTS', results: [] }, 'nothingFound'],
+    [
+      'no result with a locality',
+      { status: 'OK', results: [{ address_components: [] }] },
+      'nothingFound',
+    ],
+    ['a failing request', new Error('offline'), 'noConnection'],
+  ] as const)('clears the busy mark on %s and says why', async (_case, reply, notice) => {
+    const page = fakePage();
+    const notices: unknown[] = [];
+    page.updateGettingLocation = (why?: unknown) => void notices.push(why);
+    const { geocoder } = stubGeocoder(reply as GeocodingResponse | Error);
+    await new LocationService({ geocoder }).setLocation(new GeoPoint(29.38, 47.99), null, null);
+    expect(notices).toEqual([notice]);
   });
 });

@@ -130,6 +130,8 @@ export function LeafletMap(props: MapViewProps) {
     }
     return () => {
       resize.disconnect();
+      // A zoom animation still running would end on the removed panes and throw.
+      Object.assign(created, { _onZoomTransitionEnd: () => undefined });
       created.remove();
       map.current = null;
       zoomControl.current = null;

@@ -20,3 +20,7 @@ export function hasCountryType(component: AddressComponent): boolean {
 export function isCountryComponent(component: AddressComponent): boolean {
   return hasType(component, 'country') && hasType(component, 'political');
 }
+
+export function isLocalityComponent(component: AddressComponent): boolean {
+  return hasType(component, 'locality') && hasType(component, 'political');
+}

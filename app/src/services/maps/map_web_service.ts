@@ -29,11 +29,17 @@ export abstract class MapWebServiceClient {
   readonly url: string;
   protected readonly apiKey: string;
   private readonly fetchFn: FetchLike;
+  private readonly requests = new AbortController();
 
   protected constructor(path: string, options: MapClientOptions = {}) {
     this.url = trimSlash(options.baseUrl ?? settings.mapsWebServiceBaseUrl) + path;
     this.apiKey = options.apiKey ?? settings.mapsApiKey;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** Releases the client: requests still under way fail, and so do later ones. */
+  close(): void {
+    this.requests.abort();
   }
 
   /** GET with the given query parameters and the key; parameters that are undefined are left out. */
@@ -47,6 +53,7 @@ export abstract class MapWebServiceClient {
     params.set('key', this.apiKey);
     const response = await this.fetchFn(`${this.url}${subPath}?${params.toString()}`, {
       method: 'GET',
+      signal: this.requests.signal,
     });
     if (!response.ok) {
       throw new MapWebServiceError(`map web service answered ${response.status}`, response.status);

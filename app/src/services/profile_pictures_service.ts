@@ -1,0 +1,35 @@
+import { cloudStorage, type CloudStorage } from '../platform/cloud';
+import type { PickedFile } from '../platform';
+
+/** A picture's extension without its dot, as named by the picked file. */
+export function pictureExtension(file: Pick<PickedFile, 'name' | 'extension'>): string {
+  const dot = file.name.lastIndexOf('.');
+  const extension = dot >= 0 ? file.name.slice(dot + 1) : file.extension;
+  // The extension becomes part of an object name and a content type: letters and digits only.
+  if (!/^[A-Za-z0-9]{1,10}$/.test(extension)) {
+    throw new Error(`not a picture extension: ${JSON.stringify(extension)}`);
+  }
+  return extension;
+}
+
+/** Avatars and logos in "profile_pictures", one object per user and extension. */
+export class ProfilePicturesService {
+  constructor(private readonly storage: () => CloudStorage = cloudStorage) {}
+
+  /** The object's path for the user's picture. */
+  static pathFor(userId: string, file: Pick<PickedFile, 'name' | 'extension'>): string {
+    if (!/^[A-Za-z0-9_-]+$/.test(userId)) throw new Error('not a user id');
+    return `profile_pictures/${userId}.${pictureExtension(file)}`;
+  }
+
+  /** Uploads the picture under the user's id; resolves with its download address. */
+  async upload(userId: string, file: PickedFile): Promise<string> {
+    const path = ProfilePicturesService.pathFor(userId, file);
+    const task = this.storage().upload(path, file.bytes, {
+      contentType: `image/${pictureExtension(file)}`,
+      customMetadata: { type: 'Profile Picture', user_id: userId },
+    });
+    await task.done;
+    return this.storage().getDownloadURL(path);
+  }
+}
