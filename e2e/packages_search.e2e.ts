@@ -45,12 +45,12 @@ function search(page: Page, companyId: string) {
   );
 }
 
-/** The company's packages as the customers' package lists read them. */
+/** The company's sedan packages as the customer's packages list reads them. */
 function customerPackages(page: Page, companyId: string) {
   return page.evaluate(async (companyId) => {
     const t = (window as unknown as { tidra: Tidra }).tidra;
-    const records = await new t.PackagesService().getCompanyPackages(companyId);
-    return records.map((r: Tidra) => ({
+    const records = await new t.PackagesService().getPackagesFor(companyId, t.VehicleType.sedan);
+    return (records ?? []).map((r: Tidra) => ({
       title: r.title,
       vehicle_type: r.vehicle_type,
       price: r.price,
@@ -186,7 +186,7 @@ test('a first package makes a company bookable; a lowered price shows in the nex
   await expect(lowered).not.toContainText('10.000');
 
   expect(await search(customer, companyId)).toEqual({ bookable: true, price: 8.5 });
-  // The old price stays beside the new one for the customers' package lists to strike through.
+  // The customer's packages list strikes the old price through beside the new one.
   expect(await customerPackages(customer, companyId)).toEqual([
     { title: 'Full care', vehicle_type: 'sedan', price: 8.5, old_price: 10 },
   ]);
