@@ -40,12 +40,17 @@ const LazyOrderScreenPlaceholder = lazyScreen(() =>
 const orderPlaceholder = (screen: CompanyOrderScreen) => (order: OrderRecord) =>
   void NavigationService.push({ component: LazyOrderScreenPlaceholder, props: { screen, order } });
 
+const LazyManageOrderScreen = lazyScreen(() =>
+  import('./screens/company/manage_order_screen').then((m) => m.ManageOrderScreen),
+);
+
 /** The screens the company's order cards open, each pushed with the card's order. */
 export const companyOrderPages: CompanyOrderPages = {
   ConfirmOrderScreen: orderPlaceholder('ConfirmOrderScreen'),
   AssignEmployeeScreen: orderPlaceholder('AssignEmployeeScreen'),
   IndivOrderDetailsScreen: orderPlaceholder('IndivOrderDetailsScreen'),
-  ManageOrderScreen: orderPlaceholder('ManageOrderScreen'),
+  ManageOrderScreen: (order) =>
+    void NavigationService.push({ component: LazyManageOrderScreen, props: { order } }),
   TakeOrderScreen: orderPlaceholder('TakeOrderScreen'),
   DoneOrderDetailsScreen: orderPlaceholder('DoneOrderDetailsScreen'),
 };
