@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { platform, type PickedFile } from '../../platform';
 import {
   timestamp,
@@ -46,7 +46,7 @@ export class PictureSlots {
     this.pictures = deps.pictures ?? new VehiclePicturesService();
     this.slots = Array.from({ length: deps.count ?? 4 }, emptySlot);
     makeObservable<PictureSlots, 'reset'>(this, {
-      slots: observable.ref,
+      slots: observableRef,
       remove: action,
       reset: action,
     });
