@@ -4,13 +4,12 @@ import {
   cloudDatabase,
   cloudStorage,
   GeoPoint,
-  useCloud,
+  useCloud as installCloud,
   type CloudStorage,
   type UploadMetadata,
   type UploadProgress,
 } from '../../src/platform/cloud';
 import type { OrderRecord } from '../../src/models/order_record';
-import { NavigationService } from '../../src/services/navigation_service';
 import { OrdersService } from '../../src/services/orders_service';
 import { companyOrderPages } from '../../src/page_openers';
 import { watermarkPlacement, WatermarkImage, decodeImage } from '../../src/util/watermark_image';
@@ -104,8 +103,8 @@ function recordingStorage(options: { fail?: boolean; hold?: boolean } = {}) {
     getDownloadURL: (path) =>
       options.hold ? Promise.resolve(`/storage/held/${path}`) : real.getDownloadURL(path),
   };
-  useCloud(cloudDatabase(), storage);
-  restore.push(() => useCloud(cloudDatabase(), real));
+  installCloud(cloudDatabase(), storage);
+  restore.push(() => installCloud(cloudDatabase(), real));
   return { uploads, release: () => releases.splice(0).forEach((r) => r()) };
 }
 
@@ -267,6 +266,24 @@ describe('picture slots', () => {
     tap(slot(0));
     await tapSheet('Choose existing photo');
     await eventually(() => slot(0).dataset.look === 'filled', 10_000);
+    expect(fakePlatform().imagePicker.requests).toEqual(['gallery']);
+
+    const written = [...fakePlatform().files.written];
+    expect(written).toHaveLength(1);
+    const [path, bytes] = written[0]!;
+    expect(path).toMatch(/^\/fake\/documents\/\d{13}\.png$/);
+    expect([...bytes.slice(0, 4)]).toEqual([137, 80, 78, 71]);
+    const image = await decodeImage(bytes);
+    expect([image.width, image.height]).toEqual([640, 480]);
+
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]!.path).toMatch(
+      new RegExp(`^company_images_gallery/${employeeId}\\.\\d{13}\\.png$`),
+    );
+    expect(uploads[0]!.metadata).toEqual({
+      contentType: 'image/png',
+      customMetadata: { type: 'company_images_gallery', user_id: employeeId },
+    });
     const progress = uploads[0]!.progress;
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
