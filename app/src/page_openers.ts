@@ -3,7 +3,7 @@ import type { CustomerDashboardDeps } from './controllers/customer/customer_dash
 import { lazyScreen } from './lazy_screen';
 import type { OrderRecord } from './models/order_record';
 import type { OtpScreenProps } from './screens/auth/otp_screen';
-import type { CompanyOrderPages, CompanyOrderScreen } from './screens/company/company_order_cards';
+import type { CompanyOrderPages } from './screens/company/company_order_cards';
 import { NavigationService, type PageSpec } from './services/navigation_service';
 import { showGeneralDialog } from './widgets/general_dialog';
 import type { CodeScreenOpener } from './services/page_openers';
@@ -42,13 +42,6 @@ export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = asy
   );
 };
 
-// Each order screen opens as its titled placeholder until it is built; one line each.
-const LazyOrderScreenPlaceholder = lazyScreen(() =>
-  import('./screens/company/order_screen_placeholder').then((m) => m.OrderScreenPlaceholder),
-);
-const orderPlaceholder = (screen: CompanyOrderScreen) => (order: OrderRecord) =>
-  void NavigationService.push({ component: LazyOrderScreenPlaceholder, props: { screen, order } });
-
 const LazyConfirmOrderScreen = lazyScreen(() =>
   import('./screens/company/confirm_order_screen').then((m) => m.ConfirmOrderScreen),
 );
@@ -64,6 +57,9 @@ const LazyTakeOrderScreen = lazyScreen(() =>
 const LazyDoneOrderDetailsScreen = lazyScreen(() =>
   import('./screens/company/done_order_details_screen').then((m) => m.DoneOrderDetailsScreen),
 );
+const LazyManageOrderScreen = lazyScreen(() =>
+  import('./screens/company/manage_order_screen').then((m) => m.ManageOrderScreen),
+);
 const orderPage = (component: PageSpec['component']) => (order: OrderRecord) =>
   void NavigationService.push({ component, props: { order } });
 
@@ -72,7 +68,7 @@ export const companyOrderPages: CompanyOrderPages = {
   ConfirmOrderScreen: orderPage(LazyConfirmOrderScreen),
   AssignEmployeeScreen: orderPage(LazyAssignEmployeeScreen),
   IndivOrderDetailsScreen: orderPage(LazyIndivOrderDetailsScreen),
-  ManageOrderScreen: orderPlaceholder('ManageOrderScreen'),
+  ManageOrderScreen: orderPage(LazyManageOrderScreen),
   TakeOrderScreen: orderPage(LazyTakeOrderScreen),
   DoneOrderDetailsScreen: orderPage(LazyDoneOrderDetailsScreen),
 };

@@ -83,6 +83,19 @@ export class OrdersService {
     });
   }
 
+  /** The company's own step of an order its employee works; not mirrored, no notification. */
+  static async stepStatus(orderId: string, status: OrderStatus): Promise<void> {
+    await cloudDatabase().collection('orders').doc(orderId).update({ status });
+  }
+
+  /** The vehicle pictures' addresses in slot order, null for an empty slot; the status stays. */
+  static async storePictures(orderId: string, urls: readonly (string | null)[]): Promise<void> {
+    await cloudDatabase()
+      .collection('orders')
+      .doc(orderId)
+      .update({ pictures_urls: [...urls] });
+  }
+
   /** The customer's cancel request with the chosen reason's index; not mirrored. */
   static async requestCancel(orderId: string, reasonIndex: number): Promise<void> {
     await cloudDatabase()
