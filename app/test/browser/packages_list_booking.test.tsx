@@ -213,6 +213,10 @@ describe('booking through the wizard', () => {
         props: { pickLocationOnly: false },
       });
       await screen.getByRole('button', { name: 'NEXT' }).click();
+      // The location page takes the saved point before CONFIRM LOCATION does anything.
+      await expect
+        .element(screen.getByTestId('location-page'))
+        .not.toHaveAttribute('data-point', '');
       await screen.getByRole('button', { name: 'CONFIRM LOCATION' }).click();
       await screen.getByRole('button', { name: 'CONFIRM', exact: true }).click();
       await eventually(
