@@ -190,11 +190,6 @@ class Navigator {
 
 export const NavigationService = new Navigator();
 
-/** Pops the top page without a result: the single button of the app's dialogs. */
-export function dismissDialog(): Promise<void> {
-  return NavigationService.pop();
-}
-
 /** Renders the navigator; the first page comes from `root`. Hardware back pops a page. */
 export function NavigatorHost({ root }: { root: PageSpec }): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
