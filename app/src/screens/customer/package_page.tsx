@@ -8,6 +8,7 @@ import {
 } from '../../controllers/customer/package_page_controller';
 import { S } from '../../generated/l10n';
 import type { CompanyRecord } from '../../models/company_record';
+import type { Filter } from '../../models/company_filter';
 import { textDirectionOf } from '../../models/dist_duration';
 import type { PackageRecord } from '../../models/package_record';
 import type { VehicleType } from '../../models/vehicle_type';
@@ -15,9 +16,10 @@ import type { GeoPoint } from '../../platform/cloud';
 import { NavigationService } from '../../services/navigation_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { logger, shape } from '../../util/logger';
+import { showGeneralDialog } from '../../widgets/general_dialog';
 import { CircleBackButton } from './circle_back_button';
 import { acceptedLogo, CompanyRow } from './company_row';
-import { CompanySearchFiltersDialogHost } from './company_search_filters_dialog_host';
+import { CompanySearchFiltersDialog } from './company_search_filters_dialog';
 import { PackagesList, type PackagesListProps } from './packages_list';
 import { SponsoredAd } from './sponsored_ad';
 
@@ -49,8 +51,6 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
         props.search,
       ),
   );
-  const [dialogOpen, setDialogOpen] = useState(false);
-
   useEffect(() => {
     controller.start(textDirectionOf(store.locale));
   }, [controller, store]);
@@ -71,6 +71,26 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
     void NavigationService.push({ component: PackagesList, props: { ...pageProps } }).catch(
       (error: unknown) => logger.warn('package page: open failed', shape(error)),
     );
+  };
+
+  const showFilters = async () => {
+    // The blur is on from the opening's first frame; the dialog reports 0 once it has gone.
+    controller.setDialogTransition(Number.MIN_VALUE);
+    const filter = controller.selectedFilter;
+    const result = await showGeneralDialog<Filter>(
+      (t, close) => (
+        <div dir={isArabic ? 'rtl' : 'ltr'}>
+          <CompanySearchFiltersDialog filter={filter} t={t} close={close} />
+        </div>
+      ),
+      {
+        transitionMs: 200,
+        barrierColor: 'rgba(0, 0, 0, 0.54)',
+        onTransition: (t) => controller.setDialogTransition(t),
+        testId: 'company-filters-layer',
+      },
+    );
+    controller.applyFilter(result);
   };
 
   const state = controller.searchState;
@@ -104,7 +124,7 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
               type="button"
               aria-label={S.current.sortBy}
               data-testid="sort-icon"
-              onClick={() => setDialogOpen(true)}
+              onClick={() => void showFilters()}
               style={{ border: 'none', background: 'none', padding: 0, lineHeight: 0 }}
             >
               <img src="assets/images/filters-icon.png" alt="" style={{ width: sw(26) }} />
@@ -166,17 +186,6 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
             backdropFilter: 'blur(5px)',
             WebkitBackdropFilter: 'blur(5px)',
             background: 'rgba(158, 158, 158, 0.2)',
-          }}
-        />
-      )}
-      {dialogOpen && (
-        <CompanySearchFiltersDialogHost
-          filter={controller.selectedFilter}
-          isArabic={isArabic}
-          onTransition={(t) => controller.setDialogTransition(t)}
-          onClosed={(result) => {
-            setDialogOpen(false);
-            controller.applyFilter(result);
           }}
         />
       )}
