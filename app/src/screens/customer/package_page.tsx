@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
 import {
   PackagePageController,
@@ -153,28 +154,7 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
           </p>
         )}
         {state === 'listed' && (
-          <div
-            data-testid="company-list"
-            style={{
-              flex: 1,
-              overflowY: 'auto',
-              padding: `${sh(4)} ${sw(8)} ${sh(16)}`,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: sh(8),
-            }}
-          >
-            {controller.shownAd && <SponsoredAd ad={controller.shownAd} />}
-            {controller.shown.map((company) => (
-              <CompanyRow
-                key={company.company_id}
-                company={company}
-                vehicleName={controller.vehicleName}
-                isArabic={isArabic}
-                onOpen={openPackages}
-              />
-            ))}
-          </div>
+          <CompanyList controller={controller} isArabic={isArabic} onOpen={openPackages} />
         )}
       </div>
       {controller.isDialogVisible && (
@@ -189,6 +169,71 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
           }}
         />
       )}
+    </div>
+  );
+});
+
+/** The ad block and the rows; only those in view (and a few either side) are built. */
+const CompanyList = observer(function CompanyList(props: {
+  controller: PackagePageController;
+  isArabic: boolean;
+  onOpen: (company: CompanyRecord) => void;
+}) {
+  const { controller } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const ad = controller.shownAd;
+  const shown = controller.shown;
+  const first = ad ? 1 : 0;
+  const list = useVirtualizer({
+    count: shown.length + first,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 130,
+    overscan: 4,
+  });
+  return (
+    <div
+      ref={scroller}
+      data-testid="company-list"
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        padding: `${sh(4)} ${sw(8)} ${sh(8)}`,
+      }}
+    >
+      <div style={{ height: list.getTotalSize(), position: 'relative' }}>
+        {list.getVirtualItems().map((item) => {
+          const company = item.index < first ? null : shown[item.index - first]!;
+          return (
+            // Rows keyed by place in the list: a new ranking updates the rows in view instead
+            // of building them again, and the ad's arrival moves none to another slot.
+            <div
+              key={company ? `row-${String(item.index - first)}` : 'ad'}
+              data-index={item.index}
+              ref={list.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+                // The gap below each block, the last one's being the list's end margin.
+                paddingBottom: sh(8),
+              }}
+            >
+              {company ? (
+                <CompanyRow
+                  company={company}
+                  vehicleName={controller.vehicleName}
+                  isArabic={props.isArabic}
+                  onOpen={props.onOpen}
+                />
+              ) : (
+                ad && <SponsoredAd ad={ad} />
+              )}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 });
