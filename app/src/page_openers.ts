@@ -4,7 +4,7 @@ import { lazyScreen } from './lazy_screen';
 import type { OrderRecord } from './models/order_record';
 import type { OtpScreenProps } from './screens/auth/otp_screen';
 import type { CompanyOrderPages, CompanyOrderScreen } from './screens/company/company_order_cards';
-import { NavigationService } from './services/navigation_service';
+import { NavigationService, type PageSpec } from './services/navigation_service';
 import { showGeneralDialog } from './widgets/general_dialog';
 import type { CodeScreenOpener } from './services/page_openers';
 
@@ -49,12 +49,30 @@ const LazyOrderScreenPlaceholder = lazyScreen(() =>
 const orderPlaceholder = (screen: CompanyOrderScreen) => (order: OrderRecord) =>
   void NavigationService.push({ component: LazyOrderScreenPlaceholder, props: { screen, order } });
 
+const LazyConfirmOrderScreen = lazyScreen(() =>
+  import('./screens/company/confirm_order_screen').then((m) => m.ConfirmOrderScreen),
+);
+const LazyAssignEmployeeScreen = lazyScreen(() =>
+  import('./screens/company/assign_employee_screen').then((m) => m.AssignEmployeeScreen),
+);
+const LazyIndivOrderDetailsScreen = lazyScreen(() =>
+  import('./screens/company/indiv_order_details_screen').then((m) => m.IndivOrderDetailsScreen),
+);
+const LazyTakeOrderScreen = lazyScreen(() =>
+  import('./screens/company/take_order_screen').then((m) => m.TakeOrderScreen),
+);
+const LazyDoneOrderDetailsScreen = lazyScreen(() =>
+  import('./screens/company/done_order_details_screen').then((m) => m.DoneOrderDetailsScreen),
+);
+const orderPage = (component: PageSpec['component']) => (order: OrderRecord) =>
+  void NavigationService.push({ component, props: { order } });
+
 /** The screens the company's order cards open, each pushed with the card's order. */
 export const companyOrderPages: CompanyOrderPages = {
-  ConfirmOrderScreen: orderPlaceholder('ConfirmOrderScreen'),
-  AssignEmployeeScreen: orderPlaceholder('AssignEmployeeScreen'),
-  IndivOrderDetailsScreen: orderPlaceholder('IndivOrderDetailsScreen'),
+  ConfirmOrderScreen: orderPage(LazyConfirmOrderScreen),
+  AssignEmployeeScreen: orderPage(LazyAssignEmployeeScreen),
+  IndivOrderDetailsScreen: orderPage(LazyIndivOrderDetailsScreen),
   ManageOrderScreen: orderPlaceholder('ManageOrderScreen'),
-  TakeOrderScreen: orderPlaceholder('TakeOrderScreen'),
-  DoneOrderDetailsScreen: orderPlaceholder('DoneOrderDetailsScreen'),
+  TakeOrderScreen: orderPage(LazyTakeOrderScreen),
+  DoneOrderDetailsScreen: orderPage(LazyDoneOrderDetailsScreen),
 };

@@ -216,6 +216,8 @@ describe('booking through the wizard', () => {
         props: { pickLocationOnly: false },
       });
       await screen.getByRole('button', { name: 'NEXT' }).click();
+      // The location page takes the saved point, and names it, before CONFIRM LOCATION does
+      // anything.
       await expect
         .element(screen.getByTestId('location-page'))
         .not.toHaveAttribute('data-point', '');
