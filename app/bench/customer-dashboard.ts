@@ -4,6 +4,9 @@
 // Run: npm run bench -w app -- customer-dashboard
 // Before the read fetched each shared customer, company and package once, its median was
 // 32,055 ms (6,000 document reads); after, 702 ms.
+// Keyed by order, a sort unmounted the cards on screen and mounted new ones: its median was
+// 150-208 ms against a first render of 110-140 ms (production build, loaded machine); keyed by
+// place, 127-134 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
