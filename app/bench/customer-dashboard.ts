@@ -4,13 +4,16 @@
 // Run: npm run bench -w app -- customer-dashboard
 // Before the read fetched each shared customer, company and package once, its median was
 // 32,055 ms (6,000 document reads); after, 702 ms.
+// Keyed by order, a sort unmounted the cards on screen and mounted new ones: its median was
+// 150-208 ms against a first render of 110-140 ms (production build, loaded machine); keyed by
+// place, 127-134 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
+import { build, preview } from 'vite';
 import { startLocalCloud } from '../../local-cloud/src/index.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
@@ -45,17 +48,30 @@ export async function run(): Promise<void> {
     testMode: true,
     quiet: true,
   });
-  const vite = await createServer({
+  // A production build: the dev server's unminified React in development mode would be measured.
+  const outDir = join(dataDir, 'page');
+  await build({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: join(appDir, 'bench/customer_dashboard.html') },
+    },
+  });
+  const vite = await preview({
     root: appDir,
     configFile: join(appDir, 'vite.config.ts'),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: await freePort(), strictPort: true, hmr: false },
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
   });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    await vite.listen();
     const pageUrl = `${vite.resolvedUrls!.local[0]}bench/customer_dashboard.html?cloud=${encodeURIComponent(cloud.url)}`;
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
     const page = await context.newPage();

@@ -1,6 +1,7 @@
 // The company search results with 200 companies within 30 km, in the project's Chromium at 360 ×
 // 690 and 4× CPU slowdown: the search, the answer to 200 painted rows, each ranking's repaint and
 // the longest frame while scrolling. Targets: rows ≤ 300 ms, rankings ≤ 100 ms, frames ≤ 50 ms.
+// The page is a production build, served as built.
 // Run: npm run bench -w app -- search   (SEARCH_BENCH_RUNS sets the runs)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
@@ -8,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
+import { build, preview } from 'vite';
 import { startLocalCloud } from '../../local-cloud/src/index.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
@@ -37,19 +38,32 @@ const cloud = await startLocalCloud({
   testMode: true,
   quiet: true,
 });
-const vite = await createServer({
+const outDir = join(appDir, '../node_modules/.cache/tidra-bench/search');
+await build({
+  root: appDir,
+  configFile: join(appDir, 'vite.config.ts'),
+  mode: 'production',
+  logLevel: 'warn',
+  build: {
+    outDir,
+    emptyOutDir: true,
+    sourcemap: false,
+    rollupOptions: { input: join(appDir, 'bench/search.html') },
+  },
+});
+const server = await preview({
   root: appDir,
   configFile: join(appDir, 'vite.config.ts'),
   logLevel: 'error',
-  server: { host: '127.0.0.1', port: await freePort(), strictPort: true, hmr: false },
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
 });
 const executablePath = findChromium();
 if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 const runs: Array<Record<string, number>> = [];
 try {
-  await vite.listen();
-  const url = `${vite.resolvedUrls!.local[0]}bench/search.html?cloud=${encodeURIComponent(cloud.url)}`;
+  const url = `${server.resolvedUrls!.local[0]}bench/search.html?cloud=${encodeURIComponent(cloud.url)}`;
   for (let run = 0; run < RUNS + 1; run++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
     const page = await context.newPage();
@@ -66,7 +80,7 @@ try {
   }
 } finally {
   await browser.close();
-  await vite.close();
+  await server.close();
   await cloud.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

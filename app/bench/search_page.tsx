@@ -83,7 +83,7 @@ async function rank(filter: string): Promise<number> {
   while (dialog()?.dataset.t !== '1') await new Promise((r) => setTimeout(r, 10));
   const closed = new Promise<number>((resolve) => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="company-filters-barrier"]')) {
+      if (!document.querySelector('[data-testid="company-filters-layer"]')) {
         observer.disconnect();
         resolve(performance.now());
       }
@@ -128,7 +128,8 @@ async function scrollLongestFrame(): Promise<number> {
         />
       </ApplicationStoreProvider>,
     );
-    while (document.querySelectorAll('[data-testid="company-row"]').length < 200)
+    // The rows in view; a windowed list builds the others as they scroll in.
+    while (!document.querySelector('[data-testid="company-row"]'))
       await new Promise((r) => setTimeout(r, 5));
     figures.rows = (await nextPaint()) - answeredAt;
     for (const filter of ['distance', 'rating', 'priceAsc', 'priceDesc'])

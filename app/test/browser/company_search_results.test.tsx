@@ -302,7 +302,7 @@ describe('company search results', () => {
     expect(dialog()!.textContent).toContain('Sort by');
 
     // The barrier does not close it.
-    document.querySelector<HTMLElement>('[data-testid="company-filters-barrier"]')!.click();
+    document.querySelector<HTMLElement>('[data-testid="dialog-barrier"]')!.click();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(dialog()).not.toBeNull();
 

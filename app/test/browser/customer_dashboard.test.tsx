@@ -351,6 +351,26 @@ describe('the list', () => {
     expect(controller.selectedFilter).toBe(OrderFilter.date);
   });
 
+  test('a sort refills the cards on screen instead of mounting new ones', async () => {
+    const beta = await world({ company_name: 'Beta' });
+    const alpha = await world({ company_name: 'Alpha' });
+    alpha.customerId = beta.customerId;
+    // Newest first puts every Beta order above the Alpha ones, far past the window.
+    const alphas: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await order(beta, { date: Timestamp.fromDate(new Date(2030, 5, 1 + i)) });
+      alphas.push(await order(alpha, { date: Timestamp.fromDate(new Date(2030, 0, 1 + i)) }));
+    }
+    await showDashboard(beta.customerId);
+    await expect.poll(() => all('[data-testid="order-card"]').length).toBeGreaterThan(0);
+    const before = new Set(all('[data-testid="order-card"]'));
+    expect(before.size).toBeLessThan(24);
+    await sortBy(OrderFilter.companyName);
+    const first = shownIds()[0]!;
+    expect(alphas).toContain(first);
+    expect(before.has(cardOf(first)!)).toBe(true);
+  });
+
   test('an empty list shows nothing; a failed read says so and pull-down reads again', async () => {
     const w = await world();
     await showDashboard(w.customerId);

@@ -1,4 +1,4 @@
-import { describe, expect, test, afterEach, vi } from 'vitest';
+import { describe, expect, test, afterEach, inject, vi } from 'vitest';
 import type { CompanyRecord } from '../../src/models/company_record';
 import { DistDuration } from '../../src/models/dist_duration';
 import { geoLocationData } from '../../src/models/geo_location';
@@ -7,6 +7,7 @@ import { UserRole } from '../../src/models/user_role';
 import { VehicleType } from '../../src/models/vehicle_type';
 import { cloudDatabase, GeoPoint, type DocumentData } from '../../src/platform/cloud';
 import { NavigationService } from '../../src/services/navigation_service';
+import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { PackagesList, type PackagesListProps } from '../../src/screens/customer/packages_list';
 import { MakeOrderScreen } from '../../src/screens/customer/make_order_screen';
@@ -165,6 +166,8 @@ describe('booking through the wizard', () => {
     '%s (signed in %s, role %s) who books opens the %s',
     async (_who, signedIn, role, goesTo) => {
       connectBrowserCloud();
+      // The location page names the confirmed point through the map web services.
+      settings.mapsWebServiceBaseUrl = `${inject('localCloudUrl')}/maps/api/`;
       const point = new GeoPoint(-20 - Math.random() * 10, 60 + Math.random() * 10);
       const companyId = freshId('wizard-company');
       await cloudDatabase()
@@ -213,10 +216,14 @@ describe('booking through the wizard', () => {
         props: { pickLocationOnly: false },
       });
       await screen.getByRole('button', { name: 'NEXT' }).click();
-      // The location page takes the saved point before CONFIRM LOCATION does anything.
+      // The location page takes the saved point, and names it, before CONFIRM LOCATION does
+      // anything.
       await expect
         .element(screen.getByTestId('location-page'))
         .not.toHaveAttribute('data-point', '');
+      await expect
+        .element(screen.getByTestId('location-page').getByRole('textbox'))
+        .not.toHaveValue('');
       await screen.getByRole('button', { name: 'CONFIRM LOCATION' }).click();
       await screen.getByRole('button', { name: 'CONFIRM', exact: true }).click();
       await eventually(

@@ -58,12 +58,10 @@ export const CompanyRow = memo(function CompanyRow(props: {
         color: '#1c1c1e',
         overflow: 'hidden',
         cursor: busy ? 'default' : 'pointer',
-        // Rows off screen are not laid out or painted until scrolled to.
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${sh(118)}`,
       }}
     >
-      <CompanyLogo url={logo} />
+      {/* Keyed by address: a slot reused for another company forgets a failed load. */}
+      <CompanyLogo key={logo ?? ''} url={logo} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: sh(2) }}>
         <div
           data-testid="company-name"

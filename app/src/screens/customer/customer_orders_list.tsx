@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CustomerDashboardController } from '../../controllers/customer/customer_dashboard_controller';
 import { S } from '../../generated/l10n';
 import { OrderStatus } from '../../models/order_status';
@@ -61,11 +61,18 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
   );
   const showList = status === 'ready' && orders.length > 0;
   const count = showList ? rows.length + 1 : 0;
+  const unit = unitPx();
+  // Stable while the row count holds, so a sort does not redo every row's estimate.
+  const estimateSize = useCallback(
+    (index: number) => (index === rows.length ? bottomBarHeight : 190) * unit,
+    [rows.length, unit],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => (index === rows.length ? bottomBarHeight : 190) * unitPx(),
-    getItemKey: (index) => rows[index]?.order_id ?? 'spacer',
+    estimateSize,
+    // Rows are keyed by their place, not their order: a sort then refills the rows on screen
+    // instead of unmounting them and mounting fresh ones, and keeps their measured heights.
     overscan: 4,
   });
 

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
 import {
   PackagePageController,
@@ -8,6 +9,7 @@ import {
 } from '../../controllers/customer/package_page_controller';
 import { S } from '../../generated/l10n';
 import type { CompanyRecord } from '../../models/company_record';
+import type { Filter } from '../../models/company_filter';
 import { textDirectionOf } from '../../models/dist_duration';
 import type { PackageRecord } from '../../models/package_record';
 import type { VehicleType } from '../../models/vehicle_type';
@@ -15,9 +17,10 @@ import type { GeoPoint } from '../../platform/cloud';
 import { NavigationService } from '../../services/navigation_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { logger, shape } from '../../util/logger';
+import { showGeneralDialog } from '../../widgets/general_dialog';
 import { CircleBackButton } from './circle_back_button';
 import { acceptedLogo, CompanyRow } from './company_row';
-import { CompanySearchFiltersDialogHost } from './company_search_filters_dialog_host';
+import { CompanySearchFiltersDialog } from './company_search_filters_dialog';
 import { PackagesList, type PackagesListProps } from './packages_list';
 import { SponsoredAd } from './sponsored_ad';
 
@@ -49,8 +52,6 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
         props.search,
       ),
   );
-  const [dialogOpen, setDialogOpen] = useState(false);
-
   useEffect(() => {
     controller.start(textDirectionOf(store.locale));
   }, [controller, store]);
@@ -71,6 +72,26 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
     void NavigationService.push({ component: PackagesList, props: { ...pageProps } }).catch(
       (error: unknown) => logger.warn('package page: open failed', shape(error)),
     );
+  };
+
+  const showFilters = async () => {
+    // The blur is on from the opening's first frame; the dialog reports 0 once it has gone.
+    controller.setDialogTransition(Number.MIN_VALUE);
+    const filter = controller.selectedFilter;
+    const result = await showGeneralDialog<Filter>(
+      (t, close) => (
+        <div dir={isArabic ? 'rtl' : 'ltr'}>
+          <CompanySearchFiltersDialog filter={filter} t={t} close={close} />
+        </div>
+      ),
+      {
+        transitionMs: 200,
+        barrierColor: 'rgba(0, 0, 0, 0.54)',
+        onTransition: (t) => controller.setDialogTransition(t),
+        testId: 'company-filters-layer',
+      },
+    );
+    controller.applyFilter(result);
   };
 
   const state = controller.searchState;
@@ -104,7 +125,7 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
               type="button"
               aria-label={S.current.sortBy}
               data-testid="sort-icon"
-              onClick={() => setDialogOpen(true)}
+              onClick={() => void showFilters()}
               style={{ border: 'none', background: 'none', padding: 0, lineHeight: 0 }}
             >
               <img src="assets/images/filters-icon.png" alt="" style={{ width: sw(26) }} />
@@ -133,28 +154,7 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
           </p>
         )}
         {state === 'listed' && (
-          <div
-            data-testid="company-list"
-            style={{
-              flex: 1,
-              overflowY: 'auto',
-              padding: `${sh(4)} ${sw(8)} ${sh(16)}`,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: sh(8),
-            }}
-          >
-            {controller.shownAd && <SponsoredAd ad={controller.shownAd} />}
-            {controller.shown.map((company) => (
-              <CompanyRow
-                key={company.company_id}
-                company={company}
-                vehicleName={controller.vehicleName}
-                isArabic={isArabic}
-                onOpen={openPackages}
-              />
-            ))}
-          </div>
+          <CompanyList controller={controller} isArabic={isArabic} onOpen={openPackages} />
         )}
       </div>
       {controller.isDialogVisible && (
@@ -169,17 +169,71 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
           }}
         />
       )}
-      {dialogOpen && (
-        <CompanySearchFiltersDialogHost
-          filter={controller.selectedFilter}
-          isArabic={isArabic}
-          onTransition={(t) => controller.setDialogTransition(t)}
-          onClosed={(result) => {
-            setDialogOpen(false);
-            controller.applyFilter(result);
-          }}
-        />
-      )}
+    </div>
+  );
+});
+
+/** The ad block and the rows; only those in view (and a few either side) are built. */
+const CompanyList = observer(function CompanyList(props: {
+  controller: PackagePageController;
+  isArabic: boolean;
+  onOpen: (company: CompanyRecord) => void;
+}) {
+  const { controller } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const ad = controller.shownAd;
+  const shown = controller.shown;
+  const first = ad ? 1 : 0;
+  const list = useVirtualizer({
+    count: shown.length + first,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 130,
+    overscan: 4,
+  });
+  return (
+    <div
+      ref={scroller}
+      data-testid="company-list"
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        padding: `${sh(4)} ${sw(8)} ${sh(8)}`,
+      }}
+    >
+      <div style={{ height: list.getTotalSize(), position: 'relative' }}>
+        {list.getVirtualItems().map((item) => {
+          const company = item.index < first ? null : shown[item.index - first]!;
+          return (
+            // Rows keyed by place in the list: a new ranking updates the rows in view instead
+            // of building them again, and the ad's arrival moves none to another slot.
+            <div
+              key={company ? `row-${String(item.index - first)}` : 'ad'}
+              data-index={item.index}
+              ref={list.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+                // The gap below each block, the last one's being the list's end margin.
+                paddingBottom: sh(8),
+              }}
+            >
+              {company ? (
+                <CompanyRow
+                  company={company}
+                  vehicleName={controller.vehicleName}
+                  isArabic={props.isArabic}
+                  onOpen={props.onOpen}
+                />
+              ) : (
+                ad && <SponsoredAd ad={ad} />
+              )}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 });
