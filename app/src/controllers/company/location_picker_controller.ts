@@ -145,7 +145,8 @@ export class LocationPickerController extends MapPlaceSearch {
     }
     if (reply.status !== 'OK' || !this.isLatest(serial)) return;
     const usable = reply.results.find(
-      (r) => r.address_components.some(hasLocalityType) && r.address_components.some(hasCountryType),
+      (r) =>
+        r.address_components.some(hasLocalityType) && r.address_components.some(hasCountryType),
     );
     if (!usable) return;
     this.applyAddress(
