@@ -160,5 +160,35 @@ describe('sending', () => {
     });
     expect(Object.keys(written ?? {}).filter((k) => k !== 'id')).toHaveLength(11);
     expect(await fake.preferences.getString(PreferenceKey.joinRequestId)).toBe(written?.id);
+    await NavigationService.pop();
+
+    await send();
+    await okDialog('Your request to join us is under review.');
+    expect(await requestsFor(email)).toHaveLength(1);
+
+    await cloudDatabase()
+      .collection('joinRequests')
+      .doc(String(written?.id))
+      .update({ request_status: 3 });
+    // A double tap sends once.
+    await page.getByTestId('join-send').click();
+    await page
+      .getByTestId('join-send')
+      .click({ force: true })
+      .catch(() => undefined);
+    await okDialog('Your request was submitted successfully.');
+    const after = await requestsFor(email);
+    expect(after).toHaveLength(2);
+    expect(await fake.preferences.getString(PreferenceKey.joinRequestId)).not.toBe(written?.id);
+  });
+
+  test('a failed write ends the send with a clear message', async () => {
+    const requests = new JoinRequestsService();
+    requests.add = () => Promise.reject(new Error('offline'));
+    await open({ requests });
+    await fillForm({ email: `${uniqueId('b')}@wash.example` });
+    await send();
+    await okDialog(S.current.joinRequestFailed);
+    await expect.element(page.getByTestId('join-send')).toHaveTextContent('Send');
   });
 });
