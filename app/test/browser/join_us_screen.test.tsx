@@ -20,6 +20,7 @@ import { createFakePlatform, type FakePlatform } from '../support/fake/fake_plat
 
 setupIonicReact({ mode: 'md' });
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- not a hook: installs the test cloud
 const cloud = useTestCloud();
 afterAll(() => cloud.close());
 const salmiya = new GeoPoint(29.3339, 48.0758);

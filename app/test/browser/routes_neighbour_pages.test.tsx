@@ -4,7 +4,6 @@ import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { usePlatform } from '../../src/platform';
-import { GeoPoint } from '../../src/platform/cloud';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute } from '../../src/routes';
 import { AvailabilityScreen } from '../../src/screens/company/availability_screen';
