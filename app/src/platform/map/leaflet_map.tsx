@@ -130,8 +130,9 @@ export function LeafletMap(props: MapViewProps) {
     }
     return () => {
       resize.disconnect();
-      // A zoom animation still running would end on the removed panes and throw.
-      Object.assign(created, { _onZoomTransitionEnd: () => undefined });
+      // A zoom animation still running would end on the removed panes and throw; its end
+      // handler was bound when it started, so it is told the animation is over instead.
+      Object.assign(created, { _onZoomTransitionEnd: () => undefined, _animatingZoom: false });
       created.remove();
       map.current = null;
       zoomControl.current = null;
