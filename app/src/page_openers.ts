@@ -1,9 +1,11 @@
+import { createElement } from 'react';
 import type { CustomerDashboardDeps } from './controllers/customer/customer_dashboard_controller';
 import { lazyScreen } from './lazy_screen';
 import type { OrderRecord } from './models/order_record';
 import type { OtpScreenProps } from './screens/auth/otp_screen';
 import type { CompanyOrderPages, CompanyOrderScreen } from './screens/company/company_order_cards';
 import { NavigationService } from './services/navigation_service';
+import { showGeneralDialog } from './widgets/general_dialog';
 import type { CodeScreenOpener } from './services/page_openers';
 
 // The pages that services and controllers open, handed to them by the composition root.
@@ -13,9 +15,6 @@ import type { CodeScreenOpener } from './services/page_openers';
 export const LazyOtpScreen = lazyScreen(() =>
   import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
 );
-const LazyCancelDialog = lazyScreen(() =>
-  import('./screens/customer/cancel_dialog').then((m) => m.CancelDialog),
-);
 
 export const codeScreenOpener: CodeScreenOpener = async (phoneNumber, isReset) => {
   const props = { phoneNumber, isReset } satisfies OtpScreenProps;
@@ -23,15 +22,25 @@ export const codeScreenOpener: CodeScreenOpener = async (phoneNumber, isReset) =
   return accepted === true;
 };
 
-/** The cancel dialog over the dashboard; answers the chosen reason's index, or nothing. */
-export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = (
+/**
+ * The cancel dialog over the dashboard, which dims while it is open; answers the chosen reason's
+ * index, or nothing. Its code comes when first opened.
+ */
+export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = async (
   orderId,
   controller,
-) =>
-  NavigationService.push<number>({
-    component: LazyCancelDialog,
-    props: { orderId, onTransition: (value: number) => controller.setIsDialogVisible(value > 0) },
-  });
+) => {
+  const { CancelDialog } = await import('./screens/customer/cancel_dialog');
+  return showGeneralDialog<number>(
+    (t, close) => createElement(CancelDialog, { orderId, t, close }),
+    {
+      transitionMs: 200,
+      barrierDismissible: false,
+      testId: 'cancel-dialog-layer',
+      onTransition: (t) => controller.setIsDialogVisible(t > 0),
+    },
+  );
+};
 
 // Each order screen opens as its titled placeholder until it is built; one line each.
 const LazyOrderScreenPlaceholder = lazyScreen(() =>

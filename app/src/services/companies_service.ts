@@ -22,7 +22,8 @@ import { logger } from '../util/logger';
 export interface AdRecord {
   ad_id: string;
   banner_url: string;
-  link: string;
+  /** Absent on a banner that leads nowhere. */
+  link: string | null;
 }
 
 const EARTH_RADIUS_M = 6_372_800;
@@ -110,7 +111,7 @@ export async function showAd(
   const ad: AdRecord = {
     ad_id: chosen.id,
     banner_url: banner.text('banner_url', true) as string,
-    link: banner.text('link', true) as string,
+    link: banner.optionalText('link', null),
   };
   const ref = cloudDatabase().collection('adsv2').doc(chosen.id);
   await cloudDatabase().runTransaction(async (transaction) => {

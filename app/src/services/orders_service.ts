@@ -96,8 +96,19 @@ export class OrdersService {
       }
       const snapshot = await cloudDatabase().collection('orders').where(field, '==', id).get();
       if (snapshot.empty) return [];
+      // Orders share their customer, company and package: each document is read once.
+      const reads = new Map<string, Promise<DocumentData | undefined>>();
+      const read: DocumentRead = (collection, docId) => {
+        const path = `${collection}/${docId}`;
+        let pending = reads.get(path);
+        if (!pending) {
+          pending = readDocument(collection, docId);
+          reads.set(path, pending);
+        }
+        return pending;
+      };
       const records = await Promise.all(
-        snapshot.docs.map((doc) => OrdersService.getOrderData(doc)),
+        snapshot.docs.map((doc) => OrdersService.getOrderData(doc, read)),
       );
       if (decline) await decline;
       return records.filter((record): record is OrderRecord => record !== null);
@@ -109,22 +120,22 @@ export class OrdersService {
   }
 
   /** The joined record, or null when the order cannot be joined (logged, never throws). */
-  static async getOrderData(doc: DocumentSnapshot): Promise<OrderRecord | null> {
+  static async getOrderData(
+    doc: DocumentSnapshot,
+    read: DocumentRead = readDocument,
+  ): Promise<OrderRecord | null> {
     try {
       const order = doc.data();
       if (!order) throw new Error(`order ${doc.id} has no data`);
       const fields = new FieldReader(`orders/${doc.id}`, order);
-      const users = cloudDatabase().collection('users');
-      const [customer, company, pkg] = await Promise.all([
-        users.doc(fields.idField('customer_id')).get(),
-        users.doc(fields.idField('company_id')).get(),
-        cloudDatabase().collection('packages').doc(fields.idField('package_id')).get(),
+      const [customerData, companyData, pkg] = await Promise.all([
+        read('users', fields.idField('customer_id')),
+        read('users', fields.idField('company_id')),
+        read('packages', fields.idField('package_id')),
       ]);
-      const customerData = customer.exists ? customer.data() : undefined;
-      const companyData = company.exists ? company.data() : undefined;
       if (!customerData || !companyData) return null;
       // A deleted package keeps the order listed, with the package's defaults.
-      const packageData = (pkg.exists ? pkg.data() : undefined) ?? {};
+      const packageData = pkg ?? {};
       return orderRecordOf('join', doc.id, order, customerData, companyData, packageData);
     } catch (error) {
       logger.info('------_getOrderData-----');
