@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { settled } from './support.ts';
 
 const day = { from: 8, to: 22, is_day_off: false };
+const now = () => ({ $timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } });
 
 async function openJoinUs(page: Page) {
   await page.goto('/');
@@ -69,6 +70,9 @@ test('one device sends a join request, another is told it is under review; once 
       phone_number: phone,
       company_name: 'Blue Foam',
       email,
+      address: 'Salmiya',
+      date_created: now(),
+      date_activated: now(),
       is_activated: true,
       is_available: true,
       rating: 0,
