@@ -3,8 +3,8 @@ import type { CustomerDashboardDeps } from './controllers/customer/customer_dash
 import { lazyScreen } from './lazy_screen';
 import type { OrderRecord } from './models/order_record';
 import type { OtpScreenProps } from './screens/auth/otp_screen';
-import type { CompanyOrderPages, CompanyOrderScreen } from './screens/company/company_order_cards';
-import { NavigationService } from './services/navigation_service';
+import type { CompanyOrderPages } from './screens/company/company_order_cards';
+import { NavigationService, type PageSpec } from './services/navigation_service';
 import { showGeneralDialog } from './widgets/general_dialog';
 import type { CodeScreenOpener } from './services/page_openers';
 
@@ -42,19 +42,33 @@ export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = asy
   );
 };
 
-// Each order screen opens as its titled placeholder until it is built; one line each.
-const LazyOrderScreenPlaceholder = lazyScreen(() =>
-  import('./screens/company/order_screen_placeholder').then((m) => m.OrderScreenPlaceholder),
+const LazyConfirmOrderScreen = lazyScreen(() =>
+  import('./screens/company/confirm_order_screen').then((m) => m.ConfirmOrderScreen),
 );
-const orderPlaceholder = (screen: CompanyOrderScreen) => (order: OrderRecord) =>
-  void NavigationService.push({ component: LazyOrderScreenPlaceholder, props: { screen, order } });
+const LazyAssignEmployeeScreen = lazyScreen(() =>
+  import('./screens/company/assign_employee_screen').then((m) => m.AssignEmployeeScreen),
+);
+const LazyIndivOrderDetailsScreen = lazyScreen(() =>
+  import('./screens/company/indiv_order_details_screen').then((m) => m.IndivOrderDetailsScreen),
+);
+const LazyTakeOrderScreen = lazyScreen(() =>
+  import('./screens/company/take_order_screen').then((m) => m.TakeOrderScreen),
+);
+const LazyDoneOrderDetailsScreen = lazyScreen(() =>
+  import('./screens/company/done_order_details_screen').then((m) => m.DoneOrderDetailsScreen),
+);
+const LazyManageOrderScreen = lazyScreen(() =>
+  import('./screens/company/manage_order_screen').then((m) => m.ManageOrderScreen),
+);
+const orderPage = (component: PageSpec['component']) => (order: OrderRecord) =>
+  void NavigationService.push({ component, props: { order } });
 
 /** The screens the company's order cards open, each pushed with the card's order. */
 export const companyOrderPages: CompanyOrderPages = {
-  ConfirmOrderScreen: orderPlaceholder('ConfirmOrderScreen'),
-  AssignEmployeeScreen: orderPlaceholder('AssignEmployeeScreen'),
-  IndivOrderDetailsScreen: orderPlaceholder('IndivOrderDetailsScreen'),
-  ManageOrderScreen: orderPlaceholder('ManageOrderScreen'),
-  TakeOrderScreen: orderPlaceholder('TakeOrderScreen'),
-  DoneOrderDetailsScreen: orderPlaceholder('DoneOrderDetailsScreen'),
+  ConfirmOrderScreen: orderPage(LazyConfirmOrderScreen),
+  AssignEmployeeScreen: orderPage(LazyAssignEmployeeScreen),
+  IndivOrderDetailsScreen: orderPage(LazyIndivOrderDetailsScreen),
+  ManageOrderScreen: orderPage(LazyManageOrderScreen),
+  TakeOrderScreen: orderPage(LazyTakeOrderScreen),
+  DoneOrderDetailsScreen: orderPage(LazyDoneOrderDetailsScreen),
 };

@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import {
+  CloudError,
   cloudDatabase,
   Timestamp,
   type DocumentData,
@@ -54,6 +55,45 @@ export class OrdersService {
       .doc(orderId)
       .update({ ...fields, status });
     void OrdersService.secondApi.updateOrderStatus(orderId, status);
+  }
+
+  /**
+   * The company's answer to an order waiting for it (accepted or declined), written only while
+   * the stored status is still waiting: another device of the company or the back end may have
+   * answered first. False when it had, and then nothing is written or mirrored. A missing
+   * order or a failed write throws.
+   */
+  static async answerPendingOrder(orderId: string, status: OrderStatus): Promise<boolean> {
+    const ref = cloudDatabase().collection('orders').doc(orderId);
+    const written = await cloudDatabase().runTransaction(async (transaction) => {
+      const doc = await transaction.get(ref);
+      if (!doc.exists) throw new CloudError('not-found', `${ref.path} does not exist`);
+      if (doc.data()?.status !== OrderStatus.pending) return false;
+      transaction.update(ref, { status });
+      return true;
+    });
+    if (written) void OrdersService.secondApi.updateOrderStatus(orderId, status);
+    return written;
+  }
+
+  /** Gives the order to an employee or, with the company's own id, to the company itself. */
+  static assign(orderId: string, assigneeId: string): Promise<void> {
+    return OrdersService.updateStatus(orderId, OrderStatus.assigned, {
+      assigned_employee_id: assigneeId,
+    });
+  }
+
+  /** The company's own step of an order its employee works; not mirrored, no notification. */
+  static async stepStatus(orderId: string, status: OrderStatus): Promise<void> {
+    await cloudDatabase().collection('orders').doc(orderId).update({ status });
+  }
+
+  /** The vehicle pictures' addresses in slot order, null for an empty slot; the status stays. */
+  static async storePictures(orderId: string, urls: readonly (string | null)[]): Promise<void> {
+    await cloudDatabase()
+      .collection('orders')
+      .doc(orderId)
+      .update({ pictures_urls: [...urls] });
   }
 
   /** The customer's cancel request with the chosen reason's index; not mirrored. */
@@ -148,6 +188,13 @@ export class OrdersService {
   static async getOrder(orderId: string): Promise<OrderRecord | null> {
     const doc = await cloudDatabase().collection('orders').doc(orderId).get();
     if (!doc.exists || !doc.data()) return null;
+    return OrdersService.getOrderData(doc);
+  }
+
+  /** One order of that company; null when it does not exist, is another's or cannot be joined. */
+  static async getCompanyOrder(orderId: string, companyId: string): Promise<OrderRecord | null> {
+    const doc = await cloudDatabase().collection('orders').doc(orderId).get();
+    if (!doc.exists || doc.data()?.company_id !== companyId) return null;
     return OrdersService.getOrderData(doc);
   }
 

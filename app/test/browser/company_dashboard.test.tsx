@@ -283,14 +283,16 @@ describe('company order cards', () => {
     ]);
   });
 
-  test('the real openers push a titled placeholder page with the order', async () => {
+  test('the real openers push the order screen with the order', async () => {
     const ids = await world();
     const id = await order(ids, 0);
     await showDashboard(ids, { pages: companyOrderPages });
     await expect.poll(() => card(id)).not.toBeNull();
     card(id)!.click();
     await expect.poll(() => q('confirm-order-screen')).not.toBeNull();
-    expect(q('placeholder-order-id', q('confirm-order-screen')!)!.textContent).toBe(id);
+    await expect
+      .poll(() => q('order-number', q('confirm-order-screen')!)?.textContent)
+      .toMatch(/000077$/);
   });
 });
 

@@ -270,7 +270,10 @@ describe('cards by status', () => {
     cardOf(id)!.querySelector<HTMLElement>('[data-testid="cancel-button"]')!.click();
     await expect.poll(() => one('[data-testid="cancel-dialog"]')).not.toBeNull();
     await expect.poll(() => one('[data-testid="dashboard-veil"]')).not.toBeNull();
-    one('[data-testid="cancel-dialog"] [aria-label="close"]')!.click();
+    const close = '[data-testid="cancel-dialog"] [aria-label="close"]';
+    // The dialog's frame shows before its content has come in.
+    await expect.poll(() => one(close)).not.toBeNull();
+    one(close)!.click();
     await expect.poll(() => one('[data-testid="cancel-dialog"]')).toBeNull();
     await expect.poll(() => one('[data-testid="dashboard-veil"]')).toBeNull();
   });
