@@ -130,15 +130,9 @@ export function LeafletMap(props: MapViewProps) {
     }
     return () => {
       resize.disconnect();
-<<<<<<< HEAD
-      // A zoom animation still running would end on the removed panes and throw; its end
-      // handler was bound when it started, so it is told the animation is over instead.
-      Object.assign(created, { _onZoomTransitionEnd: () => undefined, _animatingZoom: false });
-=======
       // A zoom animation still running would end on the removed panes and throw; its end is
       // already scheduled with the handler bound, which returns early once nothing animates.
       Object.assign(created, { _animatingZoom: false, _onZoomTransitionEnd: () => undefined });
->>>>>>> main
       created.remove();
       map.current = null;
       zoomControl.current = null;
