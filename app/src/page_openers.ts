@@ -72,3 +72,11 @@ export const companyOrderPages: CompanyOrderPages = {
   TakeOrderScreen: orderPage(LazyTakeOrderScreen),
   DoneOrderDetailsScreen: orderPage(LazyDoneOrderDetailsScreen),
 };
+
+const LazyVehiclePicturesCaptureScreen = lazyScreen(() =>
+  import('./screens/company/vehicle_pictures_capture_screen').then(
+    (m) => m.VehiclePicturesCaptureScreen,
+  ),
+);
+/** The pictures page that ends a job, pushed over the current page with the order's record. */
+export const openVehiclePicturesCaptureScreen = orderPage(LazyVehiclePicturesCaptureScreen);
