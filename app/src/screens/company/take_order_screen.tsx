@@ -93,7 +93,11 @@ export const TakeOrderScreen = observer(function TakeOrderScreen(props: { order:
         <div className="tidra-take-order">
           <div className="tidra-take-order-map" data-testid="take-order-map-area">
             {mapShown && (
-              <div data-testid="take-order-map" style={{ width: '100%', height: '100%' }}>
+              <div
+                data-testid="take-order-map"
+                data-target={`${controller.position.latitude},${controller.position.longitude}`}
+                style={{ width: '100%', height: '100%' }}
+              >
                 <MapView
                   initialCamera={{
                     target: controller.position,
