@@ -601,4 +601,15 @@ test.each(['en', 'ar'] as const)('screenshots in %s', async (locale) => {
   await eventually(() => slots().every((s) => s.dataset.look === 'filled'), 10_000);
   await pause(300);
   await shots('vehicle-pictures-filled', locale);
+  await page.viewport(1280, 800);
+  try {
+    await pause(300);
+    await shots('vehicle-pictures-desktop', locale);
+    NavigationService.pop();
+    await eventually(() => topPage() === 'take-order-screen');
+    await pause(300);
+    await shots('take-order-desktop', locale);
+  } finally {
+    await page.viewport(360, 690);
+  }
 });
