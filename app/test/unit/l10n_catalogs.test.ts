@@ -24,11 +24,11 @@ describe('catalogs', () => {
     const en = Object.keys(enCatalog);
     const ar = Object.keys(arCatalog);
     expect(en).toHaveLength(358);
-    expect(new Set(en).size).toBe(355);
+    expect(new Set(en).size).toBe(358);
     expect([...ar].sort()).toEqual([...en].sort());
     expect(messageKeys).toEqual(en);
     expect(en.slice(0, 3)).toEqual(['locale', 'quickOrder', 'alreadyHaveAccount']);
-    expect(en.at(-1)).toBe('joinRequestCheckFailed');
+    expect(en.at(-1)).toBe('availabilityWriteFailed');
   });
 
   test('every text is non-empty and every Arabic text is written in Arabic', () => {

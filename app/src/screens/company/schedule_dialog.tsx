@@ -1,5 +1,5 @@
 import { IonToggle } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { currentLanguage, S } from '../../generated/l10n';
 import { acceptedScheduleNumber, twoDigits, type ScheduleDay } from '../../models/weekly_schedule';
 import { sh, sp, sw } from '../../theme/scale';
@@ -89,33 +89,40 @@ export function ScheduleDialog(props: {
   // Drawn over the page, perhaps outside the app's providers: the catalog names the language.
   const rtl = currentLanguage() === 'ar';
   const everyDay = props.weekday === -1;
-  const [numbers, setNumbers] = useState<Record<NumberField, number>>(() => ({
+  const [start] = useState<Record<NumberField, number>>(() => ({
     hourFrom: Math.trunc(props.entry.from / 100),
     minuteFrom: props.entry.from % 100,
     hourTo: Math.trunc(props.entry.to / 100),
     minuteTo: props.entry.to % 100,
   }));
+  // DONE reads the latest values, even when tapped before the change is drawn.
+  const numbers = useRef(start);
+  const dayOff = useRef(props.entry.is_day_off);
   const [texts, setTexts] = useState<Record<NumberField, string>>(() => ({
-    hourFrom: twoDigits(numbers.hourFrom),
-    minuteFrom: twoDigits(numbers.minuteFrom),
-    hourTo: twoDigits(numbers.hourTo),
-    minuteTo: twoDigits(numbers.minuteTo),
+    hourFrom: twoDigits(start.hourFrom),
+    minuteFrom: twoDigits(start.minuteFrom),
+    hourTo: twoDigits(start.hourTo),
+    minuteTo: twoDigits(start.minuteTo),
   }));
   const [isDayOff, setDayOff] = useState(props.entry.is_day_off);
 
   const changed = (field: NumberField, text: string) => {
     setTexts((old) => ({ ...old, [field]: text }));
-    setNumbers((old) => ({
-      ...old,
-      [field]: acceptedScheduleNumber(text, limits[field], old[field]),
-    }));
+    const old = numbers.current;
+    numbers.current = { ...old, [field]: acceptedScheduleNumber(text, limits[field], old[field]) };
   };
-  const done = () =>
+  const switched = (on: boolean) => {
+    dayOff.current = on;
+    setDayOff(on);
+  };
+  const done = () => {
+    const n = numbers.current;
     props.close({
-      from: numbers.hourFrom * 100 + numbers.minuteFrom,
-      to: numbers.hourTo * 100 + numbers.minuteTo,
-      is_day_off: isDayOff,
+      from: n.hourFrom * 100 + n.minuteFrom,
+      to: n.hourTo * 100 + n.minuteTo,
+      is_day_off: dayOff.current,
     });
+  };
 
   return (
     <div className="tidra-schedule-dialog" data-testid="schedule-dialog" dir={rtl ? 'rtl' : 'ltr'}>
@@ -143,7 +150,7 @@ export function ScheduleDialog(props: {
           <TimePair hour="hourTo" minute="minuteTo" texts={texts} onChange={changed} />
         </div>
         {!everyDay && (
-          <label
+          <div
             className="tidra-schedule-day-off font-sf-pro-text"
             style={{ fontSize: sp(14), marginTop: sh(16) }}
           >
@@ -153,9 +160,9 @@ export function ScheduleDialog(props: {
               data-testid="schedule-day-off"
               checked={isDayOff}
               aria-label={S.current.dayOff}
-              onIonChange={(event) => setDayOff(event.detail.checked)}
+              onIonChange={(event) => switched(event.detail.checked)}
             />
-          </label>
+          </div>
         )}
       </div>
       <button
