@@ -103,8 +103,8 @@ const CoverArea = observer(function CoverArea(props: {
         <img className="picture" data-testid="settings-cover-picture" src={picture} alt="" />
       )}
       <span className="shade" />
-      <img className="banner" src="/assets/images/banner.png" alt="" style={{ height: sh(36) }} />
-      <span className="text font-sf-pro-display" style={{ fontSize: sp(14), bottom: sh(18) }}>
+      <span className="label font-sf-pro-display" style={{ fontSize: sp(14), bottom: sh(16) }}>
+        <img src="/assets/images/banner.png" alt="" style={{ height: sh(34) }} />
         {props.arabic ? 'تعديل صورة الغلاف' : 'Edit Cover Photo'}
       </span>
     </button>
