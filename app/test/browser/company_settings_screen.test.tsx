@@ -538,6 +538,11 @@ describe('company settings screen', () => {
     await tapSheet('Choose existing photo');
     await eventually(() => el('settings-cover-picture')?.getAttribute('src')?.startsWith('blob:'));
     expect(fakePlatform().imagePicker.requests).toEqual(['gallery']);
+    // The keyboard opening changes the metrics; the picked cover stays until it is saved.
+    window.dispatchEvent(new Event('resize'));
+    (el('settings-email') as HTMLInputElement).focus();
+    await settle();
+    expect(el('settings-cover-picture')?.getAttribute('src')).toMatch(/^blob:/);
     el('settings-cover')!.click();
     await tapSheet('Cancel');
     await eventually(() => el('settings-cover-picture') === null);

@@ -50,6 +50,14 @@ test.each([
   await settle();
   await shot(`${type}-hours-${locale}`);
 
+  if (type === 'provider' && locale === 'en') {
+    await page.viewport(1280, 800);
+    await settle();
+    await shot('provider-desktop-en');
+    await page.viewport(360, 690);
+    await settle();
+  }
+
   if (type === 'provider') {
     el('settings-day')!.click();
     await expect.element(screen.getByTestId('schedule-dialog')).toBeVisible();

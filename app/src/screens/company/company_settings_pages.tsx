@@ -80,6 +80,7 @@ export const ProfilePage = observer(function ProfilePage(props: {
             <IonToggle
               mode="ios"
               data-testid="settings-availability"
+              color="success"
               checked={available}
               aria-label={S.current.available}
               onIonChange={(event) => {
