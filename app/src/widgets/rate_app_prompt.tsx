@@ -38,6 +38,9 @@ export async function showRateAppDialog(): Promise<boolean | undefined> {
     });
   };
   document.addEventListener('ionBackButton', onBack);
+  // A tap can come before the alert's presentation has resolved.
+  let presented!: (alert: HTMLIonAlertElement) => void;
+  const ready = new Promise<HTMLIonAlertElement>((resolve) => (presented = resolve));
   try {
     const alert = await presentAlert({
       mode: 'ios',
@@ -49,20 +52,21 @@ export async function showRateAppDialog(): Promise<boolean | undefined> {
         {
           text: S.current.rate,
           handler: () => {
-            void acceptRatePrompt(alert);
+            void ready.then(acceptRatePrompt);
             return false;
           },
         },
         {
           text: S.current.notNow,
           handler: () => {
-            void declineRatePrompt(alert);
+            void ready.then(declineRatePrompt);
             return false;
           },
         },
       ],
     });
     shown = alert;
+    presented(alert);
     const { data } = await alert.onDidDismiss<boolean>();
     return typeof data === 'boolean' ? data : undefined;
   } finally {
