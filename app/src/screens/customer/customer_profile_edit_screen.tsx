@@ -10,7 +10,6 @@ import {
   type ProfileForm,
 } from '../../controllers/customer/customer_profile_controller';
 import { S } from '../../generated/l10n';
-import { lazyScreen } from '../../lazy_screen';
 import { NavigationService } from '../../services/navigation_service';
 import { sp, sw } from '../../theme/scale';
 import { logger } from '../../util/logger';
@@ -26,6 +25,7 @@ import {
 import { showPhotoSourceSheet } from '../../widgets/photo_source_sheet';
 import { Scaffold } from '../../widgets/scaffold';
 import { useFuture } from '../../widgets/use_future';
+import { MakeOrderScreen } from './make_order_screen';
 import './customer_profile_edit_screen.css';
 
 export const cameraBadgeBackground = '/assets/images/camera-icon-background.png';

@@ -48,6 +48,8 @@ function Thumbnail({ src }: { src: string }) {
         src={src}
         alt=""
         onLoad={() => setShown(true)}
+        // A picture that cannot load leaves an empty square, not a spinner for ever.
+        onError={() => setShown(true)}
         style={{ visibility: shown ? 'visible' : 'hidden' }}
       />
       {!shown && <IonSpinner name="crescent" data-testid="done-picture-spinner" />}
