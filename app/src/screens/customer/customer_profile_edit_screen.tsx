@@ -32,10 +32,6 @@ export const cameraBadgeBackground = '/assets/images/camera-icon-background.png'
 export const cameraWhiteIcon = '/assets/images/camera-white-icon.png';
 export const mapIcon = '/assets/images/map-icon.png';
 
-const MakeOrderScreen = lazyScreen(() =>
-  import('./make_order_screen').then((m) => m.MakeOrderScreen),
-);
-
 type FieldErrors = Partial<Record<keyof ProfileForm, string>>;
 
 const rules: [keyof ProfileForm, FieldRule][] = [
