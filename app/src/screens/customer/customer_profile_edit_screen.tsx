@@ -69,8 +69,8 @@ const WalletCard = observer(function WalletCard({
       <div>
         <h3 style={{ fontSize: sp(15) }}>{S.current.walletBalances}</h3>
         {lines.map((line, index) => (
-          <p key={index} data-testid="wallet-line" dir="ltr" style={{ fontSize: sp(14) }}>
-            {line}
+          <p key={index} data-testid="wallet-line" style={{ fontSize: sp(14) }}>
+            <bdi>{line}</bdi>
           </p>
         ))}
       </div>
