@@ -551,8 +551,10 @@ describe('track screen', () => {
     const own = await order(w, { status: 12 });
     const other = await order({ ...w, customerId: uniqueId('someone') }, { status: 12 });
     const accepted = await order(w, { status: 1 });
-    await show(CustomerOrderTrackScreen, { orderId: own }, { customerId: w.customerId });
+    await show(Blank, {}, { customerId: w.customerId });
+    void NavigationService.pushNamed(`/orders/customer/track/${own}`);
     await expect.poll(texts).toContain('Working on !');
+    expect(byTestId('customer-order-track-screen')!.dataset.orderId).toBe(own);
     byTestId('app-bar-menu')!.click();
     await pause(50);
     expect(byTestId('customer-drawer')).toBeNull();

@@ -84,7 +84,11 @@ export const CustomerOrderTrackScreen = observer(function CustomerOrderTrackScre
   const texts = read.state === 'done' && read.value ? trackTexts(read.value.status) : null;
 
   return (
-    <IonPage data-testid="customer-order-track-screen" className="tidra-status-screen">
+    <IonPage
+      data-testid="customer-order-track-screen"
+      data-order-id={String(props.orderId)}
+      className="tidra-status-screen"
+    >
       {texts && <img className="tidra-status-background" src={texts.background} alt="" />}
       <div className="tidra-status-scroll">
         <CustomAppBar2

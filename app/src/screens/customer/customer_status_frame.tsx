@@ -28,6 +28,8 @@ function VeilSync({ onClosed }: { onClosed: () => void }) {
 
 export interface CustomerStatusFrameProps {
   testId: string;
+  /** The order the screen is about, when it is opened with one. */
+  orderId?: string;
   background: string;
   children: ReactNode;
 }
@@ -45,7 +47,11 @@ export const CustomerStatusFrame = observer(function CustomerStatusFrame(
   const [clearVeil] = useState(() => () => setVeil(false));
   const avatarUrl = customerAvatar(customer.avatarUrl);
   return (
-    <IonPage data-testid={props.testId} className="tidra-status-screen">
+    <IonPage
+      data-testid={props.testId}
+      data-order-id={props.orderId}
+      className="tidra-status-screen"
+    >
       <Scaffold drawer={<CustomerDrawer avatarUrl={avatarUrl} onClose={clearVeil} />}>
         <VeilSync onClosed={clearVeil} />
         <img className="tidra-status-background" src={props.background} alt="" />

@@ -140,7 +140,7 @@ export const DoneScreen = observer(function DoneScreen({ orderId }: { orderId: s
     return orders.hasOrdersFuture ? orders.ordersFuture : null;
   });
   return (
-    <CustomerStatusFrame testId="done-screen" background={doneBackground}>
+    <CustomerStatusFrame testId="done-screen" orderId={orderId} background={doneBackground}>
       <StatusContent title={S.current.done} picture={doneIcon} arabic={arabic}>
         {arabic ? 'مركبتك جاهزة للاستخدام الآن' : 'Your vehicle is ready to be used now'}
       </StatusContent>
