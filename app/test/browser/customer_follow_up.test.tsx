@@ -301,6 +301,7 @@ describe('review dialog', () => {
     const { answer, refresh } = await openReview(w, id);
     expect(count()).toBe('144');
     await page.getByTestId('review-text').fill('Quick and clean');
+    await pause(250);
     await page.screenshot({ path: '__screenshots__/follow_up/review-dialog-en.png' });
     send();
     expect(await answer).toBeInstanceOf(Review);
@@ -351,6 +352,7 @@ describe('review dialog', () => {
     expect(refresh).not.toHaveBeenCalled();
     expect(area().value).toBe('جيد');
     expect(byTestId('review-stars')!.dataset.rating).toBe('4');
+    await pause(250);
     await page.screenshot({ path: '__screenshots__/follow_up/review-dialog-ar.png' });
     send();
     send();
@@ -447,6 +449,9 @@ describe('done screen', () => {
     expect(byTestId('done-screen')!.textContent).toContain('مركبتك جاهزة للاستخدام الآن');
     await expect.poll(() => byTestId('done-picture-spinner')).toBeNull();
     await page.screenshot({ path: '__screenshots__/follow_up/done-ar.png' });
+    await page.viewport(1280, 800);
+    await page.screenshot({ path: '__screenshots__/follow_up/done-desktop-ar.png' });
+    await page.viewport(360, 690);
     all('[data-testid="done-picture"]')[1]!.click();
     await expect
       .poll(() => one('[data-testid="full-screen-picture"]')?.getAttribute('src'))

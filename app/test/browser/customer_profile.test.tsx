@@ -183,6 +183,9 @@ describe('the profile page', () => {
     ).toEqual(['1.500 KWD', '0 SAR']);
     expect(walletCalls).toEqual(['12']);
     await page.screenshot({ path: '__screenshots__/follow_up/profile-en.png' });
+    await page.viewport(1280, 800);
+    await page.screenshot({ path: '__screenshots__/follow_up/profile-desktop-en.png' });
+    await page.viewport(360, 690);
   });
 
   test('a gallery photo is stored as <customer id>.jpg with its content type and metadata', async () => {

@@ -101,6 +101,7 @@ export const ReviewDialog = observer(function ReviewDialog({
         }}
       >
         <textarea
+          className={arabic ? 'font-cairo' : 'font-montserrat'}
           data-testid="review-text"
           value={review}
           maxLength={reviewMaxLength}
