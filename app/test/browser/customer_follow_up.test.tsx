@@ -15,7 +15,6 @@ import {
 } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { ComponentType } from 'react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { CustomerDashboardController } from '../../src/controllers/customer/customer_dashboard_controller';
 import { S } from '../../src/generated/l10n';
@@ -32,7 +31,11 @@ import { DoneScreen } from '../../src/screens/customer/done_screen';
 import { OnTheWayScreen } from '../../src/screens/customer/on_the_way_screen';
 import { Review } from '../../src/screens/customer/review_dialog';
 import { WorkingOnScreen } from '../../src/screens/customer/working_on_screen';
-import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import {
+  NavigationService,
+  NavigatorHost,
+  type PageComponent,
+} from '../../src/services/navigation_service';
 import { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
@@ -126,7 +129,7 @@ interface ShowOptions {
   dashboardRead?: boolean;
 }
 
-async function show(component: ComponentType<never>, props: object, options: ShowOptions = {}) {
+async function show(component: PageComponent, props: object, options: ShowOptions = {}) {
   const locale = options.locale ?? 'en';
   const store = new ApplicationStore();
   store.setLocale(locale);
