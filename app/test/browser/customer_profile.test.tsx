@@ -235,6 +235,11 @@ describe('the profile page', () => {
     await expect.poll(() => alerts().join()).toContain('تم');
     expect((await userDoc(customerId))?.locale).toBe('ar');
     expect(store.customerStore.locale).toBe('ar');
+    for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
+    const scroll = document.querySelector('.tidra-profile-scroll')!;
+    scroll.scrollTop = scroll.scrollHeight;
+    await pause(100);
+    await page.screenshot({ path: '__screenshots__/follow_up/profile-bottom-ar.png' });
   });
 
   test('set-up runs once: a re-render keeps the chosen language and asks the wallet once', async () => {

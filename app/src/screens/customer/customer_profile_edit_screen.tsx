@@ -163,7 +163,7 @@ export const CustomerProfileEditScreen = observer(function CustomerProfileEditSc
   return (
     <IonPage data-testid="customer-profile-edit-screen" className="tidra-profile-screen">
       <Scaffold drawer={<CustomerDrawer onClose={() => rebuild((n) => n + 1)} />}>
-        <div className="tidra-profile-scroll" dir={arabic ? 'rtl' : 'ltr'}>
+        <div className="tidra-profile-frame" dir={arabic ? 'rtl' : 'ltr'}>
           <CustomAppBar2
             title={S.current.dashboard}
             avatar={controller.pickedUrl}
@@ -174,7 +174,7 @@ export const CustomerProfileEditScreen = observer(function CustomerProfileEditSc
             isBack={false}
           />
           <div
-            className={`tidra-profile-column ${arabic ? 'font-cairo' : 'font-montserrat'}`}
+            className={`tidra-profile-scroll tidra-profile-column ${arabic ? 'font-cairo' : 'font-montserrat'}`}
             style={{ paddingInline: sw(26), gap: sw(14) }}
           >
             <h2 className="tidra-profile-heading" style={{ fontSize: sp(22) }}>

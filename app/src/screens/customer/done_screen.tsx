@@ -67,6 +67,8 @@ function OrderPart({
   const read = useFuture(list);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Once written the order is at 21, where the screen offers no CONFIRM.
+  const [confirmed, setConfirmed] = useState(false);
   const confirming = useRef(false);
   if (read.state === 'waiting') return <IonSpinner name="crescent" data-testid="done-waiting" />;
   const order = read.state === 'done' ? read.value?.find(matchesOrderId(orderId)) : undefined;
@@ -86,6 +88,8 @@ function OrderPart({
       setFailed(true);
       return;
     }
+    setBusy(false);
+    setConfirmed(true);
     try {
       // Ok or a tap beside it both close it.
       const alert = await presentAlert({
@@ -113,7 +117,7 @@ function OrderPart({
           {S.current.confirmNotSent}
         </p>
       )}
-      {order.status === OrderStatus.done && (
+      {order.status === OrderStatus.done && !confirmed && (
         <button
           type="button"
           className="tidra-done-confirm font-montserrat"
