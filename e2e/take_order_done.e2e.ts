@@ -236,8 +236,13 @@ test('a self-employed provider takes, starts and finishes its customer’s order
   const card = customer.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
   await expect(card.getByTestId('give-feedback')).toBeVisible();
   await card.click();
-  await expect(customer.getByTestId('done-screen')).toBeVisible();
-  await expect(customer.getByTestId('done-order-id')).toHaveText(orderId);
+  const done = customer.getByTestId('done-screen');
+  await expect(done).toBeVisible();
+  const shown = done.getByTestId('done-picture');
+  await expect(shown).toHaveCount(4, { timeout: 20_000 });
+  expect(await shown.evaluateAll((items) => items.map((i) => i.getAttribute('data-src')))).toEqual(
+    urls,
+  );
   const seen = await customer.evaluate(async (addresses) => {
     const replies = await Promise.all(addresses.map((u) => fetch(u)));
     return replies.map((r) => [r.ok, r.headers.get('content-type')]);
