@@ -20,6 +20,8 @@ export interface AppBarMenuEntry {
   label: string;
   /** A named route. */
   value: string;
+  /** Runs in place of opening the route. */
+  onSelect?: () => void;
 }
 
 export interface CustomAppBarProps {
@@ -68,7 +70,8 @@ export function CustomAppBar({ avatarUrl, menuEntries }: CustomAppBarProps) {
               detail={false}
               onClick={() => {
                 setMenu({ open: false });
-                void NavigationService.pushNamed(entry.value);
+                if (entry.onSelect) entry.onSelect();
+                else void NavigationService.pushNamed(entry.value);
               }}
             >
               {entry.label}
