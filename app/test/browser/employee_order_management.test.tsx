@@ -125,7 +125,9 @@ describe('employee order management', () => {
     unmount = () => world.screen.unmount();
     openNamed('/orders/employee/manage/nowhere');
     await expect.poll(topPage).toBe('employee-order-management-screen');
-    await expect.poll(() => onTop('order-not-found')?.textContent).toBe('This order was not found.');
+    await expect
+      .poll(() => onTop('order-not-found')?.textContent)
+      .toBe('This order was not found.');
   });
 });
 
@@ -143,8 +145,7 @@ describe('a failed step says so, clears its ring and can be tried again', () => 
     ],
     [
       'a failed write',
-      () =>
-        vi.spyOn(OrdersService, 'updateStatus').mockRejectedValueOnce(new Error('unavailable')),
+      () => vi.spyOn(OrdersService, 'updateStatus').mockRejectedValueOnce(new Error('unavailable')),
       'The status could not be saved. Check the connection and try again.',
     ],
   ])('take with %s', async (_, breakIt, message) => {
