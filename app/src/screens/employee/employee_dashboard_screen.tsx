@@ -215,8 +215,8 @@ export const EmployeeDashboardScreen = observer(function EmployeeDashboardScreen
               avatar={avatar}
               transparentBackground
               onMenuTap={() => controller.setMenuOpen(true)}
-              titleColor="#ffffff"
-              iconColor="#ffffff"
+              titleColor="#91A6D9"
+              iconColor="#0930C3"
               isBack={false}
             />
             <span

@@ -87,8 +87,8 @@ export const EmployeeProfileEditScreen = observer(function EmployeeProfileEditSc
               avatar={avatar}
               transparentBackground
               onMenuTap={() => controller.setMenuOpen(true)}
-              titleColor="#ffffff"
-              iconColor="#ffffff"
+              titleColor="#91A6D9"
+              iconColor="#0930C3"
               isBack={false}
             />
             <div
