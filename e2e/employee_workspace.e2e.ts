@@ -19,8 +19,8 @@ async function patchStatus(request: APIRequestContext, orderId: string, status: 
 async function statusOf(request: APIRequestContext, orderId: string) {
   const reply = await request.get(`/test/documents/orders/${orderId}`);
   if (!reply.ok()) return null;
-  const body = (await reply.json()) as { data?: Record<string, unknown> };
-  return (body.data ?? body).status;
+  const body = (await reply.json()) as { data?: Record<string, unknown>; status?: unknown };
+  return body.data ? body.data.status : body.status;
 }
 
 test('a company assigns an order to a smart employee, who sees it live and takes it', async ({
@@ -137,7 +137,9 @@ test('a company assigns an order to a smart employee, who sees it live and takes
   await patchStatus(request, orderId, 12);
   await patchStatus(request, orderId, 20);
   // The device's back button: the dashboard below comes to the top again.
-  await employee.evaluate(() => document.querySelector('ion-nav')!.pop());
+  await employee.evaluate(() =>
+    (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> }).pop(),
+  );
   await expect(employee.getByTestId('take-order-screen')).toHaveCount(0);
   await expect(dashboard.getByTestId('past-order')).toHaveCount(1);
   await expect(dashboard.getByTestId('take-this-order')).toHaveCount(0);

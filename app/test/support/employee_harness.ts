@@ -24,7 +24,7 @@ export async function employeeWorld(
   const companyId = freshId('company');
   const customerId = freshId('customer');
   const packageId = freshId('package');
-  const employee = {
+  const employee: DocumentData = {
     role: 'employee',
     company_id: companyId,
     first_name: 'Omar',
