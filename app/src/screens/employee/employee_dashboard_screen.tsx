@@ -171,7 +171,11 @@ const PageDots = observer(function PageDots(props: { controller: EmployeeDashboa
   const current = props.controller.currentIndex;
   if (count === 0) return null;
   return (
-    <div className="tidra-employee-dots" data-testid="page-dots" style={{ marginTop: sh(10) }}>
+    <div
+      className="tidra-employee-dots"
+      data-testid="page-dots"
+      style={{ marginTop: sh(10), gap: sw(10) }}
+    >
       {Array.from({ length: count }, (_, index) => (
         <span
           key={index}
