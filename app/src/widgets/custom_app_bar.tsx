@@ -53,7 +53,7 @@ export function CustomAppBar({ avatarUrl, menuEntries }: CustomAppBarProps) {
             0
           </IonButton>
           <IonButton className="tidra-app-bar-circle" data-testid="app-bar-avatar">
-            <img src={avatar} alt="" />
+            <img src={avatar || undefined} alt="" />
           </IonButton>
         </IonButtons>
       </IonToolbar>
