@@ -20,15 +20,15 @@ afterEach(async () => {
 });
 
 describe('catalogs', () => {
-  test('both hold the same 360 keys, in the English order, starting with locale', () => {
+  test('both hold the same 366 keys, in the English order, starting with locale', () => {
     const en = Object.keys(enCatalog);
     const ar = Object.keys(arCatalog);
-    expect(en).toHaveLength(360);
-    expect(new Set(en).size).toBe(360);
+    expect(en).toHaveLength(366);
+    expect(new Set(en).size).toBe(366);
     expect([...ar].sort()).toEqual([...en].sort());
     expect(messageKeys).toEqual(en);
     expect(en.slice(0, 3)).toEqual(['locale', 'quickOrder', 'alreadyHaveAccount']);
-    expect(en.at(-1)).toBe('availabilityWriteFailed');
+    expect(en.at(-1)).toBe('phoneNumberTaken');
   });
 
   test('every text is non-empty and every Arabic text is written in Arabic', () => {
