@@ -14,7 +14,7 @@ import {
   type UploadProgress,
 } from '../../src/platform/cloud';
 import { TakeOrderScreen } from '../../src/screens/company/take_order_screen';
-import { openVehiclePicturesCaptureScreen } from '../../src/page_openers';
+import { buildVehiclePicturesScreen } from '../../src/page_openers';
 import { NavigationService } from '../../src/services/navigation_service';
 import { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
@@ -240,7 +240,7 @@ async function openTakeOrder(setup: Setup = {}) {
 
 async function openPictures(setup: Setup = {}) {
   const w = await world(setup);
-  openVehiclePicturesCaptureScreen(w.order);
+  buildVehiclePicturesScreen(w.order);
   await eventually(() => topPage() === 'vehicle-pictures-capture-screen');
   return w;
 }
