@@ -88,7 +88,7 @@ export const TakeOrderScreen = observer(function TakeOrderScreen(props: { order:
   const pill = { width: '30vw', height: sh(44), borderRadius: sh(22), fontSize: sp(14) };
 
   return (
-    <IonPage data-testid="take-order-screen">
+    <IonPage data-testid="take-order-screen" data-order-id={order.order_id}>
       <IonContent fullscreen scrollY={false}>
         <div className="tidra-take-order">
           <div className="tidra-take-order-map" data-testid="take-order-map-area">
