@@ -85,9 +85,11 @@ export async function run(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const strip = page.getByTestId('availability-strip');
+    const box = await strip.boundingBox();
 
     const frames: number[] = [];
     const gaps: number[] = [];
+    const meanWork: number[] = [];
     const breakdowns: string[] = [];
     for (let i = 0; i < RUNS; i++) {
       await strip.evaluate((element) => (element.scrollLeft = (3 * element.clientWidth) / 5));
@@ -100,10 +102,17 @@ export async function run(): Promise<void> {
           },
           [FRAME_START_MARK],
         );
-        // A fling's path, driven frame by frame: the strip renders each position as it would.
-        await page.evaluate(() =>
-          (window as unknown as { availabilityBench: Bench }).availabilityBench.fling(90, 1500),
-        );
+        // 90 days at 6000 px/s through the browser's own scroll input: the strip scrolls on the
+        // compositor and tells the page each frame, and its scroll end comes once, as after a
+        // fling. (A page script setting scrollLeft frame by frame ends a scroll on every frame.)
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: box!.x + box!.width / 2,
+          y: box!.y + box!.height / 2,
+          xDistance: -90 * (box!.width / 5),
+          speed: 6000,
+          gestureSourceType: 'mouse',
+          preventFling: true,
+        });
         await page.waitForTimeout(800);
         gaps.push(
           await page.evaluate(
@@ -118,6 +127,7 @@ export async function run(): Promise<void> {
         );
       });
       frames.push(Math.max(...traced.work));
+      meanWork.push(traced.work.reduce((a, b) => a + b, 0) / traced.work.length);
       breakdowns.push(
         await page.evaluate(() =>
           (window as unknown as { availabilityBench: Bench }).availabilityBench.longestFrame(),
@@ -139,6 +149,10 @@ export async function run(): Promise<void> {
     console.log(
       `  fling 90 days: longest frame (main-thread work) median ${median(frames).toFixed(1)} ms ` +
         `(runs: ${frames.map((f) => f.toFixed(1)).join(', ')}; last run ended on page ${reached}) — target 32 ms`,
+    );
+    console.log(
+      `  mean frame work: median ${median(meanWork).toFixed(1)} ms ` +
+        `(runs: ${meanWork.map((f) => f.toFixed(1)).join(', ')})`,
     );
     console.log(
       `  longest gap between frames: median ${median(gaps).toFixed(1)} ms ` +

@@ -2,7 +2,11 @@
 // comes in whole refreshes (16.7 ms at 60 Hz, so one late frame reads 33.4 ms); the trace shows
 // what each frame cost: the main thread's busy time from the end of the previous frame to the
 // end of this one's rendering.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright';
+
+// BENCH_TRACE_FILE=<path>: keep the last trace, with JS samples, to open in DevTools.
+const keepTrace = process.env.BENCH_TRACE_FILE;
 
 export const FRAME_START_MARK = 'bench-frames-start';
 export const FRAME_END_MARK = 'bench-frames-end';
@@ -37,7 +41,9 @@ export async function traceFrames<T>(
   const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing' +
+      (keepTrace ? ',disabled-by-default-v8.cpu_profiler' : ''),
     transferMode: 'ReportEvents',
   });
   let result: T;
@@ -48,6 +54,7 @@ export async function traceFrames<T>(
     await cdp.send('Tracing.end');
     await complete;
     cdp.off('Tracing.dataCollected', collect);
+    if (keepTrace) writeFileSync(keepTrace, JSON.stringify({ traceEvents: events }));
   }
   return { result, frames: framesOf(events) };
 }
