@@ -19,12 +19,13 @@ const WINDOW = 8;
 // frames rather than on each one.
 const WINDOW_STEP = 4;
 
-function windowBaseOf(position: number): number {
-  return Math.floor(Math.round(position) / WINDOW_STEP) * WINDOW_STEP;
-}
 // Scroll room kept beyond the position, so a fling is not stopped by the content's end.
 const ROOM_AHEAD = 60;
 const TAP_SLIDE_MS = 200;
+
+function windowBaseOf(position: number): number {
+  return Math.floor(Math.round(position) / WINDOW_STEP) * WINDOW_STEP;
+}
 
 const selectedColor = '#021A89';
 const pastColor = '#A0AEE6';
