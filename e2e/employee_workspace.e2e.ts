@@ -130,7 +130,7 @@ test('a company assigns an order to a smart employee, who sees it live and takes
   await expect(dashboard.getByTestId('page-price')).toHaveText('CASH DELIVERY    7.500 KWD');
   await dashboard.getByTestId('take-this-order').click();
   await expect(employee.getByTestId('take-order-screen')).toBeVisible();
-  await expect(employee.getByTestId('take-order-screen')).toContainText(orderId);
+  await expect(employee.getByTestId('take-order-screen')).toHaveAttribute('data-order-id', orderId);
 
   // START, the four pictures and DONE belong to the take-order and pictures pages, which
   // this build shows as set-up placeholders; the job's statuses are written in their place.

@@ -79,7 +79,6 @@ const LazyVehiclePicturesCaptureScreen = lazyScreen(() =>
     (m) => m.VehiclePicturesCaptureScreen,
   ),
 );
-
 /** The vehicle pictures page for an order, as the take-order screen's START opens it. */
 export const buildVehiclePicturesScreen = orderPage(LazyVehiclePicturesCaptureScreen);
 

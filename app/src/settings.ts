@@ -53,6 +53,8 @@ export interface Settings {
   /** The hosted short-link service's "shortLinks" address. */
   shortLinksApiUrl: string;
   mapsSearchBaseUrl: string;
+  /** The Apple Maps web host, the last map a NAVIGATE tries. */
+  appleMapsBaseUrl: string;
   linkShortenerBaseUrl: string;
   linkShortenerToken: string;
   linkShortenerDomain: string;
@@ -96,6 +98,7 @@ export function loadSettings(): Settings {
       'https://firebasedynamiclinks.googleapis.com/v1/shortLinks',
     ),
     mapsSearchBaseUrl: read('MAPS_SEARCH_BASE_URL', 'https://www.google.com'),
+    appleMapsBaseUrl: trimSlash(read('APPLE_MAPS_BASE_URL', 'https://maps.apple.com')),
     linkShortenerBaseUrl: read('LINK_SHORTENER_BASE_URL', here),
     linkShortenerToken: read('LINK_SHORTENER_TOKEN', ''),
     linkShortenerDomain: read('LINK_SHORTENER_DOMAIN', new URL(here).host),

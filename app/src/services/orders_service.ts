@@ -96,6 +96,17 @@ export class OrdersService {
       .update({ pictures_urls: [...urls] });
   }
 
+  /** Ends a job: the vehicle pictures' addresses in slot order (null for none), then done. */
+  static async finishWithPictures(
+    orderId: string,
+    urls: readonly (string | null)[],
+  ): Promise<void> {
+    await cloudDatabase()
+      .collection('orders')
+      .doc(orderId)
+      .update({ pictures_urls: [...urls], status: OrderStatus.done });
+  }
+
   /** The customer's cancel request with the chosen reason's index; not mirrored. */
   static async requestCancel(orderId: string, reasonIndex: number): Promise<void> {
     await cloudDatabase()

@@ -1,5 +1,6 @@
 import { geoLocationData } from '../models/geo_location';
 import { cloudDatabase, type GeoPoint } from '../platform/cloud';
+import { FieldReader } from './documents/field_reader';
 
 /** Writes to a user's own `users` document that no store saves. */
 export class UsersService {
@@ -11,6 +12,13 @@ export class UsersService {
       .collection('users')
       .doc(userId)
       .update({ address, location: geoLocationData(location) });
+  }
+
+  /** A user's stored phone number; null when the document or the number is missing. */
+  static async phoneNumberOf(userId: string): Promise<string | null> {
+    const doc = await cloudDatabase().collection('users').doc(userId).get();
+    if (!doc.exists) return null;
+    return FieldReader.of('users', doc).optionalText('phone_number', null);
   }
 
   /** The device's new push token on the user's document. */

@@ -9,6 +9,8 @@ export interface PictureSlotCardProps {
   /** The square's side in design units. */
   size: number;
   arabic: boolean;
+  /** The progress bar's filled part; the stylesheet's blue when not given. */
+  fillColor?: string;
   onTap: () => void;
   onRemove: () => void;
 }
@@ -32,6 +34,7 @@ export function PictureSlotCard({
   index,
   size,
   arabic,
+  fillColor,
   onTap,
   onRemove,
 }: PictureSlotCardProps) {
@@ -84,7 +87,11 @@ export function PictureSlotCard({
               <div
                 className="tidra-picture-slot-bar-fill"
                 data-testid="picture-slot-bar-fill"
-                style={{ width: `${slot.progress * 100}%`, [arabic ? 'right' : 'left']: 0 }}
+                style={{
+                  width: `${slot.progress * 100}%`,
+                  [arabic ? 'right' : 'left']: 0,
+                  ...(fillColor ? { background: fillColor } : {}),
+                }}
               />
             </div>
           </div>

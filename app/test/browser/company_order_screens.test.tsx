@@ -27,8 +27,6 @@ import { DoneOrderDetailsScreen } from '../../src/screens/company/done_order_det
 import { IndivOrderDetailsScreen } from '../../src/screens/company/indiv_order_details_screen';
 import { OrderDetailsScreen } from '../../src/screens/company/order_details_screen';
 import { orderStatusColor } from '../../src/screens/company/order_screen_setup';
-import { TakeOrderScreen } from '../../src/screens/company/take_order_screen';
-import { VehiclePicturesCaptureScreen } from '../../src/screens/company/vehicle_pictures_capture_screen';
 import { EmployeeEntriesService } from '../../src/services/employee_entries_service';
 import {
   NavigationService,
@@ -415,34 +413,6 @@ describe("company's own take", () => {
 });
 
 describe("order screens' set-up", () => {
-  test('the take-order map: the marker at once, the map after 500 ms', async () => {
-    const ids = await world();
-    const o = await order(ids, 10);
-    const started = performance.now();
-    await show(ids, TakeOrderScreen, { order: o });
-    await expect.poll(() => text('fact-markers')).toBe(o.order_id);
-    expect(text('fact-store')).toBe('company');
-    await expect.poll(() => q('take-order-map'), { timeout: 3000 }).not.toBeNull();
-    expect(performance.now() - started).toBeGreaterThanOrEqual(500);
-    await expect
-      .poll(() => q('take-order-map')!.querySelector('img[src*="default-marker-icon.png"]'))
-      .not.toBeNull();
-  });
-
-  test.each([
-    [UserRole.employee, 'employee', 'emp-1'],
-    [UserRole.selfEmployed, 'company', 'comp'],
-    [UserRole.customer, 'none', ''],
-  ] as const)('the pictures screen of a %s takes the %s store', async (role, kind, user) => {
-    const ids = await world();
-    const o = await order(ids, 12);
-    const store = await show(ids, VehiclePicturesCaptureScreen, { order: o }, { role });
-    store.employeeStore.setData({ employeeId: 'emp-1' });
-    await expect.poll(() => text('fact-store')).toBe(kind);
-    const expected = user === 'comp' ? ids.company : user;
-    await expect.poll(() => text('fact-storage-user')).toBe(expected);
-  });
-
   test('done details name the company or the employee', async () => {
     const ids = await world();
     const o = await order(ids, 20, { assigned_employee_id: 'cy' });

@@ -77,7 +77,9 @@ describe('employee dashboard', () => {
     expect(dots().map((dot) => dot.style.opacity)).toEqual(['0.5', '0.5', '1']);
     onTop('take-this-order')!.click();
     await expect.poll(topPage).toBe('take-order-screen');
-    await expect.poll(() => el('take-order-screen')?.textContent ?? '').toContain(orderIds[4]!);
+    await expect
+      .poll(() => el('take-order-screen')?.getAttribute('data-order-id'))
+      .toBe(orderIds[4]!);
   });
 
   test('the live list follows the database; a shrinking list shows the last open order', async () => {

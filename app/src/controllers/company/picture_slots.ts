@@ -19,11 +19,18 @@ export interface PictureSlot {
   progress: number;
 }
 
+/** The step of a pick that failed. */
+export type PictureStep = 'read' | 'watermark' | 'write' | 'upload';
+
 export interface PictureSlotsDeps {
   /** The photo-source sheet; null when nothing was picked. */
   pickPhoto: () => Promise<PickedFile | null>;
   /** Told when a picture could not be prepared or stored; the slot is empty again. */
-  onFailed: () => void;
+  onFailed: (step: PictureStep, error: unknown) => void;
+  /** A photo came from the sheet and is being prepared and uploaded. */
+  onPicked?: () => void;
+  /** That photo's pick has ended, stored or not. */
+  onSettled?: () => void;
   pictures?: VehiclePicturesService;
   count?: number;
 }
@@ -40,6 +47,8 @@ const emptySlot = (): PictureSlot => ({
 export class PictureSlots {
   slots: PictureSlot[];
   private readonly picking = new Set<number>();
+  /** The picks that got a photo and have not ended yet. */
+  private readonly running = new Set<Promise<void>>();
   private readonly pictures: VehiclePicturesService;
 
   constructor(private readonly deps: PictureSlotsDeps) {
@@ -78,6 +87,11 @@ export class PictureSlots {
     this.reset(index);
   }
 
+  /** Resolves once every photo picked so far is stored or has failed. */
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+
   /** Picks a photo, marks it, writes it to the documents folder and uploads it into the slot. */
   async pickImage(index: number, userId: string): Promise<void> {
     if (!this.acceptsTap(index)) return;
@@ -85,27 +99,46 @@ export class PictureSlots {
     try {
       const picked = await this.deps.pickPhoto();
       if (!picked) return;
-      let name: string;
-      let bytes: Uint8Array;
+      this.deps.onPicked?.();
+      const work = this.store(picked, index, userId);
+      this.running.add(work);
       try {
-        const image = await decodeImage(picked.bytes);
-        const marked = await new WatermarkImage(image).byteData();
-        image.close();
-        if (!marked) throw new Error('the PNG encoder gave nothing');
-        name = `${timestamp()}.png`;
-        await platform().files.writeFile(name, marked);
-        bytes = marked;
-      } catch (error) {
-        logger.error('vehicle picture could not be prepared', error);
-        this.deps.onFailed();
-        return;
+        await work;
+      } finally {
+        this.running.delete(work);
+        this.deps.onSettled?.();
       }
-      const task = await this.uploadPicture({ name, bytes }, index, userId);
-      if (task && this.slots[index]!.task === task)
-        runInAction(() => this.patch(index, { file: picked }));
     } finally {
       this.picking.delete(index);
     }
+  }
+
+  private async store(picked: PickedFile, index: number, userId: string): Promise<void> {
+    let step: PictureStep = 'read';
+    let name: string;
+    let bytes: Uint8Array;
+    try {
+      const image = await decodeImage(picked.bytes);
+      step = 'watermark';
+      let marked: Uint8Array | null;
+      try {
+        marked = await new WatermarkImage(image).byteData();
+      } finally {
+        image.close();
+      }
+      if (!marked) throw new Error('the PNG encoder gave nothing');
+      step = 'write';
+      name = `${timestamp()}.png`;
+      await platform().files.writeFile(name, marked);
+      bytes = marked;
+    } catch (error) {
+      logger.error(`vehicle picture ${step} failed`, String(error));
+      this.deps.onFailed(step, error);
+      return;
+    }
+    const task = await this.uploadPicture({ name, bytes }, index, userId);
+    if (task && this.slots[index]!.task === task)
+      runInAction(() => this.patch(index, { file: picked }));
   }
 
   /** Uploads a prepared file into the slot; the task when it was stored, else null. */
@@ -118,8 +151,8 @@ export class PictureSlots {
     try {
       task = this.pictures.upload(userId, file.name, file.bytes);
     } catch (error) {
-      logger.error('vehicle picture upload refused', error);
-      this.deps.onFailed();
+      logger.error('vehicle picture upload refused', String(error));
+      this.deps.onFailed('upload', error);
       return null;
     }
     runInAction(() => this.patch(index, { task, progress: 0 }));
@@ -140,10 +173,10 @@ export class PictureSlots {
       runInAction(() => this.patch(index, { snapshot, url, progress: 1 }));
       return task;
     } catch (error) {
-      logger.error('vehicle picture upload failed', error);
+      logger.error('vehicle picture upload failed', String(error));
       if (current()) {
         runInAction(() => this.reset(index));
-        this.deps.onFailed();
+        this.deps.onFailed('upload', error);
       }
       return null;
     } finally {

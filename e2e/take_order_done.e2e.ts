@@ -1,0 +1,253 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+import { settled, signedInAs } from './support.ts';
+
+const ts = (date: Date) => ({
+  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
+});
+const day = { from: 0, to: 24, is_day_off: false };
+
+async function putDocument(request: APIRequestContext, path: string, data: object) {
+  const reply = await request.put(`/test/documents/${path}`, { data });
+  expect(reply.ok()).toBe(true);
+}
+
+async function getDocument(request: APIRequestContext, path: string) {
+  const reply = await request.get(`/test/documents/${path}`);
+  if (!reply.ok()) return null;
+  const body = (await reply.json()) as { data?: Record<string, unknown> };
+  return body.data ?? (body as Record<string, unknown>);
+}
+
+/** A noisy PNG photo: big enough that its upload reports progress on the way. */
+function photo(width = 640, height = 480): Buffer {
+  const crc = (bytes: Buffer) => {
+    let c = ~0;
+    for (const b of bytes) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    return ~c >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = 1 + width * 3;
+  const rows = randomBytes(height * row);
+  for (let y = 0; y < height; y++) rows[y * row] = 0;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('a self-employed provider takes, starts and finishes its customer’s order with four pictures', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const run = Date.now();
+  const providerId = `e2e-to-provider-${run}`;
+  const customerId = `e2e-to-customer-${run}`;
+  const packageId = `e2e-to-package-${run}`;
+  const orderId = `e2e-to-order-${run}`;
+  const customerPhone = `+9653${String(run).slice(-7)}`;
+  await putDocument(request, `users/${providerId}`, {
+    role: 'self_employed',
+    phone_number: `+9655${String(run).slice(-7)}`,
+    company_name: 'Solo Shine',
+    descripton: '',
+    email: 'solo@example.com',
+    address: 'Block 1',
+    locality: 'Kuwait City',
+    country: 'KW',
+    location: {
+      geopoint: { $geopoint: { latitude: 29.37, longitude: 47.98 } },
+      geohash: 'tj1d7',
+    },
+    type: 'provider',
+    vehicle_types: ['sedan'],
+    min_prices: { sedan: 6 },
+    total_orders: 0,
+    total_packages: 1,
+    jobs_done: 0,
+    days_unavailable: [],
+    date_activated: ts(new Date()),
+    fcm_token: '',
+    is_activated: true,
+    is_available: true,
+    rating: 4,
+    schedule: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), day])),
+    date_created: ts(new Date()),
+    locale: 'en',
+    currency: 'KWD',
+  });
+  await putDocument(request, `users/${customerId}`, {
+    role: 'customer',
+    first_name: 'Sara',
+    last_name: 'Ali',
+    email: 'sara@example.com',
+    phone_number: customerPhone,
+    locale: 'en',
+  });
+  await putDocument(request, `packages/${packageId}`, {
+    title: 'Full wash',
+    company_id: providerId,
+    price: 7.5,
+    vehicle_type: 'sedan',
+    currency: 'KWD',
+  });
+  await putDocument(request, `orders/${orderId}`, {
+    company_id: providerId,
+    customer_id: customerId,
+    package_id: packageId,
+    date: ts(new Date(2099, 5, 1, 10, 30)),
+    date_created: ts(new Date()),
+    location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
+    address: 'Block 4, Street 2',
+    locality: 'Salmiya',
+    status: 10,
+    order_number: 902,
+    assigned_employee_id: providerId,
+    payment_method: 'cash',
+    quantity: 1,
+  });
+
+  // The customer's device, allowed to show notifications, registers its push token.
+  const customerContext = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    permissions: ['notifications', 'geolocation'],
+    geolocation: { latitude: 29.37, longitude: 47.97 },
+  });
+  const customer = await customerContext.newPage();
+  await customer.addInitScript(
+    ([id]) => {
+      localStorage.setItem('tidra.pref.user_id', id!);
+      localStorage.setItem('tidra.pref.runsCount', '3');
+      localStorage.setItem('tidra.pref.rated', 'true');
+    },
+    [customerId],
+  );
+  // What the device shows as a notification, from the page or its service worker registration.
+  await customer.addInitScript(() => {
+    const shown: [string, string][] = [];
+    Object.assign(window, { notificationsShown: shown });
+    const original = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      shown.push([title, options?.body ?? '']);
+      return original.call(this, title, options);
+    };
+    const Native = window.Notification;
+    window.Notification = class extends Native {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push([title, options?.body ?? '']);
+      }
+    } as typeof Notification;
+  });
+  await customer.goto('/');
+  await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await getDocument(request, `users/${customerId}`))?.fcm_token, {
+      timeout: 20_000,
+    })
+    .toBeTruthy();
+
+  const provider = await browser.newPage({ viewport: { width: 360, height: 690 } });
+  await signedInAs(provider, providerId);
+  await provider.locator('[data-testid="company-order-card"]', { hasText: '902' }).first().click();
+  const take = provider.getByTestId('take-order-screen');
+  await expect(take).toBeVisible();
+  await expect(take.getByTestId('take-order-name')).toHaveText('Sara Ali');
+  await expect(take.getByTestId('take-order-time')).toHaveText('Time : 10:30');
+  await expect(take.getByTestId('take-order-map')).toBeVisible();
+  await take.getByTestId('take-order-start').click();
+
+  const pictures = provider.getByTestId('vehicle-pictures-capture-screen');
+  await expect(pictures).toBeVisible();
+  await settled(provider);
+  await expect.poll(async () => (await getDocument(request, `orders/${orderId}`))?.status).toBe(12);
+
+  // Every width the progress bars take on the way.
+  await provider.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { progressSeen: seen });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const target = change.target as HTMLElement;
+        if (target.dataset?.testid === 'picture-slot-bar-fill') seen.push(target.style.width);
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  });
+  for (const index of [0, 1, 2, 3]) {
+    const slot = pictures.locator(`[data-testid="picture-slot"][data-slot="${index}"]`);
+    const chooser = provider.waitForEvent('filechooser');
+    await slot.click();
+    await provider.getByRole('button', { name: 'Choose existing photo' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: `car${index}.png`, mimeType: 'image/png', buffer: photo() });
+    await expect(slot).toHaveAttribute('data-look', 'filled', { timeout: 20_000 });
+    await expect(slot.getByTestId('picture-slot-remove')).toBeVisible();
+  }
+  const progress = await provider.evaluate(
+    () => (window as unknown as { progressSeen: string[] }).progressSeen,
+  );
+  expect(progress.some((width) => width !== '0%')).toBe(true);
+
+  await pictures.getByTestId('pictures-done-button').click();
+  await expect(pictures).toBeHidden({ timeout: 20_000 });
+  await expect(provider.getByTestId('company-dashboard-screen').last()).toBeVisible();
+
+  const stored = await getDocument(request, `orders/${orderId}`);
+  expect(stored?.status).toBe(20);
+  const urls = stored?.pictures_urls as string[];
+  expect(urls).toHaveLength(4);
+  expect(urls.every((u) => typeof u === 'string')).toBe(true);
+
+  // The customer's device: the push, then the done order and its pictures.
+  await expect
+    .poll(
+      () =>
+        customer.evaluate(
+          () =>
+            (window as unknown as { notificationsShown: [string, string][] }).notificationsShown,
+        ),
+      { timeout: 20_000 },
+    )
+    .toContainEqual([
+      'Your vehicle is now clean',
+      'Your vehicle is now clean and ready to be used',
+    ]);
+  await customer.reload();
+  await settled(customer);
+  const card = customer.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
+  await expect(card.getByTestId('give-feedback')).toBeVisible();
+  await card.click();
+  const done = customer.getByTestId('done-screen');
+  await expect(done).toBeVisible();
+  const shown = done.getByTestId('done-picture');
+  await expect(shown).toHaveCount(4, { timeout: 20_000 });
+  expect(await shown.evaluateAll((items) => items.map((i) => i.getAttribute('data-src')))).toEqual(
+    urls,
+  );
+  const seen = await customer.evaluate(async (addresses) => {
+    const replies = await Promise.all(addresses.map((u) => fetch(u)));
+    return replies.map((r) => [r.ok, r.headers.get('content-type')]);
+  }, urls);
+  expect(seen).toEqual(urls.map(() => [true, expect.stringContaining('image/png')]));
+  await provider.close();
+  await customerContext.close();
+});
