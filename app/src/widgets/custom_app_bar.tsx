@@ -20,6 +20,8 @@ export interface AppBarMenuEntry {
   label: string;
   /** A named route. */
   value: string;
+  /** Runs in place of opening the route (an entry such as sign-out that is no page). */
+  onChoose?: () => void;
 }
 
 export interface CustomAppBarProps {
@@ -68,7 +70,8 @@ export function CustomAppBar({ avatarUrl, menuEntries }: CustomAppBarProps) {
               detail={false}
               onClick={() => {
                 setMenu({ open: false });
-                void NavigationService.pushNamed(entry.value);
+                if (entry.onChoose) entry.onChoose();
+                else void NavigationService.pushNamed(entry.value);
               }}
             >
               {entry.label}

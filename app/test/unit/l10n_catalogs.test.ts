@@ -24,7 +24,7 @@ describe('catalogs', () => {
     const en = Object.keys(enCatalog);
     const ar = Object.keys(arCatalog);
     expect(en).toHaveLength(355);
-    expect(new Set(en).size).toBe(355);
+    expect(new Set(en).size).toBe(358);
     expect([...ar].sort()).toEqual([...en].sort());
     expect(messageKeys).toEqual(en);
     expect(en.slice(0, 3)).toEqual(['locale', 'quickOrder', 'alreadyHaveAccount']);
