@@ -96,7 +96,9 @@ export const DoneOrderDetailsScreen = observer(function DoneOrderDetailsScreen(p
             <strong data-testid="customer-name" style={{ fontSize: sp(16) }}>
               {customerName(order)}
             </strong>
-            <span data-testid="customer-phone">{order.customer.phone_number ?? ''}</span>
+            <span data-testid="customer-phone" dir="ltr" style={{ alignSelf: 'flex-start' }}>
+              {order.customer.phone_number ?? ''}
+            </span>
             <span className="tidra-order-number" data-testid="order-number">
               {orderNumberLine(order)}
             </span>
