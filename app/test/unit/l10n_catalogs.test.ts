@@ -20,10 +20,10 @@ afterEach(async () => {
 });
 
 describe('catalogs', () => {
-  test('both hold the same 355 keys, in the English order, starting with locale', () => {
+  test('both hold the same 358 keys, in the English order, starting with locale', () => {
     const en = Object.keys(enCatalog);
     const ar = Object.keys(arCatalog);
-    expect(en).toHaveLength(355);
+    expect(en).toHaveLength(358);
     expect(new Set(en).size).toBe(358);
     expect([...ar].sort()).toEqual([...en].sort());
     expect(messageKeys).toEqual(en);
