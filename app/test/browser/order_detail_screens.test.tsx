@@ -593,6 +593,9 @@ describe.skipIf(!shots)('screenshots', () => {
     await show(DoneOrderDetailsScreen, { order: done }, { locale });
     await expect.poll(() => all('picture-tile').length).toBe(3);
     await page.screenshot({ path: `${shots}/done-details-${locale}.png` });
+    await page.viewport(1280, 800);
+    await page.screenshot({ path: `${shots}/done-details-desktop-${locale}.png` });
+    await page.viewport(360, 690);
     await unmount?.();
     await show(DoneOrderDetailsScreen, { order: record({ ...base, review: null }) }, { locale });
     await expect.poll(() => q('review')).not.toBeNull();
