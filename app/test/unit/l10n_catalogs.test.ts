@@ -28,7 +28,7 @@ describe('catalogs', () => {
     expect([...ar].sort()).toEqual([...en].sort());
     expect(messageKeys).toEqual(en);
     expect(en.slice(0, 3)).toEqual(['locale', 'quickOrder', 'alreadyHaveAccount']);
-    expect(en.at(-1)).toBe('joinRequestCheckFailed');
+    expect(en.at(-1)).toBe('availabilityWriteFailed');
   });
 
   test('every text is non-empty and every Arabic text is written in Arabic', () => {
