@@ -1,6 +1,6 @@
 // A customer rates a finished order; the company's device opens it and sees the rating.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { appBundle, settled, signedInAs } from './support.ts';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { settled, signedInAs } from './support.ts';
 
 const ts = (date: Date) => ({
   $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
@@ -10,28 +10,6 @@ const day = { from: 0, to: 24, is_day_off: false };
 async function putDocument(request: APIRequestContext, path: string, data: object) {
   const reply = await request.put(`/test/documents/${path}`, { data });
   expect(reply.ok()).toBe(true);
-}
-
-// The customer's review as the review dialog sends it: a star count and a text on the order.
-const customerBundle = appBundle(`
-  import { createLocalCloud } from './platform/cloud/local_adapter';
-  import { cloudDatabase, useCloud } from './platform/cloud';
-  const cloud = createLocalCloud({ url: location.origin });
-  useCloud(cloud.database, cloud.storage);
-  window.rate = (orderId, rating, review) =>
-    cloudDatabase().collection('orders').doc(orderId).update({ rating, review });`);
-
-async function rate(page: Page, orderId: string, rating: number, review: string) {
-  await page.addScriptTag({ content: customerBundle });
-  await page.evaluate(
-    ({ orderId, rating, review }) =>
-      (window as unknown as { rate: (id: string, r: number, t: string) => Promise<void> }).rate(
-        orderId,
-        rating,
-        review,
-      ),
-    { orderId, rating, review },
-  );
 }
 
 test('a four-star review shows on the company’s done-order details', async ({
@@ -90,6 +68,7 @@ test('a four-star review shows on the company’s done-order details', async ({
     role: 'customer',
     first_name: 'Sara',
     last_name: 'Ali',
+    email: 'sara@example.com',
     phone_number: `+9658${String(run).slice(-7)}`,
     locale: 'en',
   });
@@ -115,7 +94,8 @@ test('a four-star review shows on the company’s done-order details', async ({
     location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
     locality: 'Salmiya',
     address: 'Block 4, Street 2',
-    status: 20,
+    // Confirmed by the customer, not yet rated.
+    status: 21,
     order_number: 902,
     price: 7.5,
     assigned_employee_id: employeeId,
@@ -125,11 +105,28 @@ test('a four-star review shows on the company’s done-order details', async ({
     done_date: ts(new Date()),
   });
 
-  const customer = await browser.newPage({ viewport: { width: 360, height: 690 } });
+  const customerPhone = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    geolocation: { latitude: 29.37, longitude: 47.97 },
+    permissions: ['geolocation'],
+  });
+  const customer = await customerPhone.newPage();
+  // Past the app-rating prompt, which would cover the dashboard.
+  await customer.addInitScript(() => localStorage.setItem('tidra.pref.rated', 'true'));
   await signedInAs(customer, customerId);
-  await rate(customer, orderId, 4, 'Spotless, thank you');
+  await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 30_000 });
+  const customerCard = customer.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
+  await customerCard.getByTestId('give-feedback').click();
+  const review = customer.getByTestId('review-dialog');
+  await expect(review).toBeVisible();
+  await review.getByRole('button', { name: '4 stars' }).click();
+  await review.getByTestId('review-text').fill('Spotless, thank you');
+  await review.getByRole('button', { name: 'SEND' }).click();
+  await expect(review).toBeHidden();
+  await expect(customerCard.getByTestId('give-feedback')).toHaveCount(0, { timeout: 20_000 });
 
   const company = await browser.newPage({ viewport: { width: 360, height: 690 } });
+  await company.addInitScript(() => localStorage.setItem('tidra.pref.rated', 'true'));
   await signedInAs(company, companyId);
   const card = company.locator('[data-testid="company-order-card"]', { hasText: '902' });
   await card.first().click();
@@ -151,5 +148,5 @@ test('a four-star review shows on the company’s done-order details', async ({
     pictures[2],
   ]);
   await company.close();
-  await customer.close();
+  await customerPhone.close();
 });
