@@ -20,8 +20,8 @@ export interface AppBarMenuEntry {
   label: string;
   /** A named route. */
   value: string;
-  /** Runs in place of opening the route (an entry such as sign-out that is no page). */
-  onChoose?: () => void;
+  /** Runs in place of opening the route. */
+  onSelect?: () => void;
 }
 
 export interface CustomAppBarProps {
@@ -53,7 +53,7 @@ export function CustomAppBar({ avatarUrl, menuEntries }: CustomAppBarProps) {
             0
           </IonButton>
           <IonButton className="tidra-app-bar-circle" data-testid="app-bar-avatar">
-            <img src={avatar} alt="" />
+            <img src={avatar || undefined} alt="" />
           </IonButton>
         </IonButtons>
       </IonToolbar>
@@ -70,7 +70,7 @@ export function CustomAppBar({ avatarUrl, menuEntries }: CustomAppBarProps) {
               detail={false}
               onClick={() => {
                 setMenu({ open: false });
-                if (entry.onChoose) entry.onChoose();
+                if (entry.onSelect) entry.onSelect();
                 else void NavigationService.pushNamed(entry.value);
               }}
             >

@@ -100,7 +100,7 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen(props: { 
     {
       label: 'Logout',
       value: '/logout',
-      onChoose: () => void new SignOutService(app).signOutCompany(),
+      onSelect: () => void new SignOutService(app).signOutCompany(),
     },
   ];
 
