@@ -16,6 +16,22 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export class EmployeeEntriesService {
   private constructor() {}
 
+  /** One employee document's picture and names; null when there is no such document. */
+  static async getEmployee(
+    employeeId: string,
+  ): Promise<Pick<EmployeeEntry, 'avatar_url' | 'first_name' | 'last_name'> | null> {
+    // An id from a stored order: never one that names another path.
+    if (employeeId === '' || employeeId.includes('/')) return null;
+    const doc = await cloudDatabase().collection('employees').doc(employeeId).get();
+    if (!doc.exists) return null;
+    const data = doc.data() ?? {};
+    return {
+      avatar_url: text(data.avatar_url),
+      first_name: text(data.first_name),
+      last_name: text(data.last_name),
+    };
+  }
+
   /** The company's employee documents in the order returned; a failed query throws. */
   static async getEmployees(companyId: string): Promise<EmployeeEntry[]> {
     const snapshot = await cloudDatabase()

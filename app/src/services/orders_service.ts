@@ -76,6 +76,24 @@ export class OrdersService {
     return written;
   }
 
+  /**
+   * Gives a waiting order to an employee, only while its stored status is still waiting: the
+   * back end may have declined it meanwhile. False when it had, and then nothing is written or
+   * mirrored. A missing order or a failed write throws.
+   */
+  static async assignWaitingOrder(orderId: string, employeeId: string): Promise<boolean> {
+    const ref = cloudDatabase().collection('orders').doc(orderId);
+    const written = await cloudDatabase().runTransaction(async (transaction) => {
+      const doc = await transaction.get(ref);
+      if (!doc.exists) throw new CloudError('not-found', `${ref.path} does not exist`);
+      if (doc.data()?.status !== OrderStatus.pending) return false;
+      transaction.update(ref, { status: OrderStatus.assigned, assigned_employee_id: employeeId });
+      return true;
+    });
+    if (written) void OrdersService.secondApi.updateOrderStatus(orderId, OrderStatus.assigned);
+    return written;
+  }
+
   /** Gives the order to an employee or, with the company's own id, to the company itself. */
   static assign(orderId: string, assigneeId: string): Promise<void> {
     return OrdersService.updateStatus(orderId, OrderStatus.assigned, {

@@ -6,6 +6,7 @@ import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
 import { usePlatform } from '../../src/platform';
+import { BalanceHttp } from '../../src/http/balance_http';
 import { IncomesChart } from '../../src/screens/company/incomes_chart';
 import { Income, IncomeType, type IncomesMap } from '../../src/services/incomes_service';
 import { settings } from '../../src/settings';
@@ -223,6 +224,15 @@ describe('IncomesChart', () => {
     if (balance !== null) await postJson('/test/web-api/payable', { id: user.id, balance });
     await show(incomesOf(), { mysqlId: String(user.id) });
     await expect.poll(() => q('payable-balance')!.textContent).toBe(text);
+  });
+
+  test('a company without a server id asks the payable balance for "0", once', async () => {
+    const asked = vi.spyOn(BalanceHttp.prototype, 'companyPayableBalance');
+    await show(incomesOf(), { mysqlId: null });
+    await expect.poll(() => asked.mock.calls).toEqual([['0']]);
+    q('tab-yearly')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   test('a failed payable request (unknown id, or none) shows 0.000', async () => {

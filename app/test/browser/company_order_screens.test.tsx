@@ -23,9 +23,7 @@ import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { AssignEmployeeScreen } from '../../src/screens/company/assign_employee_screen';
 import { CompanyWebviewScreen } from '../../src/screens/company/company_webview_screen';
 import { ConfirmOrderScreen } from '../../src/screens/company/confirm_order_screen';
-import { DoneOrderDetailsScreen } from '../../src/screens/company/done_order_details_screen';
 import { IndivOrderDetailsScreen } from '../../src/screens/company/indiv_order_details_screen';
-import { OrderDetailsScreen } from '../../src/screens/company/order_details_screen';
 import { orderStatusColor } from '../../src/screens/company/order_screen_setup';
 import { EmployeeEntriesService } from '../../src/services/employee_entries_service';
 import {
@@ -413,35 +411,6 @@ describe("company's own take", () => {
 });
 
 describe("order screens' set-up", () => {
-  test('done details name the company or the employee', async () => {
-    const ids = await world();
-    const o = await order(ids, 20, { assigned_employee_id: 'cy' });
-    await show(ids, DoneOrderDetailsScreen, { order: o }, { employees: [employee('cy')] });
-    await expect.poll(() => text('fact-worker')).toBe('cy Doe');
-  });
-
-  test('order details: the listed order, else the read one if it is the company’s', async () => {
-    const ids = await world();
-    const other = await world();
-    const listed = await order(ids, 14);
-    const unlisted = await order(ids, 31);
-    const foreign = await order(other, 1);
-    const empId = uniqueId('emp');
-    await put('employees', empId, { company_id: ids.company, first_name: 'Eve' });
-    const store = await show(ids, OrderDetailsScreen, { orderId: listed.order_id });
-    store.companyStore.ordersStore.setOrders([listed]);
-    await expect.poll(() => text('fact-status-color')).toBe('blue');
-    expect(text('fact-markers')).toBe(listed.order_id);
-    await expect.poll(() => text('fact-employees')).toBe(empId);
-
-    await unmount?.();
-    await show(ids, OrderDetailsScreen, { orderId: unlisted.order_id });
-    await expect.poll(() => text('fact-status-color')).toBe('green');
-    await unmount?.();
-    await show(ids, OrderDetailsScreen, { orderId: foreign.order_id });
-    await expect.poll(() => q('order-details-missing')?.textContent).toBe(S.current.orderNotFound);
-  });
-
   test('status colours by tens digit; none from 50 on', () => {
     expect([1, 14, 20, 31, 45, 50, 404].map(orderStatusColor)).toEqual([
       'grey',

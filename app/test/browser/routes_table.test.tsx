@@ -82,7 +82,8 @@ const routes: [string, string, Record<string, string>?][] = [
   ['/orders/new', 'make-order-screen'],
   // The order it shows is checked by the follow-up screens' tests.
   ['/orders/customer/track/o-17', 'customer-order-track-screen'],
-  ['/orders/details/o-18', 'order-details-screen', { orderId: 'o-18' }],
+  // The order it shows is looked up by that id: see the order details tests.
+  ['/orders/details/o-18', 'order-details-screen'],
   ['/orders/employee/manage/o-19', 'employee-order-management-screen', { orderId: 'o-19' }],
   ['/employees/manage', 'employees-management-screen'],
   ['/employees/add', 'add-new-employee-screen'],

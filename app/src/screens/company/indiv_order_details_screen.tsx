@@ -9,10 +9,18 @@ import { NavigationService } from '../../services/navigation_service';
 import { OrdersService } from '../../services/orders_service';
 import { readProviderType } from '../../services/sign_out_service';
 import { sh, sp, sw } from '../../theme/scale';
+import { keypadOutline } from 'ionicons/icons';
 import { logger } from '../../util/logger';
 import { CompanyFrame } from './company_frame';
 import { showWriteFailed } from './order_screen_alerts';
-import { paddedOrderNumber } from './order_screen_texts';
+import {
+  customerName,
+  customerPicture,
+  detailFields,
+  orderNumberLine,
+  type DetailField,
+} from './order_detail_fields';
+import { DetailCell, type DetailIcon } from './order_detail_widgets';
 import { TakeOrderScreen } from './take_order_screen';
 import { VehiclePicturesCaptureScreen } from './vehicle_pictures_capture_screen';
 
@@ -71,33 +79,68 @@ export const IndivOrderDetailsScreen = observer(function IndivOrderDetailsScreen
     }
   };
 
-  return (
-    <CompanyFrame testId="indiv-order-details-screen">
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: sh(30),
-          paddingTop: sh(40),
-        }}
+  const fields = detailFields(order, company.currency, { keepPriceColon: false });
+  const rows: [DetailField, DetailIcon][] = [
+    [fields.vehicle, { asset: 'vehicle-type-icon.png' }],
+    [fields.package, { asset: 'package-icon.png' }],
+    [fields.payment, { asset: 'payment-method-icon.png' }],
+    [fields.date, { asset: 'calendar-icon.png' }],
+    [fields.price, { asset: 'price-icon.png' }],
+    [fields.quantity, { icon: keypadOutline }],
+  ];
+  const button = (
+    <div className="tidra-order-buttons" style={{ justifyContent: 'center', paddingBlock: sh(20) }}>
+      <button
+        type="button"
+        className="tidra-order-button proceed"
+        data-testid="take-order-button"
+        style={{ width: sw(220), height: sh(50), fontSize: sp(16) }}
+        onClick={() => void takeOrder()}
       >
-        <div className="tidra-order-number" data-testid="order-number" style={{ fontSize: sp(18) }}>
-          {`${S.current.orderN}     ${paddedOrderNumber(order.order_number)}`}
+        {busy ? (
+          <IonSpinner name="crescent" data-testid="take-order-spinner" />
+        ) : (
+          S.current.TAKEORDER
+        )}
+      </button>
+    </div>
+  );
+
+  return (
+    <CompanyFrame testId="indiv-order-details-screen" overlay={button}>
+      <div style={{ paddingInline: sw(25), paddingTop: sh(10), paddingBottom: sh(20) }}>
+        <div className="tidra-order-customer" data-testid="customer-block">
+          <img
+            className="avatar"
+            data-testid="customer-picture"
+            src={customerPicture(order)}
+            alt=""
+            style={{ width: sw(70), height: sw(70), marginInlineEnd: sw(15) }}
+          />
+          <div className="lines" style={{ fontSize: sp(13), flex: 1 }}>
+            <strong data-testid="customer-name" style={{ fontSize: sp(16) }}>
+              {customerName(order)}
+            </strong>
+            <span data-testid="customer-locality" style={{ whiteSpace: 'pre' }}>
+              {order.locality ?? ' '}
+            </span>
+            <span className="tidra-detail-address" data-testid="customer-address">
+              {order.address ?? ''}
+            </span>
+          </div>
         </div>
-        <button
-          type="button"
-          className="tidra-order-button proceed"
-          data-testid="take-order-button"
-          style={{ width: sw(220), height: sh(50), fontSize: sp(16) }}
-          onClick={() => void takeOrder()}
+        <div
+          className="tidra-order-number"
+          data-testid="order-number"
+          style={{ fontSize: sp(20), marginTop: sh(30), marginBottom: sh(10) }}
         >
-          {busy ? (
-            <IonSpinner name="crescent" data-testid="take-order-spinner" />
-          ) : (
-            S.current.TAKEORDER
-          )}
-        </button>
+          {orderNumberLine(order)}
+        </div>
+        <div className="tidra-order-block" style={{ gap: sh(18) }}>
+          {rows.map(([field, icon]) => (
+            <DetailCell key={field.key} field={field} icon={icon} />
+          ))}
+        </div>
       </div>
     </CompanyFrame>
   );

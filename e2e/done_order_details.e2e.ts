@@ -1,0 +1,152 @@
+// A customer rates a finished order; the company's device opens it and sees the rating.
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { settled, signedInAs } from './support.ts';
+
+const ts = (date: Date) => ({
+  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
+});
+const day = { from: 0, to: 24, is_day_off: false };
+
+async function putDocument(request: APIRequestContext, path: string, data: object) {
+  const reply = await request.put(`/test/documents/${path}`, { data });
+  expect(reply.ok()).toBe(true);
+}
+
+test('a four-star review shows on the company’s done-order details', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const run = Date.now();
+  const companyId = `e2e-dd-company-${run}`;
+  const employeeId = `e2e-dd-employee-${run}`;
+  const customerId = `e2e-dd-customer-${run}`;
+  const packageId = `e2e-dd-package-${run}`;
+  const orderId = `e2e-dd-order-${run}`;
+  await putDocument(request, `users/${companyId}`, {
+    role: 'company',
+    phone_number: `+9656${String(run).slice(-7)}`,
+    company_name: 'Shine',
+    descripton: '',
+    email: 'shine@example.com',
+    address: 'Block 1',
+    locality: 'Kuwait City',
+    country: 'KW',
+    location: {
+      geopoint: { $geopoint: { latitude: 29.37, longitude: 47.98 } },
+      geohash: 'tj1d7',
+    },
+    type: 'provider',
+    vehicle_types: ['sedan'],
+    min_prices: { sedan: 6 },
+    total_orders: 0,
+    total_packages: 1,
+    jobs_done: 0,
+    days_unavailable: [],
+    date_activated: ts(new Date()),
+    fcm_token: '',
+    is_activated: true,
+    is_available: true,
+    rating: 4,
+    schedule: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), day])),
+    date_created: ts(new Date()),
+    locale: 'en',
+    currency: 'KWD',
+  });
+  await putDocument(request, `users/${employeeId}`, {
+    role: 'employee',
+    company_id: companyId,
+    first_name: 'Sami',
+    last_name: 'Nasser',
+    phone_number: `+9657${String(run).slice(-7)}`,
+    jobs_done: 2,
+    type: 'classic',
+    is_available: true,
+    created_at: ts(new Date()),
+  });
+  await putDocument(request, `users/${customerId}`, {
+    role: 'customer',
+    first_name: 'Sara',
+    last_name: 'Ali',
+    email: 'sara@example.com',
+    phone_number: `+9658${String(run).slice(-7)}`,
+    locale: 'en',
+  });
+  await putDocument(request, `packages/${packageId}`, {
+    title: 'Full wash',
+    company_id: companyId,
+    price: 7.5,
+    vehicle_type: 'sedan',
+    currency: 'KWD',
+  });
+  const pictures = [
+    `${baseURL}/assets/images/company-icon.png`,
+    null,
+    `${baseURL}/assets/images/avatar-user.png`,
+    null,
+  ];
+  await putDocument(request, `orders/${orderId}`, {
+    company_id: companyId,
+    customer_id: customerId,
+    package_id: packageId,
+    date: ts(new Date(2099, 5, 1, 10)),
+    date_created: ts(new Date()),
+    location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
+    locality: 'Salmiya',
+    address: 'Block 4, Street 2',
+    // Confirmed by the customer, not yet rated.
+    status: 21,
+    order_number: 902,
+    price: 7.5,
+    assigned_employee_id: employeeId,
+    payment_method: 'cash',
+    quantity: 1,
+    pictures_urls: pictures,
+    done_date: ts(new Date()),
+  });
+
+  const customerPhone = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    geolocation: { latitude: 29.37, longitude: 47.97 },
+    permissions: ['geolocation'],
+  });
+  const customer = await customerPhone.newPage();
+  // Past the app-rating prompt, which would cover the dashboard.
+  await customer.addInitScript(() => localStorage.setItem('tidra.pref.rated', 'true'));
+  await signedInAs(customer, customerId);
+  await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 30_000 });
+  const customerCard = customer.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
+  await customerCard.getByTestId('give-feedback').click();
+  const review = customer.getByTestId('review-dialog');
+  await expect(review).toBeVisible();
+  await review.getByRole('button', { name: '4 stars' }).click();
+  await review.getByTestId('review-text').fill('Spotless, thank you');
+  await review.getByRole('button', { name: 'SEND' }).click();
+  await expect(review).toBeHidden();
+  await expect(customerCard.getByTestId('give-feedback')).toHaveCount(0, { timeout: 20_000 });
+
+  const company = await browser.newPage({ viewport: { width: 360, height: 690 } });
+  await company.addInitScript(() => localStorage.setItem('tidra.pref.rated', 'true'));
+  await signedInAs(company, companyId);
+  const card = company.locator('[data-testid="company-order-card"]', { hasText: '902' });
+  await card.first().click();
+  const screen = company.getByTestId('done-order-details-screen');
+  await expect(screen).toBeVisible();
+  await settled(company);
+  await expect(screen.getByTestId('order-number')).toHaveText('ORDER Nº     000902');
+  await expect(screen.locator('[data-testid="stars"] ion-icon')).toHaveCount(5);
+  const stars = await screen
+    .locator('[data-testid="stars"] ion-icon')
+    .evaluateAll((icons) => icons.map((icon) => (icon as HTMLElement).dataset.star));
+  expect(stars).toEqual(['full', 'full', 'full', 'full', 'empty']);
+  await expect(screen.getByTestId('review')).toHaveText('Spotless, thank you');
+  await expect(screen.getByTestId('value-assignee')).toHaveText('Sami Nasser');
+  const tiles = screen.getByTestId('picture-tile');
+  await expect(tiles).toHaveCount(2);
+  expect(await tiles.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([
+    pictures[0],
+    pictures[2],
+  ]);
+  await company.close();
+  await customerPhone.close();
+});
