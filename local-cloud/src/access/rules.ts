@@ -129,6 +129,8 @@ export const DOCUMENT_RULES: Record<string, CollectionRules> = {
       if (before.company_id === uid) {
         return (
           only(w, ['status', 'assigned_employee_id', 'pictures_urls']) &&
+          // An order still waiting for its online payment is not the company's to move.
+          (!w.changed.includes('status') || before.status !== 404) &&
           statusMove(w, null, COMPANY_STATUSES)
         );
       }
