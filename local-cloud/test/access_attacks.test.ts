@@ -1,6 +1,7 @@
 // What a stranger tried against an open local cloud, replayed: each refused, nothing changed.
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { StoredData } from '../src/documents/store_types.ts';
+import { SERVICES } from '../src/services/shared.ts';
 import { STORAGE } from '../src/storage/module.ts';
 import { WORLD } from './support/access_cases.ts';
 import { callScript, startTestCloud, type TestCloud } from './support/services_cloud.ts';
@@ -98,9 +99,7 @@ test('taking an account over through its phone number and a reset code', async (
   expect(
     (await callScript(t, 'verify_otp.php', { phone_number: own, otp: sms.code })).data,
   ).toMatchObject({ message: 'success' });
-  const passwords =
-    t.cloud.ctx.registry.get(STORAGE) && (await import('../src/services/shared.ts')).SERVICES;
-  await t.cloud.ctx.registry.get(passwords).passwords.set('cust', 'victim-secret');
+  await t.cloud.ctx.registry.get(SERVICES).passwords.set('cust', 'victim-secret');
   const setPassword = await fetch(`${t.url}/functions/setPassword`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
