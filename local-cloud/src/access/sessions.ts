@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 export interface Session {
   uid: string;
+  /** The back end's own session (test helpers only hand it out): no access rule applies. */
+  backend: boolean;
 }
 
 const b64 = (data: Buffer | string) => Buffer.from(data).toString('base64url');
@@ -13,8 +15,11 @@ const b64 = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 export class Sessions {
   constructor(private readonly secret: string) {}
 
-  issue(uid: string, now = Date.now()): string {
-    const payload = b64(JSON.stringify({ uid, iat: Math.floor(now / 1000) }));
+  issue(uid: string, options: { backend?: boolean; now?: number } = {}): string {
+    const iat = Math.floor((options.now ?? Date.now()) / 1000);
+    const payload = b64(
+      JSON.stringify({ uid, iat, ...(options.backend ? { backend: true } : {}) }),
+    );
     return `${payload}.${this.sign(payload)}`;
   }
 
@@ -27,10 +32,11 @@ export class Sessions {
     const given = Buffer.from(signature);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
     try {
-      const { uid } = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      const { uid, backend } = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
         uid?: unknown;
+        backend?: unknown;
       };
-      return typeof uid === 'string' && uid !== '' ? { uid } : undefined;
+      return typeof uid === 'string' && uid !== '' ? { uid, backend: backend === true } : undefined;
     } catch {
       return undefined;
     }

@@ -76,9 +76,10 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
           throw new DocumentError('invalid-argument', 'preconditions must be a list');
         }
         const session = ctx.sessions.verify(bearer(request.headers.authorization));
-        const check = ctx.accessRules
-          ? (changes: DocChange[]) => checkWrites(session?.uid ?? null, changes, store)
-          : undefined;
+        const check =
+          ctx.accessRules && !session?.backend
+            ? (changes: DocChange[]) => checkWrites(session?.uid ?? null, changes, store)
+            : undefined;
         const version = store.commit(writes as Write[], preconditions as Precondition[], check);
         return { version };
       });

@@ -209,8 +209,8 @@ export async function storageModule(app: FastifyInstance, ctx: CloudContext): Pr
         const path = checkObjectPath(body.path);
         const contentType = checkContentType(body.contentType);
         const customMetadata = checkMetadata(body.customMetadata);
-        if (ctx.accessRules) {
-          const session = ctx.sessions.verify(bearer(request.headers.authorization));
+        const session = ctx.sessions.verify(bearer(request.headers.authorization));
+        if (ctx.accessRules && !session?.backend) {
           checkUpload(session?.uid ?? null, path, customMetadata, ctx.registry.get(DOCUMENTS));
         }
         const totalBytes = body.totalBytes;

@@ -155,6 +155,7 @@ export const DOCUMENT_CASES: AccessCase[] = [
     id: 'cust',
     write: update({ phone_number: '+96550000002' }),
     allowed: [],
+    localOnly: 'rules cannot look a phone number up',
   },
   {
     name: "the company's own settings",

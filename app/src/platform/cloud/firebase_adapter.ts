@@ -40,7 +40,11 @@ import { logger } from '../../util/logger';
 export interface FirebaseCloudOptions {
   options: FirebaseOptions;
   /** Emulators (contract tests): host:port of Firestore and, if used, of Storage. */
-  emulator?: { firestore: string; storage?: string };
+  emulator?: {
+    firestore: string;
+    storage?: string;
+    /** A signed-in user, as the emulator takes one. */ userId?: string;
+  };
   /** A name for the Firebase app, so tests can open several. */
   appName?: string;
 }
@@ -62,7 +66,12 @@ export async function createFirebaseCloud(config: FirebaseCloudOptions): Promise
   const firestore = fs.getFirestore(app);
   const storage = st.getStorage(app);
   if (config.emulator) {
-    fs.connectFirestoreEmulator(firestore, ...hostPort(config.emulator.firestore));
+    const userId = config.emulator.userId;
+    fs.connectFirestoreEmulator(
+      firestore,
+      ...hostPort(config.emulator.firestore),
+      userId === undefined ? {} : { mockUserToken: { user_id: userId } },
+    );
     if (config.emulator.storage)
       st.connectStorageEmulator(storage, ...hostPort(config.emulator.storage));
   }
