@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
@@ -87,6 +87,8 @@ export async function signedInAs(
   await page.getByTestId('phone-number-page').getByRole('button', { name: 'Login' }).click();
   await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
   await page.getByTestId('password-page').getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/dashboard\//);
+  await expect(page.locator('[data-testid$="-dashboard-screen"]').first()).toBeVisible({
+    timeout: 20_000,
+  });
   await settled(page);
 }
