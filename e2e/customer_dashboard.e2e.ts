@@ -61,7 +61,9 @@ test('a customer sees their orders and a pull-down shows a status the company se
   // Signed in on this device: the sign-in opens the customer's dashboard.
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 29.37, longitude: 47.97 });
+  // Signed in once; the next start opens the dashboard with the stored session.
   await signedInAs(page, customerId, { runsCount: '3', rated: 'true' });
+  await page.reload();
   await expect(page.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
   await settled(page);
   const card = (id: string) => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
