@@ -2,7 +2,7 @@
 // search on another device lists it busy at those times. Both devices keep UTC+3, where a mark's
 // instant is not its wall-clock time.
 import { expect, test, type Page } from '@playwright/test';
-import { appBundle, settled, signedInAs } from './support.ts';
+import { appBundle, sessionToken, settled, signedInAs } from './support.ts';
 
 const bundle = appBundle(`
   import { createLocalCloud } from './platform/cloud/local_adapter';
@@ -11,7 +11,7 @@ const bundle = appBundle(`
   import { CompaniesService } from './services/companies_service';
   import { VehicleType } from './models/vehicle_type';
   const cloud = createLocalCloud({ url: location.origin });
-  useCloud(cloud.database, cloud.storage);
+  useCloud(cloud.database, cloud.storage, cloud.session);
   window.tidra = { cloud, GeoPoint, Timestamp, geoLocationData, CompaniesService, VehicleType };`);
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the bundle's classes, seen from the page */
@@ -61,6 +61,11 @@ test('an hour made unavailable, then the whole day off, lists the company busy i
   const customer = await customerContext.newPage();
   await customer.goto('/health');
   await customer.addScriptTag({ content: bundle });
+  // The customer's device also writes the company's document, as the back end would.
+  await customer.evaluate(
+    (token) => (window as unknown as { tidra: Tidra }).tidra.cloud.session.signIn(token),
+    await sessionToken(customer),
+  );
   const companyId = `e2e-availability-${Date.now()}`;
 
   await customer.evaluate(

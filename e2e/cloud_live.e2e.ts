@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { sessionToken } from './support.ts';
 
 const adapter = buildSync({
   stdin: {
@@ -41,6 +42,7 @@ interface TestUploadTask {
 interface TestWindow {
   tidraTestCloud: {
     createLocalCloud: (options: { url: string; uploadChunkBytes?: number }) => {
+      session: { signIn(token: string): Promise<void> };
       database: TestCloudDb;
       storage: {
         upload(
@@ -94,19 +96,24 @@ test('an order written on one device appears in the live query of another', asyn
     .poll(() => companyPage.evaluate(() => (window as unknown as TestWindow).seen.length))
     .toBe(1);
 
-  // The customer's device places the order.
-  const orderId = await customerPage.evaluate(async (companyId) => {
-    const { createLocalCloud, Timestamp, GeoPoint } = (window as unknown as TestWindow)
-      .tidraTestCloud;
-    const cloud = createLocalCloud({ url: location.origin });
-    const ref = await cloud.database.collection('orders').add({
-      company_id: companyId,
-      status: 1,
-      date_created: Timestamp.now(),
-      location: new GeoPoint(24.7136, 46.6753),
-    });
-    return ref.id;
-  }, companyId);
+  // The other device writes the order, as the back end.
+  const backEnd = await sessionToken(customerPage);
+  const orderId = await customerPage.evaluate(
+    async ({ companyId, backEnd }) => {
+      const { createLocalCloud, Timestamp, GeoPoint } = (window as unknown as TestWindow)
+        .tidraTestCloud;
+      const cloud = createLocalCloud({ url: location.origin });
+      await cloud.session.signIn(backEnd);
+      const ref = await cloud.database.collection('orders').add({
+        company_id: companyId,
+        status: 1,
+        date_created: Timestamp.now(),
+        location: new GeoPoint(24.7136, 46.6753),
+      });
+      return ref.id;
+    },
+    { companyId, backEnd },
+  );
 
   await expect
     .poll(() => companyPage.evaluate(() => (window as unknown as TestWindow).seen.at(-1)), {
@@ -129,21 +136,27 @@ test('a picture uploaded from a browser, with progress, is served to another dev
   await device(customerPage);
   const path = `company_images_gallery/employee1.${Date.now()}.png`;
 
-  const uploaded = await employeePage.evaluate(async (path) => {
-    const cloud = (window as unknown as TestWindow).tidraTestCloud.createLocalCloud({
-      url: location.origin,
-      uploadChunkBytes: 32 * 1024,
-    });
-    const bytes = new Uint8Array(100_000).map((_, i) => i % 251);
-    const task = cloud.storage.upload(path, new Blob([bytes], { type: 'image/png' }), {
-      contentType: 'image/png',
-      customMetadata: { type: 'company_images_gallery', user_id: 'employee1' },
-    });
-    const progress: number[] = [];
-    task.onProgress((p) => progress.push(p.bytesTransferred));
-    const result = await task.done;
-    return { result, progress, url: await cloud.storage.getDownloadURL(path) };
-  }, path);
+  // The employee's device, signed in as the employee its pictures are named by.
+  const token = await sessionToken(employeePage, 'employee1');
+  const uploaded = await employeePage.evaluate(
+    async ({ path, token }) => {
+      const cloud = (window as unknown as TestWindow).tidraTestCloud.createLocalCloud({
+        url: location.origin,
+        uploadChunkBytes: 32 * 1024,
+      });
+      await cloud.session.signIn(token);
+      const bytes = new Uint8Array(100_000).map((_, i) => i % 251);
+      const task = cloud.storage.upload(path, new Blob([bytes], { type: 'image/png' }), {
+        contentType: 'image/png',
+        customMetadata: { type: 'company_images_gallery', user_id: 'employee1' },
+      });
+      const progress: number[] = [];
+      task.onProgress((p) => progress.push(p.bytesTransferred));
+      const result = await task.done;
+      return { result, progress, url: await cloud.storage.getDownloadURL(path) };
+    },
+    { path, token },
+  );
   expect(uploaded.result).toEqual({ path, totalBytes: 100_000 });
   expect(uploaded.progress).toEqual([0, 32768, 65536, 98304, 100000]);
 
@@ -160,19 +173,23 @@ test('a picture uploaded from a browser, with progress, is served to another dev
 
   // A real picture, served sandboxed, still shows in the other device's page.
   const pixel = `profile_pictures/employee1.${Date.now()}.png`;
-  const pixelUrl = await employeePage.evaluate(async (path) => {
-    const cloud = (window as unknown as TestWindow).tidraTestCloud.createLocalCloud({
-      url: location.origin,
-    });
-    const png = Uint8Array.from(
-      atob(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      ),
-      (c) => c.charCodeAt(0),
-    );
-    await cloud.storage.upload(path, new Blob([png]), { contentType: 'image/png' }).done;
-    return cloud.storage.getDownloadURL(path);
-  }, pixel);
+  const pixelUrl = await employeePage.evaluate(
+    async ({ path, token }) => {
+      const cloud = (window as unknown as TestWindow).tidraTestCloud.createLocalCloud({
+        url: location.origin,
+      });
+      await cloud.session.signIn(token);
+      const png = Uint8Array.from(
+        atob(
+          'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+        ),
+        (c) => c.charCodeAt(0),
+      );
+      await cloud.storage.upload(path, new Blob([png]), { contentType: 'image/png' }).done;
+      return cloud.storage.getDownloadURL(path);
+    },
+    { path: pixel, token },
+  );
   const width = await customerPage.evaluate(
     (url) =>
       new Promise<number>((resolve) => {

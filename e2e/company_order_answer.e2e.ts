@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { sessionToken } from './support.ts';
 
 const bundle = buildSync({
   stdin: {
@@ -11,8 +12,8 @@ const bundle = buildSync({
       import { useCloud } from './platform/cloud';
       import { OrdersService } from './services/orders_service';
       const cloud = createLocalCloud({ url: location.origin });
-      useCloud(cloud.database, cloud.storage);
-      window.tidra = { OrdersService };`,
+      useCloud(cloud.database, cloud.storage, cloud.session);
+      window.tidra = { OrdersService, session: cloud.session };`,
     resolveDir: fileURLToPath(new URL('../app/src/', import.meta.url)),
     loader: 'ts',
   },
@@ -26,9 +27,14 @@ const bundle = buildSync({
 /* eslint-disable @typescript-eslint/no-explicit-any -- the bundle's classes, seen from the page */
 type Tidra = Record<string, any>;
 
-async function device(page: Page): Promise<void> {
+/** A device of the company, signed in as it. */
+async function device(page: Page, companyId: string): Promise<void> {
   await page.goto('/health');
   await page.addScriptTag({ content: bundle });
+  await page.evaluate(
+    (token) => (window as unknown as { tidra: Tidra }).tidra.session.signIn(token),
+    await sessionToken(page, companyId),
+  );
 }
 
 function answer(page: Page, orderId: string, status: number): Promise<boolean> {
@@ -53,7 +59,7 @@ test('one answer per waiting order, whichever device presses first', async ({
 
   const first = await browser.newPage();
   const second = await browser.newPage();
-  await Promise.all([device(first), device(second)]);
+  await Promise.all([device(first, company), device(second, company)]);
 
   for (const [name, statuses] of [
     ['accept-accept', [1, 1]],

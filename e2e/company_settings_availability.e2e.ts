@@ -127,11 +127,11 @@ test('a company switched off on its settings is BUSY in a search; switched on, i
   await expect.poll(() => storedAvailability(request, companyId)).toBe(false);
 
   const customer = await phone(browser, {
-    'tidra.pref.user_id': customerId,
     'tidra.pref.runsCount': '3',
     'tidra.pref.locale': 'en',
     'tidra.pref.rated': 'true',
   });
+  await signedInAs(customer, customerId);
   const busyRow = await searchFor(customer, companyId);
   await expect(busyRow).toHaveAttribute('data-busy', 'true');
   await expect(busyRow.getByTestId('company-busy')).toHaveText('BUSY');

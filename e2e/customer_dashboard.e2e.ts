@@ -1,7 +1,7 @@
 // A signed-in customer on a phone sees the orders seeded for them; after the back end changes
 // one's status (as the company would), a pull-down shows the new footer.
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { settled } from './support.ts';
+import { settled, signedInAs } from './support.ts';
 
 const at = (date: Date) => ({
   $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
@@ -58,18 +58,12 @@ test('a customer sees their orders and a pull-down shows a status the company se
   await put(request, `orders/e2e-order-a-${run}`, order(1, 7, 9101));
   await put(request, `orders/e2e-order-b-${run}`, order(21, 3, 9102));
 
-  // Signed in on this device: the start opens the customer's dashboard.
+  // Signed in on this device: the sign-in opens the customer's dashboard.
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 29.37, longitude: 47.97 });
-  await page.addInitScript(
-    ([id]) => {
-      localStorage.setItem('tidra.pref.user_id', id!);
-      localStorage.setItem('tidra.pref.runsCount', '3');
-      localStorage.setItem('tidra.pref.rated', 'true');
-    },
-    [customerId],
-  );
-  await page.goto('/');
+  // Signed in once; the next start opens the dashboard with the stored session.
+  await signedInAs(page, customerId, { runsCount: '3', rated: 'true' });
+  await page.reload();
   await expect(page.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
   await settled(page);
   const card = (id: string) => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);

@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import ngeohash from 'ngeohash';
-import { settled } from './support.ts';
+import { settled, signedInAs } from './support.ts';
 
 // The credential the local cloud was started with (never a literal here).
 const env = {
@@ -34,7 +34,7 @@ async function documentOf(request: APIRequestContext, path: string) {
   return body.data ?? (body as Record<string, unknown>);
 }
 
-/** A phone signed in as that user, past the first start, in English. */
+/** A phone signed in as that user through the sign-in screen, past the first start, in English. */
 async function phone(browser: Browser, userId: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
@@ -42,8 +42,7 @@ async function phone(browser: Browser, userId: string): Promise<Page> {
     permissions: ['geolocation', 'notifications'],
   });
   const page = await context.newPage();
-  await page.addInitScript((id) => {
-    localStorage.setItem('tidra.pref.user_id', id);
+  await page.addInitScript(() => {
     localStorage.setItem('tidra.pref.runsCount', '3');
     localStorage.setItem('tidra.pref.rated', 'true');
     localStorage.setItem('tidra.pref.locale', 'en');
@@ -66,7 +65,8 @@ async function phone(browser: Browser, userId: string): Promise<Page> {
     }
     Object.defineProperty(Recorded, 'permission', { get: () => Native.permission });
     window.Notification = Recorded as typeof Notification;
-  }, userId);
+  });
+  await signedInAs(page, userId, { rated: 'true' });
   return page;
 }
 

@@ -153,11 +153,8 @@ test('a company assigns an order to a smart employee, who sees it live and takes
   await customerDevice.grantPermissions(['geolocation']);
   await customerDevice.setGeolocation({ latitude: 29.37, longitude: 47.97 });
   const customer = await customerDevice.newPage();
-  await customer.addInitScript((id) => {
-    localStorage.setItem('tidra.pref.user_id', id);
-    localStorage.setItem('tidra.pref.runsCount', '3');
-    localStorage.setItem('tidra.pref.rated', 'true');
-  }, customerId);
+  // Signed in once; the next start opens the dashboard with the stored session.
+  await signedInAs(customer, customerId, { runsCount: '3', rated: 'true' });
   await customer.goto('/');
   await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
   await expect(

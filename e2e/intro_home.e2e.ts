@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settled } from './support.ts';
+import { settled, signedInAs } from './support.ts';
 
 const arabicSkip = 'تخطي';
 
@@ -70,13 +70,9 @@ test('a company started signed in signs out from its menu and lands on home', as
     },
   });
   expect(saved.ok()).toBe(true);
-  await page.goto('/health');
-  await page.evaluate((userId) => {
-    localStorage.setItem('tidra.pref.runsCount', '3');
-    localStorage.setItem('tidra.pref.user_id', userId);
-  }, id);
-
-  await page.goto('/');
+  // Signed in once; the next start restores the session.
+  await signedInAs(page, id, { runsCount: '3' });
+  await page.reload();
   await settled(page);
   await expect(page.getByTestId('company-dashboard-screen')).toBeVisible();
   await shot(page, 'company-header-en');

@@ -107,6 +107,7 @@ test('a company steps a classic employee’s order to done and ends it with two 
     role: 'customer',
     first_name: 'Sara',
     last_name: 'Ali',
+    email: 'sara@example.com',
     phone_number: `+9653${String(run).slice(-7)}`,
     locale: 'en',
   });

@@ -3,7 +3,7 @@
 // dashboard; a visitor who books is sent to "/login" first.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import ngeohash from 'ngeohash';
-import { settled } from './support.ts';
+import { settled, signedInAs } from './support.ts';
 
 const where = { latitude: 29.335, longitude: 48.02 };
 
@@ -97,14 +97,13 @@ test('a customer books through the wizard; a visitor who books is asked to log i
   });
 
   const customer = await phone(browser, {
-    'tidra.pref.user_id': customerId,
     'tidra.pref.runsCount': '3',
     'tidra.pref.locale': 'en',
     'tidra.pref.rated': 'true',
   });
   const visitor = await phone(browser, { 'tidra.pref.runsCount': '3', 'tidra.pref.locale': 'en' });
 
-  await customer.goto('/');
+  await signedInAs(customer, customerId);
   await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
   await settled(customer);
   await customer.getByRole('button', { name: 'menu' }).first().click();

@@ -1,7 +1,7 @@
 // A company publishes its first sedan package on its add screen and lowers the price on its edit
 // screen; a customer's search on another device lists the company as bookable at each price.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appBundle, settled, signedInAs } from './support.ts';
+import { appBundle, sessionToken, settled, signedInAs } from './support.ts';
 
 const bundle = appBundle(`
   import { createLocalCloud } from './platform/cloud/local_adapter';
@@ -11,7 +11,7 @@ const bundle = appBundle(`
   import { PackagesService } from './services/packages_service';
   import { VehicleType } from './models/vehicle_type';
   const cloud = createLocalCloud({ url: location.origin });
-  useCloud(cloud.database, cloud.storage);
+  useCloud(cloud.database, cloud.storage, cloud.session);
   window.tidra = { cloud, GeoPoint, Timestamp, geoLocationData, CompaniesService,
     PackagesService, VehicleType };`);
 
@@ -80,6 +80,11 @@ test('a first package makes a company bookable; a lowered price shows in the nex
   const customer = await customerContext.newPage();
   await customer.goto('/health');
   await customer.addScriptTag({ content: bundle });
+  // The customer's device also writes the company's document, as the back end would.
+  await customer.evaluate(
+    (token) => (window as unknown as { tidra: Tidra }).tidra.cloud.session.signIn(token),
+    await sessionToken(customer),
+  );
   const companyId = `e2e-packages-${Date.now()}`;
 
   await customer.evaluate(

@@ -21,6 +21,7 @@ const result = spawnSync(
     'unit',
     'test/unit/cloud_contract.test.ts',
     'test/unit/cloud_firebase_adapter.test.ts',
+    'test/unit/firestore_rules.test.ts',
   ],
   { cwd: 'app', stdio: 'inherit', env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.host } },
 );

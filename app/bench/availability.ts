@@ -51,6 +51,8 @@ export async function run(): Promise<void> {
     port: await freePort(),
     testMode: true,
     quiet: true,
+    // The pages write their fixtures through the app's adapter, as the back end would.
+    accessRules: false,
   });
   const outDir = join(dataDir, 'page');
   await build({

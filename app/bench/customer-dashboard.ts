@@ -47,6 +47,8 @@ export async function run(): Promise<void> {
     port: await freePort(),
     testMode: true,
     quiet: true,
+    // The pages write their fixtures through the app's adapter, as the back end would.
+    accessRules: false,
   });
   // A production build: the dev server's unminified React in development mode would be measured.
   const outDir = join(dataDir, 'page');

@@ -45,6 +45,8 @@ export async function run(): Promise<void> {
     port: await freePort(),
     testMode: true,
     quiet: true,
+    // The pages write their fixtures through the app's adapter, as the back end would.
+    accessRules: false,
   });
   const vite = await createServer({
     root: appDir,

@@ -37,6 +37,8 @@ const cloud = await startLocalCloud({
   port: await freePort(),
   testMode: true,
   quiet: true,
+  // The pages write their fixtures through the app's adapter, as the back end would.
+  accessRules: false,
 });
 const outDir = join(appDir, '../node_modules/.cache/tidra-bench/search');
 await build({

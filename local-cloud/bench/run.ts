@@ -352,7 +352,8 @@ async function main(): Promise<void> {
       `\n${companies} companies (${NEAR} in the nine cells around the point), ${orders} orders`,
     );
     load(dir, companies, orders);
-    const cloud = await startLocalCloud({ dataDir: dir, quiet: true });
+    // Its writes are the back end's fixtures, not a user's.
+    const cloud = await startLocalCloud({ dataDir: dir, quiet: true, accessRules: false });
     try {
       results[`search${companies}`] = await searchBench(cloud, `${companies} companies`);
       results[`store${companies}`] = storeSearchBench(cloud, `${companies} companies`);

@@ -20,6 +20,8 @@ export interface CloudSettings {
   /** One-time codes sent per number (and kind of code): one per interval, a few per hour. */
   codeIntervalMs: number;
   codesPerHour: number;
+  /** Key of the session tokens; without one, a random key kept in the data folder. */
+  sessionSecret?: string;
 }
 
 /** Limits on guessing, used when no setting says otherwise. */
@@ -68,5 +70,6 @@ export function loadCloudSettings(
     webApiCredential: pick('LOCAL_CLOUD_WEB_API_CREDENTIAL'),
     mapsApiKey: pick('LOCAL_CLOUD_MAPS_API_KEY'),
     linkShortenerToken: pick('LOCAL_CLOUD_LINK_SHORTENER_TOKEN'),
+    sessionSecret: env.LOCAL_CLOUD_SESSION_SECRET ?? file.LOCAL_CLOUD_SESSION_SECRET,
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudSettings } from './config.ts';
+import type { Sessions } from './access/sessions.ts';
 import type { Registry } from './registry.ts';
 
 /** What every module of the local cloud is handed when the server starts. */
@@ -14,6 +15,10 @@ export interface CloudContext {
   /** Typed registry so modules can reach each other (documents, storage, push ...). */
   registry: Registry;
   log: (message: string) => void;
+  /** Signs and checks the session tokens of signed-in users. */
+  sessions: Sessions;
+  /** Whether client writes are held to the access rules (off only for tests of the store itself). */
+  accessRules: boolean;
   /** The clock of time limits (tests set it). */
   now: () => number;
 }

@@ -15,8 +15,14 @@ const { values } = parseArgs({
     },
     app: { type: 'string', default: join(repoRoot, 'app', 'dist') },
     'test-mode': { type: 'boolean', default: false },
+    // Tests of the store itself write any collection as a client.
+    'without-access-rules': { type: 'boolean', default: false },
   },
 });
+if (values['without-access-rules'] && !values['test-mode']) {
+  console.error('Tidra cannot start: --without-access-rules needs --test-mode');
+  process.exit(1);
+}
 
 const port = Number(values.port);
 const cloud = await startLocalCloud({
@@ -25,6 +31,7 @@ const cloud = await startLocalCloud({
   dataDir: values.data,
   appDir: values.app,
   testMode: values['test-mode'],
+  accessRules: !values['without-access-rules'],
 }).catch((error: unknown) => {
   // What a person starting the server can act on, in one line instead of a stack trace.
   if (error instanceof DataFolderInUseError) console.error(`Tidra cannot start: ${error.message}`);

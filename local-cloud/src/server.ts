@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadCloudSettings, type CloudSettings } from './config.ts';
 import type { CloudContext, CloudModule } from './context.ts';
+import { Sessions, sessionSecret } from './access/sessions.ts';
 import { lockDataFolder } from './data_lock.ts';
 import { checkJsonDepth } from './http/json.ts';
 import { modules } from './modules.ts';
@@ -22,6 +23,11 @@ export interface LocalCloudOptions {
   quiet?: boolean;
   /** The clock of time limits; tests give their own. */
   now?: () => number;
+  /**
+   * False lets every client write anything: only for tests whose fixtures are written through
+   * the client interface as the back end would (the store's own tests, the app's screen tests).
+   */
+  accessRules?: boolean;
 }
 
 export interface LocalCloud {
@@ -48,8 +54,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 async function start(options: LocalCloudOptions, release: () => void): Promise<LocalCloud> {
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
   let origin = '';
+  const settings = { ...loadCloudSettings(), ...options.settings };
   const ctx: CloudContext = {
-    settings: { ...loadCloudSettings(), ...options.settings },
+    settings,
+    sessions: new Sessions(sessionSecret(settings.sessionSecret, options.dataDir)),
+    accessRules: options.accessRules ?? true,
     dataDir: options.dataDir,
     testMode: options.testMode ?? false,
     origin: () => origin,

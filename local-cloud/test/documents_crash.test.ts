@@ -23,6 +23,8 @@ function startChild(): Promise<{ url: string; kill: () => Promise<void> }> {
       dataDir,
       '--app',
       dataDir,
+      '--test-mode',
+      '--without-access-rules',
     ],
     { cwd: resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
   );

@@ -18,7 +18,7 @@ function tempDir(): string {
 }
 
 async function startCloud(dataDir: string): Promise<LocalCloud> {
-  const cloud = await startLocalCloud({ dataDir, testMode: true, quiet: true });
+  const cloud = await startLocalCloud({ dataDir, testMode: true, quiet: true, accessRules: false });
   cleanup.push(() => cloud.close());
   return cloud;
 }
@@ -49,7 +49,14 @@ test("a second server on a held data folder is refused at once, and the first on
   const id = started.uploadId;
   expect((await put(0, bytes.slice(0, 1000))).status).toBe(200);
 
-  const second = spawnServer(['--port', '0', '--data', dataDir, '--test-mode']);
+  const second = spawnServer([
+    '--port',
+    '0',
+    '--data',
+    dataDir,
+    '--test-mode',
+    '--without-access-rules',
+  ]);
   const { code, stderr } = await second.exited;
   expect(code).toBe(1);
   expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/data folder .* is in use/)]);

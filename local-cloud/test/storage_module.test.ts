@@ -9,7 +9,7 @@ let cloud: LocalCloud;
 const dataDir = mkdtempSync(join(tmpdir(), 'tidra-storage-'));
 
 beforeAll(async () => {
-  cloud = await startLocalCloud({ dataDir, quiet: true });
+  cloud = await startLocalCloud({ dataDir, quiet: true, accessRules: false });
 });
 afterAll(async () => {
   await cloud.close();
@@ -91,7 +91,7 @@ test('objects survive a restart; replacing one removes the old file', async () =
   files.put('profile_pictures/logo.png', new Uint8Array([2, 2]), 'image/jpeg');
   const before = readdirSync(join(dataDir, 'objects')).length;
   await cloud.close();
-  cloud = await startLocalCloud({ dataDir, quiet: true });
+  cloud = await startLocalCloud({ dataDir, quiet: true, accessRules: false });
   const again = cloud.ctx.registry.get(STORAGE);
   expect(again.get('profile_pictures/logo.png')).toMatchObject({
     size: 2,

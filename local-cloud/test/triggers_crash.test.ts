@@ -28,7 +28,16 @@ async function commit(url: string, writes: object[]): Promise<boolean> {
 test('a server killed mid-write leaves every order numbered and every income counted once', async () => {
   let next = 0;
   for (let round = 0; round < 5; round++) {
-    const server = spawnServer(['--port', '0', '--data', dataDir, '--app', dataDir, '--test-mode']);
+    const server = spawnServer([
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--app',
+      dataDir,
+      '--test-mode',
+      '--without-access-rules',
+    ]);
     const url = await server.url;
     const killAt = Date.now() + 100 + Math.random() * 300;
     const kill = setTimeout(() => void server.stop('SIGKILL'), killAt - Date.now());

@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 
-// The "login" and "setPassword" cloud functions. Only the status code is read: 200 means the
-// password was accepted or set. Passwords travel in a POST form body, never in the query
+// The "login" and "setPassword" cloud functions. 200 means the password was accepted or set;
+// its reply's session token is handed on before the status is answered. Passwords travel in a POST form body, never in the query
 // string that server and proxy logs keep. A failed connection rejects.
 
 const TIMEOUT_MS = 60_000;
@@ -14,7 +14,11 @@ export function formBody(fields: readonly (readonly [string, string])[]): string
 }
 
 export class CloudFunctionsHttp {
-  constructor(private readonly baseUrl: () => string = () => settings.functionsBaseUrl) {}
+  constructor(
+    private readonly baseUrl: () => string = () => settings.functionsBaseUrl,
+    /** Takes the signed-in session a 200 answers with. */
+    private readonly onSession: (token: string) => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   /** The status of "login" for a full phone number and a password. */
   login(phoneNumber: string, password: string): Promise<number> {
@@ -40,8 +44,13 @@ export class CloudFunctionsHttp {
       body: formBody(fields),
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
-    // The body is not read; drop it so the connection is freed.
-    void reply.body?.cancel().catch(() => undefined);
+    if (reply.status !== 200) {
+      // The body is not read; drop it so the connection is freed.
+      void reply.body?.cancel().catch(() => undefined);
+      return reply.status;
+    }
+    const body = (await reply.json().catch(() => ({}))) as { token?: unknown };
+    if (typeof body.token === 'string' && body.token !== '') await this.onSession(body.token);
     return reply.status;
   }
 }

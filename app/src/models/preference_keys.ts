@@ -5,6 +5,8 @@ export const PreferenceKey = {
   notificationsCount: 'notificationsCount',
   userId: 'user_id',
   userMysqlId: 'user_mysql_id',
+  /** The signed-in user's cloud session token, kept beside "user_id". */
+  sessionToken: 'session_token',
   /** The provider type of a company ("provider" or "shop"). */
   type: 'type',
   isFirstRun: 'isFirstRun',

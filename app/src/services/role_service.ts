@@ -1,6 +1,7 @@
 import { cloudDatabase, Timestamp, type DocumentSnapshot } from '../platform/cloud';
 import { DocumentError, FieldReader } from './documents/field_reader';
 import { platform } from '../platform';
+import { SessionService } from './auth_services/session_service';
 import { PreferenceKey } from '../models/preference_keys';
 import { geoPointOf } from '../models/geo_location';
 import type { EmployeeRecord } from '../models/employee_record';
@@ -97,6 +98,12 @@ export class RoleService {
     const userId = await prefs.getString(PreferenceKey.userId);
     const storedMysqlId = await prefs.getString(PreferenceKey.userMysqlId);
     if (!userId) return store;
+    // Signed in before sessions existed: signed out once, to sign in again.
+    if (!(await SessionService.restore())) {
+      await prefs.remove(PreferenceKey.userId);
+      await prefs.remove(PreferenceKey.userMysqlId);
+      return store;
+    }
     const doc = await cloudDatabase().collection('users').doc(userId).get();
     if (!doc.exists) return store;
     this.userDoc = doc;

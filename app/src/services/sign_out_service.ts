@@ -4,6 +4,7 @@ import type { SignInStore } from '../models/role_data';
 import { NavigationService } from './navigation_service';
 import { PreferenceKey } from '../models/preference_keys';
 import { TidraApi } from './tidra_api';
+import { SessionService } from './auth_services/session_service';
 import { logger } from '../util/logger';
 
 /** Kept for the company menu; no screen writes it, sign-out removes it. */
@@ -35,12 +36,12 @@ export class SignOutService {
     const preferences = platform().preferences;
     const userId = await preferences.getString(PreferenceKey.userId).catch(() => null);
     // Signed out already (a screen left below home): there is no document to write.
+    let written: Promise<unknown> = Promise.resolve();
     if (userId !== null && userId !== '') {
-      inBackground('is_available', () =>
-        cloudDatabase().collection('users').doc(userId).update({ is_available: false }),
-      );
+      written = cloudDatabase().collection('users').doc(userId).update({ is_available: false });
+      inBackground('is_available', () => written);
     }
-    this.finish();
+    this.finish(written);
   }
 
   /** Customers and employees: no document is written. */
@@ -50,8 +51,12 @@ export class SignOutService {
     this.finish();
   }
 
-  private finish(): void {
+  /** The session ends once `lastWrite`, the user's own, has settled. */
+  private finish(lastWrite: Promise<unknown> = Promise.resolve()): void {
     const preferences = platform().preferences;
+    inBackground('ending the session', () =>
+      lastWrite.catch(() => undefined).then(() => SessionService.end()),
+    );
     for (const key of [PreferenceKey.userId, PreferenceKey.userMysqlId, providerTypePreference]) {
       inBackground(`removing ${key}`, () => preferences.remove(key));
     }

@@ -288,6 +288,7 @@ describe('sign-out on the local cloud', () => {
     fake.preferences.values.set('user_id', id);
     fake.preferences.values.set('user_mysql_id', '41');
     fake.preferences.values.set('type', 'provider');
+    fake.preferences.values.set('session_token', `session-of-${id}`);
     const before = await logouts();
     await openMenu('company');
     store.setIsSignedIn(true);
@@ -298,6 +299,8 @@ describe('sign-out on the local cloud', () => {
     for (const key of ['user_id', 'user_mysql_id', 'type']) {
       expect(fake.preferences.values.has(key)).toBe(false);
     }
+    // The session goes once the company's own last write is done.
+    await expect.poll(() => fake.preferences.values.has('session_token')).toBe(false);
     await expect.poll(async () => (await user.get()).data()?.is_available).toBe(false);
     await expect.poll(logouts).toBe(before + 1);
     // The menu and its screen stay below home.

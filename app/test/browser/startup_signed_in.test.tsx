@@ -57,6 +57,7 @@ test('a stored customer starts signed in on the dashboard, in the language of th
       locale: 'ar',
     });
   fake.preferences.values.set('user_id', id);
+  fake.preferences.values.set('session_token', `session-of-${id}`);
 
   const { screen, store } = await start();
   await expect.element(screen.getByTestId('customer-dashboard-screen')).toBeVisible();
@@ -71,6 +72,7 @@ test('a stored customer starts signed in on the dashboard, in the language of th
 
 test('a stored user whose document is gone starts signed out on home', async () => {
   fake.preferences.values.set('user_id', `startup-missing-${Date.now().toString(36)}`);
+  fake.preferences.values.set('session_token', 'session-of-nobody');
   const { screen, store } = await start();
   await expect.element(screen.getByTestId('home-screen')).toBeVisible();
   expect(store.isSignedIn).toBe(false);

@@ -16,7 +16,8 @@ declare module 'vitest' {
 // One real local cloud per test run, on a random loopback port with a throw-away data folder.
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tidra-app-tests-'));
-  const cloud = await startLocalCloud({ dataDir, testMode: true, quiet: true });
+  // Screen tests write their fixtures through the app's own adapter, as the back end would.
+  const cloud = await startLocalCloud({ dataDir, testMode: true, quiet: true, accessRules: false });
   project.provide('localCloudUrl', cloud.url);
   project.provide(
     'localCloudEnv',

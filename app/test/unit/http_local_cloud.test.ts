@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test, vi } from 'vitest';
 import { AppVersionHttp } from '../../src/http/app_version_http';
 import { BalanceHttp } from '../../src/http/balance_http';
+import { CloudFunctionsHttp } from '../../src/http/cloud_functions_http';
 import { HttpClientError, type BaseHttpOptions } from '../../src/http/base_http';
 import { ForgetPasswordHttp } from '../../src/http/forget_password_http';
 import { NotificationHttp } from '../../src/http/notification_http';
@@ -8,7 +9,7 @@ import { OrderHttp } from '../../src/http/order_http';
 import { SmsHttp } from '../../src/http/sms_http';
 import { UserHttp } from '../../src/http/user_http';
 import { cloudDatabase, Timestamp } from '../../src/platform/cloud';
-import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
+import { createLocalCloud, type LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
 import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
@@ -346,4 +347,43 @@ test('a short shop link made by the cloud opens the shop link on the phone', asy
   } finally {
     vi.doUnmock('@capacitor/app');
   }
+});
+
+describe('the signed-in session', () => {
+  test('"setPassword" and "login" hand their session on; a wrong password hands none', async () => {
+    const phone = phoneNumber();
+    const ref = await cloudDatabase()
+      .collection('users')
+      .add({ phone_number: phone, role: 'customer' });
+    const sessions: string[] = [];
+    const functions = new CloudFunctionsHttp(
+      () => `${cloud}/functions/`,
+      async (token) => void sessions.push(token),
+    );
+    expect(await functions.setPassword(ref.id, 'first pass')).toBe(200);
+    expect(await functions.login(phone, 'wrong pass')).toBe(401);
+    expect(await functions.login(phone, 'first pass')).toBe(200);
+    expect(sessions).toHaveLength(2);
+    expect(sessions[0]).toMatch(/^[\w-]+\.[\w-]+$/);
+  });
+
+  test('the local adapter sends the session with each request until it is dropped', async () => {
+    const seen: (string | null)[] = [];
+    const fetcher: typeof fetch = (input, init) => {
+      seen.push(new Headers(init?.headers).get('authorization'));
+      return fetch(input, init);
+    };
+    const local = createLocalCloud({ url: cloud, fetch: fetcher });
+    const ref = local.database.collection('things').doc(uniqueId());
+    await local.session.signIn('token-1');
+    await ref.set({ a: 1 });
+    await local.storage.upload(`misc/${uniqueId()}.png`, new Uint8Array([1]), {
+      contentType: 'image/png',
+    }).done;
+    await local.session.signOut();
+    await ref.get();
+    expect(seen.slice(0, -1).every((header) => header === 'Bearer token-1')).toBe(true);
+    expect(seen.at(-1)).toBeNull();
+    local.close();
+  });
 });

@@ -129,8 +129,14 @@ async function webApiUser(phoneNumber: string, verified?: boolean) {
 // Start-up never asks for a code.
 const noCodeScreen = () => Promise.reject(new Error('no code screen at start-up'));
 
+/** A user signed in on an earlier run: its id and its session. */
+async function storeUser(userId: string) {
+  await fake.preferences.setString('user_id', userId);
+  await fake.preferences.setString('session_token', `session-of-${userId}`);
+}
+
 async function startUp(userId: string | null, mysqlId?: string) {
-  if (userId !== null) await fake.preferences.setString('user_id', userId);
+  if (userId !== null) await storeUser(userId);
   if (mysqlId !== undefined) await fake.preferences.setString('user_mysql_id', mysqlId);
   const store = new ApplicationStore();
   const service = new RoleService({ openCodeScreen: noCodeScreen });
@@ -144,6 +150,17 @@ async function doc(id: string) {
 }
 
 describe('initUser at start-up', () => {
+  it('signs a user stored without a session out once', async () => {
+    const id = await seed(customerDoc());
+    await fake.preferences.setString('user_id', id);
+    await fake.preferences.setString('user_mysql_id', '12');
+    const store = new ApplicationStore();
+    await new RoleService({ openCodeScreen: noCodeScreen }).initUser(store);
+    expect(store.isSignedIn).toBe(false);
+    expect(fake.preferences.values.has('user_id')).toBe(false);
+    expect(fake.preferences.values.has('user_mysql_id')).toBe(false);
+  });
+
   it('signs in a stored customer and keeps the server id', async () => {
     const data = customerDoc({ locale: 'ar', avatar_url: 'https://x/a.png', address: 'Home' });
     const id = await seed(data);
@@ -176,7 +193,7 @@ describe('initUser at start-up', () => {
   it('a stored "user_mysql_id" wins, though "get_user.php" is still asked', async () => {
     const id = await seed(customerDoc());
     const store = new ApplicationStore();
-    await fake.preferences.setString('user_id', id);
+    await storeUser(id);
     await fake.preferences.setString('user_mysql_id', '777');
     const service = new RoleService({ openCodeScreen: noCodeScreen });
     const userGet = vi.spyOn(service.userHttp, 'userGet');
@@ -294,7 +311,7 @@ describe('initUser at start-up', () => {
   ])('registers a %s with its display name and role code', async (_role, make, name, code) => {
     const data = make();
     const id = await seed(data);
-    await fake.preferences.setString('user_id', id);
+    await storeUser(id);
     const service = new RoleService({ openCodeScreen: noCodeScreen });
     const register = vi.spyOn(service.userHttp, 'userCreateOrUpdate');
     await service.initUser(new ApplicationStore());

@@ -4,6 +4,7 @@ import { DocumentError } from './values.ts';
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
   'not-found': 404,
+  'permission-denied': 403,
   aborted: 409,
   internal: 500,
 };

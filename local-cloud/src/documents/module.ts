@@ -2,11 +2,14 @@
 // live listeners. The store is also published for the other services of the local cloud.
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context.ts';
+import { checkWrites } from '../access/check.ts';
+import { bearer } from '../access/sessions.ts';
 import { sameSiteOnly } from '../http/same_site.ts';
 import { jsonDepth, MAX_JSON_DEPTH } from '../http/json.ts';
 import { ensureWebSocket } from '../http/websocket.ts';
 import { sendErrors } from './errors.ts';
 import { DOCUMENT_STORE, DOCUMENTS } from './keys.ts';
+import type { DocChange } from './store_types.ts';
 import { LiveQueries, type ListenTarget, type LiveSocket } from './live.ts';
 import {
   openDocumentStore,
@@ -72,7 +75,12 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
         if (!Array.isArray(preconditions)) {
           throw new DocumentError('invalid-argument', 'preconditions must be a list');
         }
-        const version = store.commit(writes as Write[], preconditions as Precondition[]);
+        const session = ctx.sessions.verify(bearer(request.headers.authorization));
+        const check =
+          ctx.accessRules && !session?.backend
+            ? (changes: DocChange[]) => checkWrites(session?.uid ?? null, changes, store)
+            : undefined;
+        const version = store.commit(writes as Write[], preconditions as Precondition[], check);
         return { version };
       });
 

@@ -356,8 +356,15 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     return out;
   }
 
-  /** Applies the writes as one commit after checking the reads they depend on. */
-  commit(writes: Write[], preconditions: Precondition[] = []): number {
+  /**
+   * Applies the writes as one commit after checking the reads they depend on. `check` sees
+   * what the writes change, before the triggers add theirs; when it throws, nothing is written.
+   */
+  commit(
+    writes: Write[],
+    preconditions: Precondition[] = [],
+    check?: (changes: DocChange[]) => void,
+  ): number {
     return this.runTransaction(() => {
       for (const p of preconditions) {
         if (typeof p !== 'object' || p === null || !Number.isInteger(p.version)) {
@@ -372,6 +379,7 @@ export class SqliteDocumentStore implements ServerDocumentStore {
         }
       }
       for (const w of writes) this.applyWrite(w);
+      check?.([...this.open!.changes.values()]);
       return this.open!.seq;
     });
   }

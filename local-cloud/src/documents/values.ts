@@ -5,7 +5,7 @@ import type { StoredData, StoredValue } from './store_types.ts';
 
 export class DocumentError extends Error {
   constructor(
-    readonly code: 'invalid-argument' | 'not-found' | 'aborted' | 'internal',
+    readonly code: 'invalid-argument' | 'not-found' | 'aborted' | 'permission-denied' | 'internal',
     message: string,
   ) {
     super(message);

@@ -6,6 +6,9 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { appendFileSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { checkUpload } from '../access/check.ts';
+import { bearer } from '../access/sessions.ts';
+import { DOCUMENTS } from '../documents/keys.ts';
 import { callerOrigin } from '../http/caller_origin.ts';
 import type { CloudContext } from '../context.ts';
 import { sendErrors } from '../documents/errors.ts';
@@ -206,6 +209,10 @@ export async function storageModule(app: FastifyInstance, ctx: CloudContext): Pr
         const path = checkObjectPath(body.path);
         const contentType = checkContentType(body.contentType);
         const customMetadata = checkMetadata(body.customMetadata);
+        const session = ctx.sessions.verify(bearer(request.headers.authorization));
+        if (ctx.accessRules && !session?.backend) {
+          checkUpload(session?.uid ?? null, path, customMetadata, ctx.registry.get(DOCUMENTS));
+        }
         const totalBytes = body.totalBytes;
         if (
           !Number.isInteger(totalBytes) ||

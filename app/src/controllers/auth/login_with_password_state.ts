@@ -4,6 +4,7 @@ import { countryByCode } from '../../models/country_table';
 import { UserRole } from '../../models/user_role';
 import type { DocumentSnapshot } from '../../platform/cloud';
 import { CloudFunctionsHttp } from '../../http/cloud_functions_http';
+import { SessionService } from '../../services/auth_services/session_service';
 import { AlertService } from '../../services/alert_service';
 import {
   AccountService,
@@ -92,7 +93,7 @@ function defaultDependencies(openCodeScreen: CodeScreenOpener): LoginDependencie
   return {
     getCountryCode: () => new LocationService().getCountryCode(),
     accounts: new AccountService(),
-    functions: new CloudFunctionsHttp(),
+    functions: new CloudFunctionsHttp(undefined, (token) => SessionService.start(token)),
     sendResetCode: (phoneNumber) => new ForgetPasswordService(openCodeScreen).sendOTP(phoneNumber),
     makeRoleService: () => new RoleService({ openCodeScreen }),
     pushNamed: (path) => void NavigationService.pushNamed(path),

@@ -1,6 +1,7 @@
 // The cloud database and storage over the Firebase modular SDK (production). Loaded only with a
 // dynamic import, so builds for the local cloud never carry the SDK.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
+import * as auth from 'firebase/auth';
 import * as fs from 'firebase/firestore';
 import * as st from 'firebase/storage';
 import type { FirebaseOptions } from '../../settings';
@@ -16,6 +17,7 @@ import {
   CloudError,
   TRANSACTION_ATTEMPTS,
   type CloudDatabase,
+  type CloudSession,
   type CloudStorage,
   type CollectionReference,
   type Direction,
@@ -38,7 +40,11 @@ import { logger } from '../../util/logger';
 export interface FirebaseCloudOptions {
   options: FirebaseOptions;
   /** Emulators (contract tests): host:port of Firestore and, if used, of Storage. */
-  emulator?: { firestore: string; storage?: string };
+  emulator?: {
+    firestore: string;
+    storage?: string;
+    /** A signed-in user, as the emulator takes one. */ userId?: string;
+  };
   /** A name for the Firebase app, so tests can open several. */
   appName?: string;
 }
@@ -46,6 +52,7 @@ export interface FirebaseCloudOptions {
 export interface FirebaseCloud {
   database: CloudDatabase;
   storage: CloudStorage;
+  session: CloudSession;
   app: FirebaseApp;
 }
 
@@ -59,11 +66,26 @@ export async function createFirebaseCloud(config: FirebaseCloudOptions): Promise
   const firestore = fs.getFirestore(app);
   const storage = st.getStorage(app);
   if (config.emulator) {
-    fs.connectFirestoreEmulator(firestore, ...hostPort(config.emulator.firestore));
+    const userId = config.emulator.userId;
+    fs.connectFirestoreEmulator(
+      firestore,
+      ...hostPort(config.emulator.firestore),
+      userId === undefined ? {} : { mockUserToken: { user_id: userId } },
+    );
     if (config.emulator.storage)
       st.connectStorageEmulator(storage, ...hostPort(config.emulator.storage));
   }
-  return { app, database: new FirebaseDatabase(firestore), storage: new FirebaseStorage(storage) };
+  const users = auth.getAuth(app);
+  const session: CloudSession = {
+    signIn: (token) => guard(async () => void (await auth.signInWithCustomToken(users, token))),
+    signOut: () => guard(() => auth.signOut(users)),
+  };
+  return {
+    app,
+    database: new FirebaseDatabase(firestore),
+    storage: new FirebaseStorage(storage),
+    session,
+  };
 }
 
 /** Runs SDK work; whatever it throws, at once or later, comes out as the interface's errors. */

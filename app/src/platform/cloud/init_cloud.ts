@@ -18,9 +18,9 @@ export async function initCloud(
       );
     const { createFirebaseCloud } = await import('./firebase_adapter');
     const cloud = await createFirebaseCloud({ options: settings.firebaseOptions });
-    installCloud(cloud.database, cloud.storage);
+    installCloud(cloud.database, cloud.storage, cloud.session);
     return;
   }
   const cloud = createLocalCloud({ url: settings.localCloudUrl });
-  installCloud(cloud.database, cloud.storage);
+  installCloud(cloud.database, cloud.storage, cloud.session);
 }

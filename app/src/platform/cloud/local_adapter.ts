@@ -4,6 +4,7 @@ import {
   CloudError,
   TRANSACTION_ATTEMPTS,
   type CloudDatabase,
+  type CloudSession,
   type CloudStorage,
   type CollectionReference,
   type Direction,
@@ -50,6 +51,8 @@ export interface LocalCloudOptions {
 export interface LocalCloud {
   database: LocalCloudDatabase;
   storage: LocalCloudStorage;
+  /** The signed-in user's token, sent with every request and upload. */
+  session: CloudSession;
   /** Closes the live-listener socket (tests; the app keeps it for its lifetime). */
   close(): void;
 }
@@ -60,6 +63,14 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   return {
     database: new LocalCloudDatabase(http, live),
     storage: new LocalCloudStorage(http, options.uploadChunkBytes ?? 256 * 1024),
+    session: {
+      signIn: async (token) => {
+        http.token = token;
+      },
+      signOut: async () => {
+        http.token = null;
+      },
+    },
     close: () => live.shutdown(),
   };
 }
@@ -68,6 +79,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
 
 class Http {
   readonly base: string;
+  token: string | null = null;
   private readonly fetcher: typeof fetch;
 
   constructor(options: LocalCloudOptions) {
@@ -80,12 +92,13 @@ class Http {
     const binary =
       body instanceof Uint8Array || (typeof Blob !== 'undefined' && body instanceof Blob);
     try {
+      const headers: Record<string, string> = {};
+      if (body !== undefined)
+        headers['content-type'] = binary ? 'application/octet-stream' : 'application/json';
+      if (this.token !== null) headers.authorization = `Bearer ${this.token}`;
       reply = await this.fetcher(`${this.base}${path}`, {
         method,
-        headers:
-          body === undefined
-            ? undefined
-            : { 'content-type': binary ? 'application/octet-stream' : 'application/json' },
+        headers,
         body: body === undefined ? undefined : binary ? (body as BodyInit) : JSON.stringify(body),
         signal,
       });

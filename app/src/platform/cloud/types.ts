@@ -101,6 +101,19 @@ export interface CloudStorage {
   getDownloadURL(path: string): Promise<string>;
 }
 
+/** The signed-in user's session with the cloud; without one, requests go as a guest's. */
+export interface CloudSession {
+  /** Starts the session a "login" or "setPassword" token names. */
+  signIn(token: string): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+/** For clouds that hold no sessions (the fake platform). */
+export const NO_SESSION: CloudSession = {
+  signIn: () => Promise.resolve(),
+  signOut: () => Promise.resolve(),
+};
+
 export class CloudError extends Error {
   constructor(
     readonly code:

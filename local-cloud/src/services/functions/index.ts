@@ -81,7 +81,7 @@ export function registerFunctions(
     for (const user of users) {
       if (await passwords.verify(user.id, password)) {
         failuresByNumber.reset(phoneNumber);
-        return { status: 'ok', userId: user.id };
+        return { status: 'ok', userId: user.id, token: ctx.sessions.issue(user.id) };
       }
     }
     if (users.length === 0) await passwords.verify('', password);
@@ -102,7 +102,7 @@ export function registerFunctions(
     }
     await passwords.set(userId, password);
     store.update('users', userId, { password_set: true });
-    return { status: 'ok' };
+    return { status: 'ok', userId, token: ctx.sessions.issue(userId) };
   });
 
   fn('declineDelayedOrders', async (fields) => {

@@ -42,6 +42,21 @@ export function registerTestDocuments(app: FastifyInstance, ctx: CloudContext): 
     }
   });
 
+  // A session for a device that acts as a user, or as the back end, without signing in.
+  app.post('/test/session', async (request, reply) => {
+    try {
+      guardTestHelper(ctx, request);
+      const body = (request.body ?? {}) as { userId?: unknown; backend?: unknown };
+      if (body.backend === true) return { token: ctx.sessions.issue('backend', { backend: true }) };
+      if (typeof body.userId !== 'string' || !NAME.test(body.userId)) {
+        throw new HttpError(400, 'give userId, or backend: true');
+      }
+      return { token: ctx.sessions.issue(body.userId) };
+    } catch (error) {
+      return sendError(reply, error, ctx);
+    }
+  });
+
   app.get('/test/documents/:collection/:id', async (request, reply) => {
     try {
       guardTestHelper(ctx, request);
