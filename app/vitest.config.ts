@@ -18,6 +18,8 @@ export default defineConfig({
       '@ionic/core/components/ion-alert.js',
       'ionicons/icons',
       '@tanstack/react-virtual',
+      // The employee's route decodes with it; found mid-run, it reloaded with two Reacts.
+      '@googlemaps/polyline-codec',
       // vitest-browser-react renders through it; found late, it reloads a running file.
       'react-dom/client',
     ],

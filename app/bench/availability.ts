@@ -4,37 +4,10 @@
 // Targets: no frame over 32 ms, the save within 5 s. The page is a production build, as the
 // app ships, served by Vite's preview server. A frame's time is its main-thread work read from a
 // trace (frame_work.ts); the gaps between frames, which come in whole refreshes, are printed too.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { startLocalCloud } from '../../local-cloud/src/index.ts';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { median, openBench } from './harness';
 import { FRAME_END_MARK, FRAME_START_MARK, traceFrames } from './frame_work';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 interface Bench {
   startFrames(): void;
@@ -45,43 +18,11 @@ interface Bench {
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tidra-bench-'));
-  const cloud = await startLocalCloud({
-    dataDir,
-    port: await freePort(),
-    testMode: true,
-    quiet: true,
-    // The pages write their fixtures through the app's adapter, as the back end would.
-    accessRules: false,
-  });
-  const outDir = join(dataDir, 'page');
-  await build({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: join(appDir, 'bench/availability.html') },
-    },
-  });
-  const vite = await preview({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-  });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const bench = await openBench({ cloud: true, build: 'bench/availability.html' });
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+    const page = await bench.browser.newPage({ viewport: { width: 360, height: 690 } });
     page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(
-      `${vite.resolvedUrls!.local[0]}bench/availability.html?cloud=${encodeURIComponent(cloud.url)}`,
-    );
+    await page.goto(bench.url('bench/availability.html'));
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
     await page.waitForSelector('[data-testid="availability-area"]', { timeout: 60_000 });
     const cdp = await page.context().newCDPSession(page);
@@ -166,10 +107,7 @@ export async function run(): Promise<void> {
         `(runs: ${saves.map((s) => s.toFixed(0)).join(', ')}) — target 5000 ms`,
     );
   } finally {
-    await browser.close();
-    await vite.close();
-    await cloud.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

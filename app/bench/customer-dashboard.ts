@@ -7,75 +7,17 @@
 // Keyed by order, a sort unmounted the cards on screen and mounted new ones: its median was
 // 150-208 ms against a first render of 110-140 ms (production build, loaded machine); keyed by
 // place, 127-134 ms.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { startLocalCloud } from '../../local-cloud/src/index.ts';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { median, openBench } from './harness';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ORDERS = 2000;
 const ROUNDS = Number(process.env.DASHBOARD_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tidra-bench-'));
-  const cloud = await startLocalCloud({
-    dataDir,
-    port: await freePort(),
-    testMode: true,
-    quiet: true,
-    // The pages write their fixtures through the app's adapter, as the back end would.
-    accessRules: false,
-  });
-  // A production build: the dev server's unminified React in development mode would be measured.
-  const outDir = join(dataDir, 'page');
-  await build({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: join(appDir, 'bench/customer_dashboard.html') },
-    },
-  });
-  const vite = await preview({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-  });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const bench = await openBench({ cloud: true, build: 'bench/customer_dashboard.html' });
   try {
-    const pageUrl = `${vite.resolvedUrls!.local[0]}bench/customer_dashboard.html?cloud=${encodeURIComponent(cloud.url)}`;
-    const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+    const pageUrl = bench.url('bench/customer_dashboard.html');
+    const context = await bench.browser.newContext({ viewport: { width: 360, height: 690 } });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(pageUrl);
@@ -119,10 +61,7 @@ export async function run(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await vite.close();
-    await cloud.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

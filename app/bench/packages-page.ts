@@ -4,6 +4,7 @@
 // A frame's time is its main-thread work read from a trace (frame_work.ts); the gaps between
 // frames, which come in whole refreshes, are printed beside it.
 // Run: npm run bench -w app -- packages-page   (PACKAGES_BENCH_RUNS sets the runs)
+import { median } from './harness';
 import react from '@vitejs/plugin-react';
 import { createServer } from 'node:http';
 import { readFileSync, rmSync } from 'node:fs';
@@ -24,11 +25,6 @@ const types: Record<string, string> = {
   '.png': 'image/png',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
-};
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 };
 
 rmSync(OUT, { recursive: true, force: true });

@@ -3,71 +3,22 @@
 // the longest frame while scrolling. Targets: rows ≤ 300 ms, rankings ≤ 100 ms, frames ≤ 50 ms.
 // The page is a production build, served as built.
 // Run: npm run bench -w app -- search   (SEARCH_BENCH_RUNS sets the runs)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { startLocalCloud } from '../../local-cloud/src/index.ts';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { join } from 'node:path';
+import { appDir, median, openBench } from './harness';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.SEARCH_BENCH_RUNS ?? 5);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-const dataDir = mkdtempSync(join(tmpdir(), 'tidra-bench-'));
-const cloud = await startLocalCloud({
-  dataDir,
-  port: await freePort(),
-  testMode: true,
-  quiet: true,
-  // The pages write their fixtures through the app's adapter, as the back end would.
-  accessRules: false,
+// Built where the dev server's `npm start` does not look.
+const bench = await openBench({
+  cloud: true,
+  build: 'bench/search.html',
+  outDir: join(appDir, '../node_modules/.cache/tidra-bench/search'),
 });
-const outDir = join(appDir, '../node_modules/.cache/tidra-bench/search');
-await build({
-  root: appDir,
-  configFile: join(appDir, 'vite.config.ts'),
-  mode: 'production',
-  logLevel: 'warn',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    sourcemap: false,
-    rollupOptions: { input: join(appDir, 'bench/search.html') },
-  },
-});
-const server = await preview({
-  root: appDir,
-  configFile: join(appDir, 'vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-});
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 const runs: Array<Record<string, number>> = [];
 try {
-  const url = `${server.resolvedUrls!.local[0]}bench/search.html?cloud=${encodeURIComponent(cloud.url)}`;
+  const url = bench.url('bench/search.html');
   for (let run = 0; run < RUNS + 1; run++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+    const context = await bench.browser.newContext({ viewport: { width: 360, height: 690 } });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(url);
@@ -81,10 +32,7 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }
 
 const of = (key: string) => median(runs.map((figures) => figures[key]!)).toFixed(1);
