@@ -8,12 +8,12 @@ import { ApplicationStore } from './stores/application_store';
 import { GeneralDialogHost } from './widgets/general_dialog';
 
 /** The app: one application store for the run, handed to every page the navigator shows. */
-export function TidraCarsApp(props: { store?: ApplicationStore }) {
+export function TidraCarsApp(props: { store?: ApplicationStore; running?: boolean }) {
   const [store] = useState(() => props.store ?? new ApplicationStore());
   return (
     <IonApp>
       <ApplicationStoreProvider store={store}>
-        <Root store={store} />
+        <Root store={store} running={props.running} />
         <GeneralDialogHost />
       </ApplicationStoreProvider>
     </IonApp>

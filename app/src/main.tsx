@@ -18,6 +18,8 @@ import { initCloud } from './platform/cloud/init_cloud';
 import { initPlatform } from './platform/init_platform';
 import { NotificationService } from './services/notification_service';
 import { settings } from './settings';
+import { runRootBeforeFirstFrame } from './startup';
+import { ApplicationStore } from './stores/application_store';
 import { logger } from './util/logger';
 
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
@@ -38,9 +40,13 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
+  // Start-up runs while the page's own splash shows, so the root's first frame is the first
+  // screen itself rather than a splash that is then swapped for it.
+  const store = new ApplicationStore();
+  await runRootBeforeFirstFrame(store);
   createRoot(container).render(
     <StrictMode>
-      <TidraCarsApp />
+      <TidraCarsApp store={store} running />
     </StrictMode>,
   );
 }

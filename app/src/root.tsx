@@ -7,11 +7,22 @@ import type { ApplicationStore } from './stores/application_store';
 
 const splashPage = { component: SplashScreen, props: { onShown: hideLaunchScreen } };
 
-/** The navigator with the splash as its bottom page until start-up has chosen the first screen. */
-export function Root({ store }: { store: ApplicationStore }): ReactElement {
+/**
+ * The navigator with the splash as its bottom page until start-up has chosen the first screen.
+ * `running`: start-up was run before the first render, and the navigator starts with the
+ * screen it chose.
+ */
+export function Root({
+  store,
+  running = false,
+}: {
+  store: ApplicationStore;
+  running?: boolean;
+}): ReactElement {
   useEffect(() => {
     NavigationService.setRouteResolver(resolveRoute);
-    return runRoot(store);
-  }, [store]);
-  return <NavigatorHost root={splashPage} />;
+    return running ? undefined : runRoot(store);
+  }, [store, running]);
+  const startsWithFirstScreen = running && NavigationService.waitingFirstPage !== null;
+  return <NavigatorHost root={startsWithFirstScreen ? undefined : splashPage} />;
 }

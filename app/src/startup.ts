@@ -254,8 +254,23 @@ async function retrieveDynamicLink(
  * stream and shop links. Answers the clean-up for when the root goes away.
  */
 export function runRoot(store: ApplicationStore): Unsubscribe {
+  return startRun(store).stop;
+}
+
+/**
+ * Runs the root before its first render, for the whole run. Resolves once the first screen is
+ * chosen (or start-up has failed): the navigator can then be mounted with that screen as its
+ * first page, while the page's own splash still shows.
+ */
+export function runRootBeforeFirstFrame(store: ApplicationStore): Promise<void> {
+  return startRun(store).firstChosen;
+}
+
+function startRun(store: ApplicationStore): { stop: Unsubscribe; firstChosen: Promise<void> } {
   const stops: Unsubscribe[] = [];
   let cancelled = false;
+  let chosen = () => undefined as void;
+  const firstChosen = new Promise<void>((resolve) => (chosen = resolve));
 
   stops.push(initUniLinks());
 
@@ -277,17 +292,21 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
           state.sharedCompanyId !== null
             ? shopPage(state.sharedCompanyId, () => firstScreen(ready))
             : firstScreen(ready);
-        await showAtBottom(state, home);
+        const shown = showAtBottom(state, home);
+        chosen();
+        await shown;
         // Also when start-up ended before the splash had painted.
         hideLaunchScreen();
       }
     })
-    .catch((error: unknown) => logger.error('first screen not shown', error));
+    .catch((error: unknown) => logger.error('first screen not shown', error))
+    .finally(chosen);
 
-  return () => {
+  const stop = () => {
     cancelled = true;
     for (const stop of stops.splice(0)) stop();
   };
+  return { stop, firstChosen };
 }
 
 /** Takes away the page's own splash and the shell's launch screen (idempotent). */

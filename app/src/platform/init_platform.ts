@@ -5,11 +5,14 @@
 import { Capacitor } from '@capacitor/core';
 // Imported under another name: it installs adapters and is no React hook.
 import { usePlatform as installPlatform, type Platform } from './index';
+import { browserPlatformModule } from './start_engines';
 
 export async function initPlatform(): Promise<Platform> {
   const next = Capacitor.isNativePlatform()
     ? (await import('./capacitor/capacitor_platform')).createCapacitorPlatform()
-    : (await import('./browser/browser_platform')).createBrowserPlatform();
+    : (
+        await (browserPlatformModule ?? import('./browser/browser_platform'))
+      ).createBrowserPlatform();
   installPlatform(next);
   return next;
 }

@@ -1,6 +1,16 @@
-// Imported first by the entry: the browser's SQLite engine downloads and compiles while the
-// rest of start-up runs. On Android the SQLite plugin serves the database instead.
+// Imported first by the entry: the browser's SQLite engine downloads and compiles, and the
+// browser adapters' code downloads, while the rest of the entry loads. On Android the plugins
+// serve these instead.
 import { Capacitor } from '@capacitor/core';
 import { startSqlEngine } from './browser/sql_engine_start';
 
-if (!Capacitor.isNativePlatform()) startSqlEngine();
+/** The browser adapters' module, on its way since the entry's first line; undefined on Android. */
+export const browserPlatformModule = Capacitor.isNativePlatform()
+  ? undefined
+  : import('./browser/browser_platform');
+
+if (browserPlatformModule) {
+  // A failed load shows where start-up awaits it.
+  browserPlatformModule.catch(() => undefined);
+  startSqlEngine();
+}

@@ -2,8 +2,8 @@ import { IonNav } from '@ionic/react';
 import {
   createElement,
   useEffect,
-  useMemo,
   useRef,
+  useState,
   type ComponentType,
   type ReactElement,
 } from 'react';
@@ -57,6 +57,8 @@ class Navigator {
   private entries = new Map<number, Entry>();
   private nextId = 1;
   private waiting: Array<() => void> = [];
+  /** A bottom page chosen before any navigator was mounted: the next host starts with it. */
+  private firstPage: { page: PageSpec; shown: () => void } | null = null;
 
   /** Called by NavigatorHost when the navigator element exists. */
   attach(nav: HTMLIonNavElement | null): void {
@@ -69,6 +71,23 @@ class Navigator {
 
   setRouteResolver(resolver: RouteResolver): void {
     this.resolver = resolver;
+  }
+
+  /** Whether a bottom page waits for a navigator to be mounted with it. */
+  get hasFirstPage(): boolean {
+    return this.firstPage !== null;
+  }
+
+  /** The waiting first page, for the host mounting now. */
+  get waitingFirstPage(): PageSpec | null {
+    return this.firstPage?.page ?? null;
+  }
+
+  /** Called by the host mounted with the waiting first page: answers its "shown" callback. */
+  takeFirstPage(): (() => void) | null {
+    const shown = this.firstPage?.shown ?? null;
+    this.firstPage = null;
+    return shown;
   }
 
   get isAttached(): boolean {
@@ -101,9 +120,18 @@ class Navigator {
     }, page);
   }
 
-  /** Replaces the bottom page only, keeping every page above it; resolves once it is shown. */
+  /**
+   * Replaces the bottom page only, keeping every page above it; resolves once it is shown.
+   * With no navigator mounted yet, the page becomes the first page of the next one, which then
+   * starts with it instead of swapping it in.
+   */
   async replaceRoot(page: PageSpec): Promise<void> {
     await preloadPage(page);
+    if (!this.nav && !this.firstPage) {
+      return new Promise((shown) => {
+        this.firstPage = { page, shown };
+      });
+    }
     const nav = await this.ready();
     const props = page.props ?? {};
     if ((await nav.getLength()) === 0) {
@@ -190,11 +218,28 @@ class Navigator {
 
 export const NavigationService = new Navigator();
 
-/** Renders the navigator; the first page comes from `root`. Hardware back pops a page. */
-export function NavigatorHost({ root }: { root: PageSpec }): ReactElement {
+// The first transition's end; the page is visible from then on.
+function onFirstChange(nav: HTMLIonNavElement, shown: () => void): void {
+  const active = nav.querySelector(':scope > .ion-page');
+  if (active && !active.classList.contains('ion-page-invisible')) {
+    shown();
+    return;
+  }
+  nav.addEventListener('ionNavDidChange', () => shown(), { once: true });
+}
+
+/**
+ * Renders the navigator; the first page comes from `root`, or when none is given, from a
+ * `replaceRoot` made before any navigator was mounted. Hardware back pops a page.
+ */
+export function NavigatorHost({ root }: { root?: PageSpec }): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
+  // Taken once at mount: later bottom pages come through replaceRoot.
+  const [page] = useState(() => root ?? NavigationService.waitingFirstPage);
   useEffect(() => {
+    const shown = root ? null : NavigationService.takeFirstPage();
     NavigationService.attach(ref.current);
+    if (ref.current && shown) onFirstChange(ref.current, shown);
     const onBack = (event: Event) => {
       (
         event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
@@ -205,11 +250,9 @@ export function NavigatorHost({ root }: { root: PageSpec }): ReactElement {
       document.removeEventListener('ionBackButton', onBack);
       NavigationService.attach(null);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // The first page is fixed at mount; later bottom pages come through replaceRoot.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const first = useMemo(() => root, []);
-  return <IonNav ref={ref} root={factory(first.component)} rootParams={first.props} />;
+  return <IonNav ref={ref} root={page && factory(page.component)} rootParams={page?.props} />;
 }
 
 /** Closes the top page without a result: the single button of the app's dialogs. */

@@ -65,9 +65,12 @@ export class ReplayLatestStream<T> {
 
 /** The run-wide facts that decide what the app shows; one per run, made by start-up. */
 export class ApplicationStore {
-  readonly companyStore: CompanyStore;
-  readonly customerStore: CustomerStore;
-  readonly employeeStore: EmployeeStore;
+  // Made on first use: a first start shows the language screen, which needs none of them.
+  private readonly roleStores: {
+    company?: CompanyStore;
+    customer?: CustomerStore;
+    employee?: EmployeeStore;
+  } = {};
 
   isFirstRun = true;
   isSignedIn = false;
@@ -83,9 +86,6 @@ export class ApplicationStore {
 
   /** Tests hand in fakes; the app the adapters it installed at start. */
   constructor(private readonly context: StoreContext = installedContext) {
-    this.companyStore = new CompanyStore(context);
-    this.customerStore = new CustomerStore(context);
-    this.employeeStore = new EmployeeStore(context);
     makeObservable<ApplicationStore>(
       this,
       {
@@ -105,6 +105,18 @@ export class ApplicationStore {
       },
       { name: '_ApplicationStore' },
     );
+  }
+
+  get companyStore(): CompanyStore {
+    return (this.roleStores.company ??= new CompanyStore(this.context));
+  }
+
+  get customerStore(): CustomerStore {
+    return (this.roleStores.customer ??= new CustomerStore(this.context));
+  }
+
+  get employeeStore(): EmployeeStore {
+    return (this.roleStores.employee ??= new EmployeeStore(this.context));
   }
 
   /** The local database "database.db"; reading it before start-up has opened it fails. */

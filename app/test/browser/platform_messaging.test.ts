@@ -193,3 +193,25 @@ describe('browser local notifications', () => {
     expect(await new BrowserPushMessaging(channel()).requestPermission()).toBe('denied');
   });
 });
+
+describe('push socket at start-up', () => {
+  it.each([
+    { permission: 'granted', autoInit: null, connects: true },
+    { permission: 'default', autoInit: 'true', connects: true },
+    { permission: 'default', autoInit: null, connects: false },
+    { permission: 'denied', autoInit: null, connects: false },
+  ] as const)(
+    'permission $permission, automatic start $autoInit: connects at once $connects',
+    ({ permission, autoInit, connects }) => {
+      vi.spyOn(Notification, 'permission', 'get').mockReturnValue(permission);
+      if (autoInit === null) localStorage.removeItem('tidra.push.autoInit');
+      else localStorage.setItem('tidra.push.autoInit', autoInit);
+      const c = channel();
+      const start = vi.spyOn(c, 'start').mockImplementation(() => undefined);
+      new BrowserPushMessaging(c);
+      expect(start).toHaveBeenCalledTimes(connects ? 1 : 0);
+      localStorage.removeItem('tidra.push.autoInit');
+      vi.restoreAllMocks();
+    },
+  );
+});

@@ -9,7 +9,7 @@ import { S } from '../../src/generated/l10n';
 import { UserRole } from '../../src/models/user_role';
 import { usePlatform as installPlatform } from '../../src/platform';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
-import { firstScreen } from '../../src/startup';
+import { firstScreen, runRootBeforeFirstFrame } from '../../src/startup';
 import { resolveRoute } from '../../src/routes';
 import { NavigationService } from '../../src/services/navigation_service';
 import { ApplicationStore } from '../../src/stores/application_store';
@@ -271,4 +271,22 @@ test.each([
   expect(firstScreen(store).component).toBe(resolveRoute('/')?.component);
   store.setFirstRun(false);
   expect(firstScreen(store).component).toBe(resolveRoute('/home')?.component);
+});
+
+test('start-up run before the first render: the navigator starts with the first screen, no splash swapped out', async () => {
+  const store = new ApplicationStore();
+  await runRootBeforeFirstFrame(store);
+  expect(fake.launchScreen.hidden).toBe(false);
+  const screen = await render(
+    <StrictMode>
+      <App store={store} running />
+    </StrictMode>,
+  );
+  unmount = () => screen.unmount();
+  await expect.element(screen.getByTestId('language-screen')).toBeVisible();
+  expect(screen.getByTestId('splash-screen').query()).toBeNull();
+  expect(await NavigationService.depth()).toBe(1);
+  // Taken away once the first screen shows, not before.
+  await expect.poll(() => fake.launchScreen.hidden).toBe(true);
+  expect(fake.preferences.values.get('runsCount')).toBe(1);
 });

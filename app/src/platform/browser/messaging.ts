@@ -32,7 +32,10 @@ export class BrowserPushMessaging implements PushMessaging {
   constructor(private readonly channel: PushChannel) {
     this.initial = takeLaunchMessage();
     channel.onMessage((message) => void this.deliver(message));
-    if (localStorage.getItem(AUTO_INIT_KEY) === 'true') channel.start();
+    // With the permission already granted the token is sure to be asked for: the socket opens
+    // now, while the rest of start-up runs.
+    const granted = typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    if (granted || localStorage.getItem(AUTO_INIT_KEY) === 'true') channel.start();
   }
 
   private async deliver(message: PushMessage): Promise<void> {
