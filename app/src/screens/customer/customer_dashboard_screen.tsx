@@ -6,6 +6,7 @@ import { useApplicationStore } from '../../controllers/app_context';
 import { CustomerDrawer } from '../../widgets/customer_drawer';
 import { DashboardPlaceholder } from '../common/dashboard_placeholder';
 import { startOnce } from '../common/start_once';
+import { OrderSummary } from './order_summary';
 
 export const CustomerDashboardScreen = observer(function CustomerDashboardScreen() {
   const controller = useCustomerDashboardController();
@@ -13,6 +14,8 @@ export const CustomerDashboardScreen = observer(function CustomerDashboardScreen
   useEffect(() => startOnce(controller, () => controller.init()), [controller]);
   const customer = useApplicationStore().customerStore;
   const avatar = customer.avatarUrl === '' ? null : customer.avatarUrl;
+  // While an order is being composed the whole dashboard is its summary.
+  if (controller.hasPendingOrder) return <OrderSummary />;
   return (
     <DashboardPlaceholder
       title={S.current.dashboard}
