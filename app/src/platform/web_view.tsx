@@ -9,6 +9,8 @@ export interface WebViewProps {
   onPageFinished?: (url: string) => void;
   className?: string;
   style?: CSSProperties;
+  /** The frame's test id in the browser. */
+  testId?: string;
 }
 
 /**
@@ -30,7 +32,7 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-function FrameWebView({ url, onPageFinished, className, style }: WebViewProps) {
+function FrameWebView({ url, onPageFinished, className, style, testId }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const finished = useLatest(onPageFinished);
   const loads = useRef(0);
@@ -50,6 +52,7 @@ function FrameWebView({ url, onPageFinished, className, style }: WebViewProps) {
   return (
     <iframe
       ref={frame}
+      data-testid={testId}
       src={url}
       title="web page"
       onLoad={onLoad}

@@ -91,6 +91,7 @@ export const CustomerWebViewScreen = observer(function CustomerWebViewScreen(
               {address !== null && (
                 <WebView
                   url={address}
+                  testId="customer-web-view-screen-frame"
                   onPageFinished={(url) => {
                     if (isPaymentSuccessPage(url)) void placeOrder(false);
                   }}
