@@ -1,43 +1,22 @@
-// A company publishes its first sedan package and lowers its price; a customer's search on
-// another device lists the company as bookable at each price. Both devices run the app's own
-// controllers and search service, bundled for the test, on the local cloud.
-import { expect, test, type Page } from '@playwright/test';
-import { buildSync } from 'esbuild';
-import { fileURLToPath } from 'node:url';
+// A company publishes its first sedan package on its add screen and lowers the price on its edit
+// screen; a customer's search on another device lists the company as bookable at each price.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appBundle, settled, signedInAs } from './support.ts';
 
-const bundle = buildSync({
-  stdin: {
-    contents: `
-      import { createLocalCloud } from './platform/cloud/local_adapter';
-      import { useCloud, GeoPoint } from './platform/cloud';
-      import { geoLocationData } from './models/geo_location';
-      import { CompanyStore } from './stores/company_store';
-      import { AddPackageController } from './controllers/company/add_package_controller';
-      import { EditPackageController } from './controllers/company/edit_package_controller';
-      import { CompaniesService } from './services/companies_service';
-      import { VehicleType } from './models/vehicle_type';
-      const cloud = createLocalCloud({ url: location.origin });
-      useCloud(cloud.database, cloud.storage);
-      window.tidra = { cloud, GeoPoint, geoLocationData, CompanyStore, AddPackageController,
-        EditPackageController, CompaniesService, VehicleType };`,
-    resolveDir: fileURLToPath(new URL('../app/src/', import.meta.url)),
-    loader: 'ts',
-  },
-  bundle: true,
-  format: 'iife',
-  loader: { '.css': 'empty' },
-  // Settings fall back to the local cloud's defaults.
-  define: { 'import.meta.env': '{}' },
-  write: false,
-}).outputFiles[0]!.text;
+const bundle = appBundle(`
+  import { createLocalCloud } from './platform/cloud/local_adapter';
+  import { useCloud, GeoPoint, Timestamp } from './platform/cloud';
+  import { geoLocationData } from './models/geo_location';
+  import { CompaniesService } from './services/companies_service';
+  import { PackagesService } from './services/packages_service';
+  import { VehicleType } from './models/vehicle_type';
+  const cloud = createLocalCloud({ url: location.origin });
+  useCloud(cloud.database, cloud.storage);
+  window.tidra = { cloud, GeoPoint, Timestamp, geoLocationData, CompaniesService,
+    PackagesService, VehicleType };`);
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the bundle's classes, seen from the page */
 type Tidra = Record<string, any>;
-
-async function device(page: Page): Promise<void> {
-  await page.goto('/health');
-  await page.addScriptTag({ content: bundle });
-}
 
 const where = { latitude: -41.25, longitude: 101.5 };
 
@@ -66,16 +45,44 @@ function search(page: Page, companyId: string) {
   );
 }
 
+/** The company's sedan packages as the customer's packages list reads them. */
+function customerPackages(page: Page, companyId: string) {
+  return page.evaluate(async (companyId) => {
+    const t = (window as unknown as { tidra: Tidra }).tidra;
+    const records = await new t.PackagesService().getPackagesFor(companyId, t.VehicleType.sedan);
+    return (records ?? []).map((r: Tidra) => ({
+      title: r.title,
+      vehicle_type: r.vehicle_type,
+      price: r.price,
+      old_price: r.old_price,
+    }));
+  }, companyId);
+}
+
+/** The screen in front: pushed screens stay below it, hidden, with the same test ids. */
+function front(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden *)`);
+}
+
+async function closeAlert(page: Page, text: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 test('a first package makes a company bookable; a lowered price shows in the next search', async ({
   browser,
 }) => {
-  const companyPage = await (await browser.newContext()).newPage();
-  const customerPage = await (await browser.newContext()).newPage();
-  await device(companyPage);
-  await device(customerPage);
+  const companyContext = await browser.newContext();
+  const customerContext = await browser.newContext();
+  const company = await companyContext.newPage();
+  const customer = await customerContext.newPage();
+  await customer.goto('/health');
+  await customer.addScriptTag({ content: bundle });
   const companyId = `e2e-packages-${Date.now()}`;
 
-  await companyPage.evaluate(
+  await customer.evaluate(
     async ({ companyId, where }) => {
       const t = (window as unknown as { tidra: Tidra }).tidra;
       const week = Object.fromEntries(
@@ -84,81 +91,106 @@ test('a first package makes a company bookable; a lowered price shows in the nex
           { from: 0, to: 2359, is_day_off: false },
         ]),
       );
+      const now = t.Timestamp.now();
       await t.cloud.database
         .collection('users')
         .doc(companyId)
         .set({
           role: 'company',
+          company_name: 'E2E Shine',
+          descripton: '',
+          email: 'shine@example.com',
+          phone_number: '+96590000777',
+          address: 'Block 2',
+          locality: 'Kuwait City',
+          country: 'KW',
+          location: t.geoLocationData(new t.GeoPoint(where.latitude, where.longitude)),
           is_activated: true,
           type: 'provider',
           vehicle_types: ['sedan'],
-          location: t.geoLocationData(new t.GeoPoint(where.latitude, where.longitude)),
-          phone_number: '+96590000777',
-          is_available: true,
-          schedule: week,
           min_prices: null,
-          company_name: 'E2E Shine',
           currency: 'KWD',
           rating: 4,
+          total_orders: 0,
+          total_packages: 0,
+          jobs_done: 0,
+          is_available: true,
+          schedule: week,
+          days_unavailable: [],
+          date_created: now,
+          date_activated: now,
+          locale: 'en',
+          fcm_token: '',
         });
     },
     { companyId, where },
   );
   // Without prices the company is listed busy.
-  expect(await search(customerPage, companyId)).toEqual({ bookable: false, price: null });
+  expect(await search(customer, companyId)).toEqual({ bookable: false, price: null });
 
-  const packageId = await companyPage.evaluate(async (companyId) => {
-    const t = (window as unknown as { tidra: Tidra }).tidra;
-    const store = new t.CompanyStore({ cloud: t.cloud.database });
-    await store.setData({ companyId, currency: 'KWD' });
-    const shown: string[] = [];
-    const alerts = {
-      message: (text: string) => shown.push(text),
-      success: (text: string) => (shown.push(text), Promise.resolve()),
-      confirmDelete: () => Promise.resolve(false),
-    };
-    const opened: string[] = [];
-    const app = { companyStore: store };
-    const add = new t.AddPackageController(app, {
-      alerts,
-      navigate: (p: string) => opened.push(p),
-    });
-    add.setTitle('Full care');
-    add.form.setServiceText(add.form.services[0], 'Outside\nInside');
-    add.chooseVehicleType(t.VehicleType.sedan);
-    add.form.setPriceText('10');
-    add.form.setHoursText('1');
-    await add.addPackage();
-    if (shown.join() !== 'Package added successfully.' || opened.join() !== '/packages/manage') {
-      throw new Error(`add: ${shown.join()} ${opened.join()}`);
-    }
-    Object.assign(window, { companyStore: store, alerts });
-    return store.packages[0].package_id as string;
-  }, companyId);
-  expect(await search(customerPage, companyId)).toEqual({ bookable: true, price: 10 });
+  await signedInAs(company, companyId);
+  await expect(company.getByTestId('company-dashboard-screen')).toBeVisible();
+  await company.getByTestId('app-bar-menu').click();
+  await company.getByTestId('drawer-packages').click();
+  await settled(company);
+  const empty = front(company, 'packages-management-screen');
+  await expect(empty.getByTestId('packages-title')).toHaveText('CARS\nPACKAGES');
+  await expect(empty.getByTestId('package-card')).toHaveCount(0);
 
-  const record = await companyPage.evaluate(async (packageId) => {
-    const w = window as unknown as { tidra: Tidra; companyStore: unknown; alerts: unknown };
-    const t = w.tidra;
-    const edit = new t.EditPackageController(
-      { companyStore: w.companyStore },
-      packageId,
-      t.VehicleType.sedan,
-      {
-        alerts: w.alerts,
-        navigate: () => undefined,
-      },
-    );
-    await edit.start();
-    edit.form.setPriceText('8.5');
-    await edit.editPackage();
-    const stored = (await t.cloud.database.collection('packages').doc(packageId).get()).data();
-    return {
-      stored: { price: stored.price, old_price: stored.old_price },
-      inStore: (w.companyStore as Tidra).packages[0].old_price,
-    };
-  }, packageId);
-  // The old price is kept beside the new one for the customers' package lists to strike through.
-  expect(record).toEqual({ stored: { price: 8.5, old_price: 10 }, inStore: 10 });
-  expect(await search(customerPage, companyId)).toEqual({ bookable: true, price: 8.5 });
+  await empty.getByTestId('packages-add').click();
+  await settled(company);
+  const add = front(company, 'add-package-screen');
+  await add.getByTestId('vehicle-type-selector').click();
+  await add.getByTestId('vehicle-type-sedan').click();
+  await expect(add.getByTestId('vehicle-type-selector')).toContainText(/sedan/i);
+  await add.getByTestId('title-field').fill('Full care');
+  // A pasted line break spreads the lines over their own fields.
+  await add.getByTestId('service-field').first().fill('Outside\nInside');
+  await expect(add.getByTestId('service-field')).toHaveCount(2);
+  await add.getByTestId('price-field').fill('10');
+  await add.getByTestId('hours-field').fill('1');
+  await add.getByTestId('minutes-field').fill('30');
+  await add.getByTestId('save-changes').click();
+  await closeAlert(company, 'Package added successfully.');
+  await settled(company);
+
+  const listed = front(company, 'packages-management-screen');
+  const card = listed.getByTestId('page-sedan').getByTestId('package-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Full care');
+  await expect(card.getByTestId('package-services')).toHaveText('- Outside- Inside');
+  await expect(card.getByTestId('package-price')).toHaveText(/^10\s*000\s*KWD$/);
+
+  expect(await search(customer, companyId)).toEqual({ bookable: true, price: 10 });
+  expect(await customerPackages(customer, companyId)).toEqual([
+    { title: 'Full care', vehicle_type: 'sedan', price: 10, old_price: null },
+  ]);
+
+  await card.getByTestId('package-edit').click();
+  await settled(company);
+  const edit = front(company, 'edit-package-screen');
+  await expect(edit.getByTestId('package-dropdown')).toContainText('Full care');
+  await expect(edit.getByTestId('price-field')).toHaveValue('10.0');
+  await expect(edit.getByTestId('hours-field')).toHaveValue('1');
+  await expect(edit.getByTestId('minutes-field')).toHaveValue('30');
+  await edit.getByTestId('price-field').fill('8.5');
+  await edit.getByTestId('save-changes').click();
+  await closeAlert(company, 'Changes saved successfully.');
+  await settled(company);
+
+  const lowered = front(company, 'packages-management-screen')
+    .getByTestId('page-sedan')
+    .getByTestId('package-card');
+  await expect(lowered.getByTestId('package-price')).toHaveText(/^8\s*500\s*KWD$/);
+  // The company's own card shows the price alone.
+  await expect(lowered).not.toContainText('10.000');
+
+  expect(await search(customer, companyId)).toEqual({ bookable: true, price: 8.5 });
+  // The customer's packages list strikes the old price through beside the new one.
+  expect(await customerPackages(customer, companyId)).toEqual([
+    { title: 'Full care', vehicle_type: 'sedan', price: 8.5, old_price: 10 },
+  ]);
+
+  await companyContext.close();
+  await customerContext.close();
 });

@@ -5,6 +5,7 @@ import './theme/fonts';
 import './theme/app.css';
 import { Root } from './root';
 import { ApplicationStore } from './stores/application_store';
+import { GeneralDialogHost } from './widgets/general_dialog';
 
 /** The app: one application store for the run, handed to every page the navigator shows. */
 export function TidraCarsApp(props: { store?: ApplicationStore }) {
@@ -13,6 +14,7 @@ export function TidraCarsApp(props: { store?: ApplicationStore }) {
     <IonApp>
       <ApplicationStoreProvider store={store}>
         <Root store={store} />
+        <GeneralDialogHost />
       </ApplicationStoreProvider>
     </IonApp>
   );

@@ -1,9 +1,11 @@
+import { createElement } from 'react';
 import type { CustomerDashboardDeps } from './controllers/customer/customer_dashboard_controller';
 import { lazyScreen } from './lazy_screen';
 import type { OrderRecord } from './models/order_record';
 import type { OtpScreenProps } from './screens/auth/otp_screen';
-import type { CompanyOrderPages, CompanyOrderScreen } from './screens/company/company_order_cards';
-import { NavigationService } from './services/navigation_service';
+import type { CompanyOrderPages } from './screens/company/company_order_cards';
+import { NavigationService, type PageSpec } from './services/navigation_service';
+import { showGeneralDialog } from './widgets/general_dialog';
 import type { CodeScreenOpener } from './services/page_openers';
 
 // The pages that services and controllers open, handed to them by the composition root.
@@ -13,9 +15,6 @@ import type { CodeScreenOpener } from './services/page_openers';
 export const LazyOtpScreen = lazyScreen(() =>
   import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
 );
-const LazyCancelDialog = lazyScreen(() =>
-  import('./screens/customer/cancel_dialog').then((m) => m.CancelDialog),
-);
 
 export const codeScreenOpener: CodeScreenOpener = async (phoneNumber, isReset) => {
   const props = { phoneNumber, isReset } satisfies OtpScreenProps;
@@ -23,29 +22,53 @@ export const codeScreenOpener: CodeScreenOpener = async (phoneNumber, isReset) =
   return accepted === true;
 };
 
-/** The cancel dialog over the dashboard; answers the chosen reason's index, or nothing. */
-export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = (
+/**
+ * The cancel dialog over the dashboard, which dims while it is open; answers the chosen reason's
+ * index, or nothing. Its code comes when first opened.
+ */
+export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = async (
   orderId,
   controller,
-) =>
-  NavigationService.push<number>({
-    component: LazyCancelDialog,
-    props: { orderId, onTransition: (value: number) => controller.setIsDialogVisible(value > 0) },
-  });
+) => {
+  const { CancelDialog } = await import('./screens/customer/cancel_dialog');
+  return showGeneralDialog<number>(
+    (t, close) => createElement(CancelDialog, { orderId, t, close }),
+    {
+      transitionMs: 200,
+      barrierDismissible: false,
+      testId: 'cancel-dialog-layer',
+      onTransition: (t) => controller.setIsDialogVisible(t > 0),
+    },
+  );
+};
 
-// Each order screen opens as its titled placeholder until it is built; one line each.
-const LazyOrderScreenPlaceholder = lazyScreen(() =>
-  import('./screens/company/order_screen_placeholder').then((m) => m.OrderScreenPlaceholder),
+const LazyConfirmOrderScreen = lazyScreen(() =>
+  import('./screens/company/confirm_order_screen').then((m) => m.ConfirmOrderScreen),
 );
-const orderPlaceholder = (screen: CompanyOrderScreen) => (order: OrderRecord) =>
-  void NavigationService.push({ component: LazyOrderScreenPlaceholder, props: { screen, order } });
+const LazyAssignEmployeeScreen = lazyScreen(() =>
+  import('./screens/company/assign_employee_screen').then((m) => m.AssignEmployeeScreen),
+);
+const LazyIndivOrderDetailsScreen = lazyScreen(() =>
+  import('./screens/company/indiv_order_details_screen').then((m) => m.IndivOrderDetailsScreen),
+);
+const LazyTakeOrderScreen = lazyScreen(() =>
+  import('./screens/company/take_order_screen').then((m) => m.TakeOrderScreen),
+);
+const LazyDoneOrderDetailsScreen = lazyScreen(() =>
+  import('./screens/company/done_order_details_screen').then((m) => m.DoneOrderDetailsScreen),
+);
+const LazyManageOrderScreen = lazyScreen(() =>
+  import('./screens/company/manage_order_screen').then((m) => m.ManageOrderScreen),
+);
+const orderPage = (component: PageSpec['component']) => (order: OrderRecord) =>
+  void NavigationService.push({ component, props: { order } });
 
 /** The screens the company's order cards open, each pushed with the card's order. */
 export const companyOrderPages: CompanyOrderPages = {
-  ConfirmOrderScreen: orderPlaceholder('ConfirmOrderScreen'),
-  AssignEmployeeScreen: orderPlaceholder('AssignEmployeeScreen'),
-  IndivOrderDetailsScreen: orderPlaceholder('IndivOrderDetailsScreen'),
-  ManageOrderScreen: orderPlaceholder('ManageOrderScreen'),
-  TakeOrderScreen: orderPlaceholder('TakeOrderScreen'),
-  DoneOrderDetailsScreen: orderPlaceholder('DoneOrderDetailsScreen'),
+  ConfirmOrderScreen: orderPage(LazyConfirmOrderScreen),
+  AssignEmployeeScreen: orderPage(LazyAssignEmployeeScreen),
+  IndivOrderDetailsScreen: orderPage(LazyIndivOrderDetailsScreen),
+  ManageOrderScreen: orderPage(LazyManageOrderScreen),
+  TakeOrderScreen: orderPage(LazyTakeOrderScreen),
+  DoneOrderDetailsScreen: orderPage(LazyDoneOrderDetailsScreen),
 };

@@ -242,6 +242,6 @@ export function resolveRoute(path: string): PageSpec | null {
 }
 
 /** A company's shop page; opened by a shared company link, it has no path of its own. */
-export function shopPage(companyId: string): PageSpec {
-  return { component: OrderShopScreen, props: { companyId } };
+export function shopPage(companyId: string, firstScreen?: () => PageSpec): PageSpec {
+  return { component: OrderShopScreen, props: { companyId, firstScreen } };
 }

@@ -50,6 +50,8 @@ export interface Settings {
   androidApplicationId: string;
   iosBundleId: string;
   iosAppStoreId: string;
+  /** The hosted short-link service's "shortLinks" address. */
+  shortLinksApiUrl: string;
   mapsSearchBaseUrl: string;
   linkShortenerBaseUrl: string;
   linkShortenerToken: string;
@@ -83,11 +85,16 @@ export function loadSettings(): Settings {
     storePageUrl: read('STORE_PAGE_URL', `${here}/store.html`),
     placeholderAvatarUrl: read('PLACEHOLDER_AVATAR_URL', `${here}/images/placeholder-avatar.png`),
     blankProfileImageUrl: read('BLANK_PROFILE_IMAGE_URL', `${here}/images/blank-profile.png`),
-    companyShareLinkBase: read('COMPANY_SHARE_LINK_BASE', `${here}/shop`),
+    // The site root locally: the app's pictures are addressed relative to its page.
+    companyShareLinkBase: read('COMPANY_SHARE_LINK_BASE', here),
     dynamicLinkDomain: read('DYNAMIC_LINK_DOMAIN', `${here}/l`),
     androidApplicationId: read('ANDROID_APPLICATION_ID', 'com.tidra.app'),
     iosBundleId: read('IOS_BUNDLE_ID', 'com.tidra.app'),
     iosAppStoreId: read('IOS_APP_STORE_ID', '0000000000'),
+    shortLinksApiUrl: read(
+      'SHORT_LINKS_API_URL',
+      'https://firebasedynamiclinks.googleapis.com/v1/shortLinks',
+    ),
     mapsSearchBaseUrl: read('MAPS_SEARCH_BASE_URL', 'https://www.google.com'),
     linkShortenerBaseUrl: read('LINK_SHORTENER_BASE_URL', here),
     linkShortenerToken: read('LINK_SHORTENER_TOKEN', ''),

@@ -216,7 +216,11 @@ export function initUniLinks(): Unsubscribe {
  * Follows shop links for the rest of the run (the subscription goes into `stops`) and, until
  * the first screen shows, takes the company of the link that launched the app.
  */
-async function retrieveDynamicLink(state: RunState, stops: Unsubscribe[]): Promise<void> {
+async function retrieveDynamicLink(
+  state: RunState,
+  stops: Unsubscribe[],
+  store: ApplicationStore,
+): Promise<void> {
   // Links are taken from here on; one arriving before the first screen shows decides it.
   stops.push(
     subscribe(
@@ -227,9 +231,10 @@ async function retrieveDynamicLink(state: RunState, stops: Unsubscribe[]): Promi
           if (id === null) return;
           state.sharedCompanyId = id;
           if (!state.homeShown) return;
-          void showAtBottom(state, shopPage(id)).catch((error: unknown) =>
-            logger.info('onLink error', errorMessage(error)),
-          );
+          void showAtBottom(
+            state,
+            shopPage(id, () => firstScreen(store)),
+          ).catch((error: unknown) => logger.info('onLink error', errorMessage(error)));
         }),
       (error) => logger.info('onLink error', errorMessage(error)),
     ),
@@ -264,12 +269,14 @@ export function runRoot(store: ApplicationStore): Unsubscribe {
       if (cancelled) return;
       stops.push(ready.localeController.listen((code) => void applyLocale(ready, code)));
 
-      await retrieveDynamicLink(state, stops);
+      await retrieveDynamicLink(state, stops, ready);
       if (cancelled) return;
       if (!state.homeShown) {
         state.homeShown = true;
         const home =
-          state.sharedCompanyId !== null ? shopPage(state.sharedCompanyId) : firstScreen(ready);
+          state.sharedCompanyId !== null
+            ? shopPage(state.sharedCompanyId, () => firstScreen(ready))
+            : firstScreen(ready);
         await showAtBottom(state, home);
         // Also when start-up ended before the splash had painted.
         hideLaunchScreen();

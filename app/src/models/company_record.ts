@@ -25,3 +25,37 @@ export interface CompanyRecord {
   is_available: boolean;
   is_sponsored?: boolean;
 }
+
+/**
+ * A company as its shop page reads it: values as stored (null stays null), `cover_url` and
+ * `distance` left out when the document has none.
+ */
+export interface ShopCompanyRecord {
+  company_id: string;
+  company_name: unknown;
+  avatar_url: unknown;
+  cover_url?: unknown;
+  phone_number: unknown;
+  location: unknown;
+  locality: unknown;
+  distance?: unknown;
+  currency: unknown;
+  rating: number;
+  total_reviews: unknown;
+  jobs_done: unknown;
+  is_available: unknown;
+}
+
+/** The fields a shop record needs; a document without one cannot be shown. */
+export const shopRequiredFields = [
+  'company_name',
+  'avatar_url',
+  'phone_number',
+  'location',
+  'locality',
+  'currency',
+  'rating',
+  'total_reviews',
+  'jobs_done',
+  'is_available',
+] as const;

@@ -6,7 +6,7 @@ export function textDirectionOf(locale: string | null | undefined): TextDirectio
 }
 
 /** Shortest text that reads back as the same double, always with a fraction ("0.0", "523.4"). */
-function doubleText(value: number): string {
+export function doubleText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;
 }

@@ -57,3 +57,10 @@ export interface OrderRecord {
   rating: number | string | null;
   review: string | null;
 }
+
+/** The test a screen opened with one order id applies to the records of a list. */
+export function matchesOrderId(
+  orderId: string,
+): (record: Pick<OrderRecord, 'order_id'>) => boolean {
+  return (record) => record.order_id === orderId;
+}

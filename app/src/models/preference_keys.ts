@@ -12,6 +12,8 @@ export const PreferenceKey = {
   rated: 'rated',
   /** The last rate-prompt check, in milliseconds since the epoch. */
   lastRate: 'last_rate',
+  /** The join request this device last sent or matched. */
+  joinRequestId: 'joinRequestId',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKey)[keyof typeof PreferenceKey];

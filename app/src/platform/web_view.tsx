@@ -9,7 +9,7 @@ export interface WebViewProps {
   onPageFinished?: (url: string) => void;
   className?: string;
   style?: CSSProperties;
-  /** The frame's test id in the browser. */
+  /** Names the frame for tests (the browser's iframe only). */
   testId?: string;
 }
 

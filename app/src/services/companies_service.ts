@@ -8,7 +8,11 @@ import {
   type Query,
   type QueryDocumentSnapshot,
 } from '../platform/cloud';
-import type { CompanyRecord } from '../models/company_record';
+import {
+  shopRequiredFields,
+  type CompanyRecord,
+  type ShopCompanyRecord,
+} from '../models/company_record';
 import { DistDuration, type TextDirection } from '../models/dist_duration';
 import { localHourStart, localMidnight, weekdayIndex } from '../models/availability_mark';
 import { geoPointOf } from '../models/geo_location';
@@ -22,7 +26,8 @@ import { logger } from '../util/logger';
 export interface AdRecord {
   ad_id: string;
   banner_url: string;
-  link: string;
+  /** Absent on a banner that leads nowhere. */
+  link: string | null;
 }
 
 const EARTH_RADIUS_M = 6_372_800;
@@ -110,7 +115,7 @@ export async function showAd(
   const ad: AdRecord = {
     ad_id: chosen.id,
     banner_url: banner.text('banner_url', true) as string,
-    link: banner.text('link', true) as string,
+    link: banner.optionalText('link', null),
   };
   const ref = cloudDatabase().collection('adsv2').doc(chosen.id);
   await cloudDatabase().runTransaction(async (transaction) => {
@@ -170,8 +175,52 @@ function isOpenAt(schedule: WeeklySchedule, t: Date, flexibleTiming: boolean): b
 }
 
 /** Companies near a point and sponsored banners; nothing is cached. */
+/** The company's document is missing or cannot be shown as a shop. */
+export class ShopUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShopUnavailableError';
+  }
+}
+
+/** The shop record of a company document; throws when a required field is missing. */
+export function shopCompanyFromDocument(companyId: string, data: DocumentData): ShopCompanyRecord {
+  for (const field of shopRequiredFields) {
+    if (!(field in data)) throw new ShopUnavailableError(`users/${companyId}: no "${field}"`);
+  }
+  const rating = data.rating;
+  if (typeof rating !== 'number') {
+    throw new ShopUnavailableError(`users/${companyId}: "rating" is not a number`);
+  }
+  return {
+    company_id: companyId,
+    company_name: data.company_name,
+    avatar_url: data.avatar_url,
+    ...('cover_photo_url' in data ? { cover_url: data.cover_photo_url } : {}),
+    phone_number: data.phone_number,
+    location: data.location,
+    locality: data.locality,
+    ...('distance' in data ? { distance: data.distance } : {}),
+    currency: data.currency,
+    rating: rating + 0.0,
+    total_reviews: data.total_reviews,
+    jobs_done: data.jobs_done,
+    is_available: data.is_available,
+  };
+}
+
 export class CompaniesService {
   private constructor() {}
+
+  /** One company's shop record; an unknown id or a malformed document throws. */
+  static async getShopCompany(companyId: string): Promise<ShopCompanyRecord> {
+    const snapshot = await cloudDatabase().collection('users').doc(companyId).get();
+    const data = snapshot.data();
+    if (!snapshot.exists || data === undefined) {
+      throw new ShopUnavailableError(`users/${companyId} does not exist`);
+    }
+    return shopCompanyFromDocument(companyId, data);
+  }
 
   /**
    * The providers of a vehicle type around the point, nearest first, each marked available or

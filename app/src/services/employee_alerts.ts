@@ -39,11 +39,13 @@ export const iosEmployeeAlerts: EmployeeAlerts = {
   },
   confirmRemove(remove, openList) {
     let running = false;
-    let alert: HTMLIonAlertElement | null = null;
+    // A tap can land while the alert is still being presented: wait for it then.
+    let presented: Promise<HTMLIonAlertElement> | null = null;
     const onRemove = async () => {
-      if (running || alert === null) return;
+      if (running || presented === null) return;
       running = true;
       try {
+        const alert = await presented;
         if (!(await remove())) {
           await alert.dismiss();
           return;
@@ -58,23 +60,22 @@ export const iosEmployeeAlerts: EmployeeAlerts = {
         running = false;
       }
     };
-    shown(
-      presentAlert({
-        mode: 'ios',
-        header: S.current.confirmAction,
-        message: S.current.removeEmployeeConfirmation,
-        buttons: [
-          { text: S.current.Cancel, role: 'cancel' },
-          {
-            text: S.current.remove,
-            role: 'destructive',
-            handler: () => {
-              void onRemove();
-              return false;
-            },
+    presented = presentAlert({
+      mode: 'ios',
+      header: S.current.confirmAction,
+      message: S.current.removeEmployeeConfirmation,
+      buttons: [
+        { text: S.current.Cancel, role: 'cancel' },
+        {
+          text: S.current.remove,
+          role: 'destructive',
+          handler: () => {
+            void onRemove();
+            return false;
           },
-        ],
-      }).then((element) => (alert = element)),
-    );
+        },
+      ],
+    });
+    shown(presented);
   },
 };

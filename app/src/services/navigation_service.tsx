@@ -211,3 +211,8 @@ export function NavigatorHost({ root }: { root: PageSpec }): ReactElement {
   const first = useMemo(() => root, []);
   return <IonNav ref={ref} root={factory(first.component)} rootParams={first.props} />;
 }
+
+/** Closes the top page without a result: the single button of the app's dialogs. */
+export function dismissDialog(): Promise<void> {
+  return NavigationService.pop();
+}

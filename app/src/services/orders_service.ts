@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import {
+  CloudError,
   cloudDatabase,
   Timestamp,
   type DocumentData,
@@ -101,6 +102,45 @@ export class OrdersService {
     await cloudDatabase().collection('orders').doc(orderId).delete();
   }
 
+  /**
+   * The company's answer to an order waiting for it (accepted or declined), written only while
+   * the stored status is still waiting: another device of the company or the back end may have
+   * answered first. False when it had, and then nothing is written or mirrored. A missing
+   * order or a failed write throws.
+   */
+  static async answerPendingOrder(orderId: string, status: OrderStatus): Promise<boolean> {
+    const ref = cloudDatabase().collection('orders').doc(orderId);
+    const written = await cloudDatabase().runTransaction(async (transaction) => {
+      const doc = await transaction.get(ref);
+      if (!doc.exists) throw new CloudError('not-found', `${ref.path} does not exist`);
+      if (doc.data()?.status !== OrderStatus.pending) return false;
+      transaction.update(ref, { status });
+      return true;
+    });
+    if (written) void OrdersService.secondApi.updateOrderStatus(orderId, status);
+    return written;
+  }
+
+  /** Gives the order to an employee or, with the company's own id, to the company itself. */
+  static assign(orderId: string, assigneeId: string): Promise<void> {
+    return OrdersService.updateStatus(orderId, OrderStatus.assigned, {
+      assigned_employee_id: assigneeId,
+    });
+  }
+
+  /** The company's own step of an order its employee works; not mirrored, no notification. */
+  static async stepStatus(orderId: string, status: OrderStatus): Promise<void> {
+    await cloudDatabase().collection('orders').doc(orderId).update({ status });
+  }
+
+  /** The vehicle pictures' addresses in slot order, null for an empty slot; the status stays. */
+  static async storePictures(orderId: string, urls: readonly (string | null)[]): Promise<void> {
+    await cloudDatabase()
+      .collection('orders')
+      .doc(orderId)
+      .update({ pictures_urls: [...urls] });
+  }
+
   /** The customer's cancel request with the chosen reason's index; not mirrored. */
   static async requestCancel(orderId: string, reasonIndex: number): Promise<void> {
     await cloudDatabase()
@@ -141,8 +181,19 @@ export class OrdersService {
       }
       const snapshot = await cloudDatabase().collection('orders').where(field, '==', id).get();
       if (snapshot.empty) return [];
+      // Orders share their customer, company and package: each document is read once.
+      const reads = new Map<string, Promise<DocumentData | undefined>>();
+      const read: DocumentRead = (collection, docId) => {
+        const path = `${collection}/${docId}`;
+        let pending = reads.get(path);
+        if (!pending) {
+          pending = readDocument(collection, docId);
+          reads.set(path, pending);
+        }
+        return pending;
+      };
       const records = await Promise.all(
-        snapshot.docs.map((doc) => OrdersService.getOrderData(doc)),
+        snapshot.docs.map((doc) => OrdersService.getOrderData(doc, read)),
       );
       if (decline) await decline;
       return records.filter((record): record is OrderRecord => record !== null);
@@ -154,22 +205,22 @@ export class OrdersService {
   }
 
   /** The joined record, or null when the order cannot be joined (logged, never throws). */
-  static async getOrderData(doc: DocumentSnapshot): Promise<OrderRecord | null> {
+  static async getOrderData(
+    doc: DocumentSnapshot,
+    read: DocumentRead = readDocument,
+  ): Promise<OrderRecord | null> {
     try {
       const order = doc.data();
       if (!order) throw new Error(`order ${doc.id} has no data`);
       const fields = new FieldReader(`orders/${doc.id}`, order);
-      const users = cloudDatabase().collection('users');
-      const [customer, company, pkg] = await Promise.all([
-        users.doc(fields.idField('customer_id')).get(),
-        users.doc(fields.idField('company_id')).get(),
-        cloudDatabase().collection('packages').doc(fields.idField('package_id')).get(),
+      const [customerData, companyData, pkg] = await Promise.all([
+        read('users', fields.idField('customer_id')),
+        read('users', fields.idField('company_id')),
+        read('packages', fields.idField('package_id')),
       ]);
-      const customerData = customer.exists ? customer.data() : undefined;
-      const companyData = company.exists ? company.data() : undefined;
       if (!customerData || !companyData) return null;
       // A deleted package keeps the order listed, with the package's defaults.
-      const packageData = (pkg.exists ? pkg.data() : undefined) ?? {};
+      const packageData = pkg ?? {};
       return orderRecordOf('join', doc.id, order, customerData, companyData, packageData);
     } catch (error) {
       logger.info('------_getOrderData-----');
@@ -182,6 +233,13 @@ export class OrdersService {
   static async getOrder(orderId: string): Promise<OrderRecord | null> {
     const doc = await cloudDatabase().collection('orders').doc(orderId).get();
     if (!doc.exists || !doc.data()) return null;
+    return OrdersService.getOrderData(doc);
+  }
+
+  /** One order of that company; null when it does not exist, is another's or cannot be joined. */
+  static async getCompanyOrder(orderId: string, companyId: string): Promise<OrderRecord | null> {
+    const doc = await cloudDatabase().collection('orders').doc(orderId).get();
+    if (!doc.exists || doc.data()?.company_id !== companyId) return null;
     return OrdersService.getOrderData(doc);
   }
 

@@ -7,7 +7,12 @@ import {
   type Transaction,
 } from '../platform/cloud';
 import { REMOVED, type PackageRecord } from '../models/package_record';
-import { packageFromDocument } from './documents/packages';
+import {
+  bookingPackageFromDocument,
+  packageFromDocument,
+  shopPackageFromDocument,
+} from './documents/packages';
+import { logger } from '../util/logger';
 import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
 
 /** The fields a new package is created with. */
@@ -78,6 +83,46 @@ export class PackagesService {
   async getCompanyPackages(companyId: string): Promise<PackageRecord[]> {
     const snapshot = await this.packages().where('company_id', '==', companyId).get();
     return snapshot.docs.map((doc) => packageFromDocument(doc.id, doc.data()));
+  }
+
+  /**
+   * The company's packages for the vehicle, cheapest first; null when it has none or the read
+   * fails (a malformed document fails it all).
+   */
+  async getPackagesFor(companyId: string, vehicle: VehicleType): Promise<PackageRecord[] | null> {
+    try {
+      const snapshot = await this.packages()
+        .where('company_id', '==', companyId)
+        .where('vehicle_type', '==', vehicleTypeName(vehicle))
+        .get();
+      if (snapshot.docs.length === 0) return null;
+      const records = snapshot.docs.map((doc) =>
+        bookingPackageFromDocument(doc.id, doc.data(), vehicle),
+      );
+      return records.sort((a, b) => a.price - b.price);
+    } catch (error) {
+      logger.info('----_getPackages----');
+      logger.info(error);
+      logger.info(error instanceof Error ? error.stack : '');
+      logger.info('----_getPackages----');
+      return null;
+    }
+  }
+
+  /**
+   * The shop's packages for the vehicle, cheapest first; null when it has none. A failed read
+   * or a malformed document rejects.
+   */
+  async getShopPackages(companyId: string, vehicle: VehicleType): Promise<PackageRecord[] | null> {
+    const snapshot = await this.packages()
+      .where('company_id', '==', companyId)
+      .where('vehicle_type', '==', vehicleTypeName(vehicle))
+      .get();
+    if (snapshot.docs.length === 0) return null;
+    const records = snapshot.docs.map((doc) =>
+      shopPackageFromDocument(doc.id, doc.data(), vehicle),
+    );
+    return records.sort((a, b) => a.price - b.price);
   }
 
   /** The company's stored minimum for the vehicle. */

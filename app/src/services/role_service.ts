@@ -236,6 +236,7 @@ export class RoleService {
           }
           this.setCompanySchedule();
           this.setCompanyStore(store);
+          await this.saveProviderType();
           break;
         }
         case UserRole.customer:
@@ -253,6 +254,15 @@ export class RoleService {
       if (fromSignIn) this.showUnbuildableAlert();
     }
     return store;
+  }
+
+  /** Keeps the provider's type on the device, so the own take of an order knows a shop. */
+  private async saveProviderType(): Promise<void> {
+    const d = this.reader();
+    const type = d.has('type') ? d.raw('type') : null;
+    const prefs = platform().preferences;
+    if (typeof type === 'string') await prefs.setString(PreferenceKey.type, type);
+    else await prefs.remove(PreferenceKey.type);
   }
 
   setCustomerStore(store: SignInStore): void {

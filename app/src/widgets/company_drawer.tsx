@@ -18,17 +18,14 @@ import {
 } from './drawer_texts';
 import { logger } from '../util/logger';
 
-export const companyIcon = '/assets/images/company-icon.png';
-
 export interface CompanyDrawerProps {
   avatarUrl?: string | null;
   onClose: () => void;
 }
 
-/** The company's logo, or the company icon when it has none of its own. */
-export function companyDrawerAvatar(avatarUrl: string | null | undefined): string {
-  return avatarUrl == null || avatarUrl === settings.placeholderAvatarUrl ? companyIcon : avatarUrl;
-}
+import { companyDrawerAvatar } from './company_avatar';
+
+export { companyDrawerAvatar, companyIcon } from './company_avatar';
 
 // Opened as new pages, without a route name.
 const openPage = (page: PageSpec) => void NavigationService.push(page);
@@ -127,10 +124,16 @@ export function CompanyDrawer({ avatarUrl, onClose }: CompanyDrawerProps) {
         fontClass={fontClass}
         texts={footerTexts()}
         onTerms={() =>
-          openPage({ component: CompanyWebviewScreen, props: { url: termsPageUrl(store.locale) } })
+          openPage({
+            component: CompanyWebviewScreen,
+            props: { url: termsPageUrl(store.locale), drawer: CompanyDrawer },
+          })
         }
         onPrivacy={() =>
-          openPage({ component: CompanyWebviewScreen, props: { url: settings.privacyPolicyUrl } })
+          openPage({
+            component: CompanyWebviewScreen,
+            props: { url: settings.privacyPolicyUrl, drawer: CompanyDrawer },
+          })
         }
       />
     </DrawerFrame>

@@ -1,13 +1,11 @@
 import { S } from '../generated/l10n';
+import { isEmailAddress } from '../models/email_address';
 
 // Field rules shared by the sign-in pages and the profile screens. Each takes the field's text
 // (null when the form has none) and gives the message to show under it, or null when valid.
 // Lengths count UTF-16 code units of the text as typed, blanks included.
 
 export type FieldRule = (text: string | null | undefined) => string | null;
-
-const emailPattern =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
 
 export const validateFirstName: FieldRule = (text) => {
   if (text == null) return S.current.fieldRequired;
@@ -23,7 +21,7 @@ export const validateLastName: FieldRule = (text) => {
 export const validateEmail: FieldRule = (text) => {
   if (text == null) return S.current.fieldRequired;
   if (text === '') return null;
-  return emailPattern.test(text) ? null : S.current.emailError;
+  return isEmailAddress(text) ? null : S.current.emailError;
 };
 
 /** The password page's and the new-account page's rule. */

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { sh, sp, sw } from '../theme/scale';
 import { MapVeil } from './map_veil';
 
@@ -21,6 +21,8 @@ export interface PlaceSearchBoxProps {
   onChoose: (suggestion: string) => void;
   /** Mirrors the arrow and the layout for right-to-left. */
   isArabic: boolean;
+  /** An icon inside the field, before the text. */
+  leading?: ReactNode;
 }
 
 const boxShadow = '0 2px 6px rgba(0, 0, 0, 0.25)';
@@ -70,6 +72,7 @@ export function PlaceSearchBox(props: PlaceSearchBoxProps) {
             />
           </button>
         )}
+        {props.leading}
         <input
           ref={input}
           type="text"

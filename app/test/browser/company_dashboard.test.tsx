@@ -283,14 +283,16 @@ describe('company order cards', () => {
     ]);
   });
 
-  test('the real openers push a titled placeholder page with the order', async () => {
+  test('the real openers push the order screen with the order', async () => {
     const ids = await world();
     const id = await order(ids, 0);
     await showDashboard(ids, { pages: companyOrderPages });
     await expect.poll(() => card(id)).not.toBeNull();
     card(id)!.click();
     await expect.poll(() => q('confirm-order-screen')).not.toBeNull();
-    expect(q('placeholder-order-id', q('confirm-order-screen')!)!.textContent).toBe(id);
+    await expect
+      .poll(() => q('order-number', q('confirm-order-screen')!)?.textContent)
+      .toMatch(/000077$/);
   });
 });
 
@@ -319,7 +321,7 @@ describe('company dashboard list', () => {
     q('sort-button')!.click();
     await expect.poll(() => q('company-filters-dialog')).not.toBeNull();
     expect(q('filter-newOrders')).toBeNull();
-    await openDialog();
+    await expect.poll(() => q('filter-latestFirst')).not.toBeNull();
     const panel = q('company-filters-dialog')!.getBoundingClientRect();
     const button = q('sort-button')!.getBoundingClientRect();
     const unit = window.innerWidth / 360;
@@ -337,7 +339,9 @@ describe('company dashboard list', () => {
     await expect.poll(listed).toEqual([30, 0, 1, 12, 21]);
     await openDialog();
     q('filter-latestFirst')!.click();
-    await expect.poll(() => cards()[0]?.dataset.orderId).toBe(newest);
+    // The choice lands once the closing transition has ended.
+    await expect.poll(() => q('company-filters-dialog')).toBeNull();
+    expect(cards()[0]?.dataset.orderId).toBe(newest);
 
     // The icon closes with no choice; the barrier does not close it.
     await openDialog();

@@ -39,6 +39,11 @@ test.each(['en', 'ar'] as const)('the package screens in %s', async (locale) => 
   await expect.element(screen.getByTestId('package-card').first()).toBeVisible();
   await new Promise((resolve) => setTimeout(resolve, 400));
   expect(getComputedStyle(screen.getByTestId('packages-title').element()).textAlign).toBe(align);
+  // The card's controls draw in its font, not the browser's Arial and its Arabic fallback.
+  for (const id of ['package-edit', 'package-delete']) {
+    const family = getComputedStyle(screen.getByTestId(id).first().element()).fontFamily;
+    expect(family).toMatch(locale === 'ar' ? /^Cairo,/ : /^"SF Pro Display",/);
+  }
   await shot(`list-${locale}`);
   screen
     .getByTestId('packages-pages')

@@ -5,11 +5,9 @@ import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { usePlatform } from '../../src/platform';
-import { GeoPoint } from '../../src/platform/cloud';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute } from '../../src/routes';
 import { AvailabilityScreen } from '../../src/screens/company/availability_screen';
-import { CompanySelectLocation } from '../../src/screens/company/company_select_location';
 import { CompanyWebviewScreen } from '../../src/screens/company/company_webview_screen';
 import { CustomerWebViewScreen } from '../../src/screens/customer/customer_web_view_screen';
 import { openNewOrder } from '../../src/screens/customer/make_order_screen';
@@ -77,28 +75,4 @@ test('openNewOrder opens the full order wizard on top', async () => {
 test('the availability page opens without arguments', async () => {
   void NavigationService.push({ component: AvailabilityScreen });
   await expect.element(screen.getByText('AVAILABILITY')).toBeVisible();
-});
-
-test('the company location closes with the device position, or stays without one', async () => {
-  fake.location.position = null;
-  const none = NavigationService.push({ component: CompanySelectLocation });
-  await expect.element(screen.getByRole('button', { name: 'CONFIRM LOCATION' })).toBeVisible();
-  await expect.element(screen.getByTestId('company-select-location-point')).toHaveTextContent('');
-  await screen.getByRole('button', { name: 'CONFIRM LOCATION' }).click();
-  await expect
-    .element(screen.getByText('Please select the company location from the map'))
-    .toBeInTheDocument();
-  expect(await NavigationService.depth()).toBe(2);
-  await NavigationService.pop();
-  await expect(none).resolves.toBeUndefined();
-
-  fake.location.position = createFakePlatform().location.position;
-  const chosen = NavigationService.push<GeoPoint>({ component: CompanySelectLocation });
-  await expect
-    .element(screen.getByTestId('company-select-location-point'))
-    .toHaveTextContent('29.375900, 47.977400');
-  await screen.getByRole('button', { name: 'CONFIRM LOCATION' }).click();
-  const point = await chosen;
-  expect(point).toBeInstanceOf(GeoPoint);
-  expect([point?.latitude, point?.longitude]).toEqual([29.3759, 47.9774]);
 });

@@ -177,7 +177,9 @@ test('a shop link opens the shop page; a later one replaces only the bottom page
   fake.preferences.values.set('runsCount', 1);
   fake.shopLinks.initialLink = 'https://tidra.page.link/shop?company_id=c1';
   const { screen } = await start();
-  await expect.element(screen.getByTestId('order-shop-company')).toHaveTextContent('c1');
+  await expect
+    .element(screen.getByTestId('order-shop-screen'))
+    .toHaveAttribute('data-company-id', 'c1');
   expect(screen.getByTestId('home-screen').query()).toBeNull();
 
   void NavigationService.push({ component: Above });
@@ -187,13 +189,17 @@ test('a shop link opens the shop page; a later one replaces only the bottom page
   fake.shopLinks.open('https://tidra.page.link/shop?other=1');
   fake.shopLinks.open('https://tidra.page.link/shop?company_id=c2');
   await expect
-    .poll(() => screen.getByTestId('order-shop-company').first().query()?.textContent)
+    .poll(() =>
+      screen.getByTestId('order-shop-screen').first().query()?.getAttribute('data-company-id'),
+    )
     .toBe('c2');
   expect(await NavigationService.depth()).toBe(2);
   await expect.element(screen.getByTestId('page-above')).toBeInTheDocument();
 
   await NavigationService.pop();
-  await expect.element(screen.getByTestId('order-shop-company')).toHaveTextContent('c2');
+  await expect
+    .element(screen.getByTestId('order-shop-screen'))
+    .toHaveAttribute('data-company-id', 'c2');
 });
 
 test('app links are only logged, without their query', async () => {

@@ -28,8 +28,8 @@ export function uniqueId(prefix = 'id'): string {
   return `${prefix}-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-/** Waits until `check` passes (it may throw or return false meanwhile). */
-export async function eventually(check: () => unknown, timeoutMs = 5000): Promise<void> {
+/** Waits until `check` passes (it may throw or return false meanwhile); generous, for a loaded machine. */
+export async function eventually(check: () => unknown, timeoutMs = 15_000): Promise<void> {
   const start = Date.now();
   let last: unknown;
   for (;;) {

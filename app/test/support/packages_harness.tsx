@@ -11,6 +11,7 @@ import {
   useCloud as installCloud,
   type DocumentData,
 } from '../../src/platform/cloud';
+import { settings } from '../../src/settings';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from './fake/fake_platform';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
@@ -27,6 +28,8 @@ export function connectBrowserCloud(): void {
   if (cloudReady) return;
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
   installCloud(cloud.database, cloud.storage);
+  // The wizard's location page asks the local cloud's map services.
+  settings.mapsWebServiceBaseUrl = `${inject('localCloudUrl')}/maps/api/`;
   cloudReady = true;
 }
 

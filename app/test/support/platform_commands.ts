@@ -45,6 +45,22 @@ const dragAcross: BrowserCommand<[selector: string, dx: number]> = async (ctx, s
   await page.mouse.up();
 };
 
+// A real mouse drag down from an element's top, for pull-to-refresh.
+const dragDown: BrowserCommand<[selector: string, dy: number]> = async (ctx, selector, dy) => {
+  const { page, frame } = ctx as unknown as {
+    page: import('playwright').Page;
+    frame: () => Promise<import('playwright').Frame>;
+  };
+  const box = await (await frame()).locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to drag: ${selector}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 20 });
+  await page.mouse.up();
+};
+
 // One DevTools session per page holds the zone; detaching it would drop the override.
 const zoneSessions = new WeakMap<object, import('playwright').CDPSession>();
 
@@ -64,6 +80,7 @@ const setTimezone: BrowserCommand<[timezoneId: string]> = async (ctx, timezoneId
 
 export const platformCommands = {
   dragAcross,
+  dragDown,
   setTimezone,
   setGeolocationPermission: setPermission('geolocation'),
   setNotificationPermission: setPermission('notifications'),
@@ -76,6 +93,7 @@ declare module 'vitest/browser' {
     setNotificationPermission(setting: PermissionSetting): Promise<void>;
     setGeolocation(latitude: number, longitude: number, accuracy?: number): Promise<void>;
     dragAcross(selector: string, dx: number): Promise<void>;
+    dragDown(selector: string, dy: number): Promise<void>;
     setTimezone(timezoneId: string): Promise<void>;
   }
 }

@@ -1,7 +1,7 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { cancelReasons } from '../../models/cancel_reason';
 import type { OrderRecord } from '../../models/order_record';
-import type { Unsubscribe } from '../../platform';
+import { platform, type Unsubscribe } from '../../platform';
 import type { GeoPoint } from '../../platform/cloud';
 import { NotificationHttp } from '../../http/notification_http';
 import { OrderHttp } from '../../http/order_http';
@@ -140,6 +140,7 @@ export class CustomerDashboardController {
         setSelectedFilter: action('setSelectedFilter'),
         setIsDialogVisible: action('setIsDialogVisible'),
         init: action('init'),
+        listedOrders: computed,
       },
       { name: 'CustomerDashboardController' },
     );
@@ -221,6 +222,32 @@ export class CustomerDashboardController {
     logger.info(`Order id: ${shape(row.targetId)}`);
     logger.info('not pending');
     await addOrderToList(this.customer.ordersStore, row.targetId);
+  }
+
+  /** The list as shown: the last read (with orders added since) in the chosen order. */
+  get listedOrders(): OrderRecord[] {
+    return sortCustomerOrders(this.customer.ordersStore.orders, this.selectedFilter);
+  }
+
+  /** Opens the dialer on a company's phone; nothing without a number. */
+  async callCompany(phoneNumber: string | null | undefined): Promise<void> {
+    if (!phoneNumber) return;
+    try {
+      await platform().launcher.launchUrl(`tel://${phoneNumber}`);
+    } catch (error) {
+      logger.info('dialer not opened', error);
+    }
+  }
+
+  /** Opens a banner's link outside the app, only when the device can open it. */
+  async openAdLink(link: string): Promise<void> {
+    try {
+      const url = new URL(link).href;
+      const launcher = platform().launcher;
+      if (await launcher.canLaunchUrl(url)) await launcher.launchUrl(url, 'externalApplication');
+    } catch (error) {
+      logger.info('banner link not opened', error);
+    }
   }
 
   /** Reads the list again; the indicator completes at once, the list follows the read. */

@@ -12,6 +12,7 @@ import {
   isCountryComponent,
   isLocalityComponent,
   PlacesClient,
+  predictionText,
 } from '../../services/maps';
 import type { CustomerStore } from '../../stores/customer_store';
 import { logger } from '../../util/logger';
@@ -269,7 +270,7 @@ export class LocationPageController implements LocationPageState {
     try {
       const reply = await this.places.queryAutocomplete(text, this.applicationStore.locale ?? null);
       if (reply.status === 'OK' && reply.predictions.length > 0) {
-        predictions = reply.predictions.map((p) => p.description ?? '');
+        predictions = reply.predictions.map(predictionText);
       } else outcome = 'nothingFound';
     } catch (e) {
       logger.info(`error: ${String(e)}`);

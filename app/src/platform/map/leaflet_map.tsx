@@ -130,8 +130,9 @@ export function LeafletMap(props: MapViewProps) {
     }
     return () => {
       resize.disconnect();
-      // A zoom animation still running would end on the removed panes and throw.
-      Object.assign(created, { _onZoomTransitionEnd: () => undefined });
+      // A zoom animation still running would end on the removed panes and throw; its end is
+      // already scheduled with the handler bound, which returns early once nothing animates.
+      Object.assign(created, { _animatingZoom: false, _onZoomTransitionEnd: () => undefined });
       created.remove();
       map.current = null;
       zoomControl.current = null;

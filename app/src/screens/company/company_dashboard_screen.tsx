@@ -16,6 +16,8 @@ import { settings } from '../../settings';
 import { sh, sp, sw } from '../../theme/scale';
 import { CompanyDrawer } from '../../widgets/company_drawer';
 import { CustomAppBar2 } from '../../widgets/custom_app_bar2';
+import { showGeneralDialog } from '../../widgets/general_dialog';
+import { checkRateAppPrompt } from '../../widgets/rate_app_prompt';
 import { Scaffold } from '../../widgets/scaffold';
 import { startOnce } from '../common/start_once';
 import {
@@ -24,8 +26,6 @@ import {
   type CompanyOrderPages,
 } from './company_order_cards';
 import { CompanyOrdersFiltersDialog, filtersIcon } from './company_orders_filters_dialog';
-import { useFiltersDialogHost } from './company_orders_filters_dialog_host';
-import { showRatingDialog } from './company_rate_prompt_host';
 import { IncomesChart } from './incomes_chart';
 import './company_dashboard_screen.css';
 
@@ -66,8 +66,8 @@ export const CompanyDashboardScreen = observer(function CompanyDashboardScreen(p
   const controller = useCompanyDashboardController();
   // The dashboard's start runs the controller's set-up once per page.
   useEffect(() => startOnce(controller, () => controller.initState()), [controller]);
-  const company = useApplicationStore().companyStore;
-  const dialog = useFiltersDialogHost<CompanyFilter>();
+  const store = useApplicationStore();
+  const company = store.companyStore;
   const avatar =
     !company.avatarUrl || company.avatarUrl === settings.placeholderAvatarUrl
       ? companyIcon
@@ -77,15 +77,20 @@ export const CompanyDashboardScreen = observer(function CompanyDashboardScreen(p
 
   const showFiltersDialog = async () => {
     const position = getWidgetPosition(controller.filterIconKey);
-    const filter = await dialog.show((t, close) => (
-      <CompanyOrdersFiltersDialog
-        current={controller.selectedFilter}
-        position={position}
-        t={t}
-        onClose={close}
-      />
-    ));
-    if (filter !== null) controller.setSelectedFilter(filter);
+    const arabic = store.locale === 'ar';
+    const filter = await showGeneralDialog<CompanyFilter>(
+      (t, close) => (
+        <CompanyOrdersFiltersDialog
+          current={controller.selectedFilter}
+          position={position}
+          arabic={arabic}
+          t={t}
+          onClose={close}
+        />
+      ),
+      { transitionMs: 200, barrierColor: 'rgba(0, 0, 0, 0.35)', testId: 'company-filters-layer' },
+    );
+    if (filter !== undefined) controller.setSelectedFilter(filter);
   };
 
   return (
@@ -140,7 +145,6 @@ export const CompanyDashboardScreen = observer(function CompanyDashboardScreen(p
               <CompanyOrderList />
             </CompanyOrderPagesContext.Provider>
           </div>
-          {dialog.host}
         </IonContent>
       </Scaffold>
     </IonPage>
@@ -156,7 +160,7 @@ const CompanyOrderList = observer(function CompanyOrderList() {
 
   useEffect(() => {
     // The rate-app prompt shared with the customer dashboard, given the whole list.
-    if (status === 'ready') void showRatingDialog(orders);
+    if (status === 'ready') void checkRateAppPrompt(orders);
   }, [status, orders]);
 
   if (status === 'idle' || status === 'loading') {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useApplicationStore } from '../../controllers/app_context';
 import {
   CompanyFilter,
   companyFilters,
@@ -26,15 +25,17 @@ export interface CompanyOrdersFiltersDialogProps {
   position: { x: number; y: number };
   /** The opening transition, 0 to 1. */
   t: number;
-  /** Closes with the chosen filter, or null for none. */
-  onClose: (filter: CompanyFilter | null) => void;
+  /** Mirrors the panel to the left side. */
+  arabic: boolean;
+  /** Closes with the chosen filter, or with nothing. */
+  onClose: (filter?: CompanyFilter) => void;
 }
 
 /** The company's sort dialog, placed at the sort button and growing with its transition. */
 export const CompanyOrdersFiltersDialog = observer(function CompanyOrdersFiltersDialog(
   props: CompanyOrdersFiltersDialogProps,
 ) {
-  const arabic = useApplicationStore().locale === 'ar';
+  const { arabic } = props;
   const [selected] = useState(props.current);
   const { t } = props;
   const complete = t === 1;
@@ -45,7 +46,7 @@ export const CompanyOrdersFiltersDialog = observer(function CompanyOrdersFilters
       data-testid="filters-dialog-icon"
       aria-label={S.current.sortBy}
       style={{ width: sw(22), height: sw(22) }}
-      onClick={() => props.onClose(null)}
+      onClick={() => props.onClose()}
     >
       <img src={filtersIcon} alt="" />
     </button>

@@ -1,64 +1,118 @@
-import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
+import { IonSpinner, useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { useApplicationStore } from '../../controllers/app_context';
+import {
+  CompanySelectLocationController,
+  joinMapFirstCamera,
+  type CompanySelectLocationDeps,
+} from '../../controllers/company/company_select_location_controller';
 import { S } from '../../generated/l10n';
-import type { GeoPoint } from '../../platform/cloud';
-import { LocationService } from '../../services/location_service';
 import { NavigationService } from '../../services/navigation_service';
-import { PlaceholderScreen } from '../common/placeholder_screen';
-import { logger } from '../../util/logger';
+import { sw } from '../../theme/scale';
+import { PlaceSearchBox } from '../../widgets/place_search_box';
+import './company_map.css';
+import { CompanyMapFrame, ConfirmLocationButton } from './company_map_frame';
 
-/**
- * The join request's company location: marks the device's position when it can be found;
- * CONFIRM LOCATION closes with the marked point, back closes with nothing.
- */
-export const CompanySelectLocation = observer(function CompanySelectLocation() {
-  const [point, setPoint] = useState<GeoPoint | null>(null);
-  const [locating, setLocating] = useState(true);
+/** The join request's map: CONFIRM LOCATION pops the chosen point, back pops nothing. */
+export const CompanySelectLocation = observer(function CompanySelectLocation(props: {
+  deps?: CompanySelectLocationDeps;
+  onController?: (controller: CompanySelectLocationController) => void;
+}) {
+  const store = useApplicationStore();
+  const [controller] = useState(() => {
+    const made = new CompanySelectLocationController(store, props.deps);
+    props.onController?.(made);
+    return made;
+  });
   const [presentToast] = useIonToast();
+  const isArabic = store.locale === 'ar';
+  useLayoutEffect(() => () => controller.close(), [controller]);
 
-  useEffect(() => {
-    let live = true;
-    new LocationService()
-      .getCurrentGeoPoint()
-      .then((found) => {
-        if (live && found) setPoint(found);
-      })
-      .catch((error: unknown) => logger.info('company location: no position', error))
-      .finally(() => {
-        if (live) setLocating(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const confirmLocation = () => {
-    if (point === null) {
-      void presentToast({
-        message: 'Please select the company location from the map',
-        duration: 3000,
-        position: 'bottom',
-      });
+  const confirm = () => {
+    const point = controller.point;
+    if (point) {
+      void NavigationService.pop(point);
       return;
     }
-    void NavigationService.pop(point);
+    void presentToast({
+      message: 'Please select the company location from the map',
+      duration: 3000,
+      position: 'bottom',
+      cssClass: 'company-map-snack',
+    });
   };
 
+  const myLocation = (
+    <button
+      key="my-location"
+      type="button"
+      aria-label="my location"
+      data-testid="my-location-button"
+      onClick={() => controller.pressMyLocation()}
+      style={{
+        pointerEvents: 'auto',
+        width: sw(52),
+        height: sw(52),
+        borderRadius: '50%',
+        border: 'none',
+        background: '#ffffff',
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {controller.isLocating ? (
+        <IonSpinner name="crescent" data-testid="my-location-spinner" />
+      ) : (
+        <img
+          src="/assets/images/mylocation-button-icon.png"
+          alt=""
+          style={{ width: sw(26), height: sw(26) }}
+        />
+      )}
+    </button>
+  );
+
   return (
-    <PlaceholderScreen title={S.current.companyLocation} testId="company-select-location">
-      <p data-testid="company-select-location-point">
-        {locating ? (
-          <IonSpinner name="crescent" />
-        ) : point ? (
-          `${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`
-        ) : (
-          ''
-        )}
-      </p>
-      <IonButton expand="block" onClick={confirmLocation}>
-        {S.current.confirmLocation}
-      </IonButton>
-    </PlaceholderScreen>
+    <CompanyMapFrame
+      testId="company-select-location"
+      point={controller.point}
+      isArabic={isArabic}
+      initialCamera={joinMapFirstCamera}
+      markers={controller.markers}
+      isBusy={controller.isBusy}
+      onMapCreated={(map) => controller.mapCreated(map)}
+      onTap={(position) => void controller.setLocation(position)}
+      search={
+        <PlaceSearchBox
+          value={controller.searchText}
+          hint={S.current.selectRegion}
+          onChange={(text) => controller.getAddressSuggestions(text)}
+          onClear={() => controller.clearSearchText()}
+          onBack={() => void NavigationService.pop()}
+          suggestions={controller.suggestions}
+          isSearching={controller.isSearching}
+          onChoose={(text) => void controller.chooseSuggestion(text)}
+          isArabic={isArabic}
+        />
+      }
+      bottom={
+        // The row follows the reading direction: CONFIRM first, so on the left in English and on
+        // the right in Arabic.
+        <div
+          style={{
+            display: 'flex',
+            width: '100%',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+          }}
+        >
+          <ConfirmLocationButton text={S.current.confirmLocation} onClick={confirm} />
+          {myLocation}
+        </div>
+      }
+    />
   );
 });

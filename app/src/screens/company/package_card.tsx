@@ -22,7 +22,12 @@ export function PackageCard(props: {
         className="tidra-package-wheel-card-title font-sf-pro-display"
         style={{ fontSize: sp(16) }}
       >
-        <img src="/assets/images/packages-icon.png" alt="" style={{ width: sw(20) }} />
+        {/* A background, not an <img>: a card built as the wheel turns loads no image. */}
+        <span
+          className="tidra-package-wheel-card-icon"
+          aria-hidden="true"
+          style={{ width: sw(20), height: sw(20) }}
+        />
         <span>{record.title}</span>
       </div>
       <div

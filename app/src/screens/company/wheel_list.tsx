@@ -23,6 +23,9 @@ function stepPixels(): number {
  */
 export function WheelList(props: { items: readonly WheelItem[]; testId?: string }) {
   const [items, setItems] = useState(() => [...props.items]);
+  // Cards keep their place among their siblings when the order turns: z-index draws them in
+  // order, so a turn moves no element and only the card that comes into view is built.
+  const [domOrder] = useState(() => new Map(props.items.map((item, index) => [item.id, index])));
   const [offset, setOffset] = useState(0);
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; lastY: number; vertical: boolean | null } | null>(
@@ -78,7 +81,6 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
       ref={box}
       className="tidra-wheel"
       data-testid={props.testId ?? 'wheel-list'}
-      data-offset={offset}
       style={{ width: sw(326), touchAction: draggable ? 'pan-x' : undefined }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -86,33 +88,32 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
       onPointerCancel={() => finish(false)}
       onLostPointerCapture={() => finish(true)}
     >
-      {placements.map((placement, layer) => {
-        const item = items[placement.index]!;
-        return (
+      {placements
+        .map((placement, layer) => ({ placement, layer, item: items[placement.index]! }))
+        .sort((a, b) => domOrder.get(a.item.id)! - domOrder.get(b.item.id)!)
+        .map(({ placement, layer, item }) => (
           <div
             key={item.id}
             className="tidra-wheel-item"
             data-testid="wheel-item"
             data-wheel-id={item.id}
-            data-distance={placement.distance.toFixed(3)}
+            // The nearest level: it changes only when a card passes one, not on every move.
+            data-distance={Math.round(placement.distance).toFixed(3)}
             aria-hidden={placement.distance > 0.5 ? true : undefined}
             style={{
               zIndex: layer + 1,
-              top: `${placement.top}px`,
-              transform: `translateX(-50%) scale(${placement.scale})`,
+              // Placed by transform alone, so a drag moves composited layers without layout.
+              transform: `translate(-50%, ${placement.top}px) scale(${placement.scale})`,
               transformOrigin: placement.origin === 'top' ? 'top center' : 'bottom center',
               opacity: placement.opacity,
               transition:
-                offset === 0
-                  ? 'top 300ms ease-out, transform 300ms ease-out, opacity 300ms ease-out'
-                  : 'none',
+                offset === 0 ? 'transform 300ms ease-out, opacity 300ms ease-out' : 'none',
               pointerEvents: placement.distance > 0.5 ? 'none' : undefined,
             }}
           >
             {item.view}
           </div>
-        );
-      })}
+        ))}
     </div>
   );
 }

@@ -1,50 +1,45 @@
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
   IonRadio,
   IonRadioGroup,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { close as closeIcon } from 'ionicons/icons';
+import { useState } from 'react';
 import { S } from '../../generated/l10n';
 import { cancelReasons } from '../../models/cancel_reason';
 import { OrdersService } from '../../services/orders_service';
-import { NavigationService } from '../../services/navigation_service';
 import { logger } from '../../util/logger';
+import './cancel_dialog.css';
 
 export interface CancelDialogProps {
   orderId: string;
-  /** Told 1 when the dialog is shown and 0 when it goes away. */
-  onTransition?: (value: number) => void;
+  /** The opening transition's value, 0 to 1. */
+  t: number;
+  /** Closes the dialog with the chosen reason's index, or with nothing. */
+  close: (reasonIndex?: number) => void;
 }
 
 /**
  * Asks for the reason of a cancel request. SEND writes status 14 and the reason's index to
  * the order first, then closes with the index; the close icon closes with nothing.
  */
-export function CancelDialog({ orderId, onTransition }: CancelDialogProps) {
+export function CancelDialog({ orderId, t, close }: CancelDialogProps) {
   const [chosen, setChosen] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
-    onTransition?.(1);
-    return () => onTransition?.(0);
-  }, [onTransition]);
-
   const send = async () => {
     if (chosen === null) {
-      await NavigationService.pop();
+      close();
       return;
     }
     setBusy(true);
@@ -58,22 +53,26 @@ export function CancelDialog({ orderId, onTransition }: CancelDialogProps) {
       setFailed(true);
       return;
     }
-    await NavigationService.pop(chosen);
+    close(chosen);
   };
 
   return (
-    <IonPage data-testid="cancel-dialog">
+    <div
+      className="tidra-cancel-dialog"
+      data-testid="cancel-dialog"
+      style={{ opacity: t, transform: `scale(${0.8 + 0.2 * t})` }}
+    >
       <IonHeader>
         <IonToolbar>
           <IonTitle>This order will be canceled</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="close" onClick={() => void NavigationService.pop()}>
-              <IonIcon slot="icon-only" icon={close} />
+            <IonButton aria-label="close" onClick={() => close()}>
+              <IonIcon slot="icon-only" icon={closeIcon} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <div className="ion-padding">
         <h2>Reason for cancellation</h2>
         <IonList>
           <IonRadioGroup
@@ -95,7 +94,7 @@ export function CancelDialog({ orderId, onTransition }: CancelDialogProps) {
         <IonButton expand="block" disabled={busy} onClick={() => void send()}>
           {busy ? <IonSpinner name="dots" /> : S.current.send}
         </IonButton>
-      </IonContent>
-    </IonPage>
+      </div>
+    </div>
   );
 }

@@ -25,3 +25,71 @@ export function packageFromDocument(id: string, data: DocumentData): PackageReco
       : null,
   };
 }
+
+/**
+ * The record the booking page shows. `old_price` and `duration` go by the field's presence:
+ * a null `old_price` counts as 0, a null `duration` as none.
+ */
+export function bookingPackageFromDocument(
+  id: string,
+  data: DocumentData,
+  vehicleType: VehicleType,
+): PackageRecord {
+  const fields = new FieldReader(`packages/${id}`, data);
+  const services = fields.raw('services');
+  if (!Array.isArray(services)) throw new DocumentError(`packages/${id}: "services" is not a list`);
+  const title = fields.raw('title');
+  if (title !== null && typeof title !== 'string')
+    throw new DocumentError(`packages/${id}: "title" is not a text`);
+  const oldPrice = fields.has('old_price') ? fields.raw('old_price') : undefined;
+  if (oldPrice !== undefined && oldPrice !== null && typeof oldPrice !== 'number')
+    throw new DocumentError(`packages/${id}: "old_price" is not a number`);
+  const duration = fields.has('duration') ? fields.raw('duration') : null;
+  if (duration !== null && (typeof duration !== 'number' || !Number.isInteger(duration)))
+    throw new DocumentError(`packages/${id}: "duration" is not an integer`);
+  return {
+    package_id: id,
+    company_id: fields.text('company_id', true)!,
+    title: title ?? '',
+    services: services.map(serviceToText),
+    price: fields.real('price'),
+    old_price: oldPrice === undefined ? null : (oldPrice ?? 0),
+    duration,
+    currency: fields.text('currency', true)!,
+    vehicle_type: vehicleType,
+  };
+}
+
+/**
+ * The record the shop lists. An `old_price` or `duration` the document lacks counts as null:
+ * the app's own add form writes no `old_price`.
+ */
+export function shopPackageFromDocument(
+  id: string,
+  data: DocumentData,
+  vehicleType: VehicleType,
+): PackageRecord {
+  const fields = new FieldReader(`packages/${id}`, data);
+  const services = fields.raw('services');
+  if (!Array.isArray(services)) throw new DocumentError(`packages/${id}: "services" is not a list`);
+  const title = fields.raw('title');
+  if (title !== null && typeof title !== 'string')
+    throw new DocumentError(`packages/${id}: "title" is not a text`);
+  const oldPrice = fields.has('old_price') ? fields.raw('old_price') : null;
+  if (oldPrice !== null && typeof oldPrice !== 'number')
+    throw new DocumentError(`packages/${id}: "old_price" is not a number`);
+  const duration = fields.has('duration') ? fields.raw('duration') : null;
+  if (duration !== null && (typeof duration !== 'number' || !Number.isInteger(duration)))
+    throw new DocumentError(`packages/${id}: "duration" is not an integer`);
+  return {
+    package_id: id,
+    company_id: fields.text('company_id', true)!,
+    title: title ?? '',
+    services: services.map(serviceToText),
+    price: fields.real('price'),
+    old_price: oldPrice,
+    duration,
+    currency: fields.text('currency', true)!,
+    vehicle_type: vehicleType,
+  };
+}

@@ -1,7 +1,7 @@
 import { MapWebServiceClient, type MapClientOptions } from './map_web_service';
 
 export interface PlacePrediction {
-  description: string;
+  description?: string | null;
 }
 
 export interface QueryAutocompleteResponse {
@@ -30,4 +30,9 @@ export class PlacesClient extends MapWebServiceClient {
       predictions: Array.isArray(body.predictions) ? body.predictions : [],
     };
   }
+}
+
+/** A suggestion row's text: an absent description shows empty. */
+export function predictionText(prediction: { description?: string | null }): string {
+  return typeof prediction.description === 'string' ? prediction.description : '';
 }

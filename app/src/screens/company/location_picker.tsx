@@ -1,0 +1,75 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useState } from 'react';
+import { useApplicationStore } from '../../controllers/app_context';
+import {
+  LocationPickerController,
+  pickerFirstCamera,
+  type LocationPickerDeps,
+} from '../../controllers/company/location_picker_controller';
+import { S } from '../../generated/l10n';
+import { NavigationService } from '../../services/navigation_service';
+import { sw } from '../../theme/scale';
+import { PlaceSearchBox } from '../../widgets/place_search_box';
+import { CompanyMapFrame, ConfirmLocationButton } from './company_map_frame';
+
+/** The company's place on a map; pops {location, address, locality, country}, back pops nothing. */
+export const LocationPicker = observer(function LocationPicker(props: {
+  deps?: LocationPickerDeps;
+  onController?: (controller: LocationPickerController) => void;
+}) {
+  const store = useApplicationStore();
+  const [controller] = useState(() => {
+    const made = new LocationPickerController(props.deps);
+    props.onController?.(made);
+    return made;
+  });
+  const isArabic = store.locale === 'ar';
+  useLayoutEffect(() => () => controller.close(), [controller]);
+
+  const confirm = () => {
+    const record = controller.confirmResult();
+    if (record) void NavigationService.pop(record);
+  };
+
+  return (
+    <CompanyMapFrame
+      testId="location-picker"
+      point={controller.point}
+      isArabic={isArabic}
+      initialCamera={pickerFirstCamera}
+      markers={controller.markers}
+      isBusy={controller.isBusy}
+      onMapCreated={(map) => controller.mapCreated(map)}
+      onTap={(position) => void controller.tapMap(position)}
+      search={
+        <PlaceSearchBox
+          value={controller.searchText}
+          hint={S.current.selectRegion}
+          onChange={(text) => controller.getAddressSuggestions(text)}
+          onClear={() => controller.clearSearchText()}
+          onBack={() => void NavigationService.pop()}
+          suggestions={controller.suggestions}
+          isSearching={controller.isSearching}
+          onChoose={(text) => void controller.chooseSuggestion(text)}
+          isArabic={isArabic}
+          leading={
+            <button
+              type="button"
+              aria-label="current location"
+              data-testid="current-location-icon"
+              onClick={() => void controller.getCurrentLocation()}
+              style={{ border: 'none', background: 'transparent', padding: sw(4), display: 'flex' }}
+            >
+              <img
+                src="/assets/images/current-location-icon.png"
+                alt=""
+                style={{ width: sw(20), height: sw(20) }}
+              />
+            </button>
+          }
+        />
+      }
+      bottom={<ConfirmLocationButton text={S.current.confirmLocation} onClick={confirm} />}
+    />
+  );
+});

@@ -1,0 +1,65 @@
+import type { GeoLocation } from '../models/geo_location';
+import { cloudDatabase } from '../platform/cloud';
+
+export const JOIN_REQUESTS = 'joinRequests';
+
+/** A `joinRequests` document as the join form writes it, fields in their stored order. */
+export interface JoinRequestDocument {
+  company_name: string;
+  phone_number: string;
+  email: string;
+  country: string;
+  currency: string;
+  status: 'company';
+  type: 'provider' | 'shop';
+  address: string;
+  location: GeoLocation;
+  locale: string | null;
+  request_status: 1;
+}
+
+export interface JoinRequestMatch {
+  id: string;
+  requestStatus: number | null;
+}
+
+function statusOf(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+/** The join requests: the only reader and writer of `joinRequests`. */
+export class JoinRequestsService {
+  /** The stored request's `request_status`; undefined when the document is gone. */
+  async requestStatus(id: string): Promise<number | null | undefined> {
+    const snapshot = await cloudDatabase().collection(JOIN_REQUESTS).doc(id).get();
+    if (!snapshot.exists) return undefined;
+    return statusOf(snapshot.data()?.request_status);
+  }
+
+  async accountExists(phoneNumber: string): Promise<boolean> {
+    const found = await cloudDatabase()
+      .collection('users')
+      .where('phone_number', '==', phoneNumber)
+      .get();
+    return found.docs.length > 0;
+  }
+
+  async matches(email: string, phoneNumber: string): Promise<JoinRequestMatch[]> {
+    const found = await cloudDatabase()
+      .collection(JOIN_REQUESTS)
+      .where('email', '==', email)
+      .where('phone_number', '==', phoneNumber)
+      .get();
+    return found.docs.map((doc) => ({
+      id: doc.id,
+      requestStatus: statusOf(doc.data().request_status),
+    }));
+  }
+
+  async add(request: JoinRequestDocument): Promise<string> {
+    const ref = await cloudDatabase()
+      .collection(JOIN_REQUESTS)
+      .add({ ...request, location: { ...request.location } });
+    return ref.id;
+  }
+}

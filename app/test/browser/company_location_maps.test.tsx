@@ -1,0 +1,303 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '../../src/theme/app.css';
+import { afterEach, beforeEach, describe, expect, inject, test, vi } from 'vitest';
+import { commands, page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
+import type { CompanySelectLocationController } from '../../src/controllers/company/company_select_location_controller';
+import type {
+  LocationPickerController,
+  LocationRecord,
+} from '../../src/controllers/company/location_picker_controller';
+import { S } from '../../src/generated/l10n';
+import { usePlatform } from '../../src/platform';
+import { BrowserLocation } from '../../src/platform/browser/location';
+import type { GeoPoint } from '../../src/platform/cloud';
+import { CompanySelectLocation } from '../../src/screens/company/company_select_location';
+import { LocationPicker } from '../../src/screens/company/location_picker';
+import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { settings } from '../../src/settings';
+import { ApplicationStore } from '../../src/stores/application_store';
+import { createFakePlatform } from '../support/fake/fake_platform';
+import { testPage } from '../support/test_pages';
+
+setupIonicReact({ mode: 'md' });
+
+const mapsBase = `${inject('localCloudUrl')}/maps/api/`;
+const goodKey = settings.mapsApiKey;
+const realFetch = window.fetch.bind(window);
+const Start = testPage('start');
+
+let store: ApplicationStore;
+let calls: string[];
+/** Holds back every map answer while set. */
+let gate: Promise<void> | null;
+/** Every map request fails while set. */
+let down = false;
+
+async function host(locale: 'en' | 'ar' = 'en') {
+  store = new ApplicationStore();
+  store.setLocale(locale);
+  await S.load(locale);
+  const screen = await render(
+    <ApplicationStoreProvider store={store}>
+      <IonApp>
+        <NavigatorHost root={{ component: Start }} />
+      </IonApp>
+    </ApplicationStoreProvider>,
+  );
+  await expect.element(screen.getByTestId('start')).toBeInTheDocument();
+}
+
+async function openPicker() {
+  let controller: LocationPickerController | null = null;
+  const result = NavigationService.push<LocationRecord>({
+    component: LocationPicker,
+    props: { onController: (c: LocationPickerController) => (controller = c) },
+  });
+  await expect.poll(() => document.querySelector('.leaflet-container')).not.toBeNull();
+  await expect.poll(() => controller?.mapController).toBeTruthy();
+  return { result, controller: controller as unknown as LocationPickerController };
+}
+
+async function openJoinMap() {
+  let controller: CompanySelectLocationController | null = null;
+  const result = NavigationService.push<GeoPoint>({
+    component: CompanySelectLocation,
+    props: { onController: (c: CompanySelectLocationController) => (controller = c) },
+  });
+  await expect.poll(() => document.querySelector('.leaflet-container')).not.toBeNull();
+  await expect.poll(() => controller?.mapController).toBeTruthy();
+  return { result, controller: controller as unknown as CompanySelectLocationController };
+}
+
+const zoom = async (c: { mapController: { getCamera(): Promise<{ zoom: number }> } | null }) =>
+  (await c.mapController?.getCamera())?.zoom;
+const marker = () =>
+  document.querySelector<HTMLElement>('.tidra-map-marker')?.dataset.markerId ?? null;
+const field = () =>
+  document.querySelector<HTMLInputElement>('[data-testid="place-search-box"] input')?.value ?? '';
+const veils = () =>
+  document.querySelectorAll(
+    '[data-testid="map-loading-veil"], [data-testid="place-suggestions-veil"], [data-testid="my-location-spinner"]',
+  ).length;
+const confirm = () => page.getByRole('button', { name: S.current.confirmLocation }).click();
+
+beforeEach(async () => {
+  settings.mapsWebServiceBaseUrl = mapsBase;
+  settings.mapsApiKey = goodKey;
+  usePlatform({ ...createFakePlatform(), location: new BrowserLocation() });
+  calls = [];
+  gate = null;
+  down = false;
+  vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input);
+    if (url.includes('/maps/')) calls.push(url);
+    if (down && url.includes('/maps/')) throw new TypeError('Failed to fetch');
+    const held = gate;
+    if (held) await held;
+    return realFetch(input, init);
+  });
+  await commands.setGeolocationPermission('denied');
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  await commands.setGeolocationPermission('prompt');
+});
+
+describe('the join request map', () => {
+  test('CONFIRM on opening shows the snack bar and pops nothing; back pops nothing', async () => {
+    await host();
+    const { result, controller } = await openJoinMap();
+    expect(await zoom(controller)).toBe(9);
+    await confirm();
+    await expect
+      .element(page.getByText('Please select the company location from the map'))
+      .toBeInTheDocument();
+    expect(await NavigationService.depth()).toBe(2);
+    await page.getByTestId('place-search-back').click();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test.each(['en', 'ar'] as const)(
+    'one autocomplete after 2 s for the last text, in %s; a row zooms to 14, the close icon to 12',
+    async (locale) => {
+      await host(locale);
+      const { result, controller } = await openJoinMap();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const input = page.getByRole('textbox');
+      await userEvent.fill(input, 'Sa');
+      vi.advanceTimersByTime(1500);
+      await userEvent.fill(input, 'Salmiya');
+      vi.advanceTimersByTime(1999);
+      expect(calls.filter((u) => u.includes('autocomplete'))).toEqual([]);
+      vi.advanceTimersByTime(1);
+      vi.useRealTimers();
+      await expect
+        .poll(() => document.querySelectorAll('[role="option"]').length)
+        .toBeGreaterThan(0);
+      const searches = calls.filter((u) => u.includes('autocomplete'));
+      expect(searches).toHaveLength(1);
+      expect(searches[0]).toContain('input=Salmiya');
+      expect(searches[0]).toContain(`language=${locale}`);
+
+      const row = document.querySelector('[role="option"]')?.textContent ?? '';
+      await page.getByRole('option', { name: row }).first().click();
+      await expect.poll(() => marker()).toBe(row);
+      expect(field()).toBe(row);
+      const forward = calls.filter((u) => u.includes('address='));
+      expect(forward.at(-1)).not.toContain('language=');
+      await expect.poll(() => zoom(controller)).toBe(14);
+
+      await page.getByTestId('place-search-clear').click();
+      await expect.poll(() => zoom(controller)).toBe(12);
+      expect(field()).toBe('');
+      await confirm();
+      const point = await result;
+      expect(point?.latitude).toBeTypeOf('number');
+    },
+  );
+
+  test('a tap then CONFIRM at once pops the tapped point while its address is pending', async () => {
+    await host('ar');
+    const { result, controller } = await openJoinMap();
+    let open: () => void = () => undefined;
+    gate = new Promise((resolve) => (open = resolve));
+    const map = document.querySelector<HTMLElement>('.leaflet-container');
+    await userEvent.click(map!, { position: { x: 150, y: 400 } });
+    await expect.poll(() => marker()).toBe('me');
+    const tapped = controller.point;
+    await confirm();
+    const point = await result;
+    expect([point?.latitude, point?.longitude]).toEqual([tapped?.latitude, tapped?.longitude]);
+    expect(calls.find((u) => u.includes('latlng'))).toContain('language=ar');
+    open();
+  });
+
+  test('locating with permission refused: the spinner ends, nothing else changes', async () => {
+    await host();
+    const { controller } = await openJoinMap();
+    await page.getByTestId('my-location-button').click();
+    await expect.poll(() => veils()).toBe(0);
+    expect(controller.point).toBeNull();
+    expect(marker()).toBeNull();
+    expect(await zoom(controller)).toBe(9);
+  });
+
+  test('no veil or spinner stays after a sea point, a far point or the services down', async () => {
+    await host();
+    const { controller } = await openJoinMap();
+    for (const spot of [
+      { latitude: 29.45, longitude: 48.2 },
+      { latitude: 51.5, longitude: -0.12 },
+    ]) {
+      await controller.setLocation(spot);
+      expect(veils()).toBe(0);
+    }
+    down = true;
+    await userEvent.fill(page.getByRole('textbox'), 'Salmiya');
+    await expect.poll(() => veils(), { timeout: 5000 }).toBe(0);
+    await controller.chooseSuggestion('Salmiya');
+    expect(veils()).toBe(0);
+    await controller.setLocation({ latitude: 29.33, longitude: 48.07 });
+    expect(controller.isLocating).toBe(false);
+    expect(controller.point).not.toBeNull();
+  });
+});
+
+describe('the company location picker', () => {
+  test('permission refused: 0, 0 at zoom 0, no marker, CONFIRM does nothing; back pops nothing', async () => {
+    await host();
+    const { result, controller } = await openPicker();
+    expect(await controller.mapController?.getCamera()).toMatchObject({
+      target: { latitude: 0, longitude: 0 },
+      zoom: 0,
+    });
+    expect(marker()).toBeNull();
+    await confirm();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await NavigationService.depth()).toBe(2);
+    await page.getByTestId('place-search-back').click();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('a row pops its own text as address with the first result as location', async () => {
+    await host();
+    const { result, controller } = await openPicker();
+    await controller.chooseSuggestion('Salmiya');
+    expect(marker()).toBe('Salmiya');
+    expect(veils()).toBe(0);
+    await confirm();
+    const record = await result;
+    expect(Object.keys(record ?? {}).sort()).toEqual([
+      'address',
+      'country',
+      'locality',
+      'location',
+    ]);
+    expect(record).toMatchObject({ address: 'Salmiya', country: 'KW' });
+    expect(calls.some((u) => u.includes('language='))).toBe(false);
+  });
+
+  test('a tap takes the first result with a locality and a country; the first tap moves at once', async () => {
+    await host();
+    const { result, controller } = await openPicker();
+    const map = controller.mapController!;
+    const move = vi.spyOn(map, 'moveCamera');
+    const animate = vi.spyOn(map, 'animateCamera');
+    await controller.tapMap({ latitude: 29.3339, longitude: 48.0758 });
+    expect(move).toHaveBeenCalledTimes(1);
+    expect(animate).not.toHaveBeenCalled();
+    expect(veils()).toBe(0);
+    const address = controller.address;
+    expect(address).toBeTruthy();
+    expect(field()).toBe(address);
+    await controller.tapMap({ latitude: 29.3375, longitude: 47.6581 });
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(move.mock.calls[0]?.[0].zoom).toBeUndefined();
+    expect(animate.mock.calls[0]?.[0].zoom).toBeUndefined();
+    await confirm();
+    const record = await result;
+    expect(record?.address).toBe(controller.address);
+    expect(record?.locality).toBeTruthy();
+    expect(record?.country).toBe('KW');
+  });
+
+  test('a late answer for an earlier tap leaves the later address', async () => {
+    await host();
+    const { controller } = await openPicker();
+    let open: () => void = () => undefined;
+    gate = new Promise((resolve) => (open = resolve));
+    const first = controller.tapMap({ latitude: 29.3339, longitude: 48.0758 });
+    gate = null;
+    await controller.tapMap({ latitude: 29.3375, longitude: 47.6581 });
+    const later = controller.address;
+    open();
+    await first;
+    expect(controller.address).toBe(later);
+    expect(controller.point?.longitude).toBe(47.6581);
+    expect(veils()).toBe(0);
+  });
+
+  test('no veil stays after a sea point, a far point or the services down', async () => {
+    await host();
+    const { controller } = await openPicker();
+    await controller.tapMap({ latitude: 29.3339, longitude: 48.0758 });
+    const address = controller.address;
+    for (const spot of [
+      { latitude: 29.45, longitude: 48.2 },
+      { latitude: 51.5, longitude: -0.12 },
+    ]) {
+      await controller.tapMap(spot);
+      expect(veils()).toBe(0);
+      expect(controller.address).toBe(address);
+    }
+    down = true;
+    await controller.chooseSuggestion('Salmiya');
+    await controller.tapMap({ latitude: 29.3375, longitude: 47.6581 });
+    expect(veils()).toBe(0);
+    expect(controller.address).toBe(address);
+  });
+});

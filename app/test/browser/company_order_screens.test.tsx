@@ -1,0 +1,561 @@
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '../../src/theme/fonts';
+import '../../src/theme/app.css';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { ApplicationStoreProvider } from '../../src/controllers/app_context';
+import { S } from '../../src/generated/l10n';
+import type { EmployeeRecord } from '../../src/models/employee_record';
+import type { OrderRecord } from '../../src/models/order_record';
+import { UserRole } from '../../src/models/user_role';
+import { NotificationHttp } from '../../src/http/notification_http';
+import { usePlatform } from '../../src/platform';
+import {
+  cloudDatabase,
+  GeoPoint,
+  Timestamp,
+  useCloud,
+  type DocumentData,
+} from '../../src/platform/cloud';
+import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
+import { AssignEmployeeScreen } from '../../src/screens/company/assign_employee_screen';
+import { CompanyWebviewScreen } from '../../src/screens/company/company_webview_screen';
+import { ConfirmOrderScreen } from '../../src/screens/company/confirm_order_screen';
+import { DoneOrderDetailsScreen } from '../../src/screens/company/done_order_details_screen';
+import { IndivOrderDetailsScreen } from '../../src/screens/company/indiv_order_details_screen';
+import { OrderDetailsScreen } from '../../src/screens/company/order_details_screen';
+import { orderStatusColor } from '../../src/screens/company/order_screen_setup';
+import { TakeOrderScreen } from '../../src/screens/company/take_order_screen';
+import { VehiclePicturesCaptureScreen } from '../../src/screens/company/vehicle_pictures_capture_screen';
+import { EmployeeEntriesService } from '../../src/services/employee_entries_service';
+import {
+  NavigationService,
+  NavigatorHost,
+  type PageComponent,
+} from '../../src/services/navigation_service';
+import { OrdersService } from '../../src/services/orders_service';
+import { settings } from '../../src/settings';
+import { ApplicationStore } from '../../src/stores/application_store';
+import { CompanyDrawer } from '../../src/widgets/company_drawer';
+import { uniqueId } from '../support/cloud_test_helper';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const cloudUrl = inject('localCloudUrl');
+// Pictures to look at, not compared: run with VITE_ORDER_SCREEN_SHOTS=<folder>.
+const shots = import.meta.env.VITE_ORDER_SCREEN_SHOTS as string | undefined;
+let fake: FakePlatform;
+let unmount: (() => Promise<void>) | undefined;
+let mirrored: [string, string][];
+let pushes: [string, string, string][];
+
+beforeAll(() => {
+  const cloud = createLocalCloud({ url: cloudUrl });
+  useCloud(cloud.database, cloud.storage);
+  settings.statusApiBaseUrl = `${cloudUrl}/api/`;
+  settings.webApiBaseUrl = `${cloudUrl}/accounts/api/`;
+  settings.webApiCredential = inject('localCloudEnv').VITE_WEB_API_CREDENTIAL ?? '';
+  settings.placeholderAvatarUrl = `${cloudUrl}/images/placeholder-avatar.png`;
+});
+beforeEach(() => {
+  fake = createFakePlatform();
+  usePlatform(fake);
+  mirrored = [];
+  pushes = [];
+  vi.spyOn(OrdersService.secondApi, 'updateOrderStatus').mockImplementation((id, status) => {
+    mirrored.push([id, String(status)]);
+    return Promise.resolve();
+  });
+  vi.spyOn(NotificationHttp.prototype, 'sendNotification').mockImplementation(
+    (message, phone, title) => {
+      pushes.push([message, phone, title]);
+      return Promise.resolve({ statusCode: 200, data: null } as never);
+    },
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
+  await unmount?.();
+  unmount = undefined;
+  vi.restoreAllMocks();
+  document.documentElement.dir = 'ltr';
+  await S.load('en');
+});
+
+const put = (collection: string, id: string, data: DocumentData) =>
+  cloudDatabase().collection(collection).doc(id).set(data);
+const stored = async (id: string) => (await cloudDatabase().doc(`orders/${id}`).get()).data();
+
+interface World {
+  company: string;
+  customer: string;
+  pkg: string;
+}
+
+async function world(pkg: DocumentData = {}): Promise<World> {
+  const ids = { company: uniqueId('comp'), customer: uniqueId('cust'), pkg: uniqueId('pkg') };
+  await put('users', ids.company, { role: 'company', company_name: 'Shine' });
+  await put('users', ids.customer, {
+    role: 'customer',
+    first_name: 'Sara',
+    last_name: 'Ali',
+    phone_number: '+96550000001',
+  });
+  await put('packages', ids.pkg, {
+    title: 'Full wash',
+    company_id: ids.company,
+    price: 5,
+    currency: 'USD',
+    vehicle_type: 'sedan',
+    ...pkg,
+  });
+  return ids;
+}
+
+/** An order as the screens get it from the dashboard's list. */
+async function order(ids: World, status: number, extra: DocumentData = {}): Promise<OrderRecord> {
+  const id = uniqueId(`o${status}`);
+  const data: DocumentData = {
+    company_id: ids.company,
+    customer_id: ids.customer,
+    package_id: ids.pkg,
+    date: Timestamp.fromDate(new Date(2099, 2, 5, 14, 7)),
+    date_created: Timestamp.now(),
+    location: new GeoPoint(29.3, 47.9),
+    address: 'Block 4, Street 2',
+    status,
+    order_number: 42,
+    quantity: 1,
+    assigned_employee_id: '',
+    payment_method: 'cash',
+    ...extra,
+  };
+  // A null stores no field at all.
+  for (const key of Object.keys(data)) if (data[key] === null) delete data[key];
+  await put('orders', id, data);
+  const record = await OrdersService.getOrder(id);
+  if (!record) throw new Error('order not joined');
+  return record;
+}
+
+const employee = (id: string, extra: Partial<EmployeeRecord> = {}): EmployeeRecord => ({
+  employee_id: id,
+  company_id: null,
+  first_name: id,
+  last_name: 'Doe',
+  phone_number: null,
+  avatar_url: '',
+  jobs_done: 3,
+  type: 'classic',
+  created_at: new Date(2024, 0, 1),
+  is_available: true,
+  ...extra,
+});
+
+function OldDashboard() {
+  return (
+    <IonPage data-testid="old-dashboard">
+      <IonContent />
+    </IonPage>
+  );
+}
+function NewDashboard() {
+  return (
+    <IonPage data-testid="new-dashboard">
+      <IonContent />
+    </IonPage>
+  );
+}
+
+/** The screen pushed over a dashboard, as the cards open it. */
+async function show(
+  ids: World | null,
+  component: PageComponent,
+  props: Record<string, unknown>,
+  { locale = 'en', role = UserRole.company, employees = null as EmployeeRecord[] | null } = {},
+) {
+  const store = new ApplicationStore();
+  store.setLocale(locale);
+  await S.load(locale);
+  document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+  store.setUserRole(role);
+  if (ids)
+    await store.companyStore.setData({
+      companyId: ids.company,
+      companyName: 'Shine',
+      currency: 'KWD',
+      jobsDoneCount: 9,
+      ...(employees ? { employees } : {}),
+    });
+  NavigationService.setRouteResolver((path) =>
+    path === '/dashboard/company' ? { component: NewDashboard } : null,
+  );
+  const screen = await render(
+    <ApplicationStoreProvider store={store}>
+      <IonApp>
+        <NavigatorHost root={{ component: OldDashboard }} />
+      </IonApp>
+    </ApplicationStoreProvider>,
+  );
+  unmount = () => screen.unmount();
+  await expect.poll(() => q('old-dashboard')).not.toBeNull();
+  void NavigationService.push({ component, props });
+  return store;
+}
+
+const q = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+const all = (testId: string) => [
+  ...document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`),
+];
+const text = (testId: string) => q(testId)?.textContent ?? null;
+const alertText = () => document.querySelector('ion-alert')?.textContent ?? '';
+describe('confirm order screen', () => {
+  test.each(['en', 'ar'] as const)('texts in %s', async (locale) => {
+    const ids = await world();
+    const o = await order(ids, 0, { locality: null, payment_method: 'card' });
+    await show(ids, ConfirmOrderScreen, { order: o }, { locale });
+    await expect.poll(() => text('order-number')).toBe(`${S.current.orderN}     000042`);
+    expect(text('label-vehicle')).toBe(S.current.vehicleType.replace(':', ''));
+    expect(text('label-package')).toBe(S.current.package.replace(':', ''));
+    expect(text('label-date')).toBe(S.current.dateAndTime.replace(':', ''));
+    expect(text('label-price')).toBe('Price : ');
+    expect(text('value-vehicle')).toBe(S.current.sedan);
+    expect(text('value-payment')).toBe('');
+    expect(text('value-date')).toBe(`05/03/2099 ${S.current.at} 14:07`);
+    // The company's currency, not the package's.
+    expect(text('value-price')).toBe('5.000 KWD');
+    expect(text('customer-locality')).toBe(' ');
+    expect(text('accept-button')).toBe('ACCEPT');
+    expect(text('decline-button')).toBe('DECLINE');
+  });
+
+  test('a record without number or price, an unknown vehicle, each payment name', async () => {
+    const ids = await world({ vehicle_type: 'van', price: null });
+    const o = await order(ids, 0, { payment_method: 'wallet' });
+    await show(ids, ConfirmOrderScreen, { order: { ...o, order_number: null } });
+    await expect.poll(() => text('order-number')).toBe('ORDER Nº     000000');
+    expect(text('value-price')).toBe('');
+    expect(text('value-vehicle')).toBe('vehicleType Issue');
+    expect(text('value-payment')).toBe('Wallet');
+  });
+
+  test('ACCEPT tapped twice writes once, then a new dashboard over the old one', async () => {
+    const ids = await world();
+    const o = await order(ids, 0, { payment_method: 'cash' });
+    await show(ids, ConfirmOrderScreen, { order: o });
+    await expect.poll(() => q('accept-button')).not.toBeNull();
+    expect(text('value-payment')).toBe('Cash on delivery');
+    q('accept-button')!.click();
+    q('accept-button')!.click();
+    q('decline-button')!.click();
+    await expect.poll(() => q('new-dashboard')).not.toBeNull();
+    expect((await stored(o.order_id))?.status).toBe(1);
+    expect(mirrored).toEqual([[o.order_id, '1']]);
+    expect(await NavigationService.depth()).toBe(2);
+    expect(q('confirm-order-screen')).toBeNull();
+    await NavigationService.pop();
+    await expect.poll(() => NavigationService.depth()).toBe(1);
+    expect(q('old-dashboard')).not.toBeNull();
+  });
+
+  test('an order answered meanwhile is left alone and the company is told', async () => {
+    const ids = await world();
+    const o = await order(ids, 0);
+    await show(ids, ConfirmOrderScreen, { order: o });
+    await expect.poll(() => q('decline-button')).not.toBeNull();
+    // The back end declined it first.
+    await cloudDatabase().doc(`orders/${o.order_id}`).update({ status: 31 });
+    q('accept-button')!.click();
+    await expect.poll(alertText).toContain(S.current.orderAlreadyAnswered);
+    expect((await stored(o.order_id))?.status).toBe(31);
+    expect(mirrored).toEqual([]);
+    await document.querySelector('ion-alert')!.dismiss();
+    await expect.poll(() => q('new-dashboard')).not.toBeNull();
+  });
+
+  test('a failed write says so, sends nothing and allows a retry', async () => {
+    const ids = await world();
+    const o = await order(ids, 0);
+    await show(ids, ConfirmOrderScreen, { order: o });
+    await expect.poll(() => q('decline-button')).not.toBeNull();
+    await cloudDatabase().doc(`orders/${o.order_id}`).delete();
+    q('decline-button')!.click();
+    await expect.poll(alertText).toContain(S.current.orderUpdateFailed);
+    expect(mirrored).toEqual([]);
+    expect(q('decline-button-spinner')).toBeNull();
+    await document.querySelector('ion-alert')!.dismiss();
+    await put('orders', o.order_id, { status: 0, company_id: ids.company });
+    q('decline-button')!.click();
+    await expect.poll(() => q('new-dashboard')).not.toBeNull();
+    expect(mirrored).toEqual([[o.order_id, '31']]);
+  });
+});
+
+describe('assign employee screen', () => {
+  const team = () => [
+    employee('ana', { type: 'smart' }),
+    employee('ben', { is_available: false }),
+    employee('cy'),
+  ];
+
+  test('rows: the company, then the available employees; the list opens at the button', async () => {
+    const ids = await world();
+    const o = await order(ids, 1, { payment_method: 'cash', price: 12.5 });
+    await show(ids, AssignEmployeeScreen, { order: o }, { employees: team() });
+    await expect.poll(() => text('order-number')).toBe('ORDER Nº       N000042');
+    expect(text('value-price')).toBe('12.5 KWD');
+    expect(text('value-payment')).toBe('Cash');
+    expect(text('value-date')).toBe('Thursday 5 March at 14:07');
+    expect(q('customer-phone')!.getAttribute('href')).toBe('tel://+96550000001');
+    expect(q('assign-none')?.textContent).toContain('Not Assigned');
+    q('assign-dropdown')!.click();
+    await expect.poll(() => all('assign-row').length).toBe(3);
+    const names = all('assign-row').map(
+      (row) => row.querySelector('[data-testid="row-name"]')!.textContent,
+    );
+    expect(names).toEqual(['Shine', 'ana Doe', 'cy Doe']);
+    expect(
+      all('assign-row').map((row) => row.querySelector('[data-testid="smart-phone"]') !== null),
+    ).toEqual([false, true, false]);
+    const list = q('assign-list')!.getBoundingClientRect();
+    const button = q('assign-dropdown')!.getBoundingClientRect();
+    expect([Math.round(list.left), Math.round(list.top)]).toEqual([
+      Math.round(button.left),
+      Math.round(button.top),
+    ]);
+    // The head row closes it again.
+    q('assign-list-head')!.click();
+    await expect.poll(() => q('assign-list')).toBeNull();
+  });
+
+  test('PROCEED with nothing chosen gives the order to the company, tells the customer', async () => {
+    const ids = await world();
+    const o = await order(ids, 12, { assigned_employee_id: 'ben' });
+    await show(ids, AssignEmployeeScreen, { order: o }, { employees: team() });
+    // An assignee that is not available is not chosen.
+    await expect.poll(() => q('assign-none')).not.toBeNull();
+    q('proceed-button')!.click();
+    await expect.poll(() => q('take-order-screen')).not.toBeNull();
+    const data = await stored(o.order_id);
+    expect([data?.status, data?.assigned_employee_id]).toEqual([10, ids.company]);
+    expect(mirrored).toEqual([[o.order_id, '10']]);
+    expect(pushes).toEqual([
+      ['The order number 42 was approved.', '+96550000001', 'Order approved'],
+    ]);
+    // Pushed on top: the assign screen stays below.
+    expect(await NavigationService.depth()).toBe(3);
+  });
+
+  test('the assignee is chosen at opening and a later pick lasts', async () => {
+    const ids = await world();
+    const o = await order(ids, 10, { assigned_employee_id: 'cy' });
+    await show(ids, AssignEmployeeScreen, { order: o }, { employees: team() });
+    await expect.poll(() => q('assign-chosen')?.textContent).toContain('cy Doe');
+    q('assign-dropdown')!.click();
+    await expect.poll(() => all('assign-row').length).toBe(3);
+    expect(all('assign-row').map((row) => row.dataset.chosen)).toEqual(['false', 'false', 'true']);
+    all('assign-row')[1]!.click();
+    await expect.poll(() => q('assign-list')).toBeNull();
+    expect(q('assign-chosen')?.textContent).toContain('ana Doe');
+    q('proceed-button')!.click();
+    await expect.poll(async () => (await stored(o.order_id))?.assigned_employee_id).toBe('ana');
+  });
+
+  test('a failed write says so, sends nothing, and PROCEED works again', async () => {
+    const ids = await world();
+    const o = await order(ids, 1);
+    await show(ids, AssignEmployeeScreen, { order: o }, { employees: [] });
+    await expect.poll(() => q('proceed-button')).not.toBeNull();
+    await cloudDatabase().doc(`orders/${o.order_id}`).delete();
+    q('proceed-button')!.click();
+    await expect.poll(alertText).toContain(S.current.orderUpdateFailed);
+    expect([mirrored, pushes]).toEqual([[], []]);
+    expect(q('proceed-spinner')).toBeNull();
+    expect(q('take-order-screen')).toBeNull();
+  });
+});
+
+describe("company's own take", () => {
+  test.each([
+    ['shop', 12, '', 'vehicle-pictures-capture-screen', 3],
+    [null, 10, 'company', 'take-order-screen', 2],
+    ['Shop', 10, 'company', 'take-order-screen', 2],
+  ] as const)('type %s writes %i and opens %s', async (type, status, assignee, next, depth) => {
+    const ids = await world();
+    if (type !== null) fake.preferences.values.set('type', type);
+    const o = await order(ids, 1);
+    await show(ids, IndivOrderDetailsScreen, { order: o }, { employees: [] });
+    await expect.poll(() => text('take-order-button')).toBe('TAKE ORDER');
+    q('take-order-button')!.click();
+    q('take-order-button')!.click();
+    await expect.poll(() => q(next)).not.toBeNull();
+    const data = await stored(o.order_id);
+    expect(data?.status).toBe(status);
+    expect(data?.assigned_employee_id).toBe(assignee === 'company' ? ids.company : '');
+    expect(mirrored).toEqual([[o.order_id, String(status)]]);
+    expect(await NavigationService.depth()).toBe(depth);
+  });
+
+  test('a failed write says so and sends nothing', async () => {
+    const ids = await world();
+    const o = await order(ids, 1);
+    await show(ids, IndivOrderDetailsScreen, { order: o });
+    await expect.poll(() => q('take-order-button')).not.toBeNull();
+    await cloudDatabase().doc(`orders/${o.order_id}`).delete();
+    q('take-order-button')!.click();
+    await expect.poll(alertText).toContain(S.current.orderUpdateFailed);
+    expect(mirrored).toEqual([]);
+    expect(text('take-order-button')).toBe('TAKE ORDER');
+  });
+});
+
+describe("order screens' set-up", () => {
+  test('the take-order map: the marker at once, the map after 500 ms', async () => {
+    const ids = await world();
+    const o = await order(ids, 10);
+    const started = performance.now();
+    await show(ids, TakeOrderScreen, { order: o });
+    await expect.poll(() => text('fact-markers')).toBe(o.order_id);
+    expect(text('fact-store')).toBe('company');
+    await expect.poll(() => q('take-order-map'), { timeout: 3000 }).not.toBeNull();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(500);
+    await expect
+      .poll(() => q('take-order-map')!.querySelector('img[src*="default-marker-icon.png"]'))
+      .not.toBeNull();
+  });
+
+  test.each([
+    [UserRole.employee, 'employee', 'emp-1'],
+    [UserRole.selfEmployed, 'company', 'comp'],
+    [UserRole.customer, 'none', ''],
+  ] as const)('the pictures screen of a %s takes the %s store', async (role, kind, user) => {
+    const ids = await world();
+    const o = await order(ids, 12);
+    const store = await show(ids, VehiclePicturesCaptureScreen, { order: o }, { role });
+    store.employeeStore.setData({ employeeId: 'emp-1' });
+    await expect.poll(() => text('fact-store')).toBe(kind);
+    const expected = user === 'comp' ? ids.company : user;
+    await expect.poll(() => text('fact-storage-user')).toBe(expected);
+  });
+
+  test('done details name the company or the employee', async () => {
+    const ids = await world();
+    const o = await order(ids, 20, { assigned_employee_id: 'cy' });
+    await show(ids, DoneOrderDetailsScreen, { order: o }, { employees: [employee('cy')] });
+    await expect.poll(() => text('fact-worker')).toBe('cy Doe');
+  });
+
+  test('order details: the listed order, else the read one if it is the company’s', async () => {
+    const ids = await world();
+    const other = await world();
+    const listed = await order(ids, 14);
+    const unlisted = await order(ids, 31);
+    const foreign = await order(other, 1);
+    const empId = uniqueId('emp');
+    await put('employees', empId, { company_id: ids.company, first_name: 'Eve' });
+    const store = await show(ids, OrderDetailsScreen, { orderId: listed.order_id });
+    store.companyStore.ordersStore.setOrders([listed]);
+    await expect.poll(() => text('fact-status-color')).toBe('blue');
+    expect(text('fact-markers')).toBe(listed.order_id);
+    await expect.poll(() => text('fact-employees')).toBe(empId);
+
+    await unmount?.();
+    await show(ids, OrderDetailsScreen, { orderId: unlisted.order_id });
+    await expect.poll(() => text('fact-status-color')).toBe('green');
+    await unmount?.();
+    await show(ids, OrderDetailsScreen, { orderId: foreign.order_id });
+    await expect.poll(() => q('order-details-missing')?.textContent).toBe(S.current.orderNotFound);
+  });
+
+  test('status colours by tens digit; none from 50 on', () => {
+    expect([1, 14, 20, 31, 45, 50, 404].map(orderStatusColor)).toEqual([
+      'grey',
+      'blue',
+      'blue',
+      'green',
+      'red',
+      null,
+      null,
+    ]);
+  });
+
+  test('getEmployees gives the document id and the five fields', async () => {
+    const company = uniqueId('comp');
+    const id = uniqueId('emp');
+    const fields = {
+      company_id: company,
+      email: 'e@x.com',
+      first_name: 'Eve',
+      last_name: 'Stone',
+      avatar_url: 'https://x/e.png',
+    };
+    await put('employees', id, fields);
+    expect(await EmployeeEntriesService.getEmployees(company)).toEqual([
+      { employee_id: id, ...fields },
+    ]);
+  });
+});
+
+describe('company web view', () => {
+  test('white page, the header and the page below its gap', async () => {
+    const ids = await world();
+    await show(ids, CompanyWebviewScreen, { url: `${cloudUrl}/terms.html`, drawer: CompanyDrawer });
+    await expect.poll(() => q('company-webview-screen-frame')).not.toBeNull();
+    const frame = q('company-webview-screen-frame')!;
+    expect(frame.getAttribute('src')).toBe(`${cloudUrl}/terms.html`);
+    const screen = q('company-webview-screen')!;
+    expect(
+      screen.querySelector('[data-testid="app-bar-avatar"] img')!.getAttribute('src'),
+    ).toContain('company-icon.png');
+    const title = screen.querySelector('h1')!;
+    expect(getComputedStyle(title).color).toBe('rgb(145, 166, 217)');
+  });
+});
+
+describe.skipIf(!shots)('screenshots', () => {
+  test.each(['en', 'ar'] as const)('in %s', async (locale) => {
+    await page.viewport(360, 690);
+    const ids = await world();
+    const pending = await order(ids, 0, { payment_method: 'cash', locality: 'Salmiya' });
+    await show(ids, ConfirmOrderScreen, { order: pending }, { locale });
+    await expect.poll(() => q('order-number')).not.toBeNull();
+    await page.screenshot({ path: `${shots}/confirm-${locale}.png` });
+    await unmount?.();
+
+    const accepted = await order(ids, 1, { payment_method: 'cash', locality: 'Salmiya' });
+    await show(
+      ids,
+      AssignEmployeeScreen,
+      { order: accepted },
+      {
+        locale,
+        employees: [employee('Ana', { type: 'smart' }), employee('Cy')],
+      },
+    );
+    await expect.poll(() => q('assign-dropdown')).not.toBeNull();
+    q('assign-dropdown')!.click();
+    await expect.poll(() => q('assign-list')).not.toBeNull();
+    await page.screenshot({ path: `${shots}/assign-${locale}.png` });
+    await unmount?.();
+
+    await show(ids, IndivOrderDetailsScreen, { order: accepted }, { locale });
+    await expect.poll(() => q('take-order-button')).not.toBeNull();
+    await page.screenshot({ path: `${shots}/own-take-${locale}.png` });
+    await unmount?.();
+
+    await show(
+      ids,
+      CompanyWebviewScreen,
+      { url: `${cloudUrl}/terms.html`, drawer: CompanyDrawer },
+      { locale },
+    );
+    await expect.poll(() => q('company-webview-screen')).not.toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await page.screenshot({ path: `${shots}/webview-${locale}.png` });
+  });
+});

@@ -1,0 +1,113 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { S } from '../../src/generated/l10n';
+import { PreferenceKey } from '../../src/models/preference_keys';
+import { usePlatform } from '../../src/platform';
+import { checkRateAppPrompt } from '../../src/widgets/rate_app_prompt';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const day = 24 * 60 * 60 * 1000;
+const now = Date.UTC(2030, 4, 7, 12);
+const confirmed = [{ status: 1 }, { status: 21 }];
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  usePlatform(fake);
+  await S.load('en');
+});
+afterEach(async () => {
+  for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
+});
+
+const prompt = () => document.querySelector<HTMLIonAlertElement>('ion-alert.tidra-rate-app-prompt');
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-alert button')].find((b) =>
+    b.textContent?.includes(text),
+  )!;
+const lastRate = () => fake.preferences.getInt(PreferenceKey.lastRate);
+const rated = () => fake.preferences.getBool(PreferenceKey.rated);
+
+async function answered(text: string, check: Promise<void>) {
+  await expect.poll(prompt).not.toBeNull();
+  expect(prompt()!.header).toBe('Rate this app');
+  expect(prompt()!.message).toBe(S.current.ifYouLikeThisApp);
+  expect(prompt()!.backdropDismiss).toBe(false);
+  button(text).click();
+  await check;
+}
+
+describe('the weekly rate prompt', () => {
+  test('6 days after the last check nothing shows; at 8 days it shows and the check is renewed', async () => {
+    await fake.preferences.setInt(PreferenceKey.lastRate, now - 6 * day);
+    await checkRateAppPrompt(confirmed, { now: () => now });
+    expect(prompt()).toBeNull();
+    expect(await lastRate()).toBe(now - 6 * day);
+
+    await fake.preferences.setInt(PreferenceKey.lastRate, now - 8 * day);
+    const check = checkRateAppPrompt(confirmed, { now: () => now });
+    await expect.poll(lastRate).toBe(now);
+    await answered('Not now', check);
+    expect(await rated()).toBeNull();
+    expect(fake.review.requests).toBe(0);
+  });
+
+  test('without an order at 21 nothing shows, and an order reaching 21 the next day waits a week', async () => {
+    await fake.preferences.setInt(PreferenceKey.lastRate, now - 8 * day);
+    await checkRateAppPrompt([{ status: 20 }], { now: () => now });
+    expect(prompt()).toBeNull();
+    expect(await lastRate()).toBe(now);
+    await checkRateAppPrompt(confirmed, { now: () => now + day });
+    expect(prompt()).toBeNull();
+    const check = checkRateAppPrompt(confirmed, { now: () => now + 7 * day + 1 });
+    await answered('Not now', check);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'RATE with the review service available: %s asks it %s times and stores "rated"',
+    async (available, requests) => {
+      fake.review.available = available;
+      await answered('RATE', checkRateAppPrompt(confirmed, { now: () => now }));
+      expect(await rated()).toBe(true);
+      expect(fake.review.requests).toBe(requests);
+      // Never again.
+      await checkRateAppPrompt(confirmed, { now: () => now + 30 * day });
+      expect(prompt()).toBeNull();
+    },
+  );
+
+  test('a second check while the prompt is open shows no second one', async () => {
+    const first = checkRateAppPrompt(confirmed, { now: () => now });
+    await expect.poll(prompt).not.toBeNull();
+    await checkRateAppPrompt(confirmed, { now: () => now + 8 * day });
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    await answered('Not now', first);
+  });
+
+  test('the back action closes it without an answer', async () => {
+    const check = checkRateAppPrompt(confirmed, { now: () => now });
+    await expect.poll(prompt).not.toBeNull();
+    let closed = false;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => void) => {
+            if (priority > 100 && !closed) {
+              closed = true;
+              handler();
+            }
+          },
+        },
+      }),
+    );
+    await check;
+    expect(prompt()).toBeNull();
+    expect(await rated()).toBeNull();
+  });
+});
