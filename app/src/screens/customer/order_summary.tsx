@@ -118,7 +118,7 @@ export const OrderSummary = observer(function OrderSummary({ deps }: OrderSummar
               isBack={false}
             />
             <Heading>{S.current.orderSummary}</Heading>
-            <div style={card} data-testid="order-card">
+            <div style={card} data-testid="summary-order-card">
               <div style={{ display: 'flex', gap: sw(8), alignItems: 'flex-start' }}>
                 <img
                   src="/assets/images/location-icon.png"
