@@ -37,6 +37,8 @@ export function OrderDetailsWidget(props: OrderDetailsWidgetProps) {
       </span>
       <span
         data-testid={props.testId ? `${props.testId}-value` : undefined}
+        // Amounts such as "- 1.5 KWD" keep their order in Arabic; Arabic values stay right to left.
+        dir="auto"
         style={{ color: props.redValue ? '#d92d20' : '#0a2a5e', fontWeight: 600 }}
       >
         {props.value ?? ''}
