@@ -5,7 +5,15 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import ngeohash from 'ngeohash';
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
-import { bookThroughWizard, phoneAt, putDocument, settled } from './support.ts';
+import {
+  bookThroughWizard,
+  documentOf,
+  phoneAt,
+  putDocument,
+  recordNotifications,
+  settled,
+  shownOn,
+} from './support.ts';
 
 const where = { latitude: 29.336, longitude: 48.021 };
 const at = (date: Date) => ({
@@ -48,38 +56,11 @@ async function ordersOfBuyer(request: APIRequestContext, buyer: number): Promise
   );
 }
 
-async function documentOf(request: APIRequestContext, path: string) {
-  const reply = await request.get(`/test/documents/${path}`);
-  return ((await reply.json()) as { data: Record<string, unknown> | null }).data;
-}
-
 async function webApiCall(request: APIRequestContext, script: string, data: object) {
   const reply = await request.post(`/accounts/api/${script}`, { headers: webApi, data });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as Record<string, unknown>;
 }
-
-/** Notifications the page shows, counted before the browser would draw them. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    Object.assign(window, { shownNotifications: shown });
-    ServiceWorkerRegistration.prototype.showNotification = function (title: string) {
-      shown.push(title);
-      return Promise.resolve();
-    };
-    class Recorded {
-      static readonly permission = 'granted';
-      static requestPermission = () => Promise.resolve('granted');
-      constructor(title: string) {
-        shown.push(title);
-      }
-    }
-    Object.assign(window, { Notification: Recorded });
-  });
-}
-const shownOn = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
 
 /** The summary of a freshly booked order: the way to pay, the consent, ORDER NOW. */
 async function payOnline(customer: Page, amount: string): Promise<void> {

@@ -106,3 +106,39 @@ export async function bookThroughWizard(page: Page, companyId: string): Promise<
   await expect(book).toBeVisible({ timeout: 20_000 });
   await book.click();
 }
+
+/** A document as the store holds it; null when there is none. */
+export async function documentOf(
+  request: APIRequestContext,
+  path: string,
+): Promise<Record<string, unknown> | null> {
+  const reply = await request.get(`/test/documents/${path}`);
+  return ((await reply.json()) as { data: Record<string, unknown> | null }).data;
+}
+
+/** Counts the notifications the page shows (by title) instead of drawing them. */
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownNotifications: shown });
+    ServiceWorkerRegistration.prototype.showNotification = function (title: string) {
+      shown.push(title);
+      return Promise.resolve();
+    };
+    class Recorded {
+      static readonly permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      constructor(title: string) {
+        shown.push(title);
+      }
+    }
+    Object.assign(window, { Notification: Recorded });
+  });
+}
+
+/** The titles of the notifications shown since the page was last loaded. */
+export function shownOn(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { shownNotifications: string[] }).shownNotifications,
+  );
+}
