@@ -55,3 +55,29 @@ export function weeklyScheduleData(schedule: WeeklySchedule): { [key: string]: F
   }
   return data;
 }
+
+/** A number as two digits, a leading "0" below 10. */
+export function twoDigits(value: number): string {
+  return value < 10 && value >= 0 ? `0${value}` : String(value);
+}
+
+/** An HHMM value as "HH:MM" (530 is "05:30"). */
+export function scheduleTimeText(value: number): string {
+  return `${twoDigits(Math.trunc(value / 100))}:${twoDigits(value % 100)}`;
+}
+
+/**
+ * The number a working-hours field holds after its text changed: the typed number when it is
+ * digits only and at most `limit` (23 for hours, 59 for minutes), else the previous one.
+ */
+export function acceptedScheduleNumber(text: string, limit: number, previous: number): number {
+  if (!/^\d+$/.test(text)) return previous;
+  const value = Number.parseInt(text, 10);
+  return value <= limit ? value : previous;
+}
+
+/** The weekdays of a schedule in ascending order; the entries are the same objects. */
+export function orderedSchedule(schedule: WeeklySchedule): WeeklySchedule {
+  const key = (k: number | null) => (k === null ? Number.POSITIVE_INFINITY : k);
+  return new Map([...schedule].sort(([a], [b]) => key(a) - key(b)));
+}

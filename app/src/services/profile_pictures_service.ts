@@ -22,12 +22,35 @@ export class ProfilePicturesService {
     return `profile_pictures/${userId}.${pictureExtension(file)}`;
   }
 
+  /**
+   * A shop's cover: the company name and id. Only the name's letters and digits are kept, so a
+   * "/" or ".." in a name cannot move the object out of its folder.
+   */
+  static coverPathFor(
+    companyName: string | null,
+    companyId: string,
+    file: Pick<PickedFile, 'name' | 'extension'>,
+  ): string {
+    if (!/^[A-Za-z0-9_-]+$/.test(companyId)) throw new Error('not a user id');
+    const name = (companyName ?? '').replace(/[^\p{L}\p{N}]/gu, '');
+    return `profile_pictures/${name}${companyId}.${pictureExtension(file)}`;
+  }
+
   /** Uploads the picture under the user's id; resolves with its download address. */
-  async upload(userId: string, file: PickedFile): Promise<string> {
-    const path = ProfilePicturesService.pathFor(userId, file);
+  upload(userId: string, file: PickedFile): Promise<string> {
+    return this.put(ProfilePicturesService.pathFor(userId, file), file, 'Profile Picture', userId);
+  }
+
+  /** Uploads a shop's cover picture; resolves with its download address. */
+  uploadCover(companyName: string | null, companyId: string, file: PickedFile): Promise<string> {
+    const path = ProfilePicturesService.coverPathFor(companyName, companyId, file);
+    return this.put(path, file, 'Cover Picture', companyId);
+  }
+
+  private async put(path: string, file: PickedFile, type: string, userId: string) {
     const task = this.storage().upload(path, file.bytes, {
       contentType: `image/${pictureExtension(file)}`,
-      customMetadata: { type: 'Profile Picture', user_id: userId },
+      customMetadata: { type, user_id: userId },
     });
     await task.done;
     return this.storage().getDownloadURL(path);

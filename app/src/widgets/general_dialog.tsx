@@ -13,6 +13,8 @@ export interface GeneralDialogOptions {
   transitionMs?: number;
   /** Whether a tap on the barrier closes the dialog without a result; false when absent. */
   barrierDismissible?: boolean;
+  /** The barrier's name for assistive technology. */
+  barrierLabel?: string;
   /** The barrier's CSS colour; half-transparent black when absent. */
   barrierColor?: string;
   /** Told every transition value: rising to 1 while it opens, falling to 0 once it is closed. */
@@ -183,6 +185,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       <div
         className="tidra-general-dialog-barrier"
         data-testid="dialog-barrier"
+        aria-label={dialog.options.barrierLabel}
         style={{ backgroundColor: dialog.options.barrierColor ?? 'rgba(0, 0, 0, 0.5)', opacity: t }}
         onClick={() => {
           if (dialog.options.barrierDismissible === true) close();
