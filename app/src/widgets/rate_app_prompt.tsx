@@ -38,6 +38,9 @@ export async function showRateAppDialog(): Promise<boolean | undefined> {
     });
   };
   document.addEventListener('ionBackButton', onBack);
+  // A button can be tapped while the alert is still appearing, before it is handed back here.
+  let presented: (alert: HTMLIonAlertElement) => void = () => undefined;
+  const whenPresented = new Promise<HTMLIonAlertElement>((resolve) => (presented = resolve));
   try {
     const alert = await presentAlert({
       mode: 'ios',
@@ -49,20 +52,21 @@ export async function showRateAppDialog(): Promise<boolean | undefined> {
         {
           text: S.current.rate,
           handler: () => {
-            void acceptRatePrompt(alert);
+            void whenPresented.then(acceptRatePrompt);
             return false;
           },
         },
         {
           text: S.current.notNow,
           handler: () => {
-            void declineRatePrompt(alert);
+            void whenPresented.then(declineRatePrompt);
             return false;
           },
         },
       ],
     });
     shown = alert;
+    presented(alert);
     const { data } = await alert.onDidDismiss<boolean>();
     return typeof data === 'boolean' ? data : undefined;
   } finally {
