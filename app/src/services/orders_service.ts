@@ -149,6 +149,16 @@ export class OrdersService {
       .update({ status: OrderStatus.cancelRequested, cancellation_reason: reasonIndex });
   }
 
+  /** The customer's stars (0.0 to 5.0) and text for a finished order; not mirrored. */
+  static async submitReview(orderId: string, rating: number, review: string): Promise<void> {
+    await cloudDatabase().collection('orders').doc(orderId).update({ rating, review });
+  }
+
+  /** The customer's confirmation of a done order, mirrored to the second web API. */
+  static confirmDone(orderId: string): Promise<void> {
+    return OrdersService.updateStatus(orderId, OrderStatus.confirmed);
+  }
+
   /** Confirms a company's done orders finished at or before `doneBefore`; not mirrored. */
   static async confirmDoneOrders(companyId: string, doneBefore: Date): Promise<void> {
     const snapshot = await cloudDatabase()
@@ -240,6 +250,13 @@ export class OrdersService {
   static async getCompanyOrder(orderId: string, companyId: string): Promise<OrderRecord | null> {
     const doc = await cloudDatabase().collection('orders').doc(orderId).get();
     if (!doc.exists || doc.data()?.company_id !== companyId) return null;
+    return OrdersService.getOrderData(doc);
+  }
+
+  /** One order of that customer; null when it does not exist, is another's or cannot be joined. */
+  static async getCustomerOrder(orderId: string, customerId: string): Promise<OrderRecord | null> {
+    const doc = await cloudDatabase().collection('orders').doc(orderId).get();
+    if (!doc.exists || doc.data()?.customer_id !== customerId) return null;
     return OrdersService.getOrderData(doc);
   }
 

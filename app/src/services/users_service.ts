@@ -12,4 +12,13 @@ export class UsersService {
       .doc(userId)
       .update({ address, location: geoLocationData(location) });
   }
+
+  /** Whether an account other than this user's holds the phone number. */
+  static async phoneNumberHeldByOther(phoneNumber: string, userId: string | null) {
+    const snapshot = await cloudDatabase()
+      .collection('users')
+      .where('phone_number', '==', phoneNumber)
+      .get();
+    return snapshot.docs.some((doc) => doc.id !== userId);
+  }
 }

@@ -71,6 +71,8 @@ export interface FullScreenImageViewProps {
   imageSource: string;
   /** The opening transition's value, 0 to 1. */
   progress: number;
+  /** Closes the view; shown in a general dialog it closes that dialog. Pops the page when absent. */
+  onClose?: () => void;
 }
 
 type Pending = { promise: Promise<HTMLImageElement>; image: HTMLImageElement | null };
@@ -85,7 +87,7 @@ function pendingImage(src: string): Pending {
 }
 
 /** One picture on a black full screen, a landscape one turned to use the portrait screen. */
-export function FullScreenImageView({ imageSource, progress }: FullScreenImageViewProps) {
+export function FullScreenImageView({ imageSource, progress, onClose }: FullScreenImageViewProps) {
   // Each picture source is resolved anew; the browser's cache answers repeats.
   const pending = useMemo(() => pendingImage(imageSource), [imageSource]);
   const [image, setImage] = useState<HTMLImageElement | null>(pending.image);
@@ -184,7 +186,7 @@ export function FullScreenImageView({ imageSource, progress }: FullScreenImageVi
           aria-label="close"
           data-testid="full-screen-close"
           style={{ width: sw(40), height: sw(40) }}
-          onClick={() => void NavigationService.pop()}
+          onClick={() => (onClose ? onClose() : void NavigationService.pop())}
         >
           <span style={{ maskImage: `url(${closeIcon})`, WebkitMaskImage: `url(${closeIcon})` }} />
         </button>

@@ -236,7 +236,7 @@ describe('cards by status', () => {
       if (opens) {
         await expect.poll(() => one(`[data-testid="${opens}"]`), { message: name }).not.toBeNull();
         if (opens === 'done-screen')
-          expect(one('[data-testid="done-order-id"]')?.textContent).toBe(ids[i]);
+          expect(one('[data-testid="done-screen"]')?.dataset.orderId).toBe(ids[i]);
         await NavigationService.pop();
         await expect.poll(() => one(`[data-testid="${opens}"]`)).toBeNull();
       } else {

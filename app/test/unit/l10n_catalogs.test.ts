@@ -20,15 +20,15 @@ afterEach(async () => {
 });
 
 describe('catalogs', () => {
-  test('both hold the same 358 keys, in the English order, starting with locale', () => {
+  test('both hold the same 364 keys, in the English order, starting with locale', () => {
     const en = Object.keys(enCatalog);
     const ar = Object.keys(arCatalog);
-    expect(en).toHaveLength(358);
-    expect(new Set(en).size).toBe(358);
+    expect(en).toHaveLength(364);
+    expect(new Set(en).size).toBe(364);
     expect([...ar].sort()).toEqual([...en].sort());
     expect(messageKeys).toEqual(en);
     expect(en.slice(0, 3)).toEqual(['locale', 'quickOrder', 'alreadyHaveAccount']);
-    expect(en.at(-1)).toBe('availabilityWriteFailed');
+    expect(en.at(-1)).toBe('phoneNumberTaken');
   });
 
   test('every text is non-empty and every Arabic text is written in Arabic', () => {
