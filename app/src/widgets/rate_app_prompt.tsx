@@ -12,16 +12,6 @@ const week = 7 * 24 * 60 * 60 * 1000;
 /** Above Ionic's overlays (100): back closes the prompt without an answer, not the page. */
 const promptBackPriority = 101;
 
-/** RATE: closes the prompt with the answer true. */
-export function acceptRatePrompt(alert: HTMLIonAlertElement): Promise<boolean> {
-  return alert.dismiss(true, 'rate');
-}
-
-/** "Not now": closes the prompt with the answer false. */
-export function declineRatePrompt(alert: HTMLIonAlertElement): Promise<boolean> {
-  return alert.dismiss(false, 'not-now');
-}
-
 interface BackButtonDetail {
   register: (priority: number, handler: () => void) => void;
 }
@@ -38,9 +28,6 @@ export async function showRateAppDialog(): Promise<boolean | undefined> {
     });
   };
   document.addEventListener('ionBackButton', onBack);
-  // A button can be tapped while the alert is still appearing, before it is handed back here.
-  let presented: (alert: HTMLIonAlertElement) => void = () => undefined;
-  const whenPresented = new Promise<HTMLIonAlertElement>((resolve) => (presented = resolve));
   try {
     const alert = await presentAlert({
       mode: 'ios',
@@ -48,27 +35,16 @@ export async function showRateAppDialog(): Promise<boolean | undefined> {
       header: S.current.rateThisApp,
       message: S.current.ifYouLikeThisApp,
       backdropDismiss: false,
+      // Roles, not handlers that dismiss the element: a tap while the alert is still
+      // opening comes before this function holds the element.
       buttons: [
-        {
-          text: S.current.rate,
-          handler: () => {
-            void whenPresented.then(acceptRatePrompt);
-            return false;
-          },
-        },
-        {
-          text: S.current.notNow,
-          handler: () => {
-            void whenPresented.then(declineRatePrompt);
-            return false;
-          },
-        },
+        { text: S.current.rate, role: 'rate' },
+        { text: S.current.notNow, role: 'not-now' },
       ],
     });
     shown = alert;
-    presented(alert);
-    const { data } = await alert.onDidDismiss<boolean>();
-    return typeof data === 'boolean' ? data : undefined;
+    const { role } = await alert.onDidDismiss();
+    return role === 'rate' ? true : role === 'not-now' ? false : undefined;
   } finally {
     document.removeEventListener('ionBackButton', onBack);
   }

@@ -90,6 +90,29 @@ describe('the weekly rate prompt', () => {
     await answered('Not now', first);
   });
 
+  test('RATE tapped while the prompt is still opening breaks nothing; the next tap answers', async () => {
+    // Taps the button the moment it is drawn, before the alert has finished presenting.
+    const tapped = new Promise<void>((resolve) => {
+      const watcher = new MutationObserver(() => {
+        const rate = button('RATE');
+        if (!rate) return;
+        watcher.disconnect();
+        rate.click();
+        resolve();
+      });
+      watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const presented = new Promise((resolve) =>
+      document.addEventListener('ionAlertDidPresent', resolve, { once: true }),
+    );
+    const check = checkRateAppPrompt(confirmed, { now: () => now });
+    await tapped;
+    await presented;
+    await answered('RATE', check);
+    expect(prompt()).toBeNull();
+    expect(await rated()).toBe(true);
+  });
+
   test('the back action closes it without an answer', async () => {
     const check = checkRateAppPrompt(confirmed, { now: () => now });
     await expect.poll(prompt).not.toBeNull();
