@@ -2,7 +2,8 @@
 // days ahead, and the time of a save of 100 marks on the local cloud (medians of runs).
 // Run: npm run bench -w app -- availability
 // Targets: no frame over 32 ms, the save within 5 s. The page is a production build, as the
-// app ships, served by Vite's preview server.
+// app ships, served by Vite's preview server. A frame's time is its main-thread work read from a
+// trace (frame_work.ts); the gaps between frames, which come in whole refreshes, are printed too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 import { startLocalCloud } from '../../local-cloud/src/index.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { FRAME_END_MARK, FRAME_START_MARK, traceFrames } from './frame_work';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
@@ -83,25 +85,49 @@ export async function run(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const strip = page.getByTestId('availability-strip');
+    const box = await strip.boundingBox();
 
     const frames: number[] = [];
+    const gaps: number[] = [];
+    const meanWork: number[] = [];
     const breakdowns: string[] = [];
     for (let i = 0; i < RUNS; i++) {
       await strip.evaluate((element) => (element.scrollLeft = (3 * element.clientWidth) / 5));
       await page.waitForTimeout(300);
-      await page.evaluate(() =>
-        (window as unknown as { availabilityBench: Bench }).availabilityBench.startFrames(),
-      );
-      // A fling's path, driven frame by frame: the strip renders each position as it would.
-      await page.evaluate(() =>
-        (window as unknown as { availabilityBench: Bench }).availabilityBench.fling(90, 1500),
-      );
-      await page.waitForTimeout(800);
-      frames.push(
-        await page.evaluate(() =>
-          (window as unknown as { availabilityBench: Bench }).availabilityBench.stopFrames(),
-        ),
-      );
+      const { frames: traced } = await traceFrames(cdp, async () => {
+        await page.evaluate(
+          ([startMark]) => {
+            performance.mark(startMark!);
+            (window as unknown as { availabilityBench: Bench }).availabilityBench.startFrames();
+          },
+          [FRAME_START_MARK],
+        );
+        // 90 days at 6000 px/s through the browser's own scroll input: the strip scrolls on the
+        // compositor and tells the page each frame, and its scroll end comes once, as after a
+        // fling. (A page script setting scrollLeft frame by frame ends a scroll on every frame.)
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: box!.x + box!.width / 2,
+          y: box!.y + box!.height / 2,
+          xDistance: -90 * (box!.width / 5),
+          speed: 6000,
+          gestureSourceType: 'mouse',
+          preventFling: true,
+        });
+        await page.waitForTimeout(800);
+        gaps.push(
+          await page.evaluate(
+            ([endMark]) => {
+              performance.mark(endMark!);
+              return (
+                window as unknown as { availabilityBench: Bench }
+              ).availabilityBench.stopFrames();
+            },
+            [FRAME_END_MARK],
+          ),
+        );
+      });
+      frames.push(Math.max(...traced.work));
+      meanWork.push(traced.work.reduce((a, b) => a + b, 0) / traced.work.length);
       breakdowns.push(
         await page.evaluate(() =>
           (window as unknown as { availabilityBench: Bench }).availabilityBench.longestFrame(),
@@ -121,8 +147,16 @@ export async function run(): Promise<void> {
     }
     console.log('availability screen at 4x CPU throttle');
     console.log(
-      `  fling 90 days: longest frame median ${median(frames).toFixed(1)} ms ` +
+      `  fling 90 days: longest frame (main-thread work) median ${median(frames).toFixed(1)} ms ` +
         `(runs: ${frames.map((f) => f.toFixed(1)).join(', ')}; last run ended on page ${reached}) — target 32 ms`,
+    );
+    console.log(
+      `  mean frame work: median ${median(meanWork).toFixed(1)} ms ` +
+        `(runs: ${meanWork.map((f) => f.toFixed(1)).join(', ')})`,
+    );
+    console.log(
+      `  longest gap between frames: median ${median(gaps).toFixed(1)} ms ` +
+        `(runs: ${gaps.map((f) => f.toFixed(1)).join(', ')})`,
     );
     for (const [i, text] of breakdowns.entries()) console.log(`    run ${i + 1}: ${text}`);
     console.log(

@@ -4,6 +4,7 @@ import { lazyScreen } from './lazy_screen';
 import type { OrderRecord } from './models/order_record';
 import type { OtpScreenProps } from './screens/auth/otp_screen';
 import type { CompanyOrderPages } from './screens/company/company_order_cards';
+import type { EmployeeOrderPages } from './screens/employee/employee_order_pages';
 import { NavigationService, type PageSpec } from './services/navigation_service';
 import { showGeneralDialog } from './widgets/general_dialog';
 import type { CodeScreenOpener } from './services/page_openers';
@@ -71,4 +72,19 @@ export const companyOrderPages: CompanyOrderPages = {
   ManageOrderScreen: orderPage(LazyManageOrderScreen),
   TakeOrderScreen: orderPage(LazyTakeOrderScreen),
   DoneOrderDetailsScreen: orderPage(LazyDoneOrderDetailsScreen),
+};
+
+const LazyVehiclePicturesCaptureScreen = lazyScreen(() =>
+  import('./screens/company/vehicle_pictures_capture_screen').then(
+    (m) => m.VehiclePicturesCaptureScreen,
+  ),
+);
+
+/** The vehicle pictures page for an order, as the take-order screen's START opens it. */
+export const buildVehiclePicturesScreen = orderPage(LazyVehiclePicturesCaptureScreen);
+
+/** The order pages of the employee's dashboard and order management screens. */
+export const employeeOrderPages: EmployeeOrderPages = {
+  TakeOrderScreen: companyOrderPages.TakeOrderScreen,
+  VehiclePicturesCaptureScreen: buildVehiclePicturesScreen,
 };

@@ -5,7 +5,7 @@ import { HomeScreen } from './screens/common/home_screen';
 import { IntroScreen } from './screens/common/intro_screen';
 import { LanguageScreen } from './screens/common/language_screen';
 import { lazyScreen } from './lazy_screen';
-import { codeScreenOpener } from './page_openers';
+import { codeScreenOpener, employeeOrderPages } from './page_openers';
 import { unnamedPages } from './services/page_openers';
 
 // Every screen a first start cannot show comes in its own chunk, fetched when first opened.
@@ -131,7 +131,10 @@ export class Routes {
   static readonly joinUsScreenHandler = page(JoinUsScreen);
   // Each push makes its own page, so its own provider and a new controller.
   static readonly companyDashboardScreenHandler = page(CompanyDashboardPage);
-  static readonly employeeDashboardScreenHandler = page(EmployeeDashboardScreen);
+  static readonly employeeDashboardScreenHandler: RouteHandler = () => ({
+    component: EmployeeDashboardScreen,
+    props: { orderPages: employeeOrderPages },
+  });
   static readonly customerDashboardScreenHandler = page(CustomerDashboardPage);
   static readonly companySettingsScreenHandler = page(CompanySettingsScreen);
   static readonly addPackageScreenHandler = page(AddPackageScreen);
@@ -151,7 +154,7 @@ export class Routes {
   });
   static readonly employeeOrderManagementScreenHandler: RouteHandler = (params) => ({
     component: EmployeeOrderManagementScreen,
-    props: { orderId: first(params, 'orderId') },
+    props: { orderId: first(params, 'orderId'), orderPages: employeeOrderPages },
   });
   static readonly employeesManagementScreenHandler = page(EmployeesManagementScreen);
   static readonly addNewEmployeeScreenHandler = page(AddNewEmployeeScreen);

@@ -1,5 +1,7 @@
-// The packages page over 300 loaded sedan packages; the bench script reads the figures.
-import { IonApp, setupIonicReact } from '@ionic/react';
+// The packages page opened over a running app with 300 loaded sedan packages; the bench script
+// reads the figures. The app is up first (as it is when the drawer opens the page), so its own
+// start-up is not counted: that is what the cold-start benchmark measures.
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
@@ -8,7 +10,7 @@ import { VehicleType } from '../../src/models/vehicle_type';
 import type { PackageRecord } from '../../src/models/package_record';
 import { PackagesManagementScreen } from '../../src/screens/company/packages_management_screen';
 import type { PackagesService } from '../../src/services/packages_service';
-import { NavigatorHost } from '../../src/services/navigation_service';
+import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import '../../src/theme/app.css';
 import '../../src/theme/fonts';
@@ -30,25 +32,43 @@ const service = {
   getCompanyPackages: () => Promise.resolve(records),
 } as unknown as PackagesService;
 
+// The page the packages page is opened from.
+function StartPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <p className="font-sf-pro-display">Dashboard</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 const store = new ApplicationStore();
-void store.companyStore
-  .setData({ companyId: 'bench', currency: 'KWD' })
-  .then(() => loadPackages(store.companyStore, service))
-  .then(() => {
-    const w = window as unknown as { benchStart: number; benchPainted: number };
-    w.benchStart = performance.now();
-    createRoot(document.getElementById('root')!).render(
-      <IonApp>
-        <ApplicationStoreProvider store={store}>
-          <NavigatorHost root={{ component: PackagesManagementScreen }} />
-        </ApplicationStoreProvider>
-      </IonApp>,
-    );
+const w = window as unknown as {
+  benchReady: boolean;
+  benchOpen: () => Promise<number>;
+};
+// Opens the page; resolves with the ms from the loaded list to the frame that shows it.
+w.benchOpen = async () => {
+  await store.companyStore.setData({ companyId: 'bench', currency: 'KWD' });
+  await loadPackages(store.companyStore, service);
+  const start = performance.now();
+  void NavigationService.push({ component: PackagesManagementScreen });
+  return new Promise((resolve) => {
     const check = () => {
       if (document.querySelector('[data-testid="package-card"]')) {
         // The frame after the one that drew the cards.
-        requestAnimationFrame(() => (w.benchPainted = performance.now()));
+        requestAnimationFrame(() => resolve(performance.now() - start));
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
+};
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <ApplicationStoreProvider store={store}>
+      <NavigatorHost root={{ component: StartPage }} />
+    </ApplicationStoreProvider>
+  </IonApp>,
+);
+w.benchReady = true;

@@ -13,6 +13,28 @@ export class UsersService {
       .update({ address, location: geoLocationData(location) });
   }
 
+  /** The device's new push token on the user's document. */
+  static async updateFcmToken(userId: string, token: string): Promise<void> {
+    await cloudDatabase().collection('users').doc(userId).update({ fcm_token: token });
+  }
+
+  /** The fields an employee edits on his profile; the phone number is written back unchanged. */
+  static async updateEmployeeProfile(
+    userId: string,
+    fields: {
+      first_name: string;
+      last_name: string;
+      phone_number: string;
+      avatar_url: string | null;
+      locale: string;
+    },
+  ): Promise<void> {
+    await cloudDatabase()
+      .collection('users')
+      .doc(userId)
+      .update({ ...fields });
+  }
+
   /** Whether an account other than this user's holds the phone number. */
   static async phoneNumberHeldByOther(phoneNumber: string, userId: string | null) {
     const snapshot = await cloudDatabase()

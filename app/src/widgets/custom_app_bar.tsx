@@ -20,6 +20,8 @@ export interface AppBarMenuEntry {
   label: string;
   /** A named route. */
   value: string;
+  /** Runs in place of opening the route. */
+  onSelect?: () => void;
 }
 
 export interface CustomAppBarProps {
@@ -51,7 +53,7 @@ export function CustomAppBar({ avatarUrl, menuEntries }: CustomAppBarProps) {
             0
           </IonButton>
           <IonButton className="tidra-app-bar-circle" data-testid="app-bar-avatar">
-            <img src={avatar} alt="" />
+            <img src={avatar || undefined} alt="" />
           </IonButton>
         </IonButtons>
       </IonToolbar>
@@ -68,7 +70,8 @@ export function CustomAppBar({ avatarUrl, menuEntries }: CustomAppBarProps) {
               detail={false}
               onClick={() => {
                 setMenu({ open: false });
-                void NavigationService.pushNamed(entry.value);
+                if (entry.onSelect) entry.onSelect();
+                else void NavigationService.pushNamed(entry.value);
               }}
             >
               {entry.label}

@@ -86,7 +86,8 @@ export function CustomAppBar2(props: CustomAppBar2Props) {
             data-testid="app-bar-avatar"
             style={{ width: sw(66), height: sw(66), padding: sw(3) }}
           >
-            <img src={props.avatar ?? defaultAvatar} alt="" />
+            {/* An empty address is an empty disc. */}
+            <img src={(props.avatar ?? defaultAvatar) || undefined} alt="" />
           </div>
         )}
       </div>

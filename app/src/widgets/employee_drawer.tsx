@@ -13,15 +13,20 @@ export interface EmployeeDrawerProps {
   /** Empty for an employee without a picture: the disc then stays empty. */
   avatarUrl?: string | null;
   onClose: () => void;
+  /** Hears of the sign-out; a new client by default. */
+  api?: TidraApi;
 }
 
 /** The employee's side menu. */
-export function EmployeeDrawer({ avatarUrl, onClose }: EmployeeDrawerProps) {
+export function EmployeeDrawer({ avatarUrl, onClose, api }: EmployeeDrawerProps) {
   const store = useApplicationStore();
   const fontClass = drawerFontClass(store.locale);
   const push = (path: string) => void NavigationService.pushNamed(path);
   const openWebPage = (url: string) =>
-    void NavigationService.push({ component: EmployeeWebViewScreen, props: { url } });
+    void NavigationService.push({
+      component: EmployeeWebViewScreen,
+      props: { url, drawer: EmployeeDrawer },
+    });
   return (
     <DrawerFrame
       testId="employee-drawer"
@@ -58,7 +63,7 @@ export function EmployeeDrawer({ avatarUrl, onClose }: EmployeeDrawerProps) {
         iconWidth={24}
         iconHeight={22}
         fontClass={fontClass}
-        onTap={() => void new SignOutService(store, new TidraApi()).signOut()}
+        onTap={() => void new SignOutService(store, api ?? new TidraApi()).signOut()}
       />
       <DrawerFooter
         fontClass={fontClass}

@@ -59,6 +59,8 @@ test.skipIf(!folder).each(['en', 'ar'] as const)('screenshots in %s', async (loc
     }
     await new Promise((resolve) => setTimeout(resolve, 400));
     await page.screenshot({ path: `${folder}/availability-${name}-${locale}.png` });
-    screen.unmount();
+    // An unmount is an act of its own: left running, it overlaps the next render's, and React
+    // then holds the next screen back for good.
+    await screen.unmount();
   }
 });

@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import {
+  DirectionsClient,
   DistanceMatrixClient,
   GeocodingClient,
   MapWebServiceError,
@@ -94,5 +95,46 @@ describe('map web-service clients against the local map service', () => {
   it('fails with an error on a status outside 2xx', async () => {
     const client = new GeocodingClient({ baseUrl: `${inject('localCloudUrl')}/no-such-root` });
     await expect(client.reverseGeocode(1, 2)).rejects.toBeInstanceOf(MapWebServiceError);
+  });
+});
+
+describe('driving directions', () => {
+  const from = { latitude: 29.3, longitude: 48.0 };
+  const to = { latitude: 29.33, longitude: 48.07 };
+  const answering = (body: unknown, status = 200) =>
+    new DirectionsClient({
+      baseUrl: 'https://maps.example/maps/api',
+      fetch: (input) => {
+        expect(String(input)).toContain('/directions/json?origin=29.3%2C48&destination=');
+        expect(String(input)).toContain('mode=driving');
+        return Promise.resolve(new Response(JSON.stringify(body), { status }));
+      },
+    });
+
+  it('decodes the first route of the local map service into points from origin to goal', async () => {
+    const route = await new DirectionsClient({ baseUrl: mapsBase }).drivingRoute(from, to);
+    expect(route.points.length).toBeGreaterThan(2);
+    expect(route.points[0]!.latitude).toBeCloseTo(29.3, 4);
+    expect(route.points.at(-1)!.longitude).toBeCloseTo(48.07, 4);
+  });
+
+  it.each([
+    [
+      '"ok" in any case',
+      { status: 'ok', routes: [{ overview_polyline: { points: '_p~iF~ps|U' } }] },
+      200,
+      1,
+    ],
+    ['an HTTP failure', { status: 'OK' }, 500, 0],
+    ['a route without a line', { status: 'OK', routes: [] }, 200, 0],
+  ])('%s gives its points', async (_, body, status, points) => {
+    const route = await answering(body, status).drivingRoute(from, to);
+    expect(route.points).toHaveLength(points);
+  });
+
+  it.each(['ZERO_RESULTS', 'NOT_FOUND', undefined])('service status %s fails', async (status) => {
+    await expect(answering({ status, routes: [] }).drivingRoute(from, to)).rejects.toThrow(
+      MapWebServiceError,
+    );
   });
 });

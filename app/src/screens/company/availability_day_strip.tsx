@@ -1,6 +1,13 @@
-import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { AvailabilityController } from '../../controllers/company/availability_controller';
 import { formatDate } from '../../generated/l10n';
 import { sh, sp, sw } from '../../theme/scale';
@@ -11,13 +18,31 @@ const WINDOW = 8;
 // The window moves in steps of this many pages, so a fast fling redraws the strip every few
 // frames rather than on each one.
 const WINDOW_STEP = 4;
+
 // Scroll room kept beyond the position, so a fling is not stopped by the content's end.
 const ROOM_AHEAD = 60;
 const TAP_SLIDE_MS = 200;
 
+function windowBaseOf(position: number): number {
+  return Math.floor(Math.round(position) / WINDOW_STEP) * WINDOW_STEP;
+}
+
 const selectedColor = '#021A89';
 const pastColor = '#A0AEE6';
 const dayColor = '#004AFF';
+
+/**
+ * Fades the days by their distance from the position: 1 / max(1, |page - position|), the
+ * selected day whole. Written to each day as the strip scrolls: a value the days inherited would
+ * restyle every day's text on every frame of a fling.
+ */
+function fadeDays(content: HTMLElement | null, position: number): void {
+  if (!content) return;
+  for (const day of Array.from(content.children) as HTMLElement[]) {
+    const distance = Math.abs(Number(day.dataset.page) - position);
+    day.style.opacity = day.dataset.selected === 'true' ? '1' : String(1 / Math.max(1, distance));
+  }
+}
 
 /** One day of the strip; drawn again only when its own state changes, not as the strip moves. */
 const StripDay = memo(function StripDay(props: {
@@ -34,15 +59,13 @@ const StripDay = memo(function StripDay(props: {
   const { page, past, selected } = props;
   const day = new Date(props.dayTime);
   const color = selected ? selectedColor : past ? pastColor : dayColor;
-  // 1 / max(1, |page - position|), the position a CSS variable the scroll handler keeps.
-  const opacity = selected
-    ? 1
-    : `calc(1 / max(1, var(--strip-position) - ${page}, ${page} - var(--strip-position)))`;
+  // Its opacity is the strip's to write (fadeDays).
   return (
     <button
       type="button"
       className="tidra-availability-day"
       data-testid={`availability-day-${page}`}
+      data-page={page}
       data-selected={selected}
       disabled={past}
       aria-pressed={selected}
@@ -50,7 +73,6 @@ const StripDay = memo(function StripDay(props: {
         insetInlineStart: (page + 2) * props.pageWidth,
         width: props.pageWidth,
         color,
-        opacity,
       }}
       onClick={() => props.onTap(page)}
     >
@@ -80,9 +102,10 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
   const { controller, rtl } = props;
   const ref = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const [windowBase] = useState(() =>
-    computed(() => Math.floor(controller.middlePage / WINDOW_STEP) * WINDOW_STEP),
-  );
+  // Moved as a transition: the days that come into reach are built between the frames of a
+  // fling, not inside the scroll handler's frame. The window reaches far enough ahead for that.
+  const [base, setBase] = useState(() => windowBaseOf(controller.position));
+  const baseRef = useRef(base);
   const [pageWidth, setPageWidth] = useState(0);
   const sliding = useRef<number | null>(null);
   // Chromium counts a right-to-left scroll position from 0 down to negative values.
@@ -102,10 +125,12 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
   useLayoutEffect(() => {
     const strip = ref.current;
     if (!strip || pageWidth === 0) return;
-    content.current?.style.setProperty('--strip-position', String(controller.position));
     strip.scrollLeft = sign * controller.position * pageWidth;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageWidth, sign]);
+
+  // Days just built, and a new selection, take their fading before they are painted.
+  useLayoutEffect(() => fadeDays(content.current, controller.position));
 
   useEffect(
     () => () => {
@@ -118,9 +143,14 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
     const strip = ref.current;
     if (!strip || pageWidth === 0) return;
     const position = Math.abs(strip.scrollLeft) / pageWidth;
-    // The fading follows in CSS; React draws again only when the middle page changes.
-    content.current?.style.setProperty('--strip-position', String(position));
+    // The fading is written here; React draws again only when the middle page changes.
+    fadeDays(content.current, position);
     controller.setPosition(position);
+    const nextBase = windowBaseOf(position);
+    if (nextBase !== baseRef.current) {
+      baseRef.current = nextBase;
+      startTransition(() => setBase(nextBase));
+    }
   }, [controller, pageWidth]);
 
   // A drag or fling ends on a whole page.
@@ -165,7 +195,6 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
     [controller, slideTo],
   );
 
-  const base = windowBase.get();
   const first = Math.max(0, base - WINDOW);
   const last = base + WINDOW_STEP + WINDOW;
   const pages: number[] = [];

@@ -47,14 +47,7 @@ export abstract class MapWebServiceClient {
     subPath: string,
     query: Record<string, string | undefined>,
   ): Promise<T> {
-    const params = new URLSearchParams();
-    for (const [name, value] of Object.entries(query))
-      if (value !== undefined) params.set(name, value);
-    params.set('key', this.apiKey);
-    const response = await this.fetchFn(`${this.url}${subPath}?${params.toString()}`, {
-      method: 'GET',
-      signal: this.requests.signal,
-    });
+    const response = await this.get(subPath, query);
     if (!response.ok) {
       throw new MapWebServiceError(`map web service answered ${response.status}`, response.status);
     }
@@ -63,5 +56,17 @@ export abstract class MapWebServiceClient {
       throw new MapWebServiceError('map web service answered no JSON object', response.status);
     }
     return body as T;
+  }
+
+  /** The plain GET, whatever its HTTP status. */
+  protected get(subPath: string, query: Record<string, string | undefined>): Promise<Response> {
+    const params = new URLSearchParams();
+    for (const [name, value] of Object.entries(query))
+      if (value !== undefined) params.set(name, value);
+    params.set('key', this.apiKey);
+    return this.fetchFn(`${this.url}${subPath}?${params.toString()}`, {
+      method: 'GET',
+      signal: this.requests.signal,
+    });
   }
 }
