@@ -1,50 +1,18 @@
 // Two phones book the same nearby company through the order wizard: a signed-in customer from
 // "/orders/new" through the map, the address and the results to BOOK THIS and back to the
 // dashboard; a visitor who books is sent to "/login" first.
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import ngeohash from 'ngeohash';
-import { settled, signedInAs } from './support.ts';
+import {
+  bookThroughWizard as book,
+  phoneAt,
+  putDocument as put,
+  settled,
+  signedInAs,
+} from './support.ts';
 
 const where = { latitude: 29.335, longitude: 48.02 };
-
-async function put(request: APIRequestContext, path: string, data: Record<string, unknown>) {
-  const saved = await request.put(`/test/documents/${path}`, { data });
-  expect(saved.ok()).toBe(true);
-}
-
-/** A phone at the company's door, its storage set before the app starts. */
-async function phone(browser: Browser, prefs: Record<string, string>): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    geolocation: where,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, prefs);
-  return page;
-}
-
-/** From the wizard's first page to the company's packages and BOOK THIS. */
-async function book(page: Page, companyId: string): Promise<void> {
-  const wizard = page.getByTestId('make-order-screen');
-  await expect(wizard).toHaveAttribute('data-page', '0', { timeout: 20_000 });
-  await page.getByRole('button', { name: 'NEXT' }).click();
-  await expect(wizard).toHaveAttribute('data-page', '1');
-  const map = page.getByTestId('location-page');
-  await expect(map).not.toHaveAttribute('data-point', '', { timeout: 20_000 });
-  await expect(map.getByRole('textbox')).not.toHaveValue('', { timeout: 20_000 });
-  await page.getByRole('button', { name: 'CONFIRM LOCATION' }).click();
-  await expect(wizard).toHaveAttribute('data-page', '2');
-  await page.getByRole('button', { name: 'CONFIRM', exact: true }).click();
-  await expect(wizard).toHaveAttribute('data-page', '3');
-  const row = page.locator(`[data-testid="company-row"][data-company="${companyId}"]`);
-  await expect(row).toBeVisible({ timeout: 20_000 });
-  await row.click();
-  await expect(page.getByTestId('book-this')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('book-this').click();
-}
+const phone = (browser: Browser, prefs: Record<string, string>) => phoneAt(browser, where, prefs);
 
 test('a customer books through the wizard; a visitor who books is asked to log in', async ({
   browser,

@@ -43,6 +43,10 @@ const EditPackageScreen = lazyScreen(() =>
 unnamedPages.availability = lazyScreen(() =>
   import('./screens/company/availability_screen').then((m) => m.AvailabilityScreen),
 );
+// The customer's side menu opens it, and the page itself shows that menu.
+unnamedPages.customerWebView = lazyScreen(() =>
+  import('./screens/customer/customer_web_view_screen').then((m) => m.CustomerWebViewScreen),
+);
 const PackagesManagementScreen = lazyScreen(() =>
   import('./screens/company/packages_management_screen').then((m) => m.PackagesManagementScreen),
 );

@@ -237,6 +237,86 @@ describe('orders, payments and balances', () => {
     expect(usd.data?.balances).toEqual([]);
   });
 
+  test('a wallet part beside an online part waits for the capture; a new registration withdraws the old', async () => {
+    const buyer = await addUser('+96560000013', 'customer-3', 3);
+    await fetch(`${t.url}/test/web-api/wallet`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: buyer, currency: 'KWD', balance: '2' }),
+    });
+    const balance = async () =>
+      (
+        await callScript(
+          t,
+          'get_wallet_balance.php',
+          { id: buyer, currency: 'KWD' },
+          { method: 'GET' },
+        )
+      ).data?.balances;
+    const register = (fields: Record<string, unknown>) =>
+      callScript(
+        t,
+        'add_order.php',
+        orderBody({ fs_order_id: 'split-1', buyerid: buyer, from_wallet: '2.0', ...fields }),
+        { method: 'GET' },
+      );
+    const online = await register({ from_cash: '0.0', from_gateway: '3.0' });
+    expect(online.status).toBe(200);
+    // Unpaid: the credit stays.
+    expect(await balance()).toEqual([{ balance: '2.000', currency: 'KWD' }]);
+
+    // The customer switches to cash: the unpaid online order is withdrawn, the credit taken once.
+    const cash = await register({ from_cash: '3.0', from_gateway: '0.0' });
+    expect(await balance()).toEqual([{ balance: '0.000', currency: 'KWD' }]);
+    // Registered once more (its status write was lost): the cash order's credit comes back first.
+    const again = await register({ from_cash: '3.0', from_gateway: '0.0' });
+    expect(await balance()).toEqual([{ balance: '0.000', currency: 'KWD' }]);
+    const rows = (await (
+      await fetch(`${t.url}/test/web-api/orders?fs_order_id=split-1`)
+    ).json()) as {
+      orders: Array<{ id: number; state: string }>;
+    };
+    const states = Object.fromEntries(rows.orders.map((row) => [row.id, row.state]));
+    expect(states).toEqual({
+      [Number(online.data?.order_id)]: 'withdrawn',
+      [Number(cash.data?.order_id)]: 'withdrawn',
+      [Number(again.data?.order_id)]: 'created',
+    });
+
+    // A captured online part takes its wallet part once.
+    await fetch(`${t.url}/test/web-api/wallet`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: buyer, currency: 'KWD', balance: '2' }),
+    });
+    const paidOnline = await callScript(
+      t,
+      'add_order.php',
+      orderBody({
+        fs_order_id: 'split-2',
+        buyerid: buyer,
+        from_wallet: '2.0',
+        from_cash: '0.0',
+        from_gateway: '3.0',
+      }),
+      { method: 'GET' },
+    );
+    const session = await callScript(t, 'tap_payment.php', {
+      amount: '3.0',
+      order_id: String(paidOnline.data?.order_id),
+    });
+    const url = String(session.data?.transaction_url);
+    for (let i = 0; i < 2; i++) {
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'action=pay',
+        redirect: 'manual',
+      });
+    }
+    expect(await balance()).toEqual([{ balance: '0.000', currency: 'KWD' }]);
+  });
+
   test('payment: CAPTURED only after Pay on the page, which ends on the success page', async () => {
     const added = await callScript(t, 'add_order.php', orderBody({ fs_order_id: 'pay-1' }), {
       method: 'GET',

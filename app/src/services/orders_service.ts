@@ -5,6 +5,7 @@ import {
   Timestamp,
   type DocumentData,
   type DocumentSnapshot,
+  type GeoPoint,
 } from '../platform/cloud';
 import { FieldReader } from './documents/field_reader';
 import { orderRecordOf } from './documents/orders';
@@ -33,6 +34,21 @@ async function readDocument(collection: string, id: string): Promise<DocumentDat
   return doc.exists ? doc.data() : undefined;
 }
 
+/** The fields of a new `orders` document; nothing else is written at creation. */
+export interface NewOrderFields {
+  address: string;
+  company_id: string;
+  customer_id: string;
+  date: Date;
+  location: GeoPoint | null;
+  locality: string;
+  package_id: string;
+  quantity: number;
+  payment_method: string;
+  price: number;
+  status: OrderStatus;
+}
+
 export interface GetOrdersArgs {
   companyId?: string | null;
   customerId?: string | null;
@@ -55,6 +71,35 @@ export class OrdersService {
       .doc(orderId)
       .update({ ...fields, status });
     void OrdersService.secondApi.updateOrderStatus(orderId, status);
+  }
+
+  /** Adds a new order as the summary places it; the only creator of `orders` documents. */
+  static async createOrder(fields: NewOrderFields): Promise<string> {
+    const ref = await cloudDatabase()
+      .collection('orders')
+      .add({ ...fields, date: Timestamp.fromDate(fields.date) });
+    return ref.id;
+  }
+
+  /** A later press of the same placement: its method, cars and price. */
+  static async updatePlacement(
+    orderId: string,
+    fields: Pick<NewOrderFields, 'payment_method' | 'quantity' | 'price'>,
+  ): Promise<void> {
+    await cloudDatabase()
+      .collection('orders')
+      .doc(orderId)
+      .update({ ...fields });
+  }
+
+  /** Marks a placed order (paid, or paid in cash or from the wallet); not mirrored. */
+  static async markPlaced(orderId: string): Promise<void> {
+    await cloudDatabase().collection('orders').doc(orderId).update({ status: OrderStatus.placed });
+  }
+
+  /** Drops an order the web API refused to register. */
+  static async deleteOrder(orderId: string): Promise<void> {
+    await cloudDatabase().collection('orders').doc(orderId).delete();
   }
 
   /**

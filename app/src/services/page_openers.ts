@@ -9,4 +9,7 @@ export type CodeScreenOpener = (phoneNumber: string, isReset: boolean) => Promis
  * Pages opened as components without a route name, filled in by the route table as it loads:
  * the side menus open them, and a screen that shows a menu cannot be imported by it.
  */
-export const unnamedPages: { availability: PageComponent | null } = { availability: null };
+export const unnamedPages: {
+  availability: PageComponent | null;
+  customerWebView: PageComponent | null;
+} = { availability: null, customerWebView: null };

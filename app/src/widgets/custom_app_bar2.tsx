@@ -47,7 +47,8 @@ export function CustomAppBar2(props: CustomAppBar2Props) {
   const titleStyle: CSSProperties = {
     color: props.titleColor,
     fontSize: sp(15),
-    translate: `${props.isBack ? 'calc(-0.05 * var(--tidra-width))' : '0'} ${sh(11.9)}`,
+    // Toward the back icon, which sits on the right in Arabic.
+    translate: `${props.isBack ? `calc(${arabic ? 0.05 : -0.05} * var(--tidra-width))` : '0'} ${sh(11.9)}`,
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useApplicationStore } from '../controllers/app_context';
 import { S } from '../generated/l10n';
-import { CustomerWebViewScreen } from '../screens/customer/customer_web_view_screen';
 import { NavigationService } from '../services/navigation_service';
+import { unnamedPages } from '../services/page_openers';
 import { SignOutService } from '../services/sign_out_service';
 import { TidraApi } from '../services/tidra_api';
 import { settings } from '../settings';
@@ -25,11 +25,11 @@ export function customerDrawerAvatar(avatarUrl: string | null | undefined): stri
 export function CustomerDrawer({ avatarUrl, onClose }: CustomerDrawerProps) {
   const store = useApplicationStore();
   const fontClass = drawerFontClass(store.locale);
-  const openWebPage = (url: string) =>
-    void NavigationService.push({
-      component: CustomerWebViewScreen,
-      props: { url, isPayment: false, showBack: false },
-    });
+  const openWebPage = (url: string) => {
+    const component = unnamedPages.customerWebView;
+    if (component)
+      void NavigationService.push({ component, props: { url, isPayment: false, showBack: false } });
+  };
   return (
     <DrawerFrame
       testId="customer-drawer"

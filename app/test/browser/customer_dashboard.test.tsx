@@ -586,7 +586,12 @@ describe('the veil and the drawer', () => {
     await showDashboard(w.customerId, { composing: true });
     await expect.poll(() => one('[data-testid="order-summary"]')).not.toBeNull();
     expect(one('[data-testid="customer-dashboard-screen"]')).toBeNull();
-    expect(one('[data-testid="custom-app-bar2"]')).toBeNull();
+    // The only header is the summary's own.
+    expect(
+      all('[data-testid="custom-app-bar2"]').map(
+        (bar) => bar.closest('[data-testid="order-summary"]') !== null,
+      ),
+    ).toEqual([true]);
     await pause(300);
     // The list read by the start is not shown, and no prompt runs.
     expect(one('[data-testid="order-card"]')).toBeNull();

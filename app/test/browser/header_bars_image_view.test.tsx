@@ -107,6 +107,15 @@ describe('CustomAppBar2', () => {
   );
 
   test.each([
+    ['en', '-18px 11.9px'],
+    ['ar', '18px 11.9px'],
+  ])('"%s": the back bar\'s title moves toward the icon by %s', async (locale, shift) => {
+    await show(bar({ isBack: true }), locale);
+    const title = el('custom-app-bar2')!.querySelector<HTMLElement>('.tidra-app-bar2-title')!;
+    expect(getComputedStyle(title).translate).toBe(shift);
+  });
+
+  test.each([
     ['en', 'none', '-10px 1.9px', /SF Pro Display/],
     ['ar', 'matrix(-1, 0, 0, 1, 0, 0)', '10px 1.9px', /^"?Cairo/],
   ])(

@@ -1,3 +1,4 @@
+import '../../src/theme/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { beforeEach, expect, inject, test } from 'vitest';

@@ -66,6 +66,56 @@ export function isDateWhen(value: string): boolean {
   );
 }
 
+/** An order with a part paid online, before that payment is captured. */
+export const AWAITING_PAYMENT = 'awaiting_payment';
+
+function moveWallet(db: ServiceDb, userId: number, currency: string, change: number): void {
+  db.prepare(
+    'UPDATE wallets SET balance = round(max(0, balance + ?), 3) WHERE user_id = ? AND currency = ?',
+  ).run(change, userId, currency);
+}
+
+const walletCurrencyOf = (order: ApiOrder) => (order.currency ?? 'KWD').toUpperCase();
+
+function isCaptured(db: ServiceDb, orderId: number): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM payment_sessions WHERE order_id = ? AND status = 'CAPTURED' LIMIT 1`)
+      .get(orderId) !== undefined
+  );
+}
+
+/**
+ * A new registration of one app order replaces its earlier unpaid ones: they are withdrawn
+ * and a wallet part they took goes back, so the credit is taken once.
+ */
+function withdrawUnpaid(db: ServiceDb, fsOrderId: string): void {
+  const earlier = db
+    .prepare(
+      `SELECT * FROM api_orders WHERE fs_order_id = ? AND state IN ('created', '${AWAITING_PAYMENT}')`,
+    )
+    .all(fsOrderId) as ApiOrder[];
+  for (const order of earlier) {
+    if (isCaptured(db, order.id)) continue;
+    if (order.state === 'created' && order.from_wallet > 0 && order.buyerid !== null) {
+      moveWallet(db, order.buyerid, walletCurrencyOf(order), order.from_wallet);
+    }
+    db.prepare(`UPDATE api_orders SET state = 'withdrawn' WHERE id = ?`).run(order.id);
+  }
+}
+
+/** A captured payment completes its order: the wallet part it held is taken now. */
+export function takeHeldWallet(db: ServiceDb, orderId: number): void {
+  db.transaction(() => {
+    const order = orderById(db, orderId);
+    if (!order || order.state !== AWAITING_PAYMENT) return;
+    if (order.from_wallet > 0 && order.buyerid !== null) {
+      moveWallet(db, order.buyerid, walletCurrencyOf(order), -order.from_wallet);
+    }
+    db.prepare(`UPDATE api_orders SET state = 'created' WHERE id = ?`).run(orderId);
+  })();
+}
+
 /** Orders as the web API keeps them beside the documents: creation, cancel requests, completion. */
 export function addOrderScripts(script: AddScript, db: ServiceDb): void {
   script('post_cancel_order.php', (body) => {
@@ -108,6 +158,10 @@ export function addOrderScripts(script: AddScript, db: ServiceDb): void {
     // Wallets are kept under upper-case codes, as get_wallet_balance.php looks them up.
     const walletCurrency = (currency ?? 'KWD').toUpperCase();
     const id = db.transaction(() => {
+      withdrawUnpaid(db, fsOrderId);
+      // A part paid online holds the wallet part until the payment is captured, so an order
+      // left unpaid never keeps the credit.
+      const awaitsGateway = fromGateway > 0;
       if (fromWallet > 0) {
         if (buyerId === null) throw new HttpError(400, 'a wallet payment needs a buyer');
         const wallet = db
@@ -116,15 +170,14 @@ export function addOrderScripts(script: AddScript, db: ServiceDb): void {
         if (!wallet || wallet.balance + 1e-9 < fromWallet) {
           throw new HttpError(409, 'the wallet balance is too low');
         }
-        db.prepare(
-          'UPDATE wallets SET balance = round(balance - ?, 3) WHERE user_id = ? AND currency = ?',
-        ).run(fromWallet, buyerId, walletCurrency);
+        if (!awaitsGateway) moveWallet(db, buyerId, walletCurrency, -fromWallet);
       }
       const result = db
         .prepare(
           `INSERT INTO api_orders (fs_order_id, sellerid, buyerid, qty, fs_package_id, price,
-             totalprice, from_cash, from_wallet, from_gateway, currency, datewhen, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             totalprice, from_cash, from_wallet, from_gateway, currency, datewhen, state,
+             created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           fsOrderId,
@@ -139,6 +192,7 @@ export function addOrderScripts(script: AddScript, db: ServiceDb): void {
           fromGateway,
           currency,
           dateWhen,
+          awaitsGateway ? AWAITING_PAYMENT : 'created',
           Date.now(),
         );
       return Number(result.lastInsertRowid);

@@ -5,6 +5,7 @@ import type { CloudContext } from '../../context.ts';
 import { type JsonObject } from '../http/body.ts';
 import { escapeHtml, formatMoney } from '../http/format.ts';
 import type { ServiceDb } from '../db.ts';
+import { takeHeldWallet } from './orders.ts';
 import { WEB_API_PREFIX } from './script.ts';
 
 export type PaymentStatus = 'INITIATED' | 'CAPTURED' | 'CANCELLED';
@@ -85,7 +86,12 @@ export class Payments {
         `UPDATE payment_sessions SET status = ? WHERE transaction_id = ? AND status = 'INITIATED'`,
       )
       .run(status, transactionId);
-    return result.changes > 0;
+    const settled = result.changes > 0;
+    if (settled && status === 'CAPTURED') {
+      const session = this.get(transactionId);
+      if (session) takeHeldWallet(this.db, session.order_id);
+    }
+    return settled;
   }
 }
 

@@ -1,0 +1,91 @@
+import { NotificationHttp } from '../../http/notification_http';
+import { OrderHttp } from '../../http/order_http';
+import { OrdersService } from '../../services/orders_service';
+import { settings } from '../../settings';
+import { logger, shape } from '../../util/logger';
+import { NEW_ORDER_TITLE, newOrderMessage } from './order_summary_state';
+
+export const CAPTURED = 'CAPTURED';
+export const NOT_CAPTURED = 'NOT CAPTURED';
+
+/** The page the payment site ends a completed payment on. */
+export function isPaymentSuccessPage(url: string): boolean {
+  return url.startsWith(
+    `${settings.websiteBaseUrl}/accounts/api/payment_success.php?transaction_id`,
+  );
+}
+
+export interface PaymentConfirmationArgs {
+  orderId?: string | null;
+  companyPhoneNumber?: string | null;
+  packageTitle?: string | null;
+  orderDocId?: string | null;
+}
+
+export interface PaymentConfirmationDeps {
+  orderHttp: OrderHttp;
+  notificationHttp: NotificationHttp;
+  markPlaced: (orderDocId: string) => Promise<void>;
+}
+
+/**
+ * The payment page's confirmation. The address of the success page is only a trigger: the web
+ * API's payment state decides. Overlapping confirmations share one run, so the status write
+ * and the company's push happen at most once.
+ */
+export class PaymentConfirmation {
+  sent = false;
+  /** Confirmations that failed on the way (a lost status write); the page then stays open. */
+  failures = 0;
+  paymentStatus = NOT_CAPTURED;
+  private running: Promise<void> | null = null;
+  private readonly deps: PaymentConfirmationDeps;
+
+  constructor(
+    private readonly args: PaymentConfirmationArgs,
+    deps: Partial<PaymentConfirmationDeps> = {},
+  ) {
+    this.deps = {
+      orderHttp: new OrderHttp(),
+      notificationHttp: new NotificationHttp(),
+      markPlaced: (id) => OrdersService.markPlaced(id),
+      ...deps,
+    };
+  }
+
+  /** Confirms once more unless a capture was confirmed; waits for one already running. */
+  async confirm(): Promise<string> {
+    if (this.running) await this.running;
+    else if (this.args.orderId && !this.sent) {
+      this.running = this.check(this.args.orderId);
+      try {
+        await this.running;
+      } catch (error) {
+        this.failures++;
+        logger.warn('payment confirmation failed', error);
+      } finally {
+        this.running = null;
+      }
+    }
+    return this.paymentStatus;
+  }
+
+  private async check(orderId: string): Promise<void> {
+    logger.info(`orderId: ${shape(orderId)}`);
+    const reply = await this.deps.orderHttp.getPaymentInfo(orderId);
+    logger.info(`payment info: ${shape(reply.data)}`);
+    if (reply.data?.status !== CAPTURED) return;
+    if (this.args.orderDocId) await this.deps.markPlaced(this.args.orderDocId);
+    this.paymentStatus = CAPTURED;
+    if (this.args.companyPhoneNumber) {
+      void this.deps.notificationHttp
+        .sendNotification(
+          newOrderMessage(this.args.packageTitle ?? null),
+          this.args.companyPhoneNumber,
+          NEW_ORDER_TITLE,
+        )
+        .catch((error: unknown) => logger.info('new order push not sent', error));
+      this.sent = true;
+    }
+  }
+}

@@ -1,0 +1,266 @@
+// A customer composes an order in the wizard and pays it on the local cloud's payment page,
+// while the company's phone waits on its dashboard for the "NEW ORDER" push. Then a second
+// order with part of it paid from the wallet credit.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import ngeohash from 'ngeohash';
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
+import {
+  bookThroughWizard,
+  documentOf,
+  phoneAt,
+  putDocument,
+  recordNotifications,
+  settled,
+  shownOn,
+  signedInAs,
+} from './support.ts';
+
+const where = { latitude: 29.336, longitude: 48.021 };
+const at = (date: Date) => ({
+  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
+});
+
+// The credential the local cloud was started with (never a literal here).
+const env = {
+  ...(parseEnv(readFileSync(new URL('../.env.localcloud', import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >),
+  ...process.env,
+};
+const webApi = {
+  authorization: `Basic ${Buffer.from(env.LOCAL_CLOUD_WEB_API_CREDENTIAL ?? '').toString('base64')}`,
+};
+
+interface ApiOrder {
+  fs_order_id: string;
+  buyerid: number | null;
+  sellerid: number | null;
+  totalprice: number;
+  from_cash: number;
+  from_wallet: number;
+  from_gateway: number;
+  state: string;
+}
+
+async function webApiId(request: APIRequestContext, phone: string): Promise<number> {
+  const reply = await request.get(`/test/web-api/user?phone=${encodeURIComponent(phone)}`);
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { id: number }).id;
+}
+
+async function ordersOfBuyer(request: APIRequestContext, buyer: number): Promise<ApiOrder[]> {
+  const reply = await request.get('/test/web-api/orders');
+  return ((await reply.json()) as { orders: ApiOrder[] }).orders.filter(
+    (order) => order.buyerid === buyer,
+  );
+}
+
+async function webApiCall(request: APIRequestContext, script: string, data: object) {
+  const reply = await request.post(`/accounts/api/${script}`, { headers: webApi, data });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** The summary of a freshly booked order: the way to pay, the consent, ORDER NOW. */
+async function payOnline(customer: Page, amount: string): Promise<void> {
+  const summary = customer.getByTestId('order-summary').last();
+  await summary.getByTestId('payment-tile-online').click();
+  await summary.getByTestId('consent').click();
+  await summary.getByTestId('order-now').click();
+  const screen = customer.locator('[data-testid="customer-web-view-screen"][data-payment="true"]');
+  await expect(screen).toBeVisible({ timeout: 20_000 });
+  const payment = customer.frameLocator('[data-testid="customer-web-view-screen-frame"]');
+  await expect(payment.getByTestId('amount')).toHaveText(amount, { timeout: 20_000 });
+  await settled(customer);
+  await payment.getByRole('button', { name: 'Pay' }).click();
+  await expect(payment.getByText(/success/i).first()).toBeVisible({ timeout: 20_000 });
+}
+
+test('an order paid online reaches the company once; part of the next one comes from the wallet', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const run = Date.now().toString(36);
+  const digits = String(Date.now()).slice(-7);
+  const customerId = `e2e-pay-customer-${run}`;
+  const companyId = `e2e-pay-company-${run}`;
+  const customerPhone = `+9656${digits}`;
+  const companyPhone = `+9659${digits}`;
+  await putDocument(request, `users/${customerId}`, {
+    role: 'customer',
+    first_name: 'Mona',
+    last_name: 'Ali',
+    email: 'mona@example.com',
+    phone_number: customerPhone,
+    locale: 'en',
+  });
+  await putDocument(request, `users/${companyId}`, {
+    role: 'company',
+    is_activated: true,
+    type: 'provider',
+    vehicle_types: ['sedan'],
+    location: {
+      geopoint: { $geopoint: { latitude: where.latitude + 0.004, longitude: where.longitude } },
+      geohash: ngeohash.encode(where.latitude + 0.004, where.longitude, 9),
+    },
+    phone_number: companyPhone,
+    is_available: true,
+    schedule: Object.fromEntries(
+      Array.from({ length: 7 }, (_, day) => [
+        String(day),
+        { from: 0, to: 2359, is_day_off: false },
+      ]),
+    ),
+    min_prices: { sedan: 4 },
+    company_name: 'Pay Wash',
+    currency: 'KWD',
+    rating: 4,
+    total_reviews: 1,
+    locality: 'Salmiya',
+    locale: 'en',
+    descripton: '',
+    email: 'pay@example.com',
+    address: 'Block 2',
+    country: 'KW',
+    total_orders: 0,
+    total_packages: 1,
+    jobs_done: 0,
+    days_unavailable: [],
+    date_activated: at(new Date()),
+    date_created: at(new Date()),
+    fcm_token: '',
+  });
+  await putDocument(request, `packages/e2e-pay-package-${run}`, {
+    company_id: companyId,
+    title: 'Shine',
+    services: ['Outside'],
+    vehicle_type: 'sedan',
+    price: 4,
+    old_price: 0,
+    duration: 45,
+    currency: 'KWD',
+  });
+  // Each phone signs in through the sign-in screen.
+  const prefs = {
+    'tidra.pref.runsCount': '3',
+    'tidra.pref.locale': 'en',
+    'tidra.pref.rated': 'true',
+  };
+
+  // The company's phone on its dashboard, its push token on its user document.
+  const company = await phoneAt(browser, where, prefs, ['notifications']);
+  await recordNotifications(company);
+  await signedInAs(company, companyId);
+  await expect(company.getByTestId('company-dashboard-screen')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await documentOf(request, `users/${companyId}`))?.fcm_token, {
+      timeout: 20_000,
+    })
+    .toBeTruthy();
+
+  const customer = await phoneAt(browser, where, prefs);
+  await signedInAs(customer, customerId);
+  await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
+  await settled(customer);
+  const buyer = await webApiId(request, customerPhone);
+  const seller = await webApiId(request, companyPhone);
+
+  const summary = () => customer.getByTestId('order-summary').last();
+  const bookAgain = async () => {
+    // Each placement leaves a dashboard below; the last one is on top.
+    await customer.getByRole('button', { name: 'menu' }).last().click();
+    await customer.getByTestId('customer-drawer').last().getByText('Home', { exact: true }).click();
+    await bookThroughWizard(customer, companyId);
+    await expect(summary()).toBeVisible({ timeout: 20_000 });
+    await expect(summary().getByTestId('wallet-waiting')).toHaveCount(0, { timeout: 20_000 });
+  };
+  const backToPlacement = async () => {
+    await customer.getByTestId('customer-web-view-screen').getByTestId('app-bar-back').click();
+    await expect(customer.getByText('Your Payment is Successful')).toBeVisible({ timeout: 20_000 });
+  };
+
+  // First order: all of it online.
+  await bookAgain();
+  await expect(summary().getByTestId('line-total-value')).toHaveText('4.000 KWD');
+  await payOnline(customer, '4.000 KWD');
+  await expect.poll(() => ordersOfBuyer(request, buyer), { timeout: 20_000 }).toHaveLength(1);
+  const [first] = await ordersOfBuyer(request, buyer);
+  await expect
+    .poll(async () => (await documentOf(request, `orders/${first!.fs_order_id}`))?.status, {
+      timeout: 20_000,
+    })
+    .toBe(1);
+  await expect.poll(() => shownOn(company), { timeout: 20_000 }).toEqual(['NEW ORDER']);
+  await backToPlacement();
+  await expect(
+    customer.locator(`[data-testid="order-card"][data-order-id="${first!.fs_order_id}"]`),
+  ).toBeVisible({ timeout: 20_000 });
+
+  expect(await documentOf(request, `orders/${first!.fs_order_id}`)).toMatchObject({
+    status: 1,
+    price: 4,
+    payment_method: 'online',
+    quantity: 1,
+    customer_id: customerId,
+    company_id: companyId,
+  });
+  expect((await ordersOfBuyer(request, buyer))[0]).toMatchObject({
+    sellerid: seller,
+    totalprice: 4,
+    from_cash: 0,
+    from_wallet: 0,
+    from_gateway: 4,
+    state: 'created',
+  });
+  const paid = await webApiCall(request, 'get_payment_info.php', {
+    order_id: (await webApiCall(request, 'get_order_info.php', { fs_order_id: first!.fs_order_id }))
+      .order_id,
+  });
+  expect(paid).toMatchObject({ status: 'CAPTURED', amount: '4.000', currency: 'KWD' });
+  // The push came once, also after the back icon confirmed again.
+  expect(await shownOn(company)).toEqual(['NEW ORDER']);
+
+  // The company's dashboard, landed anew, lists the order.
+  await company.reload();
+  await expect(
+    company.locator(`[data-testid="company-order-card"][data-order-id="${first!.fs_order_id}"]`),
+  ).toBeVisible({ timeout: 20_000 });
+
+  // Second order: 1.5 of its 4 KWD from the wallet; the payment page asks only the rest.
+  const credit = await request.post('/test/web-api/wallet', {
+    data: { id: buyer, currency: 'KWD', balance: 1.5 },
+  });
+  expect(credit.ok()).toBe(true);
+  await bookAgain();
+  await expect(summary().getByTestId('wallet-available')).toHaveText('Available credit 1.5 KWD');
+  await summary().getByTestId('wallet-switch').click();
+  await expect(summary().getByTestId('line-from-wallet-value')).toHaveText('- 1.5 KWD');
+  await expect(summary().getByTestId('line-total-value')).toHaveText('2.500 KWD');
+  await payOnline(customer, '2.500 KWD');
+  await backToPlacement();
+  await expect.poll(() => ordersOfBuyer(request, buyer), { timeout: 20_000 }).toHaveLength(2);
+  const second = (await ordersOfBuyer(request, buyer))[1]!;
+  expect(second).toMatchObject({
+    totalprice: 4,
+    from_cash: 0,
+    from_wallet: 1.5,
+    from_gateway: 2.5,
+    state: 'created',
+  });
+  expect(await documentOf(request, `orders/${second.fs_order_id}`)).toMatchObject({
+    status: 1,
+    price: 4,
+  });
+  const wallet = await webApiCall(request, 'get_wallet_balance.php', {
+    id: buyer,
+    currency: 'KWD',
+  });
+  expect(wallet).toEqual({ balances: [{ balance: '0.000', currency: 'KWD' }] });
+  await expect.poll(() => shownOn(company), { timeout: 20_000 }).toEqual(['NEW ORDER']);
+
+  await customer.context().close();
+  await company.context().close();
+});
