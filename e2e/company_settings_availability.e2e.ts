@@ -2,14 +2,9 @@
 // lists it BUSY. Switched on again, the customer can open its packages and book.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import ngeohash from 'ngeohash';
-import { settled, signedInAs } from './support.ts';
+import { putDocument, settled, signedInAs } from './support.ts';
 
 const where = { latitude: 29.36, longitude: 47.99 };
-
-async function put(request: APIRequestContext, path: string, data: Record<string, unknown>) {
-  const saved = await request.put(`/test/documents/${path}`, { data });
-  expect(saved.ok()).toBe(true);
-}
 
 async function storedAvailability(request: APIRequestContext, companyId: string) {
   const answer = await request.get(`/test/documents/users/${companyId}`);
@@ -59,7 +54,7 @@ test('a company switched off on its settings is BUSY in a search; switched on, i
   const now = { $timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } };
   const customerId = `e2e-settings-customer-${run}`;
   const companyId = `e2e-settings-company-${run}`;
-  await put(request, `users/${customerId}`, {
+  await putDocument(request, `users/${customerId}`, {
     role: 'customer',
     first_name: 'Mona',
     last_name: 'Ali',
@@ -67,7 +62,7 @@ test('a company switched off on its settings is BUSY in a search; switched on, i
     phone_number: '+96551112244',
     locale: 'en',
   });
-  await put(request, `users/${companyId}`, {
+  await putDocument(request, `users/${companyId}`, {
     role: 'company',
     company_name: 'Switch Wash',
     descripton: '',
@@ -103,7 +98,7 @@ test('a company switched off on its settings is BUSY in a search; switched on, i
     locale: 'en',
     fcm_token: '',
   });
-  await put(request, `packages/e2e-settings-package-${run}`, {
+  await putDocument(request, `packages/e2e-settings-package-${run}`, {
     company_id: companyId,
     title: 'Quick',
     services: ['Outside'],

@@ -1,17 +1,9 @@
 // A signed-in customer on a phone sees the orders seeded for them; after the back end changes
 // one's status (as the company would), a pull-down shows the new footer.
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { settled, signedInAs } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { putDocument, settled, signedInAs, timestampOf } from './support.ts';
 
-const at = (date: Date) => ({
-  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
-});
 const point = { $geopoint: { latitude: 29.37, longitude: 47.97 } };
-
-async function put(request: APIRequestContext, path: string, data: Record<string, unknown>) {
-  const saved = await request.put(`/test/documents/${path}`, { data });
-  expect(saved.ok()).toBe(true);
-}
 
 test('a customer sees their orders and a pull-down shows a status the company set', async ({
   page,
@@ -22,7 +14,7 @@ test('a customer sees their orders and a pull-down shows a status the company se
   const customerId = `e2e-customer-${run}`;
   const companyId = `e2e-dash-company-${run}`;
   const packageId = `e2e-dash-package-${run}`;
-  await put(request, `users/${customerId}`, {
+  await putDocument(request, `users/${customerId}`, {
     role: 'customer',
     first_name: 'Mona',
     last_name: 'Ali',
@@ -30,13 +22,13 @@ test('a customer sees their orders and a pull-down shows a status the company se
     phone_number: `+9655${run.slice(-7).replace(/\D/g, '1').padStart(7, '1')}`,
     locale: 'en',
   });
-  await put(request, `users/${companyId}`, {
+  await putDocument(request, `users/${companyId}`, {
     role: 'company',
     company_name: 'Harbour Wash',
     avatar_url: '',
     phone_number: '+96555500011',
   });
-  await put(request, `packages/${packageId}`, {
+  await putDocument(request, `packages/${packageId}`, {
     company_id: companyId,
     title: 'Full wash',
     currency: 'KWD',
@@ -49,14 +41,14 @@ test('a customer sees their orders and a pull-down shows a status the company se
     package_id: packageId,
     status,
     order_number: number,
-    date: at(new Date(2030, 4, day, 10)),
-    date_created: at(new Date()),
+    date: timestampOf(new Date(2030, 4, day, 10)),
+    date_created: timestampOf(new Date()),
     location: point,
     quantity: 1,
     payment_method: 'cash',
   });
-  await put(request, `orders/e2e-order-a-${run}`, order(1, 7, 9101));
-  await put(request, `orders/e2e-order-b-${run}`, order(21, 3, 9102));
+  await putDocument(request, `orders/e2e-order-a-${run}`, order(1, 7, 9101));
+  await putDocument(request, `orders/e2e-order-b-${run}`, order(21, 3, 9102));
 
   // Signed in on this device: the sign-in opens the customer's dashboard.
   await context.grantPermissions(['geolocation']);

@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import ngeohash from 'ngeohash';
-import { settled, signedInAs } from './support.ts';
+import { putDocument, settled, signedInAs, timestampOf } from './support.ts';
 
 // The credential the local cloud was started with (never a literal here).
 const env = {
@@ -17,15 +17,7 @@ const env = {
 const credential = env.LOCAL_CLOUD_WEB_API_CREDENTIAL ?? '';
 const webApiAuth = { authorization: `Basic ${Buffer.from(credential).toString('base64')}` };
 
-const at = (date: Date) => ({
-  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
-});
 const point = { $geopoint: { latitude: 29.37, longitude: 47.97 } };
-
-async function put(request: APIRequestContext, path: string, data: Record<string, unknown>) {
-  const saved = await request.put(`/test/documents/${path}`, { data });
-  expect(saved.ok()).toBe(true);
-}
 
 async function documentOf(request: APIRequestContext, path: string) {
   const reply = await request.get(`/test/documents/${path}`);
@@ -82,7 +74,7 @@ test('a cancel request reaches the order, the web API and the company; a done or
   const digits = String(Date.now()).slice(-7);
   const customerPhone = `+9656${digits}`;
   const companyPhone = `+9657${digits}`;
-  await put(request, `users/${customerId}`, {
+  await putDocument(request, `users/${customerId}`, {
     role: 'customer',
     first_name: 'Mona',
     last_name: 'Ali',
@@ -90,7 +82,7 @@ test('a cancel request reaches the order, the web API and the company; a done or
     phone_number: customerPhone,
     locale: 'en',
   });
-  await put(request, `users/${companyId}`, {
+  await putDocument(request, `users/${companyId}`, {
     role: 'company',
     company_name: 'Harbour Wash',
     avatar_url: '',
@@ -107,13 +99,13 @@ test('a cancel request reaches the order, the web API and the company; a done or
     total_packages: 0,
     is_available: true,
     schedule: {},
-    date_created: at(new Date(2025, 5, 1)),
+    date_created: timestampOf(new Date(2025, 5, 1)),
     date_activated: null,
     jobs_done: 0,
     locale: 'en',
     currency: 'KWD',
   });
-  await put(request, `packages/${packageId}`, {
+  await putDocument(request, `packages/${packageId}`, {
     company_id: companyId,
     title: 'Full wash',
     currency: 'KWD',
@@ -126,15 +118,15 @@ test('a cancel request reaches the order, the web API and the company; a done or
     package_id: packageId,
     status,
     order_number: number,
-    date: at(new Date(2030, 4, 7, 10)),
-    date_created: at(new Date()),
+    date: timestampOf(new Date(2030, 4, 7, 10)),
+    date_created: timestampOf(new Date()),
     location: point,
     quantity: 1,
     payment_method: 'cash',
     ...extra,
   });
   const toCancel = `e2e-follow-cancel-${run}`;
-  await put(request, `orders/${toCancel}`, order(1, 9301));
+  await putDocument(request, `orders/${toCancel}`, order(1, 9301));
   // The web API knows the customer and the order, as the placement left them.
   const buyer = (await (
     await request.post('/test/web-api/user', { data: { phone_number: customerPhone, role: 3 } })
@@ -209,10 +201,13 @@ test('a cancel request reaches the order, the web API and the company; a done or
   // The washer finished another order with pictures (the back end writes it here).
   const done = `e2e-follow-done-${run}`;
   const picture = (n: number) => `/images/placeholder-avatar.png?e2e=${String(n)}`;
-  await put(
+  await putDocument(
     request,
     `orders/${done}`,
-    order(20, 9302, { pictures_urls: [picture(1), null, picture(2)], done_date: at(new Date()) }),
+    order(20, 9302, {
+      pictures_urls: [picture(1), null, picture(2)],
+      done_date: timestampOf(new Date()),
+    }),
   );
   await request.delete(`/test/second-api/calls`).catch(() => undefined);
   await customer.reload();

@@ -1,16 +1,8 @@
 // A customer rates a finished order; the company's device opens it and sees the rating.
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { settled, signedInAs } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { putDocument, settled, signedInAs, timestampOf } from './support.ts';
 
-const ts = (date: Date) => ({
-  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
-});
 const day = { from: 0, to: 24, is_day_off: false };
-
-async function putDocument(request: APIRequestContext, path: string, data: object) {
-  const reply = await request.put(`/test/documents/${path}`, { data });
-  expect(reply.ok()).toBe(true);
-}
 
 test('a four-star review shows on the company’s done-order details', async ({
   browser,
@@ -43,13 +35,13 @@ test('a four-star review shows on the company’s done-order details', async ({
     total_packages: 1,
     jobs_done: 0,
     days_unavailable: [],
-    date_activated: ts(new Date()),
+    date_activated: timestampOf(new Date()),
     fcm_token: '',
     is_activated: true,
     is_available: true,
     rating: 4,
     schedule: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), day])),
-    date_created: ts(new Date()),
+    date_created: timestampOf(new Date()),
     locale: 'en',
     currency: 'KWD',
   });
@@ -62,7 +54,7 @@ test('a four-star review shows on the company’s done-order details', async ({
     jobs_done: 2,
     type: 'classic',
     is_available: true,
-    created_at: ts(new Date()),
+    created_at: timestampOf(new Date()),
   });
   await putDocument(request, `users/${customerId}`, {
     role: 'customer',
@@ -89,8 +81,8 @@ test('a four-star review shows on the company’s done-order details', async ({
     company_id: companyId,
     customer_id: customerId,
     package_id: packageId,
-    date: ts(new Date(2099, 5, 1, 10)),
-    date_created: ts(new Date()),
+    date: timestampOf(new Date(2099, 5, 1, 10)),
+    date_created: timestampOf(new Date()),
     location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
     locality: 'Salmiya',
     address: 'Block 4, Street 2',
@@ -102,7 +94,7 @@ test('a four-star review shows on the company’s done-order details', async ({
     payment_method: 'cash',
     quantity: 1,
     pictures_urls: pictures,
-    done_date: ts(new Date()),
+    done_date: timestampOf(new Date()),
   });
 
   const customerPhone = await browser.newContext({

@@ -1,22 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { settled } from './support.ts';
+import { documentOf, putDocument, settled, timestampOf } from './support.ts';
 
-const ts = (date: Date) => ({
-  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
-});
 const day = { from: 8, to: 22, is_day_off: false };
-
-async function putDocument(request: APIRequestContext, path: string, data: object) {
-  const reply = await request.put(`/test/documents/${path}`, { data });
-  expect(reply.ok()).toBe(true);
-}
-
-async function getDocument(request: APIRequestContext, path: string) {
-  const reply = await request.get(`/test/documents/${path}`);
-  if (!reply.ok()) return null;
-  const body = (await reply.json()) as { data?: Record<string, unknown> };
-  return body.data ?? (body as Record<string, unknown>);
-}
 
 /** Signs a stored account without a password in: the set-password page, then a code if asked. */
 async function signInSettingPassword(page: Page, request: APIRequestContext, phone: string) {
@@ -71,8 +56,8 @@ test('a company adds an employee who signs in on another device; it edits one an
     total_packages: 0,
     is_available: true,
     schedule: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), day])),
-    date_created: ts(new Date()),
-    date_activated: ts(new Date()),
+    date_created: timestampOf(new Date()),
+    date_activated: timestampOf(new Date()),
     jobs_done: 0,
     locale: 'en',
     currency: 'KWD',
@@ -87,7 +72,7 @@ test('a company adds an employee who signs in on another device; it edits one an
     jobs_done: 1,
     type: 'classic',
     is_available: true,
-    created_at: ts(new Date(2024, 0, 2)),
+    created_at: timestampOf(new Date(2024, 0, 2)),
   });
 
   const first = await browser.newContext();
@@ -160,7 +145,7 @@ test('a company adds an employee who signs in on another device; it edits one an
   await company.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
   await expect
     .poll(async () => {
-      const doc = await getDocument(request, `users/${newId}`);
+      const doc = await documentOf(request, `users/${newId}`);
       return doc && { type: doc.type, is_available: doc.is_available, url: typeof doc.avatar_url };
     })
     .toEqual({ type: 'smart', is_available: false, url: 'string' });
@@ -178,7 +163,7 @@ test('a company adds an employee who signs in on another device; it edits one an
   const list = company.getByTestId('employees-management-screen').last();
   await expect(list.getByTestId('employee-card')).toHaveCount(1);
   await expect(list.getByTestId('employee-card')).toHaveText(/Nadia Karim/);
-  expect(await getDocument(request, `users/${leavingId}`)).toBeNull();
+  expect(await documentOf(request, `users/${leavingId}`)).toBeNull();
 
   await first.close();
   await second.close();

@@ -1,56 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
-import { settled, signedInAs } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { documentOf, pngPhoto, putDocument, settled, signedInAs, timestampOf } from './support.ts';
 
-const ts = (date: Date) => ({
-  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
-});
 const day = { from: 0, to: 24, is_day_off: false };
-
-async function putDocument(request: APIRequestContext, path: string, data: object) {
-  const reply = await request.put(`/test/documents/${path}`, { data });
-  expect(reply.ok()).toBe(true);
-}
-
-async function getDocument(request: APIRequestContext, path: string) {
-  const reply = await request.get(`/test/documents/${path}`);
-  if (!reply.ok()) return null;
-  const body = (await reply.json()) as { data?: Record<string, unknown> };
-  return body.data ?? (body as Record<string, unknown>);
-}
-
-/** A small grey PNG, as a gallery would give it. */
-function photo(): Buffer {
-  const crc = (bytes: Buffer) => {
-    let c = ~0;
-    for (const b of bytes) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const size = 64;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc(size * (1 + size * 3), 0x80);
-  for (let y = 0; y < size; y++) rows[y * (1 + size * 3)] = 0;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 test('a company steps a classic employee’s order to done and ends it with two pictures', async ({
   browser,
@@ -82,13 +33,13 @@ test('a company steps a classic employee’s order to done and ends it with two 
     total_packages: 1,
     jobs_done: 0,
     days_unavailable: [],
-    date_activated: ts(new Date()),
+    date_activated: timestampOf(new Date()),
     fcm_token: '',
     is_activated: true,
     is_available: true,
     rating: 4,
     schedule: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), day])),
-    date_created: ts(new Date()),
+    date_created: timestampOf(new Date()),
     locale: 'en',
     currency: 'KWD',
   });
@@ -101,7 +52,7 @@ test('a company steps a classic employee’s order to done and ends it with two 
     jobs_done: 2,
     type: 'classic',
     is_available: true,
-    created_at: ts(new Date()),
+    created_at: timestampOf(new Date()),
   });
   await putDocument(request, `users/${customerId}`, {
     role: 'customer',
@@ -122,8 +73,8 @@ test('a company steps a classic employee’s order to done and ends it with two 
     company_id: companyId,
     customer_id: customerId,
     package_id: packageId,
-    date: ts(new Date(2099, 5, 1, 10)),
-    date_created: ts(new Date()),
+    date: timestampOf(new Date(2099, 5, 1, 10)),
+    date_created: timestampOf(new Date()),
     location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
     locality: 'Salmiya',
     status: 10,
@@ -154,7 +105,7 @@ test('a company steps a classic employee’s order to done and ends it with two 
       .click();
     await expect(caption).toHaveText(text);
     await expect
-      .poll(async () => (await getDocument(request, `orders/${orderId}`))?.status)
+      .poll(async () => (await documentOf(request, `orders/${orderId}`))?.status)
       .toBe(status);
   }
 
@@ -164,7 +115,7 @@ test('a company steps a classic employee’s order to done and ends it with two 
     await company.getByRole('button', { name: 'Choose existing photo' }).click();
     await (
       await chooser
-    ).setFiles({ name: `car${index}.png`, mimeType: 'image/png', buffer: photo() });
+    ).setFiles({ name: `car${index}.png`, mimeType: 'image/png', buffer: pngPhoto() });
     await expect(
       screen.locator(`[data-testid="picture-slot"][data-slot="${index}"]`),
     ).toHaveAttribute('data-look', 'filled', { timeout: 15_000 });
@@ -172,7 +123,7 @@ test('a company steps a classic employee’s order to done and ends it with two 
   await screen.getByTestId('end-order-button').click();
   await expect(company.getByTestId('manage-order-screen')).toBeHidden();
 
-  const stored = await getDocument(request, `orders/${orderId}`);
+  const stored = await documentOf(request, `orders/${orderId}`);
   expect(stored?.status).toBe(20);
   const urls = stored?.pictures_urls as (string | null)[];
   expect(urls).toHaveLength(4);

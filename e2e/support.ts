@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
+import { randomBytes } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 /** Waits until Ionic has finished moving pages, so assertions see the settled screen. */
@@ -161,7 +163,46 @@ export async function documentOf(
   path: string,
 ): Promise<Record<string, unknown> | null> {
   const reply = await request.get(`/test/documents/${path}`);
-  return ((await reply.json()) as { data: Record<string, unknown> | null }).data;
+  if (!reply.ok()) return null;
+  return ((await reply.json()) as { data?: Record<string, unknown> | null }).data ?? null;
+}
+
+/** A stored timestamp, as the test helpers take it. */
+export const timestampOf = (date: Date) => ({
+  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
+});
+
+/** A PNG as a gallery would give it: flat grey, or noise that does not compress (a real size). */
+export function pngPhoto(width = 64, height = 64, noise = false): Buffer {
+  const crc = (bytes: Buffer) => {
+    let c = ~0;
+    for (const b of bytes) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    return ~c >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = 1 + width * 3;
+  const rows = noise ? randomBytes(height * row) : Buffer.alloc(height * row, 0x80);
+  for (let y = 0; y < height; y++) rows[y * row] = 0;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Counts the notifications the page shows (by title) instead of drawing them. */

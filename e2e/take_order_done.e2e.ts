@@ -1,57 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
-import { settled, signedInAs } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { documentOf, pngPhoto, putDocument, settled, signedInAs, timestampOf } from './support.ts';
 
-const ts = (date: Date) => ({
-  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
-});
 const day = { from: 0, to: 24, is_day_off: false };
-
-async function putDocument(request: APIRequestContext, path: string, data: object) {
-  const reply = await request.put(`/test/documents/${path}`, { data });
-  expect(reply.ok()).toBe(true);
-}
-
-async function getDocument(request: APIRequestContext, path: string) {
-  const reply = await request.get(`/test/documents/${path}`);
-  if (!reply.ok()) return null;
-  const body = (await reply.json()) as { data?: Record<string, unknown> };
-  return body.data ?? (body as Record<string, unknown>);
-}
-
-/** A noisy PNG photo: big enough that its upload reports progress on the way. */
-function photo(width = 640, height = 480): Buffer {
-  const crc = (bytes: Buffer) => {
-    let c = ~0;
-    for (const b of bytes) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = 1 + width * 3;
-  const rows = randomBytes(height * row);
-  for (let y = 0; y < height; y++) rows[y * row] = 0;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 test('a self-employed provider takes, starts and finishes its customer’s order with four pictures', async ({
   browser,
@@ -84,13 +34,13 @@ test('a self-employed provider takes, starts and finishes its customer’s order
     total_packages: 1,
     jobs_done: 0,
     days_unavailable: [],
-    date_activated: ts(new Date()),
+    date_activated: timestampOf(new Date()),
     fcm_token: '',
     is_activated: true,
     is_available: true,
     rating: 4,
     schedule: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), day])),
-    date_created: ts(new Date()),
+    date_created: timestampOf(new Date()),
     locale: 'en',
     currency: 'KWD',
   });
@@ -113,8 +63,8 @@ test('a self-employed provider takes, starts and finishes its customer’s order
     company_id: providerId,
     customer_id: customerId,
     package_id: packageId,
-    date: ts(new Date(2099, 5, 1, 10, 30)),
-    date_created: ts(new Date()),
+    date: timestampOf(new Date(2099, 5, 1, 10, 30)),
+    date_created: timestampOf(new Date()),
     location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
     address: 'Block 4, Street 2',
     locality: 'Salmiya',
@@ -132,14 +82,10 @@ test('a self-employed provider takes, starts and finishes its customer’s order
     geolocation: { latitude: 29.37, longitude: 47.97 },
   });
   const customer = await customerContext.newPage();
-  await customer.addInitScript(
-    ([id]) => {
-      localStorage.setItem('tidra.pref.user_id', id!);
-      localStorage.setItem('tidra.pref.runsCount', '3');
-      localStorage.setItem('tidra.pref.rated', 'true');
-    },
-    [customerId],
-  );
+  await customer.addInitScript(() => {
+    localStorage.setItem('tidra.pref.runsCount', '3');
+    localStorage.setItem('tidra.pref.rated', 'true');
+  });
   // What the device shows as a notification, from the page or its service worker registration.
   await customer.addInitScript(() => {
     const shown: [string, string][] = [];
@@ -157,10 +103,10 @@ test('a self-employed provider takes, starts and finishes its customer’s order
       }
     } as typeof Notification;
   });
-  await customer.goto('/');
+  await signedInAs(customer, customerId);
   await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
   await expect
-    .poll(async () => (await getDocument(request, `users/${customerId}`))?.fcm_token, {
+    .poll(async () => (await documentOf(request, `users/${customerId}`))?.fcm_token, {
       timeout: 20_000,
     })
     .toBeTruthy();
@@ -178,7 +124,7 @@ test('a self-employed provider takes, starts and finishes its customer’s order
   const pictures = provider.getByTestId('vehicle-pictures-capture-screen');
   await expect(pictures).toBeVisible();
   await settled(provider);
-  await expect.poll(async () => (await getDocument(request, `orders/${orderId}`))?.status).toBe(12);
+  await expect.poll(async () => (await documentOf(request, `orders/${orderId}`))?.status).toBe(12);
 
   // Every width the progress bars take on the way.
   await provider.evaluate(() => {
@@ -198,7 +144,12 @@ test('a self-employed provider takes, starts and finishes its customer’s order
     await provider.getByRole('button', { name: 'Choose existing photo' }).click();
     await (
       await chooser
-    ).setFiles({ name: `car${index}.png`, mimeType: 'image/png', buffer: photo() });
+    ).setFiles({
+      name: `car${index}.png`,
+      mimeType: 'image/png',
+      // Noise, big enough that its upload reports progress on the way.
+      buffer: pngPhoto(640, 480, true),
+    });
     await expect(slot).toHaveAttribute('data-look', 'filled', { timeout: 20_000 });
     await expect(slot.getByTestId('picture-slot-remove')).toBeVisible();
   }
@@ -211,7 +162,7 @@ test('a self-employed provider takes, starts and finishes its customer’s order
   await expect(pictures).toBeHidden({ timeout: 20_000 });
   await expect(provider.getByTestId('company-dashboard-screen').last()).toBeVisible();
 
-  const stored = await getDocument(request, `orders/${orderId}`);
+  const stored = await documentOf(request, `orders/${orderId}`);
   expect(stored?.status).toBe(20);
   const urls = stored?.pictures_urls as string[];
   expect(urls).toHaveLength(4);
