@@ -1,38 +1,23 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { settled, signedInAs } from './support.ts';
+import { documentOf, pngPhoto, putDocument, settled, signedInAs, timestampOf } from './support.ts';
 
-const ts = (date: Date) => ({
-  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
-});
 const day = { from: 0, to: 24, is_day_off: false };
 
-async function putDocument(request: APIRequestContext, path: string, data: object) {
-  const reply = await request.put(`/test/documents/${path}`, { data });
-  expect(reply.ok()).toBe(true);
-}
+const statusOf = async (request: APIRequestContext, orderId: string) =>
+  (await documentOf(request, `orders/${orderId}`))?.status;
 
-async function patchStatus(request: APIRequestContext, orderId: string, status: number) {
-  const reply = await request.patch(`/test/documents/orders/${orderId}`, { data: { status } });
-  expect(reply.ok()).toBe(true);
-}
-
-async function statusOf(request: APIRequestContext, orderId: string) {
-  const reply = await request.get(`/test/documents/orders/${orderId}`);
-  if (!reply.ok()) return null;
-  const body = (await reply.json()) as { data?: Record<string, unknown>; status?: unknown };
-  return body.data ? body.data.status : body.status;
-}
-
-test('a company assigns an order to a smart employee, who sees it live and takes it', async ({
+test('a company assigns an order to a smart employee, who sees it live, takes it and finishes it with four pictures', async ({
   browser,
   request,
 }) => {
+  test.setTimeout(180_000);
   const run = Date.now();
   const companyId = `e2e-ew-company-${run}`;
   const employeeId = `e2e-ew-employee-${run}`;
   const customerId = `e2e-ew-customer-${run}`;
   const packageId = `e2e-ew-package-${run}`;
   const orderId = `e2e-ew-order-${run}`;
+  const customerPhone = `+9653${String(run).slice(-7)}`;
   await putDocument(request, `users/${companyId}`, {
     role: 'company',
     phone_number: `+9655${String(run).slice(-7)}`,
@@ -53,13 +38,13 @@ test('a company assigns an order to a smart employee, who sees it live and takes
     total_packages: 1,
     jobs_done: 0,
     days_unavailable: [],
-    date_activated: ts(new Date()),
+    date_activated: timestampOf(new Date()),
     fcm_token: '',
     is_activated: true,
     is_available: true,
     rating: 4,
     schedule: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), day])),
-    date_created: ts(new Date()),
+    date_created: timestampOf(new Date()),
     locale: 'en',
     currency: 'KWD',
   });
@@ -72,7 +57,7 @@ test('a company assigns an order to a smart employee, who sees it live and takes
     jobs_done: 2,
     type: 'smart',
     is_available: true,
-    created_at: ts(new Date()),
+    created_at: timestampOf(new Date()),
     locale: 'en',
     fcm_token: '',
   });
@@ -81,7 +66,7 @@ test('a company assigns an order to a smart employee, who sees it live and takes
     first_name: 'Sara',
     last_name: 'Ali',
     email: 'sara@example.com',
-    phone_number: `+9653${String(run).slice(-7)}`,
+    phone_number: customerPhone,
     locale: 'en',
   });
   await putDocument(request, `packages/${packageId}`, {
@@ -96,8 +81,8 @@ test('a company assigns an order to a smart employee, who sees it live and takes
     company_id: companyId,
     customer_id: customerId,
     package_id: packageId,
-    date: ts(new Date(2099, 5, 1, 10)),
-    date_created: ts(new Date()),
+    date: timestampOf(new Date(2099, 5, 1, 10)),
+    date_created: timestampOf(new Date()),
     address: 'Block 4, Salmiya',
     location: { $geopoint: { latitude: 29.33, longitude: 48.07 } },
     locality: 'Salmiya',
@@ -107,6 +92,44 @@ test('a company assigns an order to a smart employee, who sees it live and takes
     payment_method: 'cash',
     quantity: 1,
   });
+
+  // The customer's device, allowed to show notifications, registers its push token.
+  const customerDevice = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    permissions: ['notifications', 'geolocation'],
+    geolocation: { latitude: 29.37, longitude: 47.97 },
+  });
+  const customer = await customerDevice.newPage();
+  await customer.addInitScript(() => {
+    localStorage.setItem('tidra.pref.runsCount', '3');
+    localStorage.setItem('tidra.pref.rated', 'true');
+  });
+  // What the device shows as a notification, from the page or its service worker registration.
+  await customer.addInitScript(() => {
+    const shown: [string, string][] = [];
+    Object.assign(window, { notificationsShown: shown });
+    const original = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      shown.push([title, options?.body ?? '']);
+      return original.call(this, title, options);
+    };
+    const Native = window.Notification;
+    window.Notification = class extends Native {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push([title, options?.body ?? '']);
+      }
+    } as typeof Notification;
+  });
+  await signedInAs(customer, customerId);
+  await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await documentOf(request, `users/${customerId}`))?.fcm_token, {
+      timeout: 20_000,
+    })
+    .toBeTruthy();
+  const customerCard = customer.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
+  await expect(customerCard).toHaveAttribute('data-status', '1');
 
   const employee = await browser.newPage({ viewport: { width: 360, height: 690 } });
   await signedInAs(employee, employeeId);
@@ -126,40 +149,69 @@ test('a company assigns an order to a smart employee, who sees it live and takes
   await expect.poll(() => statusOf(request, orderId)).toBe(10);
 
   // The employee's list follows the database: no reload.
-  await expect(dashboard.getByTestId('new-orders-number')).toHaveText('N000902');
+  await expect(dashboard.getByTestId('new-orders-number')).toHaveText('N000902', {
+    timeout: 20_000,
+  });
   await expect(dashboard.getByTestId('page-price')).toHaveText('CASH DELIVERY    7.500 KWD');
   await dashboard.getByTestId('take-this-order').click();
-  await expect(employee.getByTestId('take-order-screen')).toBeVisible();
-  await expect(employee.getByTestId('take-order-screen')).toHaveAttribute('data-order-id', orderId);
+  const take = employee.getByTestId('take-order-screen');
+  await expect(take).toBeVisible();
+  await expect(take).toHaveAttribute('data-order-id', orderId);
+  await expect(take.getByTestId('take-order-name')).toHaveText('Sara Ali');
+  await take.getByTestId('take-order-start').click();
 
-  // START, the four pictures and DONE belong to the take-order and pictures pages, which
-  // this build shows as set-up placeholders; the job's statuses are written in their place.
-  await patchStatus(request, orderId, 12);
-  await patchStatus(request, orderId, 20);
-  // The device's back button: the dashboard below comes to the top again.
-  await employee.evaluate(() =>
-    (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> }).pop(),
-  );
-  await expect(employee.getByTestId('take-order-screen')).toHaveCount(0);
-  await expect(dashboard.getByTestId('past-order')).toHaveCount(1);
-  await expect(dashboard.getByTestId('take-this-order')).toHaveCount(0);
+  const pictures = employee.getByTestId('vehicle-pictures-capture-screen');
+  await expect(pictures).toBeVisible();
+  await settled(employee);
+  await expect.poll(() => statusOf(request, orderId)).toBe(12);
+  for (const index of [0, 1, 2, 3]) {
+    const slot = pictures.locator(`[data-testid="picture-slot"][data-slot="${index}"]`);
+    const chooser = employee.waitForEvent('filechooser');
+    await slot.click();
+    await employee.getByRole('button', { name: 'Choose existing photo' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: `car${index}.png`,
+      mimeType: 'image/png',
+      buffer: pngPhoto(640, 480, true),
+    });
+    await expect(slot).toHaveAttribute('data-look', 'filled', { timeout: 20_000 });
+  }
+  await pictures.getByTestId('pictures-done-button').click();
+  await expect(pictures).toBeHidden({ timeout: 20_000 });
+
+  const stored = await documentOf(request, `orders/${orderId}`);
+  expect(stored?.status).toBe(20);
+  expect(stored?.pictures_urls).toHaveLength(4);
+
+  // DONE opens the employee's dashboard again, the job now among the past orders.
+  const after = employee.getByTestId('employee-dashboard-screen').last();
+  await expect(after).toBeVisible();
+  await expect(after.getByTestId('past-order')).toHaveCount(1);
+  await expect(after.getByTestId('take-this-order')).toHaveCount(0);
 
   await company.reload();
   await settled(company);
   const card = company.locator('[data-testid="company-order-card"]', { hasText: '902' }).first();
   await expect(card.getByTestId('status-dot')).toHaveCSS('background-color', 'rgb(7, 216, 15)');
 
-  const customerDevice = await browser.newContext({ viewport: { width: 360, height: 690 } });
-  await customerDevice.grantPermissions(['geolocation']);
-  await customerDevice.setGeolocation({ latitude: 29.37, longitude: 47.97 });
-  const customer = await customerDevice.newPage();
-  // Signed in once; the next start opens the dashboard with the stored session.
-  await signedInAs(customer, customerId, { runsCount: '3', rated: 'true' });
-  await customer.goto('/');
-  await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(
-    customer.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`),
-  ).toHaveAttribute('data-status', '20');
+  await expect
+    .poll(
+      () =>
+        customer.evaluate(
+          () =>
+            (window as unknown as { notificationsShown: [string, string][] }).notificationsShown,
+        ),
+      { timeout: 20_000 },
+    )
+    .toContainEqual([
+      'Your vehicle is now clean',
+      'Your vehicle is now clean and ready to be used',
+    ]);
+  await customer.reload();
+  await settled(customer);
+  await expect(customerCard).toHaveAttribute('data-status', '20', { timeout: 20_000 });
   await employee.close();
   await company.close();
   await customerDevice.close();
