@@ -4,13 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 // What a first start can show comes with the entry; every other screen has its own chunk.
 const APP = join(import.meta.dirname, '../..');
-const FIRST_START = new Set([
-  'splash_screen',
-  'language_screen',
-  'intro_screen',
-  'home_screen',
-  'placeholder_screen',
-]);
+const FIRST_START = new Set(['splash_screen', 'language_screen', 'intro_screen', 'home_screen']);
 const SCREEN_FILE = /\/src\/screens\/(?:.*\/)?([a-z_]+_(?:screen|page|dialog|sheet))\.tsx$/;
 const HEAVY_LIBRARIES = /\/node_modules\/(leaflet|swiper|firebase|@firebase)\//;
 
