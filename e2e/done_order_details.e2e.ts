@@ -1,8 +1,6 @@
 // A customer rates a finished order; the company's device opens it and sees the rating.
 import { expect, test } from '@playwright/test';
-import { putDocument, settled, signedInAs, timestampOf } from './support.ts';
-
-const day = { from: 0, to: 24, is_day_off: false };
+import { companyUser, putDocument, settled, signedInAs, timestampOf } from './support.ts';
 
 test('a four-star review shows on the company’s done-order details', async ({
   browser,
@@ -15,36 +13,7 @@ test('a four-star review shows on the company’s done-order details', async ({
   const customerId = `e2e-dd-customer-${run}`;
   const packageId = `e2e-dd-package-${run}`;
   const orderId = `e2e-dd-order-${run}`;
-  await putDocument(request, `users/${companyId}`, {
-    role: 'company',
-    phone_number: `+9656${String(run).slice(-7)}`,
-    company_name: 'Shine',
-    descripton: '',
-    email: 'shine@example.com',
-    address: 'Block 1',
-    locality: 'Kuwait City',
-    country: 'KW',
-    location: {
-      geopoint: { $geopoint: { latitude: 29.37, longitude: 47.98 } },
-      geohash: 'tj1d7',
-    },
-    type: 'provider',
-    vehicle_types: ['sedan'],
-    min_prices: { sedan: 6 },
-    total_orders: 0,
-    total_packages: 1,
-    jobs_done: 0,
-    days_unavailable: [],
-    date_activated: timestampOf(new Date()),
-    fcm_token: '',
-    is_activated: true,
-    is_available: true,
-    rating: 4,
-    schedule: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), day])),
-    date_created: timestampOf(new Date()),
-    locale: 'en',
-    currency: 'KWD',
-  });
+  await putDocument(request, `users/${companyId}`, companyUser(`+9656${String(run).slice(-7)}`));
   await putDocument(request, `users/${employeeId}`, {
     role: 'employee',
     company_id: companyId,

@@ -1,7 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { documentOf, pngPhoto, putDocument, settled, signedInAs, timestampOf } from './support.ts';
-
-const day = { from: 0, to: 24, is_day_off: false };
+import {
+  companyUser,
+  documentOf,
+  pngPhoto,
+  putDocument,
+  settled,
+  signedInAs,
+  timestampOf,
+} from './support.ts';
 
 test('a company steps a classic employee’s order to done and ends it with two pictures', async ({
   browser,
@@ -13,36 +19,7 @@ test('a company steps a classic employee’s order to done and ends it with two 
   const customerId = `e2e-mo-customer-${run}`;
   const packageId = `e2e-mo-package-${run}`;
   const orderId = `e2e-mo-order-${run}`;
-  await putDocument(request, `users/${companyId}`, {
-    role: 'company',
-    phone_number: `+9655${String(run).slice(-7)}`,
-    company_name: 'Shine',
-    descripton: '',
-    email: 'shine@example.com',
-    address: 'Block 1',
-    locality: 'Kuwait City',
-    country: 'KW',
-    location: {
-      geopoint: { $geopoint: { latitude: 29.37, longitude: 47.98 } },
-      geohash: 'tj1d7',
-    },
-    type: 'provider',
-    vehicle_types: ['sedan'],
-    min_prices: { sedan: 6 },
-    total_orders: 0,
-    total_packages: 1,
-    jobs_done: 0,
-    days_unavailable: [],
-    date_activated: timestampOf(new Date()),
-    fcm_token: '',
-    is_activated: true,
-    is_available: true,
-    rating: 4,
-    schedule: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), day])),
-    date_created: timestampOf(new Date()),
-    locale: 'en',
-    currency: 'KWD',
-  });
+  await putDocument(request, `users/${companyId}`, companyUser(`+9655${String(run).slice(-7)}`));
   await putDocument(request, `users/${employeeId}`, {
     role: 'employee',
     company_id: companyId,

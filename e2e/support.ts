@@ -231,3 +231,43 @@ export function shownOn(page: Page): Promise<string[]> {
     () => (window as unknown as { shownNotifications: string[] }).shownNotifications,
   );
 }
+
+/** A company's `users` document with every field its screens read, open all week. */
+export function companyUser(
+  phone: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    role: 'company',
+    phone_number: phone,
+    company_name: 'Shine',
+    descripton: '',
+    email: 'shine@example.com',
+    address: 'Block 1',
+    locality: 'Kuwait City',
+    country: 'KW',
+    location: {
+      geopoint: { $geopoint: { latitude: 29.37, longitude: 47.98 } },
+      geohash: 'tj1d7',
+    },
+    type: 'provider',
+    vehicle_types: ['sedan'],
+    min_prices: { sedan: 6 },
+    total_orders: 0,
+    total_packages: 1,
+    jobs_done: 0,
+    days_unavailable: [],
+    date_activated: timestampOf(new Date()),
+    fcm_token: '',
+    is_activated: true,
+    is_available: true,
+    rating: 4,
+    schedule: Object.fromEntries(
+      [0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), { from: 0, to: 24, is_day_off: false }]),
+    ),
+    date_created: timestampOf(new Date()),
+    locale: 'en',
+    currency: 'KWD',
+    ...overrides,
+  };
+}
