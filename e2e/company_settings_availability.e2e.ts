@@ -2,7 +2,7 @@
 // lists it BUSY. Switched on again, the customer can open its packages and book.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import ngeohash from 'ngeohash';
-import { putDocument, settled, signedInAs } from './support.ts';
+import { nextFromVehiclePage, putDocument, settled, signedInAs } from './support.ts';
 
 const where = { latitude: 29.36, longitude: 47.99 };
 
@@ -33,7 +33,11 @@ async function searchFor(page: Page, companyId: string) {
   await page.getByTestId('customer-drawer').getByText('Home', { exact: true }).click();
   const wizard = page.getByTestId('make-order-screen');
   await expect(wizard).toHaveAttribute('data-page', '0', { timeout: 20_000 });
-  await page.getByRole('button', { name: 'NEXT' }).click();
+  await nextFromVehiclePage(
+    page,
+    wizard,
+    async () => (await wizard.getAttribute('data-page')) === '1',
+  );
   const map = page.getByTestId('location-page');
   await expect(map).not.toHaveAttribute('data-point', '', { timeout: 20_000 });
   await expect(map.getByRole('textbox')).not.toHaveValue('', { timeout: 20_000 });

@@ -1,7 +1,7 @@
 // A phone opens a company's shop link and shares its short link; the short link opens the same
 // shop on a second phone, where a visitor picks vehicle and time and books into the sign-in.
 import { expect, test, type Page } from '@playwright/test';
-import { settled } from './support.ts';
+import { nextFromVehiclePage, settled } from './support.ts';
 
 const here = { latitude: 29.3759, longitude: 47.9774 };
 
@@ -23,7 +23,11 @@ async function phone(page: Page): Promise<void> {
 async function toPackages(page: Page): Promise<void> {
   await expect(page.getByTestId('order-shop-screen')).toBeVisible({ timeout: 20_000 });
   await settled(page);
-  await page.getByRole('button', { name: 'NEXT' }).click();
+  await nextFromVehiclePage(
+    page,
+    page.getByTestId('order-shop-screen'),
+    async () => (await page.getByTestId('select-package-page').count()) > 0,
+  );
   await expect(page.getByTestId('select-package-page')).toBeVisible({ timeout: 20_000 });
 }
 

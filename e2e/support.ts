@@ -1,4 +1,10 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
@@ -135,13 +141,51 @@ export async function phoneAt(
   return page;
 }
 
+/**
+ * NEXT on the vehicle page of `scope` (the wizard or the shop). From 23:00 its wheels open on
+ * hour 0 of today, which NEXT refuses: then the day wheel is turned on, and on a month's last
+ * day (where the day wraps to 1) the month wheel too.
+ */
+export async function nextFromVehiclePage(
+  page: Page,
+  scope: Locator,
+  passed: () => Promise<boolean>,
+): Promise<void> {
+  const vehiclePage = scope.getByTestId('vehicle-type-page').last();
+  for (const wheel of [null, 'day', 'month'] as const) {
+    if (wheel) {
+      await vehiclePage.getByRole('spinbutton', { name: wheel }).focus();
+      await page.keyboard.press('ArrowDown');
+    }
+    await vehiclePage.getByRole('button', { name: 'NEXT' }).click();
+    const alert = page.locator('ion-alert');
+    let outcome: 'passed' | 'refused' | null = null;
+    await expect
+      .poll(
+        async () => {
+          outcome = (await passed()) ? 'passed' : (await alert.count()) > 0 ? 'refused' : null;
+          return outcome;
+        },
+        { timeout: 20_000 },
+      )
+      .not.toBeNull();
+    if (outcome === 'passed') return;
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+  throw new Error('the vehicle page refused every date');
+}
+
 /** From the wizard's first page to the company's packages and BOOK THIS (on the top screens). */
 export async function bookThroughWizard(page: Page, companyId: string): Promise<void> {
   // Screens below stay in the page; the newest of each is the one on top.
   const wizard = page.getByTestId('make-order-screen').last();
   await expect(wizard).toHaveAttribute('data-page', '0', { timeout: 20_000 });
-  await wizard.getByRole('button', { name: 'NEXT' }).click();
-  await expect(wizard).toHaveAttribute('data-page', '1');
+  await nextFromVehiclePage(
+    page,
+    wizard,
+    async () => (await wizard.getAttribute('data-page')) === '1',
+  );
   const map = wizard.getByTestId('location-page');
   await expect(map).not.toHaveAttribute('data-point', '', { timeout: 20_000 });
   await expect(map.getByRole('textbox')).not.toHaveValue('', { timeout: 20_000 });
