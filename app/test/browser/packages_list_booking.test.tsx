@@ -1,4 +1,4 @@
-import { describe, expect, test, afterEach, inject, vi } from 'vitest';
+import { describe, expect, test, afterEach, beforeEach, inject, vi } from 'vitest';
 import type { CompanyRecord } from '../../src/models/company_record';
 import { DistDuration } from '../../src/models/dist_duration';
 import { geoLocationData } from '../../src/models/geo_location';
@@ -158,6 +158,14 @@ describe('the packages page', () => {
 });
 
 describe('booking through the wizard', () => {
+  // Ten in the morning: from 23:00 the wheels open on hour 0 of today, which NEXT refuses.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 2, 10, 10), shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   test.each([
     ['a signed-in customer', true, UserRole.customer, 'dashboard'],
     ['a signed-in company', true, UserRole.company, 'login'],

@@ -108,7 +108,10 @@ export const VehicleTypePage = observer(function VehicleTypePage(props: {
         centeredSlides
         initialSlide={firstVehicleIndex}
         watchSlidesProgress
-        onProgress={(_swiper, progress) => setVehiclesPage(progress * (wheelVehicles.length - 1))}
+        onProgress={(_swiper, progress) => {
+          // A carousel not yet laid out (zero width) reports no progress.
+          if (Number.isFinite(progress)) setVehiclesPage(progress * (wheelVehicles.length - 1));
+        }}
         onSlideChangeTransitionEnd={(swiper) => setSelectedVehicle(swiper.activeIndex)}
         style={{ height: sh(170), width: '100%' }}
       >
