@@ -4,7 +4,9 @@ import {
   documentOf,
   pngPhoto,
   putDocument,
+  recordNotifications,
   settled,
+  shownWithTextOn,
   signedInAs,
   timestampOf,
 } from './support.ts';
@@ -81,23 +83,7 @@ test('a company assigns an order to a smart employee, who sees it live, takes it
     localStorage.setItem('tidra.pref.runsCount', '3');
     localStorage.setItem('tidra.pref.rated', 'true');
   });
-  // What the device shows as a notification, from the page or its service worker registration.
-  await customer.addInitScript(() => {
-    const shown: [string, string][] = [];
-    Object.assign(window, { notificationsShown: shown });
-    const original = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      shown.push([title, options?.body ?? '']);
-      return original.call(this, title, options);
-    };
-    const Native = window.Notification;
-    window.Notification = class extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push([title, options?.body ?? '']);
-      }
-    } as typeof Notification;
-  });
+  await recordNotifications(customer);
   await signedInAs(customer, customerId);
   await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
   await expect
@@ -174,14 +160,7 @@ test('a company assigns an order to a smart employee, who sees it live, takes it
   await expect(card.getByTestId('status-dot')).toHaveCSS('background-color', 'rgb(7, 216, 15)');
 
   await expect
-    .poll(
-      () =>
-        customer.evaluate(
-          () =>
-            (window as unknown as { notificationsShown: [string, string][] }).notificationsShown,
-        ),
-      { timeout: 20_000 },
-    )
+    .poll(() => shownWithTextOn(customer), { timeout: 20_000 })
     .toContainEqual([
       'Your vehicle is now clean',
       'Your vehicle is now clean and ready to be used',

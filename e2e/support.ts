@@ -252,28 +252,36 @@ export function pngPhoto(width = 64, height = 64, noise = false): Buffer {
 /** Counts the notifications the page shows (by title) instead of drawing them. */
 export async function recordNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shown: string[] = [];
+    const shown: [string, string][] = [];
     Object.assign(window, { shownNotifications: shown });
-    ServiceWorkerRegistration.prototype.showNotification = function (title: string) {
-      shown.push(title);
+    ServiceWorkerRegistration.prototype.showNotification = function (
+      title: string,
+      options?: NotificationOptions,
+    ) {
+      shown.push([title, options?.body ?? '']);
       return Promise.resolve();
     };
     class Recorded {
       static readonly permission = 'granted';
       static requestPermission = () => Promise.resolve('granted');
-      constructor(title: string) {
-        shown.push(title);
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push([title, options?.body ?? '']);
       }
     }
     Object.assign(window, { Notification: Recorded });
   });
 }
 
-/** The titles of the notifications shown since the page was last loaded. */
-export function shownOn(page: Page): Promise<string[]> {
+/** The title and text of each notification shown since the page was last loaded. */
+export function shownWithTextOn(page: Page): Promise<[string, string][]> {
   return page.evaluate(
-    () => (window as unknown as { shownNotifications: string[] }).shownNotifications,
+    () => (window as unknown as { shownNotifications: [string, string][] }).shownNotifications,
   );
+}
+
+/** The titles of the notifications shown since the page was last loaded. */
+export async function shownOn(page: Page): Promise<string[]> {
+  return (await shownWithTextOn(page)).map(([title]) => title);
 }
 
 /** A company's `users` document with every field its screens read, open all week. */

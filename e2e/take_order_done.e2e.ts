@@ -4,7 +4,9 @@ import {
   documentOf,
   pngPhoto,
   putDocument,
+  recordNotifications,
   settled,
+  shownWithTextOn,
   signedInAs,
   timestampOf,
 } from './support.ts';
@@ -71,23 +73,7 @@ test('a self-employed provider takes, starts and finishes its customer’s order
     localStorage.setItem('tidra.pref.runsCount', '3');
     localStorage.setItem('tidra.pref.rated', 'true');
   });
-  // What the device shows as a notification, from the page or its service worker registration.
-  await customer.addInitScript(() => {
-    const shown: [string, string][] = [];
-    Object.assign(window, { notificationsShown: shown });
-    const original = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      shown.push([title, options?.body ?? '']);
-      return original.call(this, title, options);
-    };
-    const Native = window.Notification;
-    window.Notification = class extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push([title, options?.body ?? '']);
-      }
-    } as typeof Notification;
-  });
+  await recordNotifications(customer);
   await signedInAs(customer, customerId);
   await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
   await expect
@@ -155,14 +141,7 @@ test('a self-employed provider takes, starts and finishes its customer’s order
 
   // The customer's device: the push, then the done order and its pictures.
   await expect
-    .poll(
-      () =>
-        customer.evaluate(
-          () =>
-            (window as unknown as { notificationsShown: [string, string][] }).notificationsShown,
-        ),
-      { timeout: 20_000 },
-    )
+    .poll(() => shownWithTextOn(customer), { timeout: 20_000 })
     .toContainEqual([
       'Your vehicle is now clean',
       'Your vehicle is now clean and ready to be used',
