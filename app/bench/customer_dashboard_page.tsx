@@ -16,11 +16,10 @@ import {
 import { S } from '../src/generated/l10n';
 import { PreferenceKey } from '../src/models/preference_keys';
 import { usePlatform } from '../src/platform';
-import { GeoPoint, Timestamp, useCloud } from '../src/platform/cloud';
+import { GeoPoint, NO_SESSION, Timestamp, useCloud } from '../src/platform/cloud';
 import { createLocalCloud } from '../src/platform/cloud/local_adapter';
 import { CustomerDashboardScreen } from '../src/screens/customer/customer_dashboard_screen';
 import { NavigatorHost } from '../src/services/navigation_service';
-import { OrdersService } from '../src/services/orders_service';
 import { ApplicationStore } from '../src/stores/application_store';
 import { createFakePlatform } from '../test/support/fake/fake_platform';
 
@@ -33,6 +32,12 @@ const fake = createFakePlatform();
 void fake.preferences.setBool(PreferenceKey.rated, true);
 usePlatform(fake);
 const db = cloud.database;
+const context = {
+  cloud: cloud.database,
+  storage: cloud.storage,
+  session: NO_SESSION,
+  platform: fake,
+};
 
 async function seed(customer: string, count: number): Promise<void> {
   const companies = 20;
@@ -120,11 +125,13 @@ async function measure(customer: string, count: number, rounds: number) {
   };
   for (let round = 0; round < rounds; round++) {
     let start = performance.now();
-    const list = await OrdersService.getOrders({ customerId: customer });
+    const list = await new ApplicationStore(context).services.orders.getOrders({
+      customerId: customer,
+    });
     samples.read.push(performance.now() - start);
     if (!list || list.length !== count) throw new Error(`read ${list?.length} orders`);
 
-    const store = new ApplicationStore();
+    const store = new ApplicationStore(context);
     store.customerStore.setData({ customerId: customer });
     const deps = {
       versionCheck: () => Promise.resolve(),

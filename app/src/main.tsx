@@ -13,9 +13,11 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 
 import { TidraCarsApp } from './app';
-import { platform } from './platform';
-import { initCloud } from './platform/cloud/init_cloud';
+import type { AppContext } from './platform/app_context';
+import { useCloud as installCloud } from './platform/cloud';
+import { initCloud, unavailableCloud } from './platform/cloud/init_cloud';
 import { initPlatform } from './platform/init_platform';
+import { usePlatform as installPlatform } from './platform';
 import { NotificationService } from './services/notification_service';
 import { settings } from './settings';
 import { runRootBeforeFirstFrame } from './startup';
@@ -33,16 +35,22 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
 // Each step is awaited before the next; the first frame comes after the orientation lock.
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  await initPlatform();
-  await step('cloud', () => initCloud(settings));
+  const platform = await initPlatform();
+  const cloud = await initCloud(settings).catch((error: unknown) => {
+    logger.error('cloud failed', error);
+    return unavailableCloud(error);
+  });
+  const context: AppContext = { platform, ...cloud };
+  installPlatform(platform);
+  installCloud(context.cloud, context.storage, context.session);
   await step('push messaging', () => NotificationService.initNotification());
-  await step('orientation', () => platform().orientation.lockPortrait());
+  await step('orientation', () => platform.orientation.lockPortrait());
 
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   // Start-up runs while the page's own splash shows, so the root's first frame is the first
   // screen itself rather than a splash that is then swapped for it.
-  const store = new ApplicationStore();
+  const store = new ApplicationStore(context);
   await runRootBeforeFirstFrame(store);
   createRoot(container).render(
     <StrictMode>

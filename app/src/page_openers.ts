@@ -33,7 +33,8 @@ export const cancelDialogOpener: CustomerDashboardDeps['openCancelDialog'] = asy
 ) => {
   const { CancelDialog } = await import('./screens/customer/cancel_dialog');
   return showGeneralDialog<number>(
-    (t, close) => createElement(CancelDialog, { orderId, t, close }),
+    (t, close) =>
+      createElement(CancelDialog, { orderId, orders: controller.services.orders, t, close }),
     {
       transitionMs: 200,
       barrierDismissible: false,

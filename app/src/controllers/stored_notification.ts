@@ -1,6 +1,6 @@
 import type { LocalDatabase } from '../platform';
 import type { OrderRecord } from '../models/order_record';
-import { OrdersService } from '../services/orders_service';
+import type { OrdersService } from '../services/orders_service';
 import type { OrdersStore } from '../stores/orders_store';
 
 /** What the dashboards' notification listeners need of the application store. */
@@ -40,10 +40,14 @@ export async function takeStoredNotification(
  * Adds the order named by a message to the dashboard's list unless it is already in it; true
  * when it was added. Waits for the list's read first. A failed read of the order raises.
  */
-export async function addOrderToList(ordersStore: OrdersStore, orderId: string): Promise<boolean> {
+export async function addOrderToList(
+  ordersStore: OrdersStore,
+  orders: Pick<OrdersService, 'getOrder'>,
+  orderId: string,
+): Promise<boolean> {
   if (!ordersStore.hasOrdersFuture) return false;
   const list: OrderRecord[] | null = await ordersStore.ordersFuture;
-  const order = await OrdersService.getOrder(orderId);
+  const order = await orders.getOrder(orderId);
   if (!order || !list) return false;
   return ordersStore.addOrder(order);
 }

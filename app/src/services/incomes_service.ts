@@ -1,4 +1,5 @@
-import { cloudDatabase, type FieldValue, type QuerySnapshot } from '../platform/cloud';
+import type { AppContext } from '../platform/app_context';
+import type { FieldValue, QuerySnapshot } from '../platform/cloud';
 
 /** The period of an income series; the dashboard's period filter goes by position. */
 export enum IncomeType {
@@ -106,7 +107,10 @@ export class IncomesService {
   /** The service's own map, returned by every `getIncomes`. */
   readonly incomes: IncomesMap;
 
-  constructor(private readonly now: () => Date = () => new Date()) {
+  constructor(
+    private readonly context: Pick<AppContext, 'cloud'>,
+    private readonly now: () => Date = () => new Date(),
+  ) {
     this.incomes = new Map(incomeTypes.map((type) => [type, new Income(type, now)]));
   }
 
@@ -115,7 +119,7 @@ export class IncomesService {
    * a malformed document fails the call (nothing is caught).
    */
   async getIncomes(companyId: string, year: number, month: number): Promise<IncomesMap> {
-    const incomes = cloudDatabase().collection('incomes');
+    const incomes = this.context.cloud.collection('incomes');
     const daily = await incomes
       .where('company_id', '==', companyId)
       .where('type', '==', 'daily')

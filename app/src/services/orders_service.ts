@@ -1,7 +1,7 @@
 import { settings } from '../settings';
+import type { AppContext } from '../platform/app_context';
 import {
   CloudError,
-  cloudDatabase,
   Timestamp,
   type DocumentData,
   type DocumentSnapshot,
@@ -29,11 +29,6 @@ async function declineDelayedOrders(companyId: string): Promise<void> {
 /** A document's data by collection and id; undefined when it does not exist. */
 export type DocumentRead = (collection: string, id: string) => Promise<DocumentData | undefined>;
 
-async function readDocument(collection: string, id: string): Promise<DocumentData | undefined> {
-  const doc = await cloudDatabase().collection(collection).doc(id).get();
-  return doc.exists ? doc.data() : undefined;
-}
-
 /** The fields of a new `orders` document; nothing else is written at creation. */
 export interface NewOrderFields {
   address: string;
@@ -56,50 +51,59 @@ export interface GetOrdersArgs {
 
 /** The one writer of orders; reads orders and joins each with its customer, company and package. */
 export class OrdersService {
-  private constructor() {}
+  /** `secondApi` is where status changes are mirrored; tests hand in their own. */
+  constructor(
+    private readonly context: Pick<AppContext, 'cloud'>,
+    readonly secondApi: Pick<TidraApi, 'updateOrderStatus'> = new TidraApi(),
+  ) {}
 
-  /** Where status changes are mirrored; tests hand in their own. */
-  static secondApi = new TidraApi();
+  private readonly readDocument: DocumentRead = async (collection, id) => {
+    const doc = await this.context.cloud.collection(collection).doc(id).get();
+    return doc.exists ? doc.data() : undefined;
+  };
 
   /**
    * Writes a new status and then tells the second web API, without waiting for it. The confirm,
    * assign, take-order and employee order management screens change statuses through it.
    */
-  static async updateStatus(orderId: string, status: OrderStatus, fields: DocumentData = {}) {
-    await cloudDatabase()
+  async updateStatus(orderId: string, status: OrderStatus, fields: DocumentData = {}) {
+    await this.context.cloud
       .collection('orders')
       .doc(orderId)
       .update({ ...fields, status });
-    void OrdersService.secondApi.updateOrderStatus(orderId, status);
+    void this.secondApi.updateOrderStatus(orderId, status);
   }
 
   /** Adds a new order as the summary places it; the only creator of `orders` documents. */
-  static async createOrder(fields: NewOrderFields): Promise<string> {
-    const ref = await cloudDatabase()
+  async createOrder(fields: NewOrderFields): Promise<string> {
+    const ref = await this.context.cloud
       .collection('orders')
       .add({ ...fields, date: Timestamp.fromDate(fields.date) });
     return ref.id;
   }
 
   /** A later press of the same placement: its method, cars and price. */
-  static async updatePlacement(
+  async updatePlacement(
     orderId: string,
     fields: Pick<NewOrderFields, 'payment_method' | 'quantity' | 'price'>,
   ): Promise<void> {
-    await cloudDatabase()
+    await this.context.cloud
       .collection('orders')
       .doc(orderId)
       .update({ ...fields });
   }
 
   /** Marks a placed order (paid, or paid in cash or from the wallet); not mirrored. */
-  static async markPlaced(orderId: string): Promise<void> {
-    await cloudDatabase().collection('orders').doc(orderId).update({ status: OrderStatus.placed });
+  async markPlaced(orderId: string): Promise<void> {
+    await this.context.cloud
+      .collection('orders')
+      .doc(orderId)
+      .update({ status: OrderStatus.placed });
   }
 
   /** Drops an order the web API refused to register. */
-  static async deleteOrder(orderId: string): Promise<void> {
-    await cloudDatabase().collection('orders').doc(orderId).delete();
+  async deleteOrder(orderId: string): Promise<void> {
+    await this.context.cloud.collection('orders').doc(orderId).delete();
   }
 
   /**
@@ -108,16 +112,16 @@ export class OrdersService {
    * answered first. False when it had, and then nothing is written or mirrored. A missing
    * order or a failed write throws.
    */
-  static async answerPendingOrder(orderId: string, status: OrderStatus): Promise<boolean> {
-    const ref = cloudDatabase().collection('orders').doc(orderId);
-    const written = await cloudDatabase().runTransaction(async (transaction) => {
+  async answerPendingOrder(orderId: string, status: OrderStatus): Promise<boolean> {
+    const ref = this.context.cloud.collection('orders').doc(orderId);
+    const written = await this.context.cloud.runTransaction(async (transaction) => {
       const doc = await transaction.get(ref);
       if (!doc.exists) throw new CloudError('not-found', `${ref.path} does not exist`);
       if (doc.data()?.status !== OrderStatus.pending) return false;
       transaction.update(ref, { status });
       return true;
     });
-    if (written) void OrdersService.secondApi.updateOrderStatus(orderId, status);
+    if (written) void this.secondApi.updateOrderStatus(orderId, status);
     return written;
   }
 
@@ -126,71 +130,68 @@ export class OrdersService {
    * back end may have declined it meanwhile. False when it had, and then nothing is written or
    * mirrored. A missing order or a failed write throws.
    */
-  static async assignWaitingOrder(orderId: string, employeeId: string): Promise<boolean> {
-    const ref = cloudDatabase().collection('orders').doc(orderId);
-    const written = await cloudDatabase().runTransaction(async (transaction) => {
+  async assignWaitingOrder(orderId: string, employeeId: string): Promise<boolean> {
+    const ref = this.context.cloud.collection('orders').doc(orderId);
+    const written = await this.context.cloud.runTransaction(async (transaction) => {
       const doc = await transaction.get(ref);
       if (!doc.exists) throw new CloudError('not-found', `${ref.path} does not exist`);
       if (doc.data()?.status !== OrderStatus.pending) return false;
       transaction.update(ref, { status: OrderStatus.assigned, assigned_employee_id: employeeId });
       return true;
     });
-    if (written) void OrdersService.secondApi.updateOrderStatus(orderId, OrderStatus.assigned);
+    if (written) void this.secondApi.updateOrderStatus(orderId, OrderStatus.assigned);
     return written;
   }
 
   /** Gives the order to an employee or, with the company's own id, to the company itself. */
-  static assign(orderId: string, assigneeId: string): Promise<void> {
-    return OrdersService.updateStatus(orderId, OrderStatus.assigned, {
+  assign(orderId: string, assigneeId: string): Promise<void> {
+    return this.updateStatus(orderId, OrderStatus.assigned, {
       assigned_employee_id: assigneeId,
     });
   }
 
   /** The company's own step of an order its employee works; not mirrored, no notification. */
-  static async stepStatus(orderId: string, status: OrderStatus): Promise<void> {
-    await cloudDatabase().collection('orders').doc(orderId).update({ status });
+  async stepStatus(orderId: string, status: OrderStatus): Promise<void> {
+    await this.context.cloud.collection('orders').doc(orderId).update({ status });
   }
 
   /** The vehicle pictures' addresses in slot order, null for an empty slot; the status stays. */
-  static async storePictures(orderId: string, urls: readonly (string | null)[]): Promise<void> {
-    await cloudDatabase()
+  async storePictures(orderId: string, urls: readonly (string | null)[]): Promise<void> {
+    await this.context.cloud
       .collection('orders')
       .doc(orderId)
       .update({ pictures_urls: [...urls] });
   }
 
   /** Ends a job: the vehicle pictures' addresses in slot order (null for none), then done. */
-  static async finishWithPictures(
-    orderId: string,
-    urls: readonly (string | null)[],
-  ): Promise<void> {
-    await cloudDatabase()
+  async finishWithPictures(orderId: string, urls: readonly (string | null)[]): Promise<void> {
+    await this.context.cloud
       .collection('orders')
       .doc(orderId)
       .update({ pictures_urls: [...urls], status: OrderStatus.done });
   }
 
   /** The customer's cancel request with the chosen reason's index; not mirrored. */
-  static async requestCancel(orderId: string, reasonIndex: number): Promise<void> {
-    await cloudDatabase()
+  async requestCancel(orderId: string, reasonIndex: number): Promise<void> {
+    await this.context.cloud
       .collection('orders')
       .doc(orderId)
       .update({ status: OrderStatus.cancelRequested, cancellation_reason: reasonIndex });
   }
 
   /** The customer's stars (0.0 to 5.0) and text for a finished order; not mirrored. */
-  static async submitReview(orderId: string, rating: number, review: string): Promise<void> {
-    await cloudDatabase().collection('orders').doc(orderId).update({ rating, review });
+  async submitReview(orderId: string, rating: number, review: string): Promise<void> {
+    await this.context.cloud.collection('orders').doc(orderId).update({ rating, review });
   }
 
   /** The customer's confirmation of a done order, mirrored to the second web API. */
-  static confirmDone(orderId: string): Promise<void> {
-    return OrdersService.updateStatus(orderId, OrderStatus.confirmed);
+  confirmDone(orderId: string): Promise<void> {
+    return this.updateStatus(orderId, OrderStatus.confirmed);
   }
 
   /** Confirms a company's done orders finished at or before `doneBefore`; not mirrored. */
-  static async confirmDoneOrders(companyId: string, doneBefore: Date): Promise<void> {
-    const snapshot = await cloudDatabase()
+  async confirmDoneOrders(companyId: string, doneBefore: Date): Promise<void> {
+    const snapshot = await this.context.cloud
       .collection('orders')
       .where('company_id', '==', companyId)
       .where('status', '==', OrderStatus.done)
@@ -203,7 +204,7 @@ export class OrdersService {
    * All orders of one company (wins when both ids are given) or one customer, in query order;
    * orders that cannot be joined are left out. Null on any failure, never throws.
    */
-  static async getOrders({ companyId, customerId }: GetOrdersArgs): Promise<OrderRecord[] | null> {
+  async getOrders({ companyId, customerId }: GetOrdersArgs): Promise<OrderRecord[] | null> {
     try {
       let field: string;
       let id: string;
@@ -218,7 +219,7 @@ export class OrdersService {
       } else {
         throw new Error('getOrders needs a companyId or a customerId');
       }
-      const snapshot = await cloudDatabase().collection('orders').where(field, '==', id).get();
+      const snapshot = await this.context.cloud.collection('orders').where(field, '==', id).get();
       if (snapshot.empty) return [];
       // Orders share their customer, company and package: each document is read once.
       const reads = new Map<string, Promise<DocumentData | undefined>>();
@@ -226,14 +227,12 @@ export class OrdersService {
         const path = `${collection}/${docId}`;
         let pending = reads.get(path);
         if (!pending) {
-          pending = readDocument(collection, docId);
+          pending = this.readDocument(collection, docId);
           reads.set(path, pending);
         }
         return pending;
       };
-      const records = await Promise.all(
-        snapshot.docs.map((doc) => OrdersService.getOrderData(doc, read)),
-      );
+      const records = await Promise.all(snapshot.docs.map((doc) => this.getOrderData(doc, read)));
       if (decline) await decline;
       return records.filter((record): record is OrderRecord => record !== null);
     } catch (error) {
@@ -244,9 +243,9 @@ export class OrdersService {
   }
 
   /** The joined record, or null when the order cannot be joined (logged, never throws). */
-  static async getOrderData(
+  async getOrderData(
     doc: DocumentSnapshot,
-    read: DocumentRead = readDocument,
+    read: DocumentRead = this.readDocument,
   ): Promise<OrderRecord | null> {
     try {
       const order = doc.data();
@@ -269,24 +268,24 @@ export class OrdersService {
   }
 
   /** One order by id; null when it does not exist or cannot be joined. A failed read throws. */
-  static async getOrder(orderId: string): Promise<OrderRecord | null> {
-    const doc = await cloudDatabase().collection('orders').doc(orderId).get();
+  async getOrder(orderId: string): Promise<OrderRecord | null> {
+    const doc = await this.context.cloud.collection('orders').doc(orderId).get();
     if (!doc.exists || !doc.data()) return null;
-    return OrdersService.getOrderData(doc);
+    return this.getOrderData(doc);
   }
 
   /** One order of that company; null when it does not exist, is another's or cannot be joined. */
-  static async getCompanyOrder(orderId: string, companyId: string): Promise<OrderRecord | null> {
-    const doc = await cloudDatabase().collection('orders').doc(orderId).get();
+  async getCompanyOrder(orderId: string, companyId: string): Promise<OrderRecord | null> {
+    const doc = await this.context.cloud.collection('orders').doc(orderId).get();
     if (!doc.exists || doc.data()?.company_id !== companyId) return null;
-    return OrdersService.getOrderData(doc);
+    return this.getOrderData(doc);
   }
 
   /** One order of that customer; null when it does not exist, is another's or cannot be joined. */
-  static async getCustomerOrder(orderId: string, customerId: string): Promise<OrderRecord | null> {
-    const doc = await cloudDatabase().collection('orders').doc(orderId).get();
+  async getCustomerOrder(orderId: string, customerId: string): Promise<OrderRecord | null> {
+    const doc = await this.context.cloud.collection('orders').doc(orderId).get();
     if (!doc.exists || doc.data()?.customer_id !== customerId) return null;
-    return OrdersService.getOrderData(doc);
+    return this.getOrderData(doc);
   }
 
   /**
@@ -296,7 +295,7 @@ export class OrdersService {
    */
   static async getAssignedOrderData(
     doc: DocumentSnapshot,
-    read: DocumentRead = readDocument,
+    read: DocumentRead,
   ): Promise<OrderRecord | null> {
     try {
       const order = doc.data();

@@ -6,6 +6,7 @@ import { CompanyStore } from './company_store';
 import { CustomerStore } from './customer_store';
 import { EmployeeStore } from './employee_store';
 import { installedContext, type StoreContext } from './store_context';
+import { Services } from '../services/services';
 import { PreferenceKey } from '../models/preference_keys';
 import { logger } from '../util/logger';
 
@@ -84,8 +85,12 @@ export class ApplicationStore {
   /** Ids of stored notifications (type followed by target id). */
   readonly notificationSubject = new ReplayLatestStream<string>();
 
-  /** Tests hand in fakes; the app the adapters it installed at start. */
-  constructor(private readonly context: StoreContext = installedContext) {
+  /** The run's services, made with the store's context. */
+  readonly services: Services;
+
+  /** The composition root hands in the run's adapters; tests hand in fakes. */
+  constructor(readonly context: StoreContext = installedContext) {
+    this.services = new Services(context);
     makeObservable<ApplicationStore>(
       this,
       {

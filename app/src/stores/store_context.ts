@@ -1,11 +1,9 @@
-import { platform, type Platform } from '../platform';
-import { cloudDatabase, type CloudDatabase } from '../platform/cloud';
+import { platform } from '../platform';
+import type { AppContext } from '../platform/app_context';
+import { cloudDatabase, cloudSession, cloudStorage } from '../platform/cloud';
 
 /** What the stores reach outside the app: handed down by whoever makes the application store. */
-export interface StoreContext {
-  readonly cloud: CloudDatabase;
-  readonly platform: Platform;
-}
+export type StoreContext = AppContext;
 
 /** What the role stores and their lists reach; read on use. */
 export type CloudContext = Pick<StoreContext, 'cloud'>;
@@ -14,6 +12,12 @@ export type CloudContext = Pick<StoreContext, 'cloud'>;
 export const installedContext: StoreContext = {
   get cloud() {
     return cloudDatabase();
+  },
+  get storage() {
+    return cloudStorage();
+  },
+  get session() {
+    return cloudSession();
   },
   get platform() {
     return platform();

@@ -31,6 +31,7 @@ import {
   NavigatorHost,
   type PageComponent,
 } from '../../src/services/navigation_service';
+import { TidraApi } from '../../src/services/tidra_api';
 import { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
@@ -61,7 +62,7 @@ beforeEach(() => {
   usePlatform(fake);
   mirrored = [];
   pushes = [];
-  vi.spyOn(OrdersService.secondApi, 'updateOrderStatus').mockImplementation((id, status) => {
+  vi.spyOn(TidraApi.prototype, 'updateOrderStatus').mockImplementation((id, status) => {
     mirrored.push([id, String(status)]);
     return Promise.resolve();
   });
@@ -134,7 +135,7 @@ async function order(ids: World, status: number, extra: DocumentData = {}): Prom
   // A null stores no field at all.
   for (const key of Object.keys(data)) if (data[key] === null) delete data[key];
   await put('orders', id, data);
-  const record = await OrdersService.getOrder(id);
+  const record = await new OrdersService({ cloud: cloudDatabase() }).getOrder(id);
   if (!record) throw new Error('order not joined');
   return record;
 }

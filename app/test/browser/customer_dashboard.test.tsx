@@ -337,7 +337,7 @@ describe('the list', () => {
     const b = await order(beta, { date: Timestamp.fromDate(new Date(2030, 0, 1)) });
     const { controller } = await showDashboard(zeta.customerId);
     await loaded(3);
-    const reads = vi.spyOn(OrdersService, 'getOrders');
+    const reads = vi.spyOn(OrdersService.prototype, 'getOrders');
     expect(shownIds()).toEqual([z, a, b]);
     await sortBy(OrderFilter.companyName);
     expect(shownIds()).toEqual([b, z, a]);
@@ -380,7 +380,7 @@ describe('the list', () => {
     expect(one('[data-testid="orders-error"]')).toBeNull();
     await unmount!();
 
-    vi.spyOn(OrdersService, 'getOrders').mockResolvedValueOnce(null);
+    vi.spyOn(OrdersService.prototype, 'getOrders').mockResolvedValueOnce(null);
     await showDashboard(w.customerId);
     await expect
       .poll(() => one('[data-testid="orders-error"]')?.textContent)
@@ -411,10 +411,13 @@ describe('the list', () => {
     await showDashboard(w.customerId);
     await loaded(1);
     let release: () => void = () => undefined;
-    const real = OrdersService.getOrders.bind(OrdersService);
-    vi.spyOn(OrdersService, 'getOrders').mockImplementationOnce(async (args) => {
+    const real = OrdersService.prototype.getOrders;
+    vi.spyOn(OrdersService.prototype, 'getOrders').mockImplementationOnce(async function (
+      this: OrdersService,
+      args,
+    ) {
       await new Promise<void>((resolve) => (release = resolve));
-      return real(args);
+      return real.call(this, args);
     });
     const added = await order(w, { status: 11 });
     await commands.dragDown('[data-testid="orders-content"]', 250);

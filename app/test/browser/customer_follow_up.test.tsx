@@ -136,7 +136,9 @@ async function show(component: PageComponent, props: object, options: ShowOption
   const customerId = options.customerId ?? null;
   store.customerStore.setData({ customerId, avatarUrl: options.avatarUrl ?? null });
   if (options.dashboardRead && customerId !== null)
-    store.customerStore.ordersStore.setOrdersFuture(OrdersService.getOrders({ customerId }));
+    store.customerStore.ordersStore.setOrdersFuture(
+      store.services.orders.getOrders({ customerId }),
+    );
   await S.load(locale);
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
   NavigationService.setRouteResolver(resolveRoute);
@@ -249,7 +251,7 @@ describe('cancel dialog', () => {
     const w = await world();
     const id = await order(w);
     const { store } = await show(Blank, {}, { customerId: w.customerId });
-    const write = vi.spyOn(OrdersService, 'requestCancel');
+    const write = vi.spyOn(OrdersService.prototype, 'requestCancel');
     const answer = dashboardController(store).showCancelDialog(undefined, id);
     await expect.poll(() => byTestId('cancel-dialog')).not.toBeNull();
     reasonRow('It took too long').click();
@@ -267,7 +269,7 @@ describe('cancel dialog', () => {
     const w = await world();
     const id = await order(w);
     const { store } = await show(Blank, {}, { customerId: w.customerId });
-    vi.spyOn(OrdersService, 'requestCancel').mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(OrdersService.prototype, 'requestCancel').mockRejectedValueOnce(new Error('offline'));
     const answer = dashboardController(store).showCancelDialog(undefined, id);
     await expect.poll(() => byTestId('cancel-dialog')).not.toBeNull();
     reasonRow('Other').click();
@@ -310,7 +312,9 @@ describe('review dialog', () => {
     expect(await answer).toBeInstanceOf(Review);
     expect(await orderDoc(id)).toMatchObject({ rating: 0, review: 'Quick and clean' });
     expect(refresh).toHaveBeenCalledTimes(1);
-    const [listed] = (await OrdersService.getOrders({ customerId: w.customerId }))!;
+    const [listed] = (await new OrdersService({ cloud: cloudDatabase() }).getOrders({
+      customerId: w.customerId,
+    }))!;
     expect(listed!.rating).toBe(0);
   });
 
@@ -343,7 +347,7 @@ describe('review dialog', () => {
     const w = await world();
     const id = await order(w, { status: 20 });
     const write = vi
-      .spyOn(OrdersService, 'submitReview')
+      .spyOn(OrdersService.prototype, 'submitReview')
       .mockRejectedValueOnce(new Error('offline'));
     const { answer, refresh } = await openReview(w, id, 'ar');
     stars()[3]!.click();
@@ -521,7 +525,7 @@ describe('done screen', () => {
   test('a failed confirmation says so, sends nothing and keeps CONFIRM for a retry', async () => {
     const w = await world();
     const id = await order(w, { status: 20 });
-    vi.spyOn(OrdersService, 'confirmDone').mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(OrdersService.prototype, 'confirmDone').mockRejectedValueOnce(new Error('offline'));
     await show(DoneScreen, { orderId: id }, { customerId: w.customerId, dashboardRead: true });
     await expect.poll(() => byTestId('done-confirm')).not.toBeNull();
     byTestId('done-confirm')!.click();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import arCatalog from '../../src/generated/intl_ar.json';
 import { NavigationService } from '../../src/services/navigation_service';
+import { TidraApi } from '../../src/services/tidra_api';
 import { OrdersService } from '../../src/services/orders_service';
 import { el, employeeWorld, onTop, openNamed, topPage } from '../support/employee_harness';
 import { fakePlatform } from '../support/employees_harness';
@@ -15,7 +16,7 @@ const realFetch = window.fetch.bind(window);
 beforeEach(() => {
   mirrored = [];
   directions = null;
-  vi.spyOn(OrdersService.secondApi, 'updateOrderStatus').mockImplementation((id, status) => {
+  vi.spyOn(TidraApi.prototype, 'updateOrderStatus').mockImplementation((id, status) => {
     mirrored.push([id, String(status)]);
     return Promise.resolve();
   });
@@ -145,7 +146,10 @@ describe('a failed step says so, clears its ring and can be tried again', () => 
     ],
     [
       'a failed write',
-      () => vi.spyOn(OrdersService, 'updateStatus').mockRejectedValueOnce(new Error('unavailable')),
+      () =>
+        vi
+          .spyOn(OrdersService.prototype, 'updateStatus')
+          .mockRejectedValueOnce(new Error('unavailable')),
       'The status could not be saved. Check the connection and try again.',
     ],
   ])('take with %s', async (_, breakIt, message) => {
@@ -167,7 +171,9 @@ describe('a failed step says so, clears its ring and can be tried again', () => 
 
   test('start with a failed write, in Arabic', async () => {
     const { orderId } = await openManagement(11, 'ar');
-    vi.spyOn(OrdersService, 'updateStatus').mockRejectedValueOnce(new Error('unavailable'));
+    vi.spyOn(OrdersService.prototype, 'updateStatus').mockRejectedValueOnce(
+      new Error('unavailable'),
+    );
     onTop('start-button')!.click();
     await expect.poll(failure).toBe(arCatalog.orderStatusSaveFailed);
     expect(onTop('start-button')!.dataset.busy).toBe('false');

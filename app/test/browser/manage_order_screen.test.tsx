@@ -225,9 +225,9 @@ describe('status steps', () => {
 
   test('a failed status write puts the record back and says so', async () => {
     const { order } = await openManage(12);
-    const original = OrdersService.stepStatus;
-    OrdersService.stepStatus = () => Promise.reject(new Error('offline'));
-    restore.push(() => (OrdersService.stepStatus = original));
+    const original = OrdersService.prototype.stepStatus;
+    OrdersService.prototype.stepStatus = () => Promise.reject(new Error('offline'));
+    restore.push(() => (OrdersService.prototype.stepStatus = original));
     tap(zone('onTheWay'));
     expect(order.status).toBe(11);
     await eventually(() => order.status === 12);
@@ -248,9 +248,9 @@ describe('status steps', () => {
 
   test('a failed END ORDER write stays on the screen with a message', async () => {
     await openManage(20);
-    const original = OrdersService.storePictures;
-    OrdersService.storePictures = () => Promise.reject(new Error('offline'));
-    restore.push(() => (OrdersService.storePictures = original));
+    const original = OrdersService.prototype.storePictures;
+    OrdersService.prototype.storePictures = () => Promise.reject(new Error('offline'));
+    restore.push(() => (OrdersService.prototype.storePictures = original));
     tap(el('end-order-button'));
     await eventually(() => toastText().includes('The pictures could not be saved'));
     expect(topPage()).toBe('manage-order-screen');

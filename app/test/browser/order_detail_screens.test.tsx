@@ -36,7 +36,7 @@ import {
   NavigatorHost,
   type PageComponent,
 } from '../../src/services/navigation_service';
-import { OrdersService } from '../../src/services/orders_service';
+import { TidraApi } from '../../src/services/tidra_api';
 import { SignOutService } from '../../src/services/sign_out_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
@@ -64,7 +64,7 @@ beforeEach(() => {
   usePlatform(createFakePlatform());
   mirrored = [];
   comp = uniqueId('comp');
-  vi.spyOn(OrdersService.secondApi, 'updateOrderStatus').mockImplementation((id, status) => {
+  vi.spyOn(TidraApi.prototype, 'updateOrderStatus').mockImplementation((id, status) => {
     mirrored.push([id, String(status)]);
     return Promise.resolve();
   });

@@ -15,6 +15,7 @@ import { UserHttp } from '../../src/http/user_http';
 import { VehicleType } from '../../src/models/vehicle_type';
 import { usePlatform } from '../../src/platform';
 import { cloudDatabase, GeoPoint, useCloud, type DocumentData } from '../../src/platform/cloud';
+import { OrdersService } from '../../src/services/orders_service';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { CustomerWebViewScreen } from '../../src/screens/customer/customer_web_view_screen';
 import { OrderSummary, openPaymentPage } from '../../src/screens/customer/order_summary';
@@ -476,12 +477,17 @@ describe('customer web view', () => {
     await pay(url);
     const info = vi.spyOn(OrderHttp.prototype, 'getPaymentInfo');
     const push = vi.spyOn(NotificationHttp.prototype, 'sendNotification');
-    const confirmation = new PaymentConfirmation({
-      orderId,
-      companyPhoneNumber: '+96550000001',
-      packageTitle: 'Full Care',
-      orderDocId: docId,
-    });
+    const confirmation = new PaymentConfirmation(
+      {
+        orderId,
+        companyPhoneNumber: '+96550000001',
+        packageTitle: 'Full Care',
+        orderDocId: docId,
+      },
+      {
+        markPlaced: (id) => new OrdersService({ cloud: cloudDatabase() }).markPlaced(id),
+      },
+    );
     // Two finished loads whose confirmations overlap, then the back icon.
     const both = await Promise.all([confirmation.confirm(), confirmation.confirm()]);
     expect(both).toEqual(['CAPTURED', 'CAPTURED']);

@@ -373,7 +373,7 @@ describe('take-order screen', () => {
 
   test('START writes 12, tells the second web API and opens the pictures page once', async () => {
     const { orderId, order } = await openTakeOrder();
-    const writes = vi.spyOn(OrdersService, 'updateStatus');
+    const writes = vi.spyOn(OrdersService.prototype, 'updateStatus');
     tap(el('take-order-start'));
     tap(el('take-order-start'));
     await eventually(() => topPage() === 'vehicle-pictures-capture-screen');
@@ -393,13 +393,13 @@ describe('take-order screen', () => {
 
   test('a failed START says so, opens nothing, and can be tried again', async () => {
     const { orderId } = await openTakeOrder();
-    const original = OrdersService.updateStatus;
-    OrdersService.updateStatus = () => Promise.reject(new Error('offline'));
-    restore.push(() => (OrdersService.updateStatus = original));
+    const original = OrdersService.prototype.updateStatus;
+    OrdersService.prototype.updateStatus = () => Promise.reject(new Error('offline'));
+    restore.push(() => (OrdersService.prototype.updateStatus = original));
     tap(el('take-order-start'));
     await eventually(() => toastText().includes('The job could not be started'));
     expect(topPage()).toBe('take-order-screen');
-    OrdersService.updateStatus = original;
+    OrdersService.prototype.updateStatus = original;
     tap(el('take-order-start'));
     await eventually(() => topPage() === 'vehicle-pictures-capture-screen');
     expect((await storedOrder(orderId))?.status).toBe(12);
@@ -494,7 +494,7 @@ describe('vehicle pictures', () => {
 
   test('DONE waits for a running upload and stores its address; a second tap is ignored', async () => {
     const { release } = recordingStorage({ hold: true });
-    const writes = vi.spyOn(OrdersService, 'finishWithPictures');
+    const writes = vi.spyOn(OrdersService.prototype, 'finishWithPictures');
     const { orderId } = await openPictures();
     await pick(2);
     await eventually(() => slot(2).dataset.look === 'uploading', 10_000);
@@ -532,14 +532,14 @@ describe('vehicle pictures', () => {
 
   test('a failed DONE write clears the spinner, says so and can be retried', async () => {
     const { orderId } = await openPictures();
-    const original = OrdersService.finishWithPictures;
-    OrdersService.finishWithPictures = () => Promise.reject(new Error('offline'));
-    restore.push(() => (OrdersService.finishWithPictures = original));
+    const original = OrdersService.prototype.finishWithPictures;
+    OrdersService.prototype.finishWithPictures = () => Promise.reject(new Error('offline'));
+    restore.push(() => (OrdersService.prototype.finishWithPictures = original));
     tap(el('pictures-done-button'));
     await eventually(() => toastText().includes('The job could not be finished'));
     expect(el('pictures-done-spinner')).toBeNull();
     expect(topPage()).toBe('vehicle-pictures-capture-screen');
-    OrdersService.finishWithPictures = original;
+    OrdersService.prototype.finishWithPictures = original;
     tap(el('pictures-done-button'));
     await eventually(() => topPage() === '/dashboard/company');
     expect((await storedOrder(orderId))?.status).toBe(20);

@@ -2,12 +2,9 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { autorun } from 'mobx';
 import { UserRole } from '../../src/models/user_role';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
-import {
-  ApplicationStore,
-  ReplayLatestStream,
-  SingleListenerStream,
-} from '../../src/stores/application_store';
+import { ReplayLatestStream, SingleListenerStream } from '../../src/stores/application_store';
 import { unusedCloud } from '../support/store_fakes';
+import { makeTestRoot } from '../support/test_root';
 
 let fake: FakePlatform;
 
@@ -20,7 +17,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('notification count', () => {
   test('does nothing while the count is unset', async () => {
-    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
+    const store = makeTestRoot({ cloud: unusedCloud, platform: fake }).store;
     store.addNotification();
     store.removeNotification();
     await settle();
@@ -29,7 +26,7 @@ describe('notification count', () => {
   });
 
   test('removing at 0 leaves 0 and writes nothing', async () => {
-    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
+    const store = makeTestRoot({ cloud: unusedCloud, platform: fake }).store;
     store.notificationsCount = 0;
     store.removeNotification();
     await settle();
@@ -38,7 +35,7 @@ describe('notification count', () => {
   });
 
   test('the writes, not awaited, leave the current count', async () => {
-    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
+    const store = makeTestRoot({ cloud: unusedCloud, platform: fake }).store;
     store.notificationsCount = 1;
     store.addNotification();
     store.addNotification();
@@ -49,7 +46,7 @@ describe('notification count', () => {
   });
 
   test('each action is one change for observers', () => {
-    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
+    const store = makeTestRoot({ cloud: unusedCloud, platform: fake }).store;
     store.notificationsCount = 0;
     const seen: Array<number | null> = [];
     const stop = autorun(() => seen.push(store.notificationsCount));
@@ -99,7 +96,7 @@ describe('locale stream', () => {
 
 describe('store', () => {
   test('starts as a fresh run and refuses the database before start-up opens it', () => {
-    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
+    const store = makeTestRoot({ cloud: unusedCloud, platform: fake }).store;
     expect(store.isFirstRun).toBe(true);
     expect(store.isSignedIn).toBe(false);
     expect(store.userRole).toBeNull();
@@ -109,7 +106,7 @@ describe('store', () => {
   });
 
   test('signing out and in as another role leaves the first role store filled', () => {
-    const store = new ApplicationStore({ cloud: unusedCloud, platform: fake });
+    const store = makeTestRoot({ cloud: unusedCloud, platform: fake }).store;
     store.setUserRole(UserRole.company);
     store.companyStore.setData({ companyId: 'co1', companyName: 'Shine' });
     store.setIsSignedIn(true);

@@ -143,7 +143,7 @@ describe('CompanyDashboardController', () => {
     const store = await signedInCompany(ids);
     const version = vi.fn(() => Promise.resolve());
     const fcmInit = vi.fn(() => Promise.resolve());
-    const getOrders = vi.spyOn(OrdersService, 'getOrders');
+    const getOrders = vi.spyOn(OrdersService.prototype, 'getOrders');
     const controller = new CompanyDashboardController(store, { versionCheck: version, fcmInit });
     controller.initState();
     expect(controller.selectedIncomeType).toBe(IncomeType.monthly);

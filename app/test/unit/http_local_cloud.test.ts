@@ -322,7 +322,7 @@ test('reading a company’s orders runs declineDelayedOrders on the cloud', asyn
   const functionsBase = settings.functionsBaseUrl;
   settings.functionsBaseUrl = `${cloud}/functions/`;
   try {
-    await OrdersService.getOrders({ companyId: company });
+    await new OrdersService({ cloud: cloudDatabase() }).getOrders({ companyId: company });
   } finally {
     settings.functionsBaseUrl = functionsBase;
   }

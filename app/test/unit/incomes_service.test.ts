@@ -47,7 +47,7 @@ describe('IncomesService', () => {
     [2100, 28],
     [2000, 29],
   ])('fills zero series without documents (February %i has %i days)', async (year, days) => {
-    const service = new IncomesService(at(year, 2));
+    const service = new IncomesService({ cloud: cloud.database }, at(year, 2));
     const map = await service.getIncomes(uniqueId('company'), year, 2);
     expect(map).toBe(service.incomes);
     expect(keys(map.get('daily'))).toEqual(range(1, days));
@@ -65,7 +65,7 @@ describe('IncomesService', () => {
     await put(company, { type: 'monthly', year: 2026, incomes: { '11': 3, '2': 7 } });
     await put(company, { type: 'yearly', incomes: { '2023': 200, '2022': 100 } });
     await put(uniqueId('other'), { type: 'yearly', incomes: { '2021': 5 } });
-    const service = new IncomesService(at(2026, 4));
+    const service = new IncomesService({ cloud: cloud.database }, at(2026, 4));
     const map = await service.getIncomes(company, 2026, 4);
     const daily = map.get('daily')!.values;
     expect(keys(map.get('daily'))).toEqual(range(1, 30));
@@ -83,7 +83,11 @@ describe('IncomesService', () => {
     const company = uniqueId('company');
     const incomes = Object.fromEntries([...range(1, 11), 13].map((m) => [String(m), m]));
     await put(company, { type: 'monthly', year: 2026, incomes });
-    const map = await new IncomesService(at(2026, 4)).getIncomes(company, 2026, 4);
+    const map = await new IncomesService({ cloud: cloud.database }, at(2026, 4)).getIncomes(
+      company,
+      2026,
+      4,
+    );
     expect(keys(map.get('monthly'))).toEqual([...range(1, 12), 13]);
     expect(map.get('monthly')!.values.get(12)).toBe(0);
     expect(map.get('monthly')!.values.get(13)).toBe(13);
@@ -96,7 +100,7 @@ describe('IncomesService', () => {
     const company = uniqueId('company');
     await put(company, { type: 'daily', year: 2026, month: 4, incomes: { '1': 5 } });
     await put(company, { type: 'monthly', year: 2026, incomes });
-    const service = new IncomesService(at(2026, 4));
+    const service = new IncomesService({ cloud: cloud.database }, at(2026, 4));
     await expect(service.getIncomes(company, 2026, 4)).rejects.toThrow();
     expect(service.incomes.get('daily')!.values.get(1)).toBe(5);
     expect(keys(service.incomes.get('monthly'))).toEqual(range(1, 12));

@@ -11,7 +11,7 @@ import {
 type Step = 'plus' | 'minus' | 'switch' | PaymentMethod;
 
 function summary(price: number, wallet: number, steps: Step[], currency: string | null = 'KWD') {
-  const state = new OrderSummaryState();
+  const state = new OrderSummaryState({ orders: {} as never, preferences: {} as never });
   state.orderStore = { company: { currency } } as never;
   state.price = price;
   state.walletBalance = wallet;

@@ -1,15 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OrderStatus } from '../../src/models/order_status';
 import { PaymentMethod } from '../../src/models/payment_method';
-import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
-import { OrdersService } from '../../src/services/orders_service';
+import type { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
 import { putUnstampedOrder, uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { makeTestRoot } from '../support/test_root';
 
 let cloud: LocalCloud;
+let orders: OrdersService;
 beforeAll(() => {
   cloud = useTestCloud();
+  orders = makeTestRoot({ cloud }).services.orders;
 });
 afterAll(() => cloud.close());
 afterEach(() => vi.restoreAllMocks());
@@ -36,7 +39,7 @@ function newOrder(ids: { customer: string; company: string; pkg: string }): Docu
 }
 
 async function put(collection: string, id: string, data: DocumentData) {
-  await cloudDatabase().collection(collection).doc(id).set(data);
+  await cloud.database.collection(collection).doc(id).set(data);
 }
 
 /** A customer, a company and a package; each document as sparse as sign-up leaves it. */
@@ -58,7 +61,7 @@ describe('OrdersService.getOrders', () => {
   it('joins a new order with the defaults of every optional key', async () => {
     const ids = await world();
     await putUnstampedOrder(uniqueId('order'), newOrder(ids));
-    const list = await OrdersService.getOrders({ customerId: ids.customer });
+    const list = await orders.getOrders({ customerId: ids.customer });
     expect(list).toHaveLength(1);
     const record = list![0]!;
     expect(record).toMatchObject({
@@ -127,7 +130,7 @@ describe('OrdersService.getOrders', () => {
       payment_method: 'wallet',
       status: 21,
     });
-    const record = (await OrdersService.getOrder(orderId))!;
+    const record = (await orders.getOrder(orderId))!;
     expect(record.order_number).toBe(1042);
     expect(record.date_created).toEqual(created);
     expect(record.assigned_employee_id).toBe('emp-1');
@@ -155,7 +158,7 @@ describe('OrdersService.getOrders', () => {
     const ids = await world();
     const orderId = uniqueId('order');
     await put('orders', orderId, { ...newOrder(ids), address: null, locality: null });
-    const record = (await OrdersService.getOrder(orderId))!;
+    const record = (await orders.getOrder(orderId))!;
     expect([record.address, record.locality]).toEqual(['', null]);
   });
 
@@ -178,8 +181,8 @@ describe('OrdersService.getOrders', () => {
     await put('orders', deletedPackage, { ...newOrder(ids), package_id: uniqueId('pkg') });
     await put('orders', goneCompanyOrder, { ...newOrder(ids), company_id: uniqueId('gone') });
 
-    const list = (await OrdersService.getOrders({ customerId: ids.customer }))!;
-    const all = await cloudDatabase()
+    const list = (await orders.getOrders({ customerId: ids.customer }))!;
+    const all = await cloud.database
       .collection('orders')
       .where('customer_id', '==', ids.customer)
       .get();
@@ -198,21 +201,21 @@ describe('OrdersService.getOrders', () => {
       description: '',
       currency: '',
     });
-    expect(await OrdersService.getOrder(noCustomerOrder)).toBeNull();
-    expect(await OrdersService.getOrder(goneCompanyOrder)).toBeNull();
-    expect(await OrdersService.getOrder(uniqueId('missing'))).toBeNull();
+    expect(await orders.getOrder(noCustomerOrder)).toBeNull();
+    expect(await orders.getOrder(goneCompanyOrder)).toBeNull();
+    expect(await orders.getOrder(uniqueId('missing'))).toBeNull();
   });
 
   it('gives the empty list without orders, null without an id, and the company first', async () => {
     const ids = await world();
-    expect(await OrdersService.getOrders({ companyId: ids.company })).toEqual([]);
-    expect(await OrdersService.getOrders({})).toBeNull();
-    expect(await OrdersService.getOrders({ companyId: null, customerId: null })).toBeNull();
+    expect(await orders.getOrders({ companyId: ids.company })).toEqual([]);
+    expect(await orders.getOrders({})).toBeNull();
+    expect(await orders.getOrders({ companyId: null, customerId: null })).toBeNull();
 
     const other = await world();
     const orderId = uniqueId('order');
     await put('orders', orderId, newOrder({ ...other, customer: ids.customer }));
-    const list = await OrdersService.getOrders({
+    const list = await orders.getOrders({
       companyId: other.company,
       customerId: uniqueId('nobody'),
     });
@@ -222,8 +225,8 @@ describe('OrdersService.getOrders', () => {
   it('starts declineDelayedOrders with the percent-encoded company id', async () => {
     const spy = vi.spyOn(globalThis, 'fetch');
     const ids = await world();
-    await OrdersService.getOrders({ companyId: 'a&b=c/d e' });
-    await OrdersService.getOrders({ customerId: ids.customer });
+    await orders.getOrders({ companyId: 'a&b=c/d e' });
+    await orders.getOrders({ customerId: ids.customer });
     expect(declineCalls(spy)).toEqual([
       `${settings.functionsBaseUrl}declineDelayedOrders?companyId=a%26b%3Dc%2Fd%20e`,
     ]);
@@ -235,7 +238,7 @@ describe('OrdersService.getOrders', () => {
     const base = settings.functionsBaseUrl;
     settings.functionsBaseUrl = 'http://127.0.0.1:9/functions/';
     try {
-      const list = await OrdersService.getOrders({ companyId: ids.company });
+      const list = await orders.getOrders({ companyId: ids.company });
       expect(list).toHaveLength(1);
     } finally {
       settings.functionsBaseUrl = base;
@@ -245,29 +248,29 @@ describe('OrdersService.getOrders', () => {
 
 describe('order writes', () => {
   async function order(fields: DocumentData): Promise<string> {
-    return (await cloudDatabase().collection('orders').add(fields)).id;
+    return (await cloud.database.collection('orders').add(fields)).id;
   }
   const read = async (id: string) =>
-    (await cloudDatabase().collection('orders').doc(id).get()).data();
+    (await cloud.database.collection('orders').doc(id).get()).data();
 
   it('a status change is written first, then mirrored on the second web API', async () => {
     const id = await order({ status: OrderStatus.placed });
     const mirrored: unknown[] = [];
     const mirror = vi
-      .spyOn(OrdersService.secondApi, 'updateOrderStatus')
+      .spyOn(orders.secondApi, 'updateOrderStatus')
       .mockImplementation(async (orderId, status) => {
         mirrored.push([orderId, status, (await read(orderId))?.status]);
       });
-    await OrdersService.updateStatus(id, OrderStatus.assigned, { assigned_employee_id: 'e1' });
+    await orders.updateStatus(id, OrderStatus.assigned, { assigned_employee_id: 'e1' });
     expect(await read(id)).toMatchObject({ status: 10, assigned_employee_id: 'e1' });
     await vi.waitFor(() => expect(mirrored).toEqual([[id, 10, 10]]));
     expect(mirror).toHaveBeenCalledTimes(1);
   });
 
   it('a cancel request writes 14 and the reason, without a mirror', async () => {
-    const mirror = vi.spyOn(OrdersService.secondApi, 'updateOrderStatus');
+    const mirror = vi.spyOn(orders.secondApi, 'updateOrderStatus');
     const id = await order({ status: OrderStatus.placed });
-    await OrdersService.requestCancel(id, 2);
+    await orders.requestCancel(id, 2);
     expect(await read(id)).toMatchObject({ status: 14, cancellation_reason: 2 });
     expect(mirror).not.toHaveBeenCalled();
   });
@@ -284,7 +287,7 @@ describe('order writes', () => {
       done_date: at(3_700_000),
     });
     const started = await order({ company_id: company, status: 12, done_date: at(3_700_000) });
-    await OrdersService.confirmDoneOrders(company, new Date(now - 3_600_000));
+    await orders.confirmDoneOrders(company, new Date(now - 3_600_000));
     const statuses = await Promise.all(
       [old, fresh, other, started].map(async (id) => (await read(id))?.status),
     );

@@ -2,10 +2,9 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import type { OrderRecord } from '../../models/order_record';
 import { OrderStatus } from '../../models/order_status';
-import { platform, type Unsubscribe } from '../../platform';
+import type { Unsubscribe } from '../../platform';
 import { IncomesService, IncomeType, type IncomesMap } from '../../services/incomes_service';
 import { NotificationService } from '../../services/notification_service';
-import { OrdersService } from '../../services/orders_service';
 import { VersionService } from '../../services/version_service';
 import type { ApplicationStore } from '../../stores/application_store';
 import type { BalanceStore } from '../../stores/balance_store';
@@ -176,14 +175,14 @@ export class CompanyDashboardController {
     this.usesBalance = true;
     if (!this.balance.isListening) this.balance.subscribe(companyId);
     const now = this.deps.now();
-    const incomes = new IncomesService(this.deps.now).getIncomes(
+    const incomes = new IncomesService(this.store.context, this.deps.now).getIncomes(
       companyId,
       now.getFullYear(),
       now.getMonth() + 1,
     );
     // The chart shows a failed read; the rejection must not go unhandled meanwhile.
     incomes.catch((error: unknown) => logger.warn('incomes not read', error));
-    const orders = OrdersService.getOrders({ companyId });
+    const orders = this.store.services.orders.getOrders({ companyId });
     this.setStarted(incomes, orders, now);
     companyStore.ordersStore.setOrdersFuture(orders);
     void this.savePushToken(companyStore);
@@ -221,7 +220,7 @@ export class CompanyDashboardController {
     const id = this.companyStore?.companyId;
     if (!this.companyStore || id == null) return;
     try {
-      await platform().preferences.setString(PreferenceKey.userId, id);
+      await this.store.context.platform.preferences.setString(PreferenceKey.userId, id);
     } catch (error) {
       logger.info('user_id not written', error);
     }
@@ -233,7 +232,7 @@ export class CompanyDashboardController {
       const companyId = this.companyStore?.companyId;
       if (companyId == null) return;
       const bound = new Date(this.deps.now().getTime() - AUTO_CONFIRM_MS);
-      await OrdersService.confirmDoneOrders(companyId, bound);
+      await this.store.services.orders.confirmDoneOrders(companyId, bound);
     } catch (error) {
       logger.warn('done orders not confirmed', error);
     }
@@ -243,7 +242,7 @@ export class CompanyDashboardController {
     const row = await takeStoredNotification(this.store, id);
     if (!row || row.type !== 'OrderCreated' || row.targetId === '') return;
     const ordersStore = this.store.companyStore.ordersStore;
-    if (await addOrderToList(ordersStore, row.targetId)) this.notify();
+    if (await addOrderToList(ordersStore, this.store.services.orders, row.targetId)) this.notify();
   }
 
   /** The orders store's list is observed on its own; this tells the controller's observers. */

@@ -3,7 +3,7 @@ import type { EmployeeRecord } from '../../models/employee_record';
 import type { OrderRecord } from '../../models/order_record';
 import { OrderStatus } from '../../models/order_status';
 import type { PickedFile } from '../../platform';
-import { OrdersService } from '../../services/orders_service';
+import type { OrdersService } from '../../services/orders_service';
 import type { VehiclePicturesService } from '../../services/vehicle_pictures_service';
 import type { CompanyStore } from '../../stores/company_store';
 import { logger } from '../../util/logger';
@@ -36,7 +36,7 @@ export interface ManageOrderDeps {
   say: (text: string) => void;
   texts: ManageOrderTexts;
   openDashboard: () => void;
-  orders?: Pick<typeof OrdersService, 'stepStatus' | 'storePictures'>;
+  orders: Pick<OrdersService, 'stepStatus' | 'storePictures'>;
   pictures?: VehiclePicturesService;
 }
 
@@ -45,14 +45,14 @@ export class ManageOrderController {
   /** The record's status as shown; the record itself is the dashboard list's and changes too. */
   status: number;
   readonly slots: PictureSlots;
-  private readonly orders: Pick<typeof OrdersService, 'stepStatus' | 'storePictures'>;
+  private readonly orders: Pick<OrdersService, 'stepStatus' | 'storePictures'>;
 
   constructor(
     readonly order: OrderRecord,
     private readonly deps: ManageOrderDeps,
   ) {
     this.status = order.status;
-    this.orders = deps.orders ?? OrdersService;
+    this.orders = deps.orders;
     this.slots = new PictureSlots({
       pickPhoto: deps.pickPhoto,
       onFailed: () => deps.say(deps.texts.uploadFailed()),

@@ -1,9 +1,9 @@
 import type { LatLng } from '../../platform/map_view';
 import type { OrderRecord } from '../../models/order_record';
 import { OrderStatus } from '../../models/order_status';
-import { platform } from '../../platform';
+import type { Launcher } from '../../platform';
 import { clampLatitude, wrapLongitude } from '../../services/location_service';
-import { OrdersService } from '../../services/orders_service';
+import type { OrdersService } from '../../services/orders_service';
 import { settings } from '../../settings';
 import { logger } from '../../util/logger';
 
@@ -36,30 +36,31 @@ export function takeOrderPosition(order: Pick<OrderRecord, 'location'>): LatLng 
 export interface TakeOrderDeps {
   /** The pictures page over this one, for the same record. */
   openPictures: (order: OrderRecord) => void;
-  orders?: Pick<typeof OrdersService, 'updateStatus'>;
+  orders: Pick<OrdersService, 'updateStatus'>;
+  launcher: Launcher;
 }
 
 /** The take-order page's actions: call, navigate, start. */
 export class TakeOrderController {
   readonly position: LatLng;
   private starting = false;
-  private readonly orders: Pick<typeof OrdersService, 'updateStatus'>;
+  private readonly orders: Pick<OrdersService, 'updateStatus'>;
 
   constructor(
     readonly order: OrderRecord,
     private readonly deps: TakeOrderDeps,
   ) {
     this.position = takeOrderPosition(order);
-    this.orders = deps.orders ?? OrdersService;
+    this.orders = deps.orders;
   }
 
   dial(): Promise<void> {
-    return platform().launcher.dial(this.order.customer.phone_number ?? '');
+    return this.deps.launcher.dial(this.order.customer.phone_number ?? '');
   }
 
   /** Opens the order's place in the first maps application the device has. */
   async openMap(): Promise<void> {
-    const launcher = platform().launcher;
+    const launcher = this.deps.launcher;
     for (const address of mapAddresses(this.order.location)) {
       if (!(await launcher.canLaunchUrl(address))) continue;
       if (await launcher.launchUrl(address)) return;

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import type { OrderRecord } from '../../models/order_record';
 import type { PickedFile } from '../../platform';
 import { JobCompletionService } from '../../services/job_completion_service';
-import { OrdersService } from '../../services/orders_service';
+import type { OrdersService } from '../../services/orders_service';
 import type { VehiclePicturesService } from '../../services/vehicle_pictures_service';
 import { logger } from '../../util/logger';
 import { dashboardPath, picturesUserId, type RoleStore } from './order_roles';
@@ -22,7 +22,7 @@ export interface VehiclePicturesDeps {
   texts: VehiclePicturesTexts;
   /** Pushes a named route over the current pages. */
   openRoute: (path: string) => void;
-  orders?: Pick<typeof OrdersService, 'finishWithPictures'>;
+  orders: Pick<OrdersService, 'finishWithPictures'>;
   completion?: JobCompletionService;
   pictures?: VehiclePicturesService;
 }
@@ -37,14 +37,14 @@ export class VehiclePicturesController {
   /** Photos being prepared or uploaded. */
   picksRunning = 0;
   finishing = false;
-  private readonly orders: Pick<typeof OrdersService, 'finishWithPictures'>;
+  private readonly orders: Pick<OrdersService, 'finishWithPictures'>;
   private readonly completion: JobCompletionService;
 
   constructor(
     readonly order: OrderRecord | null,
     private readonly deps: VehiclePicturesDeps,
   ) {
-    this.orders = deps.orders ?? OrdersService;
+    this.orders = deps.orders;
     this.completion = deps.completion ?? new JobCompletionService();
     this.slots = new PictureSlots({
       pickPhoto: deps.pickPhoto,

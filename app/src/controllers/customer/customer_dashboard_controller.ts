@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { cancelReasons } from '../../models/cancel_reason';
 import type { OrderRecord } from '../../models/order_record';
-import { platform, type Unsubscribe } from '../../platform';
+import type { Unsubscribe } from '../../platform';
 import type { GeoPoint } from '../../platform/cloud';
 import { NotificationHttp } from '../../http/notification_http';
 import { OrderHttp } from '../../http/order_http';
@@ -10,9 +10,9 @@ import { CompaniesServiceModified, type AdRecord } from '../../services/companie
 
 import { LocationService } from '../../services/location_service';
 import { NotificationService } from '../../services/notification_service';
-import { OrdersService } from '../../services/orders_service';
 import { UsersService } from '../../services/users_service';
 import { VersionService } from '../../services/version_service';
+import type { Services } from '../../services/services';
 import type { ApplicationStore } from '../../stores/application_store';
 import type { CustomerStore } from '../../stores/customer_store';
 import { addOrderToList, takeStoredNotification } from '../stored_notification';
@@ -120,6 +120,11 @@ export class CustomerDashboardController {
   isDisposed = false;
   private readonly deps: CustomerDashboardDeps;
 
+  /** The run's services, the store's. */
+  get services(): Services {
+    return this.store.services;
+  }
+
   constructor(
     private readonly store: ApplicationStore,
     deps: Partial<CustomerDashboardDeps> = {},
@@ -191,7 +196,7 @@ export class CustomerDashboardController {
 
   private readOrders(): void {
     const customer = this.customer;
-    const future = OrdersService.getOrders({ customerId: customer.customerId });
+    const future = this.services.orders.getOrders({ customerId: customer.customerId });
     this.setOrdersFuture(future);
     customer.ordersStore.setOrdersFuture(future);
   }
@@ -221,7 +226,7 @@ export class CustomerDashboardController {
     if (!row) return;
     logger.info(`Order id: ${shape(row.targetId)}`);
     logger.info('not pending');
-    await addOrderToList(this.customer.ordersStore, row.targetId);
+    await addOrderToList(this.customer.ordersStore, this.services.orders, row.targetId);
   }
 
   /** The list as shown: the last read (with orders added since) in the chosen order. */
@@ -233,7 +238,7 @@ export class CustomerDashboardController {
   async callCompany(phoneNumber: string | null | undefined): Promise<void> {
     if (!phoneNumber) return;
     try {
-      await platform().launcher.launchUrl(`tel://${phoneNumber}`);
+      await this.store.context.platform.launcher.launchUrl(`tel://${phoneNumber}`);
     } catch (error) {
       logger.info('dialer not opened', error);
     }
@@ -243,7 +248,7 @@ export class CustomerDashboardController {
   async openAdLink(link: string): Promise<void> {
     try {
       const url = new URL(link).href;
-      const launcher = platform().launcher;
+      const launcher = this.store.context.platform.launcher;
       if (await launcher.canLaunchUrl(url)) await launcher.launchUrl(url, 'externalApplication');
     } catch (error) {
       logger.info('banner link not opened', error);

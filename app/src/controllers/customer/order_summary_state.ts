@@ -9,10 +9,10 @@ import { OrderStatus } from '../../models/order_status';
 import { PaymentMethod, paymentMethodText } from '../../models/payment_method';
 import { PreferenceKey } from '../../models/preference_keys';
 import { VehicleType } from '../../models/vehicle_type';
-import { platform } from '../../platform';
+import type { Preferences } from '../../platform';
 import { presentAlert } from '../../services/alert_service';
 import { GlobalToastService } from '../../services/global_toast_service';
-import { OrdersService } from '../../services/orders_service';
+import type { OrdersService } from '../../services/orders_service';
 import type { CustomerStore } from '../../stores/customer_store';
 import type { OrderStore } from '../../stores/order_store';
 import { logger, shape } from '../../util/logger';
@@ -36,9 +36,14 @@ export interface OrderSummaryDeps {
   userHttp: UserHttp;
   notificationHttp: NotificationHttp;
   now: () => Date;
+  orders: Pick<OrdersService, 'markPlaced' | 'createOrder' | 'updatePlacement' | 'deleteOrder'>;
+  preferences: Preferences;
 }
 
-function defaultDeps(): OrderSummaryDeps {
+/** What the run hands in: the services and the phone's preferences. */
+export type OrderSummaryRunDeps = Pick<OrderSummaryDeps, 'orders' | 'preferences'>;
+
+function defaultDeps(): Omit<OrderSummaryDeps, keyof OrderSummaryRunDeps> {
   return {
     alert: async (title, text, button) => {
       const alert = await presentAlert({ header: title, message: text, buttons: [button] });
@@ -129,7 +134,7 @@ export class OrderSummaryState {
   private started = false;
   private readonly deps: OrderSummaryDeps;
 
-  constructor(deps: Partial<OrderSummaryDeps> = {}) {
+  constructor(deps: Partial<OrderSummaryDeps> & OrderSummaryRunDeps) {
     this.deps = { ...defaultDeps(), ...deps };
     makeObservable<OrderSummaryState, 'setLoading'>(this, {
       vehicleLabel: observable,
@@ -201,7 +206,7 @@ export class OrderSummaryState {
   private async requestWallet(customer: CustomerStore): Promise<HttpResponse<BalancesReply>> {
     if (customer.mysqlId === null) {
       try {
-        const stored = await platform().preferences.getString(PreferenceKey.userMysqlId);
+        const stored = await this.deps.preferences.getString(PreferenceKey.userMysqlId);
         customer.mysqlId = stored ?? '';
       } catch (error) {
         logger.info('user_mysql_id not read', error);
@@ -346,7 +351,7 @@ export class OrderSummaryState {
       // A payment captured on an earlier press (its page left without an answer, or its
       // status write lost) is the placed order: nothing is registered or charged again.
       if (this.orderDoc && (await this.alreadyCaptured())) {
-        await OrdersService.markPlaced(this.orderDoc);
+        await this.deps.orders.markPlaced(this.orderDoc);
         this.notifyCompany();
         this.setLoading(false);
         this.deps.successToast(S.current.paymentSuccessful);
@@ -358,7 +363,7 @@ export class OrderSummaryState {
       );
       const method = paymentMethodText(this.paymentMethod) as string;
       if (this.orderDoc === null) {
-        this.orderDoc = await OrdersService.createOrder({
+        this.orderDoc = await this.deps.orders.createOrder({
           address: order.address ?? '',
           company_id: order.company.company_id,
           customer_id: customer.customerId ?? '',
@@ -375,7 +380,7 @@ export class OrderSummaryState {
               : OrderStatus.placed,
         });
       } else {
-        await OrdersService.updatePlacement(this.orderDoc, {
+        await this.deps.orders.updatePlacement(this.orderDoc, {
           payment_method: method,
           quantity: this.quantity,
           price: amounts.value,
@@ -401,7 +406,7 @@ export class OrderSummaryState {
         if (!reply.data || !JSON.stringify(reply.data).includes('order_id')) {
           const doc = this.orderDoc;
           this.orderDoc = null;
-          await OrdersService.deleteOrder(doc);
+          await this.deps.orders.deleteOrder(doc);
           return await this.fail(ORDER_FAILURE, ORDER_FAILURE_TEXT, S.current.ok);
         }
         this.orderId = String(reply.data.order_id);
@@ -437,7 +442,7 @@ export class OrderSummaryState {
         }
         return await this.fail(PAYMENT_FAILED, PAYMENT_FAILED_TEXT);
       }
-      await OrdersService.markPlaced(this.orderDoc);
+      await this.deps.orders.markPlaced(this.orderDoc);
       this.notifyCompany();
       this.setLoading(false);
       return true;

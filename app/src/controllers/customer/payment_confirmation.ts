@@ -1,6 +1,5 @@
 import { NotificationHttp } from '../../http/notification_http';
 import { OrderHttp } from '../../http/order_http';
-import { OrdersService } from '../../services/orders_service';
 import { settings } from '../../settings';
 import { logger, shape } from '../../util/logger';
 import { NEW_ORDER_TITLE, newOrderMessage } from './order_summary_state';
@@ -43,12 +42,11 @@ export class PaymentConfirmation {
 
   constructor(
     private readonly args: PaymentConfirmationArgs,
-    deps: Partial<PaymentConfirmationDeps> = {},
+    deps: Partial<PaymentConfirmationDeps> & Pick<PaymentConfirmationDeps, 'markPlaced'>,
   ) {
     this.deps = {
       orderHttp: new OrderHttp(),
       notificationHttp: new NotificationHttp(),
-      markPlaced: (id) => OrdersService.markPlaced(id),
       ...deps,
     };
   }

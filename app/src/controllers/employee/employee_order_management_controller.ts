@@ -2,11 +2,11 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { S } from '../../generated/l10n';
 import { matchesOrderId, type OrderRecord } from '../../models/order_record';
 import { OrderStatus, statusGroup } from '../../models/order_status';
-import { platform, type Position, type Unsubscribe } from '../../platform';
+import type { DeviceLocation, Position, Unsubscribe } from '../../platform';
 import type { LatLng, MapController, MapMarker, MapPolyline } from '../../platform/map_view';
 import { clampLatitude, wrapLongitude } from '../../services/location_service';
 import { DirectionsClient, type DirectionsRoute } from '../../services/maps';
-import { OrdersService } from '../../services/orders_service';
+import type { OrdersService } from '../../services/orders_service';
 import type { EmployeeStore } from '../../stores/employee_store';
 import { logger, shape } from '../../util/logger';
 import { holdLiveOrders } from './employee_dashboard_controller';
@@ -16,6 +16,7 @@ export interface EmployeeOrderManagementDeps {
   route: (origin: LatLng, destination: LatLng) => Promise<DirectionsRoute>;
   writeStatus: (orderId: string, status: OrderStatus) => Promise<void>;
   openPictures: (order: OrderRecord) => void;
+  location: Pick<DeviceLocation, 'watchPosition' | 'getCurrentPosition'>;
 }
 
 export const meMarkerId = 'me';
@@ -151,14 +152,14 @@ export class EmployeeOrderManagementController {
     // A take under way already follows the device: further taps wait for it.
     if (!order || !destination || this.busy.taking) return;
     this.setBusy('taking', true);
-    this.stopPositions ??= platform().location.watchPosition(
+    this.stopPositions ??= this.deps.location.watchPosition(
       (position) => this.onPosition(position),
       (error) => logger.info('position stream failed', shape(error)),
     );
     try {
       let fix: Position | null = null;
       try {
-        fix = await platform().location.getCurrentPosition();
+        fix = await this.deps.location.getCurrentPosition();
       } catch (error) {
         logger.info('position fix failed', shape(error));
       }
@@ -237,13 +238,16 @@ export class EmployeeOrderManagementController {
 /** The production wiring: the Directions web service and the one order writer. */
 export function employeeOrderManagementDeps(
   openPictures: (order: OrderRecord) => void,
+  orders: Pick<OrdersService, 'updateStatus'>,
+  location: EmployeeOrderManagementDeps['location'],
 ): EmployeeOrderManagementDeps {
   return {
     route: (origin, destination) => {
       const client = new DirectionsClient();
       return client.drivingRoute(origin, destination).finally(() => client.close());
     },
-    writeStatus: (orderId, status) => OrdersService.updateStatus(orderId, status),
+    writeStatus: (orderId, status) => orders.updateStatus(orderId, status),
     openPictures,
+    location,
   };
 }

@@ -1,16 +1,15 @@
 import type { Settings } from '../../settings';
-// Renamed on import: the name is not a React hook, and the hooks lint rule would think so.
-import { useCloud as installCloud } from './index';
+import type { CloudAdapters } from '../app_context';
 import { createLocalCloud } from './local_adapter';
 
 // Only a production build (VITE_CLOUD_BACKEND=firebase) keeps the import of the Firebase
 // adapter; in local builds the branch is dead code and the SDK is not bundled at all.
 const firebaseBuild = import.meta.env.VITE_CLOUD_BACKEND === 'firebase';
 
-/** Installs the cloud adapters the settings choose. */
+/** The cloud adapters the settings choose. */
 export async function initCloud(
   settings: Pick<Settings, 'cloudBackend' | 'localCloudUrl' | 'firebaseOptions'>,
-): Promise<void> {
+): Promise<CloudAdapters> {
   if (settings.cloudBackend === 'firebase') {
     if (!firebaseBuild)
       throw new Error(
@@ -18,9 +17,20 @@ export async function initCloud(
       );
     const { createFirebaseCloud } = await import('./firebase_adapter');
     const cloud = await createFirebaseCloud({ options: settings.firebaseOptions });
-    installCloud(cloud.database, cloud.storage, cloud.session);
-    return;
+    return { cloud: cloud.database, storage: cloud.storage, session: cloud.session };
   }
   const cloud = createLocalCloud({ url: settings.localCloudUrl });
-  installCloud(cloud.database, cloud.storage, cloud.session);
+  return { cloud: cloud.database, storage: cloud.storage, session: cloud.session };
+}
+
+/**
+ * Stands in for a cloud that failed to start, so the run still shows its screens: every use
+ * fails with the start-up's error, as a read or write of a lost connection would.
+ */
+export function unavailableCloud(cause: unknown): CloudAdapters {
+  const fail = (): never => {
+    throw new Error('the cloud is not available', { cause });
+  };
+  const absent = new Proxy({}, { get: fail }) as never;
+  return { cloud: absent, storage: absent, session: absent };
 }

@@ -8,7 +8,6 @@ import type { EmployeeRecord } from '../../models/employee_record';
 import type { OrderRecord } from '../../models/order_record';
 import { NotificationHttp } from '../../http/notification_http';
 import { NavigationService } from '../../services/navigation_service';
-import { OrdersService } from '../../services/orders_service';
 import type { CompanyStore } from '../../stores/company_store';
 import { sh, sp, sw } from '../../theme/scale';
 import { CompanyFrame } from './company_frame';
@@ -44,7 +43,8 @@ interface Choice {
 export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props: {
   order: OrderRecord;
 }) {
-  const company = useApplicationStore().companyStore;
+  const app = useApplicationStore();
+  const company = app.companyStore;
   const order = props.order;
   const [available] = useState(() => availableEmployees(company));
   // Made once at opening, so a later pick of another employee lasts.
@@ -73,7 +73,7 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
     busyNow.current = true;
     setBusy(true);
     try {
-      await OrdersService.assign(orderId, assigneeId);
+      await app.services.orders.assign(orderId, assigneeId);
     } catch (error) {
       busyNow.current = false;
       setBusy(false);

@@ -6,7 +6,6 @@ import { formatDate, S } from '../../generated/l10n';
 import type { OrderRecord } from '../../models/order_record';
 import { OrderStatus } from '../../models/order_status';
 import { NavigationService } from '../../services/navigation_service';
-import { OrdersService } from '../../services/orders_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { CompanyFrame } from './company_frame';
 import { showOrderAlert, showWriteFailed } from './order_screen_alerts';
@@ -33,7 +32,8 @@ export function confirmPriceText(price: number | null | undefined, currency: str
 export const ConfirmOrderScreen = observer(function ConfirmOrderScreen(props: {
   order?: OrderRecord | null;
 }) {
-  const company = useApplicationStore().companyStore;
+  const app = useApplicationStore();
+  const company = app.companyStore;
   const order = props.order ?? null;
   const [action, setAction] = useState<Action | null>(null);
   // Set within the tap, before any wait: a second tap on either button is ignored.
@@ -45,7 +45,7 @@ export const ConfirmOrderScreen = observer(function ConfirmOrderScreen(props: {
     setAction(kind);
     let written: boolean;
     try {
-      written = await OrdersService.answerPendingOrder(order.order_id, status);
+      written = await app.services.orders.answerPendingOrder(order.order_id, status);
     } catch (error) {
       busy.current = false;
       setAction(null);

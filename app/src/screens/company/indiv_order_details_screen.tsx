@@ -6,7 +6,6 @@ import { S } from '../../generated/l10n';
 import type { OrderRecord } from '../../models/order_record';
 import { OrderStatus } from '../../models/order_status';
 import { NavigationService } from '../../services/navigation_service';
-import { OrdersService } from '../../services/orders_service';
 import { readProviderType } from '../../services/sign_out_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { keypadOutline } from 'ionicons/icons';
@@ -60,11 +59,11 @@ export const IndivOrderDetailsScreen = observer(function IndivOrderDetailsScreen
     };
     try {
       if (type === 'shop') {
-        await OrdersService.updateStatus(order.order_id, OrderStatus.washing);
+        await app.services.orders.updateStatus(order.order_id, OrderStatus.washing);
       } else {
         const companyId = company.companyId;
         if (companyId === null) throw new Error('no company is signed in');
-        await OrdersService.assign(order.order_id, companyId);
+        await app.services.orders.assign(order.order_id, companyId);
       }
     } catch (error) {
       done();

@@ -186,6 +186,7 @@ export const ManageOrderScreen = observer(function ManageOrderScreen({
     () =>
       new ManageOrderController(order, {
         companyStore: app.companyStore,
+        orders: app.services.orders,
         pickPhoto: showPhotoSourceSheet,
         say: (text) => showShortToast(text, 3000),
         texts: {

@@ -11,7 +11,6 @@ import {
   type EmployeeEntry,
 } from '../../services/employee_entries_service';
 import { NavigationService } from '../../services/navigation_service';
-import { OrdersService } from '../../services/orders_service';
 import { SignOutService } from '../../services/sign_out_service';
 import { settings } from '../../settings';
 import { sh, sp, sw } from '../../theme/scale';
@@ -63,7 +62,8 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen(props: { 
       setRead({ state: 'none' });
       return;
     }
-    OrdersService.getCompanyOrder(props.orderId, companyId)
+    app.services.orders
+      .getCompanyOrder(props.orderId, companyId)
       .then((order) => {
         if (live) setRead(order ? { state: 'found', order } : { state: 'none' });
       })
@@ -74,7 +74,7 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen(props: { 
     return () => {
       live = false;
     };
-  }, [listed, props.orderId, companyId]);
+  }, [listed, props.orderId, companyId, app.services.orders]);
 
   useEffect(() => {
     if (companyId === null) return;
@@ -120,7 +120,7 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen(props: { 
     };
     let written: boolean;
     try {
-      written = await OrdersService.assignWaitingOrder(order.order_id, chosen.employee_id);
+      written = await app.services.orders.assignWaitingOrder(order.order_id, chosen.employee_id);
     } catch (error) {
       done();
       await showWriteFailed(error);

@@ -44,6 +44,8 @@ export const TakeOrderScreen = observer(function TakeOrderScreen(props: { order:
   const [controller] = useState(
     () =>
       new TakeOrderController(order, {
+        orders: app.services.orders,
+        launcher: app.context.platform.launcher,
         openPictures: (record) =>
           void NavigationService.push({
             component: VehiclePicturesCaptureScreen,

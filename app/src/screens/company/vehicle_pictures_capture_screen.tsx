@@ -33,6 +33,7 @@ export const VehiclePicturesCaptureScreen = observer(function VehiclePicturesCap
     () =>
       new VehiclePicturesController(props.order, {
         roleStore: roleStoreOf(app),
+        orders: app.services.orders,
         pickPhoto: showPhotoSourceSheet,
         warn: (message) =>
           void presentToast({

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useOptionalApplicationStore } from '../../controllers/app_context';
 import { S } from '../../generated/l10n';
 import { cancelReasons } from '../../models/cancel_reason';
-import { OrdersService } from '../../services/orders_service';
+import type { OrdersService } from '../../services/orders_service';
 import { sp, sw } from '../../theme/scale';
 import { logger } from '../../util/logger';
 import { DialogCloseControl, DialogSendControl } from './follow_up_dialog_controls';
@@ -13,6 +13,7 @@ export const checkmarkIcon = '/assets/images/checkmark-icon.png';
 
 export interface CancelDialogProps {
   orderId: string;
+  orders: Pick<OrdersService, 'requestCancel'>;
   /** The opening transition's value, 0 to 1. */
   t: number;
   /** Closes the dialog with the chosen reason's index, or with nothing. */
@@ -25,6 +26,7 @@ export interface CancelDialogProps {
  */
 export const CancelDialog = observer(function CancelDialog({
   orderId,
+  orders,
   t,
   close,
 }: CancelDialogProps) {
@@ -45,7 +47,7 @@ export const CancelDialog = observer(function CancelDialog({
     setBusy(true);
     setFailed(false);
     try {
-      await OrdersService.requestCancel(orderId, chosen);
+      await orders.requestCancel(orderId, chosen);
     } catch (error) {
       // Nothing was requested: the choice stays so the customer can send again.
       logger.info('cancel request not written', error);

@@ -5,7 +5,7 @@ import { useApplicationStore } from '../../controllers/app_context';
 import { S } from '../../generated/l10n';
 import { matchesOrderId, type OrderRecord } from '../../models/order_record';
 import { OrderStatus } from '../../models/order_status';
-import { OrdersService } from '../../services/orders_service';
+import type { OrdersService } from '../../services/orders_service';
 import type { CustomerStore } from '../../stores/customer_store';
 import { sw } from '../../theme/scale';
 import { logger } from '../../util/logger';
@@ -57,16 +57,20 @@ export function trackTexts(status: number): TrackTexts | null {
  * The order from the dashboard's pending read when it holds it, else the signed-in customer's
  * own document; null for an unknown order or another customer's.
  */
-async function findOrder(customer: CustomerStore, orderId: string): Promise<OrderRecord | null> {
-  const orders = customer.ordersStore;
-  if (orders.hasOrdersFuture) {
-    const listed = (await orders.ordersFuture)?.find(matchesOrderId(orderId));
+async function findOrder(
+  customer: CustomerStore,
+  orders: OrdersService,
+  orderId: string,
+): Promise<OrderRecord | null> {
+  const list = customer.ordersStore;
+  if (list.hasOrdersFuture) {
+    const listed = (await list.ordersFuture)?.find(matchesOrderId(orderId));
     if (listed) return listed;
   }
   const customerId = customer.customerId;
   if (customerId === null) return null;
   try {
-    return await OrdersService.getCustomerOrder(orderId, customerId);
+    return await orders.getCustomerOrder(orderId, customerId);
   } catch (error) {
     logger.info('tracked order not read', error);
     return null;
@@ -79,7 +83,7 @@ export const CustomerOrderTrackScreen = observer(function CustomerOrderTrackScre
 }) {
   const store = useApplicationStore();
   const customer = store.customerStore;
-  const [order] = useState(() => findOrder(customer, String(props.orderId)));
+  const [order] = useState(() => findOrder(customer, store.services.orders, String(props.orderId)));
   const read = useFuture(order);
   const texts = read.state === 'done' && read.value ? trackTexts(read.value.status) : null;
 

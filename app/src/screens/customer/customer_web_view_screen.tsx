@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useApplicationStore } from '../../controllers/app_context';
 import { PaymentConfirmation } from '../../controllers/customer/payment_confirmation';
 import { isPaymentSuccessPage } from '../../controllers/customer/payment_confirmation';
 import { S } from '../../generated/l10n';
@@ -31,7 +32,13 @@ export interface CustomerWebViewScreenProps {
 export const CustomerWebViewScreen = observer(function CustomerWebViewScreen(
   props: CustomerWebViewScreenProps,
 ) {
-  const [confirmation] = useState(() => new PaymentConfirmation(props));
+  const store = useApplicationStore();
+  const [confirmation] = useState(
+    () =>
+      new PaymentConfirmation(props, {
+        markPlaced: (id) => store.services.orders.markPlaced(id),
+      }),
+  );
   const [address] = useState(() => {
     const checked = webAddress(props.url);
     if (checked === null) logger.info('web view: not a web address');

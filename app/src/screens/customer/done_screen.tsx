@@ -7,7 +7,6 @@ import { matchesOrderId, type OrderRecord } from '../../models/order_record';
 import { OrderStatus } from '../../models/order_status';
 import { presentAlert } from '../../services/alert_service';
 import { NavigationService } from '../../services/navigation_service';
-import { OrdersService } from '../../services/orders_service';
 import { sp, sw } from '../../theme/scale';
 import { logger } from '../../util/logger';
 import { FullScreenImageView } from '../../widgets/full_screen_image_view';
@@ -64,6 +63,7 @@ function OrderPart({
   orderId: string;
   list: Promise<OrderRecord[] | null> | null;
 }) {
+  const store = useApplicationStore();
   const read = useFuture(list);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -80,7 +80,7 @@ function OrderPart({
     setBusy(true);
     setFailed(false);
     try {
-      await OrdersService.confirmDone(orderId);
+      await store.services.orders.confirmDone(orderId);
     } catch (error) {
       logger.info('confirmation not written', error);
       confirming.current = false;

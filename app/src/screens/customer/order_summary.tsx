@@ -72,7 +72,12 @@ export const OrderSummary = observer(function OrderSummary({ deps }: OrderSummar
   const store = useApplicationStore();
   const customer = store.customerStore;
   const [state] = useState(() => {
-    const made = new OrderSummaryState({ openPaymentPage, ...deps });
+    const made = new OrderSummaryState({
+      openPaymentPage,
+      orders: store.services.orders,
+      preferences: store.context.platform.preferences,
+      ...deps,
+    });
     made.didChangeDependencies(customer);
     return made;
   });

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { useOptionalApplicationStore } from '../../controllers/app_context';
 import type { CustomerDashboardController } from '../../controllers/customer/customer_dashboard_controller';
 import { S } from '../../generated/l10n';
-import { OrdersService } from '../../services/orders_service';
 import { sp, sw } from '../../theme/scale';
 import { logger } from '../../util/logger';
 import { DialogCloseControl, DialogSendControl } from './follow_up_dialog_controls';
@@ -43,7 +42,7 @@ export const ReviewDialog = observer(function ReviewDialog({
     setBusy(true);
     setFailed(false);
     try {
-      await OrdersService.submitReview(orderId, rating, review);
+      await controller.services.orders.submitReview(orderId, rating, review);
     } catch (error) {
       // The stars and the text stay for another try.
       logger.info('review not written', error);

@@ -106,7 +106,11 @@ export const EmployeeOrderManagementScreen = observer(
         new EmployeeOrderManagementController(
           app.employeeStore,
           props.orderId,
-          employeeOrderManagementDeps(props.orderPages.VehiclePicturesCaptureScreen),
+          employeeOrderManagementDeps(
+            props.orderPages.VehiclePicturesCaptureScreen,
+            app.services.orders,
+            app.context.platform.location,
+          ),
         ),
     );
     useEffect(() => {
