@@ -6,13 +6,13 @@ import { appBundle, sessionToken, settled, signedInAs } from './support.ts';
 
 const bundle = appBundle(`
   import { createLocalCloud } from './platform/cloud/local_adapter';
-  import { useCloud, GeoPoint, Timestamp } from './platform/cloud';
+  import { GeoPoint, Timestamp } from './platform/cloud';
   import { geoLocationData } from './models/geo_location';
   import { CompaniesService } from './services/companies_service';
   import { VehicleType } from './models/vehicle_type';
   const cloud = createLocalCloud({ url: location.origin });
-  useCloud(cloud.database, cloud.storage, cloud.session);
-  window.tidra = { cloud, GeoPoint, Timestamp, geoLocationData, CompaniesService, VehicleType };`);
+  const companies = new CompaniesService({ cloud: cloud.database });
+  window.tidra = { cloud, GeoPoint, Timestamp, geoLocationData, companies, VehicleType };`);
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the bundle's classes, seen from the page */
 type Tidra = Record<string, any>;
@@ -29,7 +29,7 @@ function bookableTomorrowAt(page: Page, companyId: string, hour: number) {
       at.setDate(at.getDate() + 1);
       at.setHours(hour, 0, 0, 0);
       const point = new t.GeoPoint(where.latitude, where.longitude);
-      const list = await t.CompaniesService.getCompanies(
+      const list = await t.companies.getCompanies(
         point,
         t.VehicleType.sedan,
         at,

@@ -9,11 +9,10 @@ const bundle = buildSync({
   stdin: {
     contents: `
       import { createLocalCloud } from './platform/cloud/local_adapter';
-      import { useCloud } from './platform/cloud';
       import { OrdersService } from './services/orders_service';
       const cloud = createLocalCloud({ url: location.origin });
-      useCloud(cloud.database, cloud.storage, cloud.session);
-      window.tidra = { OrdersService, session: cloud.session };`,
+      const orders = new OrdersService({ cloud: cloud.database });
+      window.tidra = { orders, session: cloud.session };`,
     resolveDir: fileURLToPath(new URL('../app/src/', import.meta.url)),
     loader: 'ts',
   },
@@ -40,7 +39,7 @@ async function device(page: Page, companyId: string): Promise<void> {
 function answer(page: Page, orderId: string, status: number): Promise<boolean> {
   return page.evaluate(
     ({ orderId, status }) =>
-      (window as unknown as { tidra: Tidra }).tidra.OrdersService.answerPendingOrder(
+      (window as unknown as { tidra: Tidra }).tidra.orders.answerPendingOrder(
         orderId,
         status,
       ) as Promise<boolean>,

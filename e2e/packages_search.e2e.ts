@@ -5,15 +5,15 @@ import { appBundle, sessionToken, settled, signedInAs } from './support.ts';
 
 const bundle = appBundle(`
   import { createLocalCloud } from './platform/cloud/local_adapter';
-  import { useCloud, GeoPoint, Timestamp } from './platform/cloud';
+  import { GeoPoint, Timestamp } from './platform/cloud';
   import { geoLocationData } from './models/geo_location';
   import { CompaniesService } from './services/companies_service';
   import { PackagesService } from './services/packages_service';
   import { VehicleType } from './models/vehicle_type';
   const cloud = createLocalCloud({ url: location.origin });
-  useCloud(cloud.database, cloud.storage, cloud.session);
-  window.tidra = { cloud, GeoPoint, Timestamp, geoLocationData, CompaniesService,
-    PackagesService, VehicleType };`);
+  const context = { cloud: cloud.database };
+  window.tidra = { cloud, GeoPoint, Timestamp, geoLocationData,
+    companies: new CompaniesService(context), packages: new PackagesService(context), VehicleType };`);
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the bundle's classes, seen from the page */
 type Tidra = Record<string, any>;
@@ -29,7 +29,7 @@ function search(page: Page, companyId: string) {
       at.setDate(at.getDate() + 1);
       at.setHours(12, 0, 0, 0);
       const point = new t.GeoPoint(where.latitude, where.longitude);
-      const list = await t.CompaniesService.getCompanies(
+      const list = await t.companies.getCompanies(
         point,
         t.VehicleType.sedan,
         at,
@@ -49,7 +49,7 @@ function search(page: Page, companyId: string) {
 function customerPackages(page: Page, companyId: string) {
   return page.evaluate(async (companyId) => {
     const t = (window as unknown as { tidra: Tidra }).tidra;
-    const records = await new t.PackagesService().getPackagesFor(companyId, t.VehicleType.sedan);
+    const records = await t.packages.getPackagesFor(companyId, t.VehicleType.sedan);
     return (records ?? []).map((r: Tidra) => ({
       title: r.title,
       vehicle_type: r.vehicle_type,

@@ -6,16 +6,15 @@ import '../src/theme/app.css';
 import { ApplicationStoreProvider } from '../src/controllers/app_context';
 import { AvailabilityController } from '../src/controllers/company/availability_controller';
 import { hourOfDay } from '../src/models/availability_mark';
-import { useCloud } from '../src/platform/cloud';
 import { createLocalCloud } from '../src/platform/cloud/local_adapter';
 import { AvailabilityScreen } from '../src/screens/company/availability_screen';
 import { NavigatorHost } from '../src/services/navigation_service';
-import { ApplicationStore } from '../src/stores/application_store';
+import { makeTestRoot } from '../test/support/test_root';
 
 const cloudUrl = new URLSearchParams(location.search).get('cloud');
 if (!cloudUrl) throw new Error('the page needs ?cloud=<local cloud url>');
 const cloud = createLocalCloud({ url: cloudUrl });
-useCloud(cloud.database, cloud.storage);
+const newStore = () => makeTestRoot({ cloud }).store;
 setupIonicReact({ mode: 'md', animated: false });
 
 const week = new Map(
@@ -23,7 +22,7 @@ const week = new Map(
 );
 
 async function main() {
-  const store = new ApplicationStore();
+  const store = newStore();
   await store.companyStore.setData({ companyId: `bench-${Date.now()}`, schedule: week });
   createRoot(document.getElementById('root')!).render(
     <IonApp>
@@ -90,9 +89,10 @@ async function main() {
     },
     /** Milliseconds to save `count` hour marks of a fresh company, one after another. */
     async save(count: number): Promise<number> {
-      const company = new ApplicationStore().companyStore;
+      const app = newStore();
+      const company = app.companyStore;
       await company.setData({ companyId: `bench-save-${Date.now()}`, schedule: week });
-      const controller = new AvailabilityController(company);
+      const controller = new AvailabilityController(company, app.services.availability);
       for (let i = 0; i < count; i++) {
         const day = new Date(controller.today.getTime());
         day.setDate(day.getDate() + Math.floor(i / 9));

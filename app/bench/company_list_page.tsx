@@ -7,7 +7,7 @@ import type { OrderRecord } from '../src/models/order_record';
 import { GeoPoint, Timestamp } from '../src/platform/cloud';
 import { ShownOrders } from '../src/screens/company/company_dashboard_screen';
 import { IncomeType } from '../src/services/incomes_service';
-import { ApplicationStore } from '../src/stores/application_store';
+import { makeTestRoot } from '../test/support/test_root';
 import '../src/theme/app.css';
 
 const statuses = [0, 1, 2, 10, 11, 12, 14, 20, 21, 30, 31, 404];
@@ -51,7 +51,7 @@ function orders(count: number, round: number): OrderRecord[] {
 }
 const DAY = 86_400_000;
 
-const store = new ApplicationStore();
+const store = makeTestRoot().store;
 const root = createRoot(document.getElementById('root')!);
 
 /** Milliseconds from handing the list to the frame that shows its cards. */

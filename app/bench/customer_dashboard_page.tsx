@@ -15,8 +15,7 @@ import {
 } from '../src/controllers/dashboard_providers';
 import { S } from '../src/generated/l10n';
 import { PreferenceKey } from '../src/models/preference_keys';
-import { usePlatform } from '../src/platform';
-import { GeoPoint, NO_SESSION, Timestamp, useCloud } from '../src/platform/cloud';
+import { GeoPoint, NO_SESSION, Timestamp } from '../src/platform/cloud';
 import { createLocalCloud } from '../src/platform/cloud/local_adapter';
 import { CustomerDashboardScreen } from '../src/screens/customer/customer_dashboard_screen';
 import { NavigatorHost } from '../src/services/navigation_service';
@@ -27,10 +26,8 @@ setupIonicReact({ mode: 'md', animated: false });
 const cloudUrl = new URLSearchParams(location.search).get('cloud');
 if (!cloudUrl) throw new Error('the page needs ?cloud=<local cloud url>');
 const cloud = createLocalCloud({ url: cloudUrl });
-useCloud(cloud.database, cloud.storage);
 const fake = createFakePlatform();
 void fake.preferences.setBool(PreferenceKey.rated, true);
-usePlatform(fake);
 const db = cloud.database;
 const context = {
   cloud: cloud.database,

@@ -6,22 +6,18 @@ import '../src/theme/app.css';
 import { createRoot } from 'react-dom/client';
 import { ApplicationStoreProvider } from '../src/controllers/app_context';
 import { S } from '../src/generated/l10n';
-import { usePlatform } from '../src/platform';
-import { GeoPoint, Timestamp, useCloud } from '../src/platform/cloud';
+import { GeoPoint, Timestamp } from '../src/platform/cloud';
 import { createLocalCloud } from '../src/platform/cloud/local_adapter';
 import { EmployeeDashboardScreen } from '../src/screens/employee/employee_dashboard_screen';
 import { NavigatorHost } from '../src/services/navigation_service';
 import { VersionService } from '../src/services/version_service';
-import { ApplicationStore } from '../src/stores/application_store';
-import { createFakePlatform } from '../test/support/fake/fake_platform';
+import { makeTestRoot } from '../test/support/test_root';
 
 setupIonicReact({ mode: 'md', animated: false });
 const cloudUrl = new URLSearchParams(location.search).get('cloud');
 if (!cloudUrl) throw new Error('the page needs ?cloud=<local cloud url>');
 const cloud = createLocalCloud({ url: cloudUrl });
-useCloud(cloud.database, cloud.storage);
-usePlatform(createFakePlatform());
-VersionService.getVersionInfo = () => Promise.resolve();
+VersionService.prototype.getVersionInfo = () => Promise.resolve();
 const db = cloud.database;
 const root = createRoot(document.getElementById('root')!);
 
@@ -97,7 +93,7 @@ async function measure(count: number, rounds: number): Promise<number[]> {
   await S.load('en');
   const employee = `bench-${count}-${Date.now().toString(36)}`;
   const ids = await seed(employee, count);
-  const store = new ApplicationStore();
+  const store = makeTestRoot({ cloud }).store;
   store.employeeStore.setData({ employeeId: employee, firstName: 'Bench', fcmToken: 'fake-token' });
   root.render(
     <ApplicationStoreProvider store={store}>

@@ -6,17 +6,17 @@ import { createRoot } from 'react-dom/client';
 import { ApplicationStoreProvider } from '../src/controllers/app_context';
 import { geoLocationData } from '../src/models/geo_location';
 import { VehicleType } from '../src/models/vehicle_type';
-import { GeoPoint, useCloud } from '../src/platform/cloud';
+import { GeoPoint } from '../src/platform/cloud';
 import { createLocalCloud } from '../src/platform/cloud/local_adapter';
 import { PackagePage } from '../src/screens/customer/package_page';
-import { CompaniesService } from '../src/services/companies_service';
-import { ApplicationStore } from '../src/stores/application_store';
+import type { CompaniesService } from '../src/services/companies_service';
+import { makeTestRoot } from '../test/support/test_root';
 import '../src/theme/app.css';
 
 setupIonicReact({ mode: 'md', animated: false });
 const cloudUrl = new URLSearchParams(location.search).get('cloud')!;
 const cloud = createLocalCloud({ url: cloudUrl });
-useCloud(cloud.database, cloud.storage);
+const root = makeTestRoot({ cloud });
 
 const point = new GeoPoint(29.3, 47.9);
 const week = Object.fromEntries(
@@ -66,9 +66,9 @@ const nextPaint = () =>
 const figures: Record<string, number> = {};
 let answeredAt = 0;
 const search = {
-  getCompanies: async (...args: Parameters<typeof CompaniesService.getCompanies>) => {
+  getCompanies: async (...args: Parameters<CompaniesService['getCompanies']>) => {
     const started = performance.now();
-    const found = await CompaniesService.getCompanies(...args);
+    const found = await root.services.companies.getCompanies(...args);
     answeredAt = performance.now();
     figures.search = answeredAt - started;
     return found;
@@ -111,10 +111,10 @@ async function scrollLongestFrame(): Promise<number> {
 (window as unknown as { searchBench: unknown }).searchBench = {
   seed,
   async run() {
-    const store = new ApplicationStore();
+    const store = root.store;
     store.setLocale('en');
-    const root = createRoot(document.getElementById('root')!);
-    root.render(
+    const view = createRoot(document.getElementById('root')!);
+    view.render(
       <ApplicationStoreProvider store={store}>
         <PackagePage
           country="KW"
@@ -135,7 +135,7 @@ async function scrollLongestFrame(): Promise<number> {
     for (const filter of ['distance', 'rating', 'priceAsc', 'priceDesc'])
       figures[filter] = await rank(filter);
     figures.scrollFrame = await scrollLongestFrame();
-    root.unmount();
+    view.unmount();
     return figures;
   },
 };

@@ -14,11 +14,8 @@ import '@ionic/react/css/display.css';
 
 import { TidraCarsApp } from './app';
 import type { AppContext } from './platform/app_context';
-import { useCloud as installCloud } from './platform/cloud';
 import { initCloud, unavailableCloud } from './platform/cloud/init_cloud';
 import { initPlatform } from './platform/init_platform';
-import { usePlatform as installPlatform } from './platform';
-import { NotificationService } from './services/notification_service';
 import { settings } from './settings';
 import { runRootBeforeFirstFrame } from './startup';
 import { ApplicationStore } from './stores/application_store';
@@ -41,16 +38,14 @@ async function main(): Promise<void> {
     return unavailableCloud(error);
   });
   const context: AppContext = { platform, ...cloud };
-  installPlatform(platform);
-  installCloud(context.cloud, context.storage, context.session);
-  await step('push messaging', () => NotificationService.initNotification());
+  const store = new ApplicationStore(context);
+  await step('push messaging', () => store.services.notifications.initNotification());
   await step('orientation', () => platform.orientation.lockPortrait());
 
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   // Start-up runs while the page's own splash shows, so the root's first frame is the first
   // screen itself rather than a splash that is then swapped for it.
-  const store = new ApplicationStore(context);
   await runRootBeforeFirstFrame(store);
   createRoot(container).render(
     <StrictMode>

@@ -4,14 +4,13 @@
 import { S } from './generated/l10n';
 import { PreferenceKey } from './models/preference_keys';
 import { UserRole, userRoleToString } from './models/user_role';
-import { platform, type LocalDatabase, type Unsubscribe } from './platform';
+import type { LocalDatabase, Platform, Unsubscribe } from './platform';
 import { codeScreenOpener } from './page_openers';
 import { resolveRoute, shopPage } from './routes';
 import { HomeScreen } from './screens/common/home_screen';
 import { LanguageScreen } from './screens/common/language_screen';
 import { NavigationService, type PageSpec } from './services/navigation_service';
 import { LocationService } from './services/location_service';
-import { NotificationService } from './services/notification_service';
 import { RoleService } from './services/role_service';
 import { ApplicationStore } from './stores/application_store';
 import { logger } from './util/logger';
@@ -22,8 +21,8 @@ export const createNotificationsTable =
   'CREATE TABLE notifications(id TEXT PRIMARY KEY, type TEXT, targetId TEXT)';
 
 /** True exactly on the first start; counts this start in "runsCount" (not awaited). */
-export async function isFirstRun(): Promise<boolean> {
-  const preferences = platform().preferences;
+export async function isFirstRun(platform: Platform): Promise<boolean> {
+  const preferences = platform.preferences;
   const runs = (await preferences.getInt(PreferenceKey.runsCount)) ?? 0;
   void preferences
     .setInt(PreferenceKey.runsCount, runs + 1)
@@ -31,8 +30,8 @@ export async function isFirstRun(): Promise<boolean> {
   return runs === 0;
 }
 
-export function openDatabase(): Promise<LocalDatabase> {
-  return platform().localDatabase.open(databaseName, {
+export function openDatabase(platform: Platform): Promise<LocalDatabase> {
+  return platform.localDatabase.open(databaseName, {
     version: databaseVersion,
     onCreate: (db) => db.execute(createNotificationsTable),
   });
@@ -40,9 +39,11 @@ export function openDatabase(): Promise<LocalDatabase> {
 
 // The launching message is handled beside start-up; the splash may end before it has run.
 function handOnLaunchingMessage(store: ApplicationStore): void {
-  void platform()
-    .messaging.getInitialMessage()
-    .then((message) => (message ? NotificationService.onMessage(message.data, store) : undefined))
+  void store.context.platform.messaging
+    .getInitialMessage()
+    .then((message) =>
+      message ? store.services.notifications.onMessage(message.data, store) : undefined,
+    )
     .catch((error: unknown) => logger.info('launching message failed', error));
 }
 
@@ -51,13 +52,12 @@ function handOnLaunchingMessage(store: ApplicationStore): void {
  * the launching message, the location prompt and the stored user's sign-in. A failing step
  * does not hold the splash: the store is answered signed out and the error logged.
  */
-export async function initApp(
-  store: ApplicationStore = new ApplicationStore(),
-): Promise<ApplicationStore> {
+export async function initApp(store: ApplicationStore): Promise<ApplicationStore> {
   logger.info('step: 2');
   try {
-    store.setFirstRun(await isFirstRun());
-    const preferences = platform().preferences;
+    const platform = store.context.platform;
+    store.setFirstRun(await isFirstRun(platform));
+    const preferences = platform.preferences;
     store.setLocale((await preferences.getString(PreferenceKey.locale)) ?? 'en');
     let count = await preferences.getInt(PreferenceKey.notificationsCount);
     if (count === null) {
@@ -67,15 +67,20 @@ export async function initApp(
         .catch((error: unknown) => logger.info('notificationsCount write failed', error));
     }
     store.setNotificationsCount(count);
-    store.database = await openDatabase();
+    store.database = await openDatabase(platform);
     handOnLaunchingMessage(store);
     try {
-      await new LocationService().checkPermissions({ requestAgain: false });
+      await new LocationService({ location: platform.location }).checkPermissions({
+        requestAgain: false,
+      });
     } catch (error) {
       // The answer is not used; a failing prompt must not hold the splash.
       logger.error('location permission failed', error);
     }
-    return await new RoleService({ openCodeScreen: codeScreenOpener }).initUser(store);
+    return await new RoleService({
+      openCodeScreen: codeScreenOpener,
+      services: store.services,
+    }).initUser(store);
   } catch (error) {
     logger.error('start-up failed; starting signed out', error);
     store.setIsSignedIn(false);
@@ -153,9 +158,9 @@ function supportedLanguage(code: string): 'en' | 'ar' {
 }
 
 /** Writes the preference "locale" (not awaited). */
-export function storeLocale(code: string): void {
+export function storeLocale(platform: Platform, code: string): void {
   void Promise.resolve()
-    .then(() => platform().preferences.setString(PreferenceKey.locale, code))
+    .then(() => platform.preferences.setString(PreferenceKey.locale, code))
     .catch((error: unknown) => logger.info('locale write failed', error));
 }
 
@@ -164,7 +169,7 @@ export function storeLocale(code: string): void {
  * that cannot be loaded is logged; the texts stay as they were.
  */
 export function applyLocale(store: ApplicationStore, code: string): Promise<void> {
-  storeLocale(code);
+  storeLocale(store.context.platform, code);
   store.setLocale(code);
   const language = supportedLanguage(code);
   if (typeof document !== 'undefined') {
@@ -202,12 +207,12 @@ function linkShape(link: string): string {
 }
 
 /** Subscribes to incoming app links, which are only logged, never followed. */
-export function initUniLinks(): Unsubscribe {
+export function initUniLinks(platform: Platform): Unsubscribe {
   logger.info('step: 0');
   logger.info('step: 0.1');
   logger.info('step: 1');
   return subscribe(
-    () => platform().appLinks.onLink((url) => logger.info(linkShape(url))),
+    () => platform.appLinks.onLink((url) => logger.info(linkShape(url))),
     (error) => logger.info(`Incorrect URI: ${String(error)}`),
   );
 }
@@ -225,7 +230,7 @@ async function retrieveDynamicLink(
   stops.push(
     subscribe(
       () =>
-        platform().shopLinks.onLink((link) => {
+        store.context.platform.shopLinks.onLink((link) => {
           logger.info(`deepLink: ${linkShape(link)}`);
           const id = companyIdOf(link);
           if (id === null) return;
@@ -241,7 +246,7 @@ async function retrieveDynamicLink(
   );
   if (state.homeShown) return;
   try {
-    const link = await platform().shopLinks.getInitialLink();
+    const link = await store.context.platform.shopLinks.getInitialLink();
     const id = link === null ? null : companyIdOf(link);
     if (id !== null && state.sharedCompanyId === null) state.sharedCompanyId = id;
   } catch (error) {
@@ -272,7 +277,7 @@ function startRun(store: ApplicationStore): { stop: Unsubscribe; firstChosen: Pr
   let chosen = () => undefined as void;
   const firstChosen = new Promise<void>((resolve) => (chosen = resolve));
 
-  stops.push(initUniLinks());
+  stops.push(initUniLinks(store.context.platform));
 
   const state = runState(store);
   void state.started
@@ -296,7 +301,7 @@ function startRun(store: ApplicationStore): { stop: Unsubscribe; firstChosen: Pr
         chosen();
         await shown;
         // Also when start-up ended before the splash had painted.
-        hideLaunchScreen();
+        hideLaunchScreen(ready.context.platform);
       }
     })
     .catch((error: unknown) => logger.error('first screen not shown', error))
@@ -310,8 +315,8 @@ function startRun(store: ApplicationStore): { stop: Unsubscribe; firstChosen: Pr
 }
 
 /** Takes away the page's own splash and the shell's launch screen (idempotent). */
-export function hideLaunchScreen(): void {
+export function hideLaunchScreen(platform: Platform): void {
   void Promise.resolve()
-    .then(() => platform().launchScreen.hide())
+    .then(() => platform.launchScreen.hide())
     .catch((error: unknown) => logger.warn('launch screen not hidden', error));
 }

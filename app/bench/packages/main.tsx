@@ -11,7 +11,7 @@ import type { PackageRecord } from '../../src/models/package_record';
 import { PackagesManagementScreen } from '../../src/screens/company/packages_management_screen';
 import type { PackagesService } from '../../src/services/packages_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
-import { ApplicationStore } from '../../src/stores/application_store';
+import { makeTestRoot } from '../../test/support/test_root';
 import '../../src/theme/app.css';
 import '../../src/theme/fonts';
 
@@ -43,7 +43,7 @@ function StartPage() {
   );
 }
 
-const store = new ApplicationStore();
+const store = makeTestRoot().store;
 const w = window as unknown as {
   benchReady: boolean;
   benchOpen: () => Promise<number>;

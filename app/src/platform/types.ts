@@ -1,6 +1,6 @@
 import type { PreferenceKey } from '../models/preference_keys';
 // The phone's services as the app uses them. Each has a Capacitor adapter (Android) and a
-// browser adapter; screens and services reach them only through `platform()`.
+// browser adapter; the composition root picks one set per run and hands it down in the context.
 
 export type Unsubscribe = () => void;
 

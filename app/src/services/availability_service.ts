@@ -1,5 +1,6 @@
 import { markId, type MarkType } from '../models/availability_mark';
-import { cloudDatabase, Timestamp, type DocumentData, type FieldValue } from '../platform/cloud';
+import type { AppContext } from '../platform/app_context';
+import { Timestamp, type DocumentData, type FieldValue } from '../platform/cloud';
 
 const COLLECTION = 'company_availability';
 
@@ -22,9 +23,11 @@ function requiredBool(data: DocumentData, key: string): boolean {
 
 /** The one reader and writer of the company's availability marks. */
 export class AvailabilityService {
+  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
+
   /** The company's marks from `today` (a local midnight) on, in the order the query gives. */
   async readMarks(companyId: string, today: Date): Promise<AvailabilityMarks> {
-    const snapshot = await cloudDatabase()
+    const snapshot = await this.context.cloud
       .collection(COLLECTION)
       .where('company_id', '==', companyId)
       .where('date', '>=', Timestamp.fromDate(today))
@@ -52,7 +55,7 @@ export class AvailabilityService {
     day: Date,
     hour: Date,
   ): Promise<{ dayOff: boolean; hourClosed: boolean }> {
-    const marks = cloudDatabase().collection(COLLECTION).where('company_id', '==', companyId);
+    const marks = this.context.cloud.collection(COLLECTION).where('company_id', '==', companyId);
     const [days, hours] = await Promise.all([
       marks
         .where('type', '==', 'day')
@@ -75,9 +78,7 @@ export class AvailabilityService {
    * flag. The same id for the same instant makes a repeated save rewrite, never duplicate.
    */
   async writeMark(companyId: string, type: MarkType, instant: Date, flag: boolean): Promise<void> {
-    const ref = cloudDatabase()
-      .collection(COLLECTION)
-      .doc(markId(companyId, type, instant));
+    const ref = this.context.cloud.collection(COLLECTION).doc(markId(companyId, type, instant));
     const flagKey = type === 'day' ? 'is_day_off' : 'is_available';
     const existing = await ref.get();
     if (!existing.exists) {

@@ -1,6 +1,7 @@
 import ngeohash from 'ngeohash';
+import type { AppContext } from '../platform/app_context';
 import {
-  cloudDatabase,
+  type CloudDatabase,
   GeoPoint,
   Timestamp,
   type DocumentData,
@@ -35,8 +36,6 @@ const MAX_DISTANCE_M = 30_000;
 const HOUR_MS = 3_600_000;
 // One hour and one second either side of the opening hours when the time is flexible.
 const FLEXIBLE_MS = HOUR_MS + 1_000;
-// The company search reads the availability marks through their one reader.
-const availability = new AvailabilityService();
 
 type Data = { [key: string]: FieldValue };
 
@@ -105,6 +104,7 @@ export async function geoQuery(
 
 /** Picks one banner at random and counts its view; the record comes back after the count. */
 export async function showAd(
+  cloud: CloudDatabase,
   banners: QueryDocumentSnapshot[],
   random: () => number = Math.random,
 ): Promise<AdRecord | null> {
@@ -117,8 +117,8 @@ export async function showAd(
     banner_url: banner.text('banner_url', true) as string,
     link: banner.optionalText('link', null),
   };
-  const ref = cloudDatabase().collection('adsv2').doc(chosen.id);
-  await cloudDatabase().runTransaction(async (transaction) => {
+  const ref = cloud.collection('adsv2').doc(chosen.id);
+  await cloud.runTransaction(async (transaction) => {
     const fresh = await transaction.get(ref);
     const current = fresh.data();
     if (!fresh.exists || !current) return;
@@ -210,11 +210,15 @@ export function shopCompanyFromDocument(companyId: string, data: DocumentData): 
 }
 
 export class CompaniesService {
-  private constructor() {}
+  // The company search reads the availability marks through their one reader.
+  constructor(
+    private readonly context: Pick<AppContext, 'cloud'>,
+    private readonly availability = new AvailabilityService(context),
+  ) {}
 
   /** One company's shop record; an unknown id or a malformed document throws. */
-  static async getShopCompany(companyId: string): Promise<ShopCompanyRecord> {
-    const snapshot = await cloudDatabase().collection('users').doc(companyId).get();
+  async getShopCompany(companyId: string): Promise<ShopCompanyRecord> {
+    const snapshot = await this.context.cloud.collection('users').doc(companyId).get();
     const data = snapshot.data();
     if (!snapshot.exists || data === undefined) {
       throw new ShopUnavailableError(`users/${companyId} does not exist`);
@@ -227,7 +231,7 @@ export class CompaniesService {
    * busy at `dateTime`. A malformed company document is left out (and logged) rather than
    * failing the search; any other failure gives null.
    */
-  static async getCompanies(
+  async getCompanies(
     point: GeoPoint,
     vehicleType: VehicleType,
     dateTime: Date,
@@ -238,7 +242,7 @@ export class CompaniesService {
       logger.debug('getCompanies');
       const started = Date.now();
       const vehicle = vehicleTypeName(vehicleType);
-      const query = cloudDatabase()
+      const query = this.context.cloud
         .collection('users')
         .where('role', '==', 'company')
         .where('is_activated', '==', true)
@@ -258,7 +262,7 @@ export class CompaniesService {
             const at = geoPointOf(data.location);
             if (!at) throw new Error('"location.geopoint" is not a geo point');
             const [marked, distance] = await Promise.all([
-              availability.busyMarks(doc.id, day, hour),
+              this.availability.busyMarks(doc.id, day, hour),
               CompaniesService.getDistance(doc.id, at, point, textDirection),
             ]);
             prefetched.set(doc.id, {
@@ -277,7 +281,7 @@ export class CompaniesService {
       for (const doc of docs) {
         if (broken.has(doc.id)) continue;
         try {
-          const record = CompaniesService.evaluate(
+          const record = this.evaluate(
             doc,
             prefetched.get(doc.id),
             dateTime,
@@ -301,7 +305,7 @@ export class CompaniesService {
   }
 
   /** One company's record, or null when it is beyond 30 km. Throws on a malformed document. */
-  private static evaluate(
+  private evaluate(
     doc: QueryDocumentSnapshot,
     prefetched: Prefetched | undefined,
     t: Date,
@@ -352,14 +356,14 @@ export class CompaniesService {
   }
 
   /** A random valid banner near the point, its view counted; null when there is none. */
-  static async getAd(point: GeoPoint): Promise<AdRecord | null> {
-    const query = cloudDatabase().collection('adsv2').where('is_valid', '==', true);
+  async getAd(point: GeoPoint): Promise<AdRecord | null> {
+    const query = this.context.cloud.collection('adsv2').where('is_valid', '==', true);
     const banners = await geoQuery(query, 'company_location', point, (data) => {
       const location = data.company_location;
       if (!isMap(location)) throw new Error('company_location is not a map');
       return geoPointOf(location) ?? latLngPoint(location);
     });
-    return showAd(banners);
+    return showAd(this.context.cloud, banners);
   }
 
   /** Straight-line distance, and the travel time at 10 m/s, keyed by the company's id. */
@@ -405,11 +409,11 @@ function bannerPoint(data: DocumentData): GeoPoint | null {
 }
 
 export class CompaniesServiceModified {
-  private constructor() {}
+  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
 
-  static async getAd(point: GeoPoint): Promise<AdRecord | null> {
+  async getAd(point: GeoPoint): Promise<AdRecord | null> {
     const found = await geoQuery(
-      cloudDatabase().collection('adsv2'),
+      this.context.cloud.collection('adsv2'),
       'company_location',
       point,
       bannerPoint,
@@ -421,6 +425,6 @@ export class CompaniesServiceModified {
       return data.is_valid === true;
     });
     logger.info(`getAd: ${valid.length} valid banners`);
-    return showAd(valid);
+    return showAd(this.context.cloud, valid);
   }
 }

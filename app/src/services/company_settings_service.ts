@@ -1,4 +1,5 @@
-import { cloudDatabase, type CloudDatabase, type DocumentData } from '../platform/cloud';
+import type { AppContext } from '../platform/app_context';
+import type { DocumentData } from '../platform/cloud';
 import { FieldReader } from './documents/field_reader';
 
 /** What the settings screen reads of the company's `users` document. */
@@ -10,10 +11,10 @@ export interface CompanyInfo {
 
 /** The company's own `users` document, as the settings screen reads and writes it. */
 export class CompanySettingsService {
-  constructor(private readonly database: () => CloudDatabase = cloudDatabase) {}
+  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
 
   private doc(companyId: string) {
-    return this.database().collection('users').doc(companyId);
+    return this.context.cloud.collection('users').doc(companyId);
   }
 
   async getCompanyInfo(companyId: string): Promise<CompanyInfo> {

@@ -1,4 +1,4 @@
-import { cloudDatabase } from '../platform/cloud';
+import type { AppContext } from '../platform/app_context';
 
 /** An employee as the order details screen lists it; a missing field reads as the empty text. */
 export interface EmployeeEntry {
@@ -14,15 +14,15 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The one reader of the "employees" collection. */
 export class EmployeeEntriesService {
-  private constructor() {}
+  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
 
   /** One employee document's picture and names; null when there is no such document. */
-  static async getEmployee(
+  async getEmployee(
     employeeId: string,
   ): Promise<Pick<EmployeeEntry, 'avatar_url' | 'first_name' | 'last_name'> | null> {
     // An id from a stored order: never one that names another path.
     if (employeeId === '' || employeeId.includes('/')) return null;
-    const doc = await cloudDatabase().collection('employees').doc(employeeId).get();
+    const doc = await this.context.cloud.collection('employees').doc(employeeId).get();
     if (!doc.exists) return null;
     const data = doc.data() ?? {};
     return {
@@ -33,8 +33,8 @@ export class EmployeeEntriesService {
   }
 
   /** The company's employee documents in the order returned; a failed query throws. */
-  static async getEmployees(companyId: string): Promise<EmployeeEntry[]> {
-    const snapshot = await cloudDatabase()
+  async getEmployees(companyId: string): Promise<EmployeeEntry[]> {
+    const snapshot = await this.context.cloud
       .collection('employees')
       .where('company_id', '==', companyId)
       .get();

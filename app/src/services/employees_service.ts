@@ -1,4 +1,5 @@
-import { cloudDatabase, Timestamp, type CloudDatabase } from '../platform/cloud';
+import type { AppContext } from '../platform/app_context';
+import { Timestamp } from '../platform/cloud';
 
 /** What the add screen's form gives for a new employee. */
 export interface NewEmployee {
@@ -22,10 +23,10 @@ export interface EmployeeChanges {
 
 /** The one writer of employees' `users` documents. */
 export class EmployeesService {
-  constructor(private readonly database: () => CloudDatabase = cloudDatabase) {}
+  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
 
   private users() {
-    return this.database().collection('users');
+    return this.context.cloud.collection('users');
   }
 
   /** The ids of every account, of any role, that holds the number. */

@@ -2,7 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
 import { S } from '../generated/l10n';
-import { platform } from '../platform';
+import type { Launcher } from '../platform';
 import { NavigationService } from './navigation_service';
 import './global_toast_service.css';
 import { logger } from '../util/logger';
@@ -18,27 +18,14 @@ export interface WarningToastOptions {
 
 /** One banner at a time across the top of whatever page is open. */
 export class GlobalToastService {
-  private static shared: GlobalToastService | undefined;
-
-  static get instance(): GlobalToastService {
-    GlobalToastService.shared ??= new GlobalToastService();
-    return GlobalToastService.shared;
-  }
+  /** Its "Open Settings" opens the app's settings through `launcher`. */
+  constructor(private readonly launcher: Pick<Launcher, 'openAppSettings'>) {}
 
   private entry: HTMLIonToastElement | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   // Bumped by every show and removal, so a toast still being built when it is replaced or
   // removed is dropped instead of shown.
   private generation = 0;
-
-  /** Service-style entry point: `GlobalToastService.notificationWarningToast({...})`. */
-  static notificationWarningToast(options: WarningToastOptions = {}): void {
-    GlobalToastService.instance.notificationWarningToast(options);
-  }
-
-  static removeToast(): void {
-    GlobalToastService.instance.removeToast();
-  }
 
   notificationWarningToast({ message = null, success = false }: WarningToastOptions = {}): void {
     this.removeToast();
@@ -78,8 +65,8 @@ export class GlobalToastService {
             {
               text: S.current.openAppSettings,
               handler: () => {
-                platform()
-                  .launcher.openAppSettings()
+                this.launcher
+                  .openAppSettings()
                   .catch((error: unknown) => logger.warn('app settings', String(error)));
                 return false;
               },

@@ -1,7 +1,7 @@
 import { NotificationHttp } from '../http/notification_http';
 import { OrderHttp } from '../http/order_http';
 import { UserHttp } from '../http/user_http';
-import { UsersService } from './users_service';
+import type { UsersService } from './users_service';
 
 export const cleanNoticeTitle = 'Your vehicle is now clean';
 export const cleanNoticeMessage = 'Your vehicle is now clean and ready to be used';
@@ -13,6 +13,7 @@ function idText(value: unknown): string | null {
 /** What the own web API hears when a job ends, and the customer's push. */
 export class JobCompletionService {
   constructor(
+    private readonly users: Pick<UsersService, 'phoneNumberOf'>,
     private readonly orderHttp = new OrderHttp(),
     private readonly userHttp = new UserHttp(),
     private readonly notificationHttp = new NotificationHttp(),
@@ -24,7 +25,7 @@ export class JobCompletionService {
    */
   async companyServerId(companyDocumentId: string | null): Promise<string | null> {
     if (!companyDocumentId) throw new Error('the employee has no company');
-    const phone = await UsersService.phoneNumberOf(companyDocumentId);
+    const phone = await this.users.phoneNumberOf(companyDocumentId);
     if (!phone) throw new Error('the company has no phone number');
     const reply = await this.userHttp.userGet(phone);
     if (!reply.data) throw new Error(`get_user.php answered ${reply.statusCode ?? 'nothing'}`);

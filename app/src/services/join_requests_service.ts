@@ -1,5 +1,5 @@
 import type { GeoLocation } from '../models/geo_location';
-import { cloudDatabase } from '../platform/cloud';
+import type { AppContext } from '../platform/app_context';
 
 export const JOIN_REQUESTS = 'joinRequests';
 
@@ -29,15 +29,17 @@ function statusOf(value: unknown): number | null {
 
 /** The join requests: the only reader and writer of `joinRequests`. */
 export class JoinRequestsService {
+  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
+
   /** The stored request's `request_status`; undefined when the document is gone. */
   async requestStatus(id: string): Promise<number | null | undefined> {
-    const snapshot = await cloudDatabase().collection(JOIN_REQUESTS).doc(id).get();
+    const snapshot = await this.context.cloud.collection(JOIN_REQUESTS).doc(id).get();
     if (!snapshot.exists) return undefined;
     return statusOf(snapshot.data()?.request_status);
   }
 
   async accountExists(phoneNumber: string): Promise<boolean> {
-    const found = await cloudDatabase()
+    const found = await this.context.cloud
       .collection('users')
       .where('phone_number', '==', phoneNumber)
       .get();
@@ -45,7 +47,7 @@ export class JoinRequestsService {
   }
 
   async matches(email: string, phoneNumber: string): Promise<JoinRequestMatch[]> {
-    const found = await cloudDatabase()
+    const found = await this.context.cloud
       .collection(JOIN_REQUESTS)
       .where('email', '==', email)
       .where('phone_number', '==', phoneNumber)
@@ -57,7 +59,7 @@ export class JoinRequestsService {
   }
 
   async add(request: JoinRequestDocument): Promise<string> {
-    const ref = await cloudDatabase()
+    const ref = await this.context.cloud
       .collection(JOIN_REQUESTS)
       .add({ ...request, location: { ...request.location } });
     return ref.id;

@@ -1,5 +1,5 @@
 import { GeoPoint } from '../platform/cloud';
-import { platform, type DeviceLocation, type Position } from '../platform';
+import type { DeviceLocation, Position } from '../platform';
 import { hasCountryType, hasLocalityType, isCountryComponent } from './maps/address_components';
 import {
   GeocodingClient,
@@ -113,8 +113,9 @@ export class LocationService {
   readonly locationService: DeviceLocation;
   readonly geocoder: GeocodingClient;
 
-  constructor(deps: { location?: DeviceLocation; geocoder?: GeocodingClient } = {}) {
-    this.locationService = deps.location ?? platform().location;
+  /** `location` is the platform's; the geocoder defaults to the maps web service's. */
+  constructor(deps: { location: DeviceLocation; geocoder?: GeocodingClient }) {
+    this.locationService = deps.location;
     this.geocoder = deps.geocoder ?? new GeocodingClient();
   }
 

@@ -1,11 +1,6 @@
-import {
-  platform,
-  type LocalDatabase,
-  type NotificationChannel,
-  type PushMessage,
-  type PushMessaging,
-} from '../platform';
-import { GlobalToastService } from './global_toast_service';
+import type { AppContext } from '../platform/app_context';
+import type { LocalDatabase, NotificationChannel, PushMessage, PushMessaging } from '../platform';
+import type { GlobalToastService } from './global_toast_service';
 import { logger, shape } from '../util/logger';
 
 /** The one channel everything the app shows goes to. */
@@ -77,34 +72,38 @@ function logError(prefix: string, error: unknown): void {
 /** Push messaging and local notifications, on the platform the root installed. */
 export class NotificationService {
   /** The foreground listener of the last set-up; a new set-up replaces it. */
-  private static foregroundUnsubscribe: (() => void) | undefined;
+  private foregroundUnsubscribe: (() => void) | undefined;
 
-  private constructor() {}
+  /** A refused permission shows `globalToast`'s warning. */
+  constructor(
+    private readonly context: Pick<AppContext, 'platform'>,
+    private readonly globalToast: Pick<GlobalToastService, 'notificationWarningToast'>,
+  ) {}
 
   /** The push-messaging client of the installed platform. */
-  static get firebaseMessaging(): PushMessaging {
-    return platform().messaging;
+  get firebaseMessaging(): PushMessaging {
+    return this.context.platform.messaging;
   }
 
   /** Local notifications, push permission and token, foreground listener, background handler. */
-  static async initNotification(): Promise<void> {
-    await platform().localNotifications.initialize({
+  async initNotification(): Promise<void> {
+    await this.context.platform.localNotifications.initialize({
       channel: notificationChannel,
       icon: launcherIcon,
     });
-    await NotificationService.fcmInit();
-    const messaging = NotificationService.firebaseMessaging;
-    NotificationService.foregroundUnsubscribe?.();
-    NotificationService.foregroundUnsubscribe = messaging.onMessage((message) => {
+    await this.fcmInit();
+    const messaging = this.firebaseMessaging;
+    this.foregroundUnsubscribe?.();
+    this.foregroundUnsubscribe = messaging.onMessage((message) => {
       logger.info('onMessage', shape(message.notification));
-      if (message.notification) NotificationService.showLocalNotification(message.notification);
+      if (message.notification) this.showLocalNotification(message.notification);
     });
-    messaging.setBackgroundMessageHandler(NotificationService.firebaseMessagingBackgroundHandler);
+    messaging.setBackgroundMessageHandler(this.firebaseMessagingBackgroundHandler);
   }
 
   /** Permission (warning toast when refused), token, automatic initialisation, topic. */
-  static async fcmInit(): Promise<void> {
-    const messaging = NotificationService.firebaseMessaging;
+  async fcmInit(): Promise<void> {
+    const messaging = this.firebaseMessaging;
     let permission: string;
     try {
       permission = await messaging.requestPermission();
@@ -114,7 +113,7 @@ export class NotificationService {
     }
     if (permission === 'authorized') logger.info('User granted permission');
     else if (permission === 'provisional') logger.info('User granted provisional permission');
-    else GlobalToastService.notificationWarningToast({ success: false });
+    else this.globalToast.notificationWarningToast({ success: false });
     try {
       const token = await messaging.getToken();
       await messaging.setAutoInitEnabled(true);
@@ -129,28 +128,28 @@ export class NotificationService {
   }
 
   /** Shows a push's notification part as local notification 0 on the app's channel. */
-  static showLocalNotification(notification: PushMessage['notification']): void {
+  showLocalNotification(notification: PushMessage['notification']): void {
     const title = notification?.title ?? '';
     const body = notification?.body ?? '';
     logger.debug('notify');
-    void platform()
-      .localNotifications.show(localNotificationId, title, body, notificationPayload)
+    void this.context.platform.localNotifications
+      .show(localNotificationId, title, body, notificationPayload)
       .catch((e: unknown) => {
         logError('showLocalNotification', e);
       });
   }
 
   /** Runs apart from the app's state: only shows the notification. */
-  static firebaseMessagingBackgroundHandler(this: void, message: PushMessage): Promise<void> {
-    if (message.notification) NotificationService.showLocalNotification(message.notification);
+  readonly firebaseMessagingBackgroundHandler = (message: PushMessage): Promise<void> => {
+    if (message.notification) this.showLocalNotification(message.notification);
     return Promise.resolve();
-  }
+  };
 
   /** The message that launched the app. */
-  static async onMessage(data: Record<string, unknown>, store: NotificationStore): Promise<void> {
+  async onMessage(data: Record<string, unknown>, store: NotificationStore): Promise<void> {
     logger.info('on message ', shape(data));
     if (data.data !== undefined && data.data !== null) {
-      await NotificationService.storeMessage(store, data);
+      await this.storeMessage(store, data);
     }
   }
 
@@ -159,10 +158,7 @@ export class NotificationService {
    * JSON text of one) with `type` and `targetId` is ignored; a row already stored is neither
    * counted nor announced again.
    */
-  static async storeMessage(
-    store: NotificationStore,
-    data: Record<string, unknown>,
-  ): Promise<void> {
+  async storeMessage(store: NotificationStore, data: Record<string, unknown>): Promise<void> {
     const message = parseLaunchData(data.data);
     if (message === null) {
       logger.info('launching message without type and targetId, ignored');

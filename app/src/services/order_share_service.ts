@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { S } from '../generated/l10n';
 import { bitlinkBody, LinkShortenerHttp } from '../http/link_shortener_http';
 import type { OrderRecord } from '../models/order_record';
-import { platform } from '../platform';
+import type { ShareSheet } from '../platform';
 import { settings } from '../settings';
 import { logger } from '../util/logger';
 import { presentAlert } from './alert_service';
@@ -49,6 +49,7 @@ function shortLinkOf(status: number, body: unknown): string | null {
  */
 export async function shareOrder(
   order: OrderRecord,
+  share: ShareSheet,
   http: LinkShortenerHttp = new LinkShortenerHttp(),
 ): Promise<void> {
   const body = bitlinkBody(
@@ -79,7 +80,7 @@ export async function shareOrder(
   const text = orderShareText(order, link);
   // The text holds the customer's phone and address: only its shape is logged.
   logger.debug(`order ${order.order_id} shared (${text.split('\n').length} lines)`);
-  void platform()
-    .share.shareText(`ORDER DETAILS \n${text}`)
+  void share
+    .shareText(`ORDER DETAILS \n${text}`)
     .catch((error: unknown) => logger.info('share sheet failed', error));
 }

@@ -1,6 +1,5 @@
+import type { AppContext } from '../platform/app_context';
 import {
-  cloudDatabase,
-  type CloudDatabase,
   type DocumentReference,
   type DocumentSnapshot,
   type FieldValue,
@@ -69,14 +68,14 @@ function lowerMinPrice(
 
 /** The one reader and writer of `packages` documents. */
 export class PackagesService {
-  constructor(private readonly database: () => CloudDatabase = cloudDatabase) {}
+  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
 
   private packages() {
-    return this.database().collection('packages');
+    return this.context.cloud.collection('packages');
   }
 
   private company(companyId: string) {
-    return this.database().collection('users').doc(companyId);
+    return this.context.cloud.collection('users').doc(companyId);
   }
 
   /** Every package of the company, deleted ones included; a malformed document fails it all. */
@@ -134,7 +133,7 @@ export class PackagesService {
   async createPackage(fields: NewPackage): Promise<PackageRecord> {
     const ref = this.packages().doc();
     const companyRef = this.company(fields.company_id);
-    await this.database().runTransaction(async (transaction) => {
+    await this.context.cloud.runTransaction(async (transaction) => {
       const company = await transaction.get(companyRef);
       transaction.set(ref, {
         company_id: fields.company_id,
@@ -158,7 +157,7 @@ export class PackagesService {
   ): Promise<void> {
     const ref = this.packages().doc(record.package_id);
     const companyRef = this.company(record.company_id);
-    await this.database().runTransaction(async (transaction) => {
+    await this.context.cloud.runTransaction(async (transaction) => {
       const company = await transaction.get(companyRef);
       transaction.update(ref, { ...changes });
       lowerMinPrice(transaction, companyRef, company, vehicle, changes.price);

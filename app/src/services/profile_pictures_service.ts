@@ -1,4 +1,4 @@
-import { cloudStorage, type CloudStorage } from '../platform/cloud';
+import type { AppContext } from '../platform/app_context';
 import type { PickedFile } from '../platform';
 
 /** A picture's extension without its dot, as named by the picked file. */
@@ -14,7 +14,7 @@ export function pictureExtension(file: Pick<PickedFile, 'name' | 'extension'>): 
 
 /** Avatars and logos in "profile_pictures", one object per user and extension. */
 export class ProfilePicturesService {
-  constructor(private readonly storage: () => CloudStorage = cloudStorage) {}
+  constructor(private readonly context: Pick<AppContext, 'storage'>) {}
 
   /** The object's path for the user's picture. */
   static pathFor(userId: string, file: Pick<PickedFile, 'name' | 'extension'>): string {
@@ -48,11 +48,11 @@ export class ProfilePicturesService {
   }
 
   private async put(path: string, file: PickedFile, type: string, userId: string) {
-    const task = this.storage().upload(path, file.bytes, {
+    const task = this.context.storage.upload(path, file.bytes, {
       contentType: `image/${pictureExtension(file)}`,
       customMetadata: { type, user_id: userId },
     });
     await task.done;
-    return this.storage().getDownloadURL(path);
+    return this.context.storage.getDownloadURL(path);
   }
 }

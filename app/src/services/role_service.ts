@@ -1,7 +1,6 @@
-import { cloudDatabase, Timestamp, type DocumentSnapshot } from '../platform/cloud';
+import { Timestamp, type DocumentSnapshot } from '../platform/cloud';
 import { DocumentError, FieldReader } from './documents/field_reader';
-import { platform } from '../platform';
-import { SessionService } from './auth_services/session_service';
+import type { Services } from './services';
 import { PreferenceKey } from '../models/preference_keys';
 import { geoPointOf } from '../models/geo_location';
 import type { EmployeeRecord } from '../models/employee_record';
@@ -80,11 +79,16 @@ export class RoleService {
   /** Whether the role's store was filled from `userDoc`. */
   private storeFilled = false;
   private readonly openCodeScreen: CodeScreenOpener;
+  private readonly services: Pick<Services, 'context' | 'session'>;
 
-  constructor(options: { openCodeScreen: CodeScreenOpener }) {
+  constructor(options: {
+    openCodeScreen: CodeScreenOpener;
+    services: Pick<Services, 'context' | 'session'>;
+  }) {
     this.userHttp = new UserHttp();
     this.smsHttp = new SmsHttp();
     this.openCodeScreen = options.openCodeScreen;
+    this.services = options.services;
   }
 
   get schedule(): WeeklySchedule | undefined {
@@ -94,17 +98,17 @@ export class RoleService {
   /** Start-up: signs in the user whose document id is stored; signed out otherwise. */
   async initUser<Store extends SignInStore>(store: Store): Promise<Store> {
     log('initUser');
-    const prefs = platform().preferences;
+    const prefs = this.services.context.platform.preferences;
     const userId = await prefs.getString(PreferenceKey.userId);
     const storedMysqlId = await prefs.getString(PreferenceKey.userMysqlId);
     if (!userId) return store;
     // Signed in before sessions existed: signed out once, to sign in again.
-    if (!(await SessionService.restore())) {
+    if (!(await this.services.session.restore())) {
       await prefs.remove(PreferenceKey.userId);
       await prefs.remove(PreferenceKey.userMysqlId);
       return store;
     }
-    const doc = await cloudDatabase().collection('users').doc(userId).get();
+    const doc = await this.services.context.cloud.collection('users').doc(userId).get();
     if (!doc.exists) return store;
     this.userDoc = doc;
     try {
@@ -167,7 +171,7 @@ export class RoleService {
       log(String(accepted));
     }
     if (accepted) {
-      const prefs = platform().preferences;
+      const prefs = this.services.context.platform.preferences;
       await prefs.setString(PreferenceKey.userId, this.userDoc.id);
       await prefs.setString(PreferenceKey.userMysqlId, this.mysqlId ?? '');
       store.setIsSignedIn(true);
@@ -234,7 +238,7 @@ export class RoleService {
             return store;
           }
           if (this.role === UserRole.company) {
-            const result = await cloudDatabase()
+            const result = await this.services.context.cloud
               .collection('users')
               .where('role', '==', 'employee')
               .where('company_id', '==', this.reader().id)
@@ -267,7 +271,7 @@ export class RoleService {
   private async saveProviderType(): Promise<void> {
     const d = this.reader();
     const type = d.has('type') ? d.raw('type') : null;
-    const prefs = platform().preferences;
+    const prefs = this.services.context.platform.preferences;
     if (typeof type === 'string') await prefs.setString(PreferenceKey.type, type);
     else await prefs.remove(PreferenceKey.type);
   }

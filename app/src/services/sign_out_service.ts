@@ -1,10 +1,9 @@
-import { platform } from '../platform';
-import { cloudDatabase } from '../platform/cloud';
+import type { Preferences } from '../platform';
 import type { SignInStore } from '../models/role_data';
 import { NavigationService } from './navigation_service';
 import { PreferenceKey } from '../models/preference_keys';
 import { TidraApi } from './tidra_api';
-import { SessionService } from './auth_services/session_service';
+import type { Services } from './services';
 import { logger } from '../util/logger';
 
 /** Kept for the company menu; no screen writes it, sign-out removes it. */
@@ -26,19 +25,26 @@ function inBackground(step: string, run: () => Promise<unknown>): void {
  * the pages below stay as they are.
  */
 export class SignOutService {
+  /** `store` is the run's application store: it holds the services the steps go through. */
   constructor(
-    private readonly store: Pick<SignInStore, 'setIsSignedIn'>,
+    private readonly store: Pick<SignInStore, 'setIsSignedIn'> & {
+      readonly services: Pick<Services, 'context' | 'session'>;
+    },
     private readonly api: TidraApi = new TidraApi(),
   ) {}
 
+  private get context() {
+    return this.store.services.context;
+  }
+
   /** A company is marked not available first, so the search lists it as busy. */
   async signOutCompany(): Promise<void> {
-    const preferences = platform().preferences;
+    const preferences = this.context.platform.preferences;
     const userId = await preferences.getString(PreferenceKey.userId).catch(() => null);
     // Signed out already (a screen left below home): there is no document to write.
     let written: Promise<unknown> = Promise.resolve();
     if (userId !== null && userId !== '') {
-      written = cloudDatabase().collection('users').doc(userId).update({ is_available: false });
+      written = this.context.cloud.collection('users').doc(userId).update({ is_available: false });
       inBackground('is_available', () => written);
     }
     this.finish(written);
@@ -47,15 +53,15 @@ export class SignOutService {
   /** Customers and employees: no document is written. */
   async signOut(): Promise<void> {
     // Obtained first, as for the company, though nothing is read here.
-    await Promise.resolve(platform().preferences);
+    await Promise.resolve(this.context.platform.preferences);
     this.finish();
   }
 
   /** The session ends once `lastWrite`, the user's own, has settled. */
   private finish(lastWrite: Promise<unknown> = Promise.resolve()): void {
-    const preferences = platform().preferences;
+    const preferences = this.context.platform.preferences;
     inBackground('ending the session', () =>
-      lastWrite.catch(() => undefined).then(() => SessionService.end()),
+      lastWrite.catch(() => undefined).then(() => this.store.services.session.end()),
     );
     for (const key of [PreferenceKey.userId, PreferenceKey.userMysqlId, providerTypePreference]) {
       inBackground(`removing ${key}`, () => preferences.remove(key));
@@ -70,6 +76,6 @@ export class SignOutService {
 export const unknownProviderType = 'unknown';
 
 /** The provider type of the company menu, read afresh each time the menu opens. */
-export async function readProviderType(): Promise<string> {
-  return (await platform().preferences.getString(providerTypePreference)) ?? unknownProviderType;
+export async function readProviderType(preferences: Preferences): Promise<string> {
+  return (await preferences.getString(providerTypePreference)) ?? unknownProviderType;
 }

@@ -1,4 +1,5 @@
-import { cloudStorage, type CloudStorage, type UploadProgress } from '../platform/cloud';
+import type { AppContext } from '../platform/app_context';
+import type { UploadProgress } from '../platform/cloud';
 import { pictureExtension } from './profile_pictures_service';
 
 export const VEHICLE_PICTURES_FOLDER = 'company_images_gallery';
@@ -17,7 +18,7 @@ export interface VehiclePictureUpload {
 
 /** The pictures that finish an order, in "company_images_gallery" under the worker's id. */
 export class VehiclePicturesService {
-  constructor(private readonly storage: () => CloudStorage = cloudStorage) {}
+  constructor(private readonly context: Pick<AppContext, 'storage'>) {}
 
   static pathFor(userId: string, time: string, fileName: string): string {
     // Both become part of an object name.
@@ -31,13 +32,13 @@ export class VehiclePicturesService {
   upload(userId: string, fileName: string, bytes: Uint8Array): VehiclePictureUpload {
     const path = VehiclePicturesService.pathFor(userId, timestamp(), fileName);
     const extension = pictureExtension({ name: fileName, extension: '' });
-    const task = this.storage().upload(path, bytes, {
+    const task = this.context.storage.upload(path, bytes, {
       contentType: `image/${extension}`,
       customMetadata: { type: VEHICLE_PICTURES_FOLDER, user_id: userId },
     });
     const done = task.done.then(async (snapshot) => ({
       snapshot,
-      url: await this.storage().getDownloadURL(path),
+      url: await this.context.storage.getDownloadURL(path),
     }));
     return { onProgress: (listener) => task.onProgress(listener), done };
   }

@@ -1,6 +1,6 @@
 import { AppVersionHttp } from '../http/app_version_http';
 import type { BaseHttpOptions } from '../http/base_http';
-import { platform } from '../platform';
+import type { AppContext } from '../platform/app_context';
 import { settings } from '../settings';
 import { presentAlert } from './alert_service';
 import { logger } from '../util/logger';
@@ -45,25 +45,28 @@ interface BackButtonDetail {
 const backPriority = 150;
 
 export class VersionService {
-  /** Options for the web API client (tests point it at their server). */
-  static httpOptions: BaseHttpOptions = {};
+  /** `httpOptions` go to the web API client (tests point it at their server). */
+  constructor(
+    private readonly context: Pick<AppContext, 'platform'>,
+    readonly httpOptions: BaseHttpOptions = {},
+  ) {}
 
   /**
    * Asks for the current version; under a compulsory policy an older app gets the alert.
    * Never rejects: callers start it without waiting.
    */
-  static async getVersionInfo(_context?: unknown): Promise<void> {
+  async getVersionInfo(_context?: unknown): Promise<void> {
     try {
-      await VersionService.check();
+      await this.check();
     } catch (error) {
       logger.warn('getVersionInfo failed:', String(error));
     }
   }
 
-  private static async check(): Promise<void> {
+  private async check(): Promise<void> {
     logger.info('getVersionInfo');
-    const info = await platform().packageInfo.get();
-    const reply = await new AppVersionHttp(VersionService.httpOptions).getAppVersion();
+    const info = await this.context.platform.packageInfo.get();
+    const reply = await new AppVersionHttp(this.httpOptions).getAppVersion();
     if (reply.data === null) return;
     const entry = reply.data.data ?? {};
     const serverVersion = entry.app_version;
@@ -83,7 +86,7 @@ export class VersionService {
           {
             text: 'Update',
             handler: () => {
-              VersionService.openStore().catch((error: unknown) => logger.warn(String(error)));
+              this.openStore().catch((error: unknown) => logger.warn(String(error)));
               // The alert stays until the app is updated.
               return false;
             },
@@ -103,9 +106,9 @@ export class VersionService {
     logger.info(serverVersion);
   }
 
-  static async openStore(): Promise<void> {
+  async openStore(): Promise<void> {
     const url = new URL(settings.storePageUrl).href;
-    const launcher = platform().launcher;
+    const launcher = this.context.platform.launcher;
     if (!(await launcher.canLaunchUrl(url))) throw new Error('Could not open the store link');
     await launcher.launchUrl(url, 'externalApplication');
   }

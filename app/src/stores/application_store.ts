@@ -5,7 +5,7 @@ import type { LocalDatabase, Unsubscribe } from '../platform';
 import { CompanyStore } from './company_store';
 import { CustomerStore } from './customer_store';
 import { EmployeeStore } from './employee_store';
-import { installedContext, type StoreContext } from './store_context';
+import type { StoreContext } from './store_context';
 import { Services } from '../services/services';
 import { PreferenceKey } from '../models/preference_keys';
 import { logger } from '../util/logger';
@@ -89,7 +89,7 @@ export class ApplicationStore {
   readonly services: Services;
 
   /** The composition root hands in the run's adapters; tests hand in fakes. */
-  constructor(readonly context: StoreContext = installedContext) {
+  constructor(readonly context: StoreContext) {
     this.services = new Services(context);
     makeObservable<ApplicationStore>(
       this,

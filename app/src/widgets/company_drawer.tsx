@@ -38,7 +38,7 @@ export function CompanyDrawer({ avatarUrl, onClose }: CompanyDrawerProps) {
   const [providerType, setProviderType] = useState<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void readProviderType()
+    void readProviderType(store.context.platform.preferences)
       .then((type) => {
         if (live) setProviderType(type);
       })
@@ -46,7 +46,7 @@ export function CompanyDrawer({ avatarUrl, onClose }: CompanyDrawerProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [store]);
 
   const fontClass = drawerFontClass(store.locale);
   const push = (path: string) => void NavigationService.pushNamed(path);

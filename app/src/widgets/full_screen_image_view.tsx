@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { platform } from '../platform';
+import type { ShareSheet } from '../platform';
 import { NavigationService } from '../services/navigation_service';
 import { sw } from '../theme/scale';
 import './full_screen_image_view.css';
@@ -71,6 +71,8 @@ export interface FullScreenImageViewProps {
   imageSource: string;
   /** The opening transition's value, 0 to 1. */
   progress: number;
+  /** The share sheet the picture goes to. */
+  share: ShareSheet;
   /** Closes the view; shown in a general dialog it closes that dialog. Pops the page when absent. */
   onClose?: () => void;
 }
@@ -87,7 +89,12 @@ function pendingImage(src: string): Pending {
 }
 
 /** One picture on a black full screen, a landscape one turned to use the portrait screen. */
-export function FullScreenImageView({ imageSource, progress, onClose }: FullScreenImageViewProps) {
+export function FullScreenImageView({
+  imageSource,
+  progress,
+  share,
+  onClose,
+}: FullScreenImageViewProps) {
   // Each picture source is resolved anew; the browser's cache answers repeats.
   const pending = useMemo(() => pendingImage(imageSource), [imageSource]);
   const [image, setImage] = useState<HTMLImageElement | null>(pending.image);
@@ -128,10 +135,7 @@ export function FullScreenImageView({ imageSource, progress, onClose }: FullScre
     const bytes = await encodePng(picture);
     if (!bytes) return;
     try {
-      await platform().share.shareFile(
-        { path: 'tidra-picture.png', mimeType: 'image/png', bytes },
-        'Tidra',
-      );
+      await share.shareFile({ path: 'tidra-picture.png', mimeType: 'image/png', bytes }, 'Tidra');
     } catch (error) {
       logger.info('share failed', String(error));
     }

@@ -1,7 +1,7 @@
 import { S } from '../generated/l10n';
 import { PreferenceKey } from '../models/preference_keys';
 import { OrderStatus } from '../models/order_status';
-import { platform } from '../platform';
+import type { Platform } from '../platform';
 import { presentAlert } from '../services/alert_service';
 import { logger } from '../util/logger';
 
@@ -65,13 +65,14 @@ let checking = false;
  * is renewed before the list is looked at, so the next check comes a week later either way.
  */
 export async function checkRateAppPrompt(
+  platform: Pick<Platform, 'preferences' | 'review'>,
   orders: readonly { status: number }[],
   options: RatePromptOptions = {},
 ): Promise<void> {
   if (checking) return;
   checking = true;
   try {
-    const preferences = platform().preferences;
+    const preferences = platform.preferences;
     if ((await preferences.getBool(PreferenceKey.rated)) === true) return;
     const now = (options.now ?? Date.now)();
     const lastRate = (await preferences.getInt(PreferenceKey.lastRate)) ?? 0;
@@ -80,7 +81,7 @@ export async function checkRateAppPrompt(
     if (!orders.some((order) => order.status === OrderStatus.confirmed)) return;
     const answer = await (options.ask ?? showRateAppDialog)();
     if (answer !== true) return;
-    const review = platform().review;
+    const review = platform.review;
     try {
       if (await review.isAvailable()) {
         review.requestReview().catch((error: unknown) => logger.info('review not asked', error));

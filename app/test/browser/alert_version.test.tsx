@@ -4,13 +4,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, test, vi } fr
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
-import { usePlatform } from '../../src/platform';
 import { AlertService } from '../../src/services/alert_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { VersionService, isUpdateRequired } from '../../src/services/version_service';
 import { settings } from '../../src/settings';
 import { testPage } from '../support/test_pages';
 import { logger } from '../../src/util/logger';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 // These tests read what is logged.
 logger.setLevel('debug');
@@ -37,7 +39,7 @@ async function setPolicy(appVersion: string, policy: string) {
 
 beforeAll(async () => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   settings.webApiBaseUrl = `${cloud}/accounts/api/`;
   settings.storePageUrl = 'https://play.example.com/store/apps/details?id=com.tidra.app';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -98,18 +100,18 @@ describe('the version check', () => {
     // The seeded 1.0.0: installations at 1.0.0 (the other suites' fakes) see nothing.
     await setPolicy('1.0.0', 'optional');
     fake.packageInfo.info.version = '0.9.0';
-    await VersionService.getVersionInfo();
+    await new VersionService(fixture).getVersionInfo();
     expect(alerts()).toHaveLength(0);
 
     await setPolicy('1.0.0', 'compulsory');
     fake.packageInfo.info.version = '1.0.0';
-    await VersionService.getVersionInfo();
+    await new VersionService(fixture).getVersionInfo();
     fake.packageInfo.info.version = '1.3.0';
-    await VersionService.getVersionInfo();
+    await new VersionService(fixture).getVersionInfo();
     expect(alerts()).toHaveLength(0);
 
     fake.packageInfo.info.version = '0.9.0';
-    await VersionService.getVersionInfo();
+    await new VersionService(fixture).getVersionInfo();
     await setPolicy('1.0.0', 'optional');
     await expect.element(page.getByText('Update Available')).toBeVisible();
     await expect
@@ -151,7 +153,7 @@ describe('the version check', () => {
     await expect.poll(() => NavigationService.depth()).toBe(2);
     await setPolicy('1.0.0', 'compulsory');
     fake.packageInfo.info.version = '0.9.0';
-    await VersionService.getVersionInfo();
+    await new VersionService(fixture).getVersionInfo();
     await setPolicy('1.0.0', 'optional');
     await expect.element(page.getByText('Update Available')).toBeVisible();
 
@@ -178,7 +180,9 @@ describe('the version check', () => {
 
   test('a store page that cannot be opened fails and nothing is shown', async () => {
     fake.launcher.canOpen = () => false;
-    await expect(VersionService.openStore()).rejects.toThrow('Could not open the store link');
+    await expect(new VersionService(fixture).openStore()).rejects.toThrow(
+      'Could not open the store link',
+    );
     fake.launcher.canOpen = () => true;
   });
 
@@ -188,7 +192,7 @@ describe('the version check', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       fake.packageInfo.info.version = '0.1.0';
-      await VersionService.getVersionInfo();
+      await new VersionService(fixture).getVersionInfo();
       expect(alerts()).toHaveLength(0);
     } finally {
       settings.webApiBaseUrl = saved;

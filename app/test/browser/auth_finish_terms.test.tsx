@@ -6,8 +6,6 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { FinishAccountScreen } from '../../src/screens/auth/finish_account_screen';
@@ -21,6 +19,9 @@ import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { TermsAndConditions } from '../../src/widgets/terms_and_conditions';
 import { testPage } from '../support/test_pages';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -32,7 +33,7 @@ let unmount: (() => void) | undefined;
 
 beforeAll(() => {
   const cloud = createLocalCloud({ url: cloudUrl });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.websiteBaseUrl = cloudUrl;
   NavigationService.setRouteResolver((path) =>
     path === '/dashboard/customer' ? { component: CustomerDashboard } : null,
@@ -40,7 +41,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -59,7 +60,7 @@ async function open(pageSpec: PageSpec, locale = 'en') {
   await S.load(locale);
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
   document.documentElement.lang = locale;
-  store = new ApplicationStore();
+  store = fixture.store();
   store.locale = locale;
   const screen = await render(
     <ApplicationStoreProvider store={store}>
@@ -84,7 +85,7 @@ const input = (name: string) =>
 
 async function customerAccount() {
   const phone = `+9656${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const ref = await cloudDatabase().collection('users').add({
+  const ref = await fixture.cloud.collection('users').add({
     role: 'customer',
     phone_number: phone,
     first_name: '',
@@ -120,13 +121,13 @@ describe('finish account', () => {
       .element(page.getByText('The first name must contain at least 2 characters.'))
       .toBeVisible();
     expect(document.body.textContent).not.toContain('The last name must contain');
-    expect((await cloudDatabase().collection('users').doc(id).get()).data()?.first_name).toBe('');
+    expect((await fixture.cloud.collection('users').doc(id).get()).data()?.first_name).toBe('');
 
     await userEvent.fill(input('First Name'), 'Al');
     await userEvent.fill(input('Email'), 'al@example.com');
     await userEvent.keyboard('{Enter}');
     await expect.poll(topTestId).toBe('customer-dashboard');
-    expect((await cloudDatabase().collection('users').doc(id).get()).data()).toEqual({
+    expect((await fixture.cloud.collection('users').doc(id).get()).data()).toEqual({
       role: 'customer',
       phone_number: phone,
       first_name: 'Al',

@@ -8,13 +8,14 @@ import { page } from 'vitest/browser';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import type { LoginDependencies } from '../../src/controllers/auth/login_with_password_state';
 import { S } from '../../src/generated/l10n';
-import { usePlatform } from '../../src/platform';
 import type { DocumentSnapshot } from '../../src/platform/cloud';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { FinishAccountScreen } from '../../src/screens/auth/finish_account_screen';
 import { LoginWithPasswordScreen } from '../../src/screens/auth/login_with_password_screen';
 import { NavigatorHost, type PageSpec } from '../../src/services/navigation_service';
-import { ApplicationStore } from '../../src/stores/application_store';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 // Each screen as users see it, in English and in right-to-left Arabic at phone size; the
 // pictures land in __screenshots__/ for a look.
@@ -23,7 +24,7 @@ setupIonicReact({ mode: 'md', animated: false });
 let unmount: (() => void) | undefined;
 
 beforeEach(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -56,7 +57,7 @@ async function show(root: PageSpec, locale: string) {
   await S.load(locale);
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
   document.documentElement.lang = locale;
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.locale = locale;
   const screen = await render(
     <ApplicationStoreProvider store={store}>

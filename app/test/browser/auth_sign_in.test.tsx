@@ -8,8 +8,7 @@ import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import type { LoginDependencies } from '../../src/controllers/auth/login_with_password_state';
 import { S } from '../../src/generated/l10n';
 import { CloudFunctionsHttp } from '../../src/http/cloud_functions_http';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, useCloud, type DocumentData } from '../../src/platform/cloud';
+import { type DocumentData } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { LoginWithPasswordScreen } from '../../src/screens/auth/login_with_password_screen';
@@ -18,6 +17,9 @@ import { NavigationService, NavigatorHost } from '../../src/services/navigation_
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -36,7 +38,7 @@ let unmount: (() => void) | undefined;
 
 beforeAll(() => {
   const cloud = createLocalCloud({ url: cloudUrl });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.webApiBaseUrl = `${cloudUrl}/accounts/api/`;
   settings.mapsWebServiceBaseUrl = `${cloudUrl}/maps/api/`;
   NavigationService.setRouteResolver((path) => {
@@ -48,7 +50,7 @@ beforeAll(() => {
 beforeEach(async () => {
   settings.functionsBaseUrl = functionsUrl;
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   await S.load('en');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -63,7 +65,7 @@ afterEach(() => {
 });
 
 async function openLogin(dependencies?: Partial<LoginDependencies>) {
-  store = new ApplicationStore();
+  store = fixture.store();
   store.locale = 'en';
   const screen = await render(
     <ApplicationStoreProvider store={store}>
@@ -145,7 +147,7 @@ async function verified(phone: string, role: number) {
 
 /** A `users` document, with a password when one is given. */
 async function account(data: DocumentData, password?: string): Promise<string> {
-  const ref = await cloudDatabase().collection('users').add(data);
+  const ref = await fixture.cloud.collection('users').add(data);
   if (password !== undefined) {
     expect(await new CloudFunctionsHttp(() => functionsUrl).setPassword(ref.id, password)).toBe(
       200,
@@ -155,7 +157,7 @@ async function account(data: DocumentData, password?: string): Promise<string> {
 }
 
 async function usersWith(phone: string) {
-  const result = await cloudDatabase().collection('users').where('phone_number', '==', phone).get();
+  const result = await fixture.cloud.collection('users').where('phone_number', '==', phone).get();
   return result.docs;
 }
 

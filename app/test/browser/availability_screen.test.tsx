@@ -25,15 +25,16 @@ import {
 import { geoLocationData } from '../../src/models/geo_location';
 import { VehicleType } from '../../src/models/vehicle_type';
 import type { ScheduleDay, WeeklySchedule } from '../../src/models/weekly_schedule';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, GeoPoint, Timestamp, useCloud } from '../../src/platform/cloud';
+import { GeoPoint, Timestamp } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { AvailabilityScreen } from '../../src/screens/company/availability_screen';
 import { AvailabilityService } from '../../src/services/availability_service';
 import { CompaniesService } from '../../src/services/companies_service';
 import { NavigatorHost } from '../../src/services/navigation_service';
-import { ApplicationStore } from '../../src/stores/application_store';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -48,7 +49,7 @@ const everyDay = (day: ScheduleDay): WeeklySchedule =>
 
 beforeAll(async () => {
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   await commands.setTimezone(UTC3);
 });
 
@@ -57,7 +58,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   await S.load('en');
 });
 
@@ -68,7 +69,7 @@ afterEach(() => {
 });
 
 async function openScreen(schedule: WeeklySchedule, companyId = uniqueId('availability')) {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   await store.companyStore.setData({ companyId, schedule });
   const screen = await render(
     <IonApp>
@@ -82,7 +83,7 @@ async function openScreen(schedule: WeeklySchedule, companyId = uniqueId('availa
 
 const marksOf = async (companyId: string) =>
   (
-    await cloudDatabase()
+    await fixture.cloud
       .collection('company_availability')
       .where('company_id', '==', companyId)
       .get()
@@ -101,7 +102,7 @@ let area = 0;
 async function seedSearchableCompany(companyId: string): Promise<GeoPoint> {
   area++;
   const point = new GeoPoint(-70 + area * 0.5, 60 + area * 4);
-  await cloudDatabase()
+  await fixture.cloud
     .collection('users')
     .doc(companyId)
     .set({
@@ -124,7 +125,13 @@ async function seedSearchableCompany(companyId: string): Promise<GeoPoint> {
 }
 
 async function busyAt(companyId: string, point: GeoPoint, at: Date): Promise<boolean> {
-  const list = await CompaniesService.getCompanies(point, VehicleType.sedan, at, false, 'ltr');
+  const list = await new CompaniesService(fixture).getCompanies(
+    point,
+    VehicleType.sedan,
+    at,
+    false,
+    'ltr',
+  );
   const found = list?.find((company) => company.company_id === companyId);
   expect(found, 'the company is listed').toBeDefined();
   return !found!.is_available;
@@ -246,7 +253,7 @@ describe('at UTC+3', () => {
     const companyId = uniqueId('availability');
     const today = localMidnight(new Date());
     const yesterday = addCalendarDays(today, -1);
-    const marks = cloudDatabase().collection('company_availability');
+    const marks = fixture.cloud.collection('company_availability');
     const old = marks.doc(markId(companyId, 'day', yesterday));
     await old.set({
       company_id: companyId,

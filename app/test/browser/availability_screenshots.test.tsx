@@ -6,13 +6,13 @@ import { commands, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
-import { usePlatform } from '../../src/platform';
-import { useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { AvailabilityScreen } from '../../src/screens/company/availability_screen';
 import { NavigatorHost } from '../../src/services/navigation_service';
-import { ApplicationStore } from '../../src/stores/application_store';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 // Pictures to look at, not compared: run with VITE_AVAILABILITY_SHOTS=<folder>.
 const folder = import.meta.env.VITE_AVAILABILITY_SHOTS as string | undefined;
@@ -20,8 +20,8 @@ setupIonicReact({ mode: 'md', animated: false });
 
 beforeAll(async () => {
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
-  useCloud(cloud.database, cloud.storage);
-  usePlatform(createFakePlatform());
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
+  fixture.platform = createFakePlatform();
   await commands.setTimezone('Asia/Riyadh');
 });
 afterAll(async () => {
@@ -37,7 +37,7 @@ test.skipIf(!folder).each(['en', 'ar'] as const)('screenshots in %s', async (loc
     ['hours', false],
     ['veil', true],
   ] as const) {
-    const store = new ApplicationStore();
+    const store = fixture.store();
     store.locale = locale;
     const schedule = new Map(
       Array.from({ length: 7 }, (_, d) => [d, { from: 800, to: 1630, is_day_off: dayOff }]),

@@ -9,14 +9,7 @@ import { CompanyDashboardProvider } from '../../src/controllers/dashboard_provid
 import { S } from '../../src/generated/l10n';
 import type { EmployeeRecord } from '../../src/models/employee_record';
 import { companyOrderPages } from '../../src/page_openers';
-import { usePlatform } from '../../src/platform';
-import {
-  cloudDatabase,
-  GeoPoint,
-  Timestamp,
-  useCloud,
-  type DocumentData,
-} from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { CompanyDashboardScreen } from '../../src/screens/company/company_dashboard_screen';
 import {
@@ -26,9 +19,11 @@ import {
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { resolveRoute } from '../../src/routes';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { eventually, uniqueId } from '../support/cloud_test_helper';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -39,7 +34,7 @@ const DAY = 86_400_000;
 
 beforeAll(() => {
   const cloud = createLocalCloud({ url: cloudUrl });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.functionsBaseUrl = `${cloudUrl}/functions/`;
   settings.statusApiBaseUrl = `${cloudUrl}/api/`;
   settings.webApiBaseUrl = `${cloudUrl}/accounts/api/`;
@@ -50,7 +45,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   // Rated already, unless a test asks for the prompt.
   fake.preferences.values.set('rated', true);
-  usePlatform(fake);
+  fixture.platform = fake;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -64,7 +59,7 @@ afterEach(async () => {
 });
 
 const put = (collection: string, id: string, data: DocumentData) =>
-  cloudDatabase().collection(collection).doc(id).set(data);
+  fixture.cloud.collection(collection).doc(id).set(data);
 
 interface World {
   company: string;
@@ -98,7 +93,7 @@ async function order(ids: World, status: number, extra: DocumentData = {}): Prom
     payment_method: 'cash',
     ...extra,
   };
-  const ref = cloudDatabase().collection('orders').doc(id);
+  const ref = fixture.cloud.collection('orders').doc(id);
   const unstamped = ['date_created', 'order_number'].filter((key) => data[key] === null);
   for (const key of unstamped) delete data[key];
   await ref.set(data);
@@ -132,7 +127,7 @@ async function showDashboard(
     employees = null as EmployeeRecord[] | null,
   } = {},
 ) {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale(locale);
   await S.load(locale);
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
@@ -380,7 +375,7 @@ describe('company dashboard list', () => {
     await put('balances', balance, { company_id: ids.company, balance: 12.05 });
     await expect.poll(() => q('balance-large')?.textContent).toBe('KWD 12.');
     expect(q('balance-small')!.textContent).toBe('050');
-    await cloudDatabase().collection('balances').doc(balance).update({ balance: 3.5 });
+    await fixture.cloud.collection('balances').doc(balance).update({ balance: 3.5 });
     await expect.poll(() => q('balance-small')?.textContent).toBe('500');
   });
 });

@@ -5,13 +5,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } 
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
-import { usePlatform } from '../../src/platform';
 import { BalanceHttp } from '../../src/http/balance_http';
 import { IncomesChart } from '../../src/screens/company/incomes_chart';
 import { Income, IncomeType, type IncomesMap } from '../../src/services/incomes_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { createFakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 const cloudUrl = inject('localCloudUrl');
 // A fixed today: Tuesday 5 March 2024.
@@ -24,7 +25,7 @@ beforeAll(() => {
   settings.webApiCredential = inject('localCloudEnv').VITE_WEB_API_CREDENTIAL ?? '';
 });
 beforeEach(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -57,7 +58,7 @@ async function show(
   incomes: IncomesMap,
   { balance = 12.05, mysqlId = null as string | null, locale = 'en' } = {},
 ) {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale(locale);
   await S.load(locale);
   const onChange = vi.fn<(date: Date, type: IncomeType) => void>();

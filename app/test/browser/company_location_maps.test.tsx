@@ -11,7 +11,6 @@ import type {
   LocationRecord,
 } from '../../src/controllers/company/location_picker_controller';
 import { S } from '../../src/generated/l10n';
-import { usePlatform } from '../../src/platform';
 import { BrowserLocation } from '../../src/platform/browser/location';
 import type { GeoPoint } from '../../src/platform/cloud';
 import { CompanySelectLocation } from '../../src/screens/company/company_select_location';
@@ -21,6 +20,9 @@ import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { testPage } from '../support/test_pages';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -37,7 +39,7 @@ let gate: Promise<void> | null;
 let down = false;
 
 async function host(locale: 'en' | 'ar' = 'en') {
-  store = new ApplicationStore();
+  store = fixture.store();
   store.setLocale(locale);
   await S.load(locale);
   const screen = await render(
@@ -87,7 +89,7 @@ const confirm = () => page.getByRole('button', { name: S.current.confirmLocation
 beforeEach(async () => {
   settings.mapsWebServiceBaseUrl = mapsBase;
   settings.mapsApiKey = goodKey;
-  usePlatform({ ...createFakePlatform(), location: new BrowserLocation() });
+  fixture.platform = { ...createFakePlatform(), location: new BrowserLocation() };
   calls = [];
   gate = null;
   down = false;

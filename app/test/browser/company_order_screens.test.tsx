@@ -11,14 +11,7 @@ import type { EmployeeRecord } from '../../src/models/employee_record';
 import type { OrderRecord } from '../../src/models/order_record';
 import { UserRole } from '../../src/models/user_role';
 import { NotificationHttp } from '../../src/http/notification_http';
-import { usePlatform } from '../../src/platform';
-import {
-  cloudDatabase,
-  GeoPoint,
-  Timestamp,
-  useCloud,
-  type DocumentData,
-} from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { AssignEmployeeScreen } from '../../src/screens/company/assign_employee_screen';
 import { CompanyWebviewScreen } from '../../src/screens/company/company_webview_screen';
@@ -34,10 +27,12 @@ import {
 import { TidraApi } from '../../src/services/tidra_api';
 import { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { CompanyDrawer } from '../../src/widgets/company_drawer';
 import { uniqueId } from '../support/cloud_test_helper';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -51,7 +46,7 @@ let pushes: [string, string, string][];
 
 beforeAll(() => {
   const cloud = createLocalCloud({ url: cloudUrl });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.statusApiBaseUrl = `${cloudUrl}/api/`;
   settings.webApiBaseUrl = `${cloudUrl}/accounts/api/`;
   settings.webApiCredential = inject('localCloudEnv').VITE_WEB_API_CREDENTIAL ?? '';
@@ -59,7 +54,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   mirrored = [];
   pushes = [];
   vi.spyOn(TidraApi.prototype, 'updateOrderStatus').mockImplementation((id, status) => {
@@ -85,8 +80,8 @@ afterEach(async () => {
 });
 
 const put = (collection: string, id: string, data: DocumentData) =>
-  cloudDatabase().collection(collection).doc(id).set(data);
-const stored = async (id: string) => (await cloudDatabase().doc(`orders/${id}`).get()).data();
+  fixture.cloud.collection(collection).doc(id).set(data);
+const stored = async (id: string) => (await fixture.cloud.doc(`orders/${id}`).get()).data();
 
 interface World {
   company: string;
@@ -135,7 +130,7 @@ async function order(ids: World, status: number, extra: DocumentData = {}): Prom
   // A null stores no field at all.
   for (const key of Object.keys(data)) if (data[key] === null) delete data[key];
   await put('orders', id, data);
-  const record = await new OrdersService({ cloud: cloudDatabase() }).getOrder(id);
+  const record = await new OrdersService({ cloud: fixture.cloud }).getOrder(id);
   if (!record) throw new Error('order not joined');
   return record;
 }
@@ -176,7 +171,7 @@ async function show(
   props: Record<string, unknown>,
   { locale = 'en', role = UserRole.company, employees = null as EmployeeRecord[] | null } = {},
 ) {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale(locale);
   await S.load(locale);
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
@@ -266,7 +261,7 @@ describe('confirm order screen', () => {
     await show(ids, ConfirmOrderScreen, { order: o });
     await expect.poll(() => q('decline-button')).not.toBeNull();
     // The back end declined it first.
-    await cloudDatabase().doc(`orders/${o.order_id}`).update({ status: 31 });
+    await fixture.cloud.doc(`orders/${o.order_id}`).update({ status: 31 });
     q('accept-button')!.click();
     await expect.poll(alertText).toContain(S.current.orderAlreadyAnswered);
     expect((await stored(o.order_id))?.status).toBe(31);
@@ -280,7 +275,7 @@ describe('confirm order screen', () => {
     const o = await order(ids, 0);
     await show(ids, ConfirmOrderScreen, { order: o });
     await expect.poll(() => q('decline-button')).not.toBeNull();
-    await cloudDatabase().doc(`orders/${o.order_id}`).delete();
+    await fixture.cloud.doc(`orders/${o.order_id}`).delete();
     q('decline-button')!.click();
     await expect.poll(alertText).toContain(S.current.orderUpdateFailed);
     expect(mirrored).toEqual([]);
@@ -368,7 +363,7 @@ describe('assign employee screen', () => {
     const o = await order(ids, 1);
     await show(ids, AssignEmployeeScreen, { order: o }, { employees: [] });
     await expect.poll(() => q('proceed-button')).not.toBeNull();
-    await cloudDatabase().doc(`orders/${o.order_id}`).delete();
+    await fixture.cloud.doc(`orders/${o.order_id}`).delete();
     q('proceed-button')!.click();
     await expect.poll(alertText).toContain(S.current.orderUpdateFailed);
     expect([mirrored, pushes]).toEqual([[], []]);
@@ -403,7 +398,7 @@ describe("company's own take", () => {
     const o = await order(ids, 1);
     await show(ids, IndivOrderDetailsScreen, { order: o });
     await expect.poll(() => q('take-order-button')).not.toBeNull();
-    await cloudDatabase().doc(`orders/${o.order_id}`).delete();
+    await fixture.cloud.doc(`orders/${o.order_id}`).delete();
     q('take-order-button')!.click();
     await expect.poll(alertText).toContain(S.current.orderUpdateFailed);
     expect(mirrored).toEqual([]);
@@ -435,7 +430,7 @@ describe("order screens' set-up", () => {
       avatar_url: 'https://x/e.png',
     };
     await put('employees', id, fields);
-    expect(await EmployeeEntriesService.getEmployees(company)).toEqual([
+    expect(await new EmployeeEntriesService(fixture).getEmployees(company)).toEqual([
       { employee_id: id, ...fields },
     ]);
   });

@@ -6,16 +6,17 @@ import { DistDuration } from '../../src/models/dist_duration';
 import { geoLocationData } from '../../src/models/geo_location';
 import type { PackageRecord } from '../../src/models/package_record';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { usePlatform as installPlatform } from '../../src/platform';
-import { cloudDatabase, GeoPoint, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, type DocumentData } from '../../src/platform/cloud';
 import type { AdRecord } from '../../src/services/companies_service';
 import { NavigationService } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { PackagePage, type PackagePageProps } from '../../src/screens/customer/package_page';
 import { eventually } from '../support/cloud_test_helper';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
-import { connectBrowserCloud, freshId, mountApp } from '../support/packages_harness';
+import { browserCloud, freshId, mountApp } from '../support/packages_harness';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 let unmount: (() => void) | undefined;
 afterEach(() => {
@@ -49,9 +50,9 @@ const northOf = (p: GeoPoint, metres: number) =>
   new GeoPoint(p.latitude + (metres / 6_372_800) * (180 / Math.PI), p.longitude);
 
 async function seedCompany(at: GeoPoint, extra: DocumentData): Promise<string> {
-  connectBrowserCloud();
+  fixture.setCloud(browserCloud());
   const id = freshId('search-company');
-  await cloudDatabase()
+  await fixture.cloud
     .collection('users')
     .doc(id)
     .set({
@@ -119,11 +120,11 @@ async function openResults(
   props: Partial<PackagePageProps>,
   locale: 'en' | 'ar' = 'en',
 ): Promise<Opened> {
-  connectBrowserCloud();
-  const store = new ApplicationStore();
-  const screen = await mountApp(store, locale);
+  fixture.setCloud(browserCloud());
   const fake = createFakePlatform();
-  installPlatform(fake);
+  fixture.platform = fake;
+  const store = fixture.store();
+  const screen = await mountApp(store, locale);
   unmount = () => screen.unmount();
   const selected: Array<[CompanyRecord, PackageRecord]> = [];
   void NavigationService.push({
@@ -172,7 +173,7 @@ describe('company search results on the local cloud', () => {
     const b = await seedCompany(northOf(point, 2100), { rating: 3, min_prices: { sedan: 9 } });
     const c = await seedCompany(northOf(point, 3000), { rating: 5, min_prices: { sedan: 2.25 } });
     const adId = freshId('search-ad');
-    await cloudDatabase()
+    await fixture.cloud
       .collection('adsv2')
       .doc(adId)
       .set({
@@ -201,7 +202,7 @@ describe('company search results on the local cloud', () => {
 
     // The view was counted once; the banner opens its link.
     await expect.element(screen.getByText('Sponsored')).toBeVisible();
-    expect((await cloudDatabase().collection('adsv2').doc(adId).get()).data()?.views).toBe(5);
+    expect((await fixture.cloud.collection('adsv2').doc(adId).get()).data()?.views).toBe(5);
     document.querySelector<HTMLElement>('[data-testid="sponsored-banner"]')!.click();
     await eventually(() => fake.launcher.launched.includes('https://tidra.example/offer'));
 

@@ -10,8 +10,6 @@ import { geohashOf } from '../../src/models/geo_location';
 import type { ScheduleDay, WeeklySchedule } from '../../src/models/weekly_schedule';
 import type { PickedFile } from '../../src/platform';
 import {
-  cloudDatabase,
-  cloudStorage,
   GeoPoint,
   type CloudDatabase,
   type CloudStorage,
@@ -27,7 +25,7 @@ import type { ApplicationStore } from '../../src/stores/application_store';
 import { eventually } from '../support/cloud_test_helper';
 import { fakePlatform, tapSheet } from '../support/employees_harness';
 import { fakePickedFile } from '../support/fake/fake_platform';
-import { documentOf, mountApp, signedInCompany } from '../support/packages_harness';
+import { documentOf, mountApp, signedInCompany, harness } from '../support/packages_harness';
 
 let unmount: (() => void) | undefined;
 afterEach(async () => {
@@ -91,17 +89,17 @@ function recordingStorage(failUploads = 0) {
         done.catch(() => undefined);
         return { onProgress: () => () => undefined, done, cancel: () => undefined };
       }
-      return cloudStorage().upload(path, bytes, metadata);
+      return harness.storage.upload(path, bytes, metadata);
     },
-    getDownloadURL: (path) => cloudStorage().getDownloadURL(path),
+    getDownloadURL: (path) => harness.storage.getDownloadURL(path),
   };
-  return { pictures: new ProfilePicturesService(() => storage), uploads };
+  return { pictures: new ProfilePicturesService({ storage: storage }), uploads };
 }
 
 /** The database, with `update` refused the given number of times. */
 function failingWrites(times: number): CloudDatabase {
   let left = times;
-  const real = cloudDatabase();
+  const real = harness.cloud;
   return {
     ...real,
     collection: (name: string) => {
@@ -237,8 +235,8 @@ describe('company settings: checks and saves', () => {
       },
     ]);
     const doc = await documentOf('users', companyId);
-    expect(doc?.avatar_url).toBe(await cloudStorage().getDownloadURL(uploads[0]!.path));
-    expect(doc?.cover_photo_url).toBe(await cloudStorage().getDownloadURL(uploads[1]!.path));
+    expect(doc?.avatar_url).toBe(await harness.storage.getDownloadURL(uploads[0]!.path));
+    expect(doc?.cover_photo_url).toBe(await harness.storage.getDownloadURL(uploads[1]!.path));
     expect(store.companyStore.avatarUrl).toBe(doc?.avatar_url);
     // Sent once: a second save uploads nothing again.
     await controller.save();
@@ -274,7 +272,7 @@ describe('company settings: checks and saves', () => {
     const database = failingWrites(1);
     const { controller, said, picks, locales } = controllerFor(store, {
       pictures,
-      service: new CompanySettingsService(() => database),
+      service: new CompanySettingsService({ cloud: database }),
     });
     picks.push(fakePickedFile('logo.jpg'));
     await controller.pickPhoto();
@@ -325,7 +323,9 @@ describe('company settings: checks and saves', () => {
     await eventually(async () => (await documentOf('users', companyId))?.is_available === false);
 
     const database = failingWrites(1);
-    const failing = controllerFor(store, { service: new CompanySettingsService(() => database) });
+    const failing = controllerFor(store, {
+      service: new CompanySettingsService({ cloud: database }),
+    });
     failing.controller.setAvailable(true);
     expect(store.companyStore.isAvailable).toBe(true);
     await eventually(() => store.companyStore.isAvailable === false);
@@ -357,7 +357,7 @@ describe('company settings: checks and saves', () => {
 
   test('a document without its type is logged and leaves the shop flag off', async () => {
     const { store, companyId } = await company();
-    await cloudDatabase().collection('users').doc(companyId).set({ role: 'company' });
+    await harness.cloud.collection('users').doc(companyId).set({ role: 'company' });
     const { controller } = controllerFor(store);
     await controller.getCompanyInfo();
     expect(controller.isShop).toBe(false);

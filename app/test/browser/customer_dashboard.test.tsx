@@ -18,15 +18,13 @@ import { S } from '../../src/generated/l10n';
 import { geoLocationData } from '../../src/models/geo_location';
 import { PreferenceKey } from '../../src/models/preference_keys';
 import { cancelDialogOpener } from '../../src/page_openers';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { resolveRoute } from '../../src/routes';
 import { CustomerDashboardScreen } from '../../src/screens/customer/customer_dashboard_screen';
 import { FiltersDialog } from '../../src/screens/customer/filters_dialog';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { OrdersService } from '../../src/services/orders_service';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { closeTopDialog, GeneralDialogHost } from '../../src/widgets/general_dialog';
 import {
   eventually,
@@ -35,6 +33,9 @@ import {
   useTestCloud,
 } from '../support/cloud_test_helper';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -44,12 +45,12 @@ let unmount: (() => Promise<void>) | undefined;
 let controller: CustomerDashboardController | null;
 
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
 });
 afterAll(() => cloud.close());
 beforeEach(() => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   // No prompt unless a test asks for one.
   void fake.preferences.setBool(PreferenceKey.rated, true);
   controller = null;
@@ -83,7 +84,7 @@ async function world(company: DocumentData = {}, price: number | null = 12): Pro
   const customerId = uniqueId('cust');
   const companyId = uniqueId('comp');
   const packageId = uniqueId('pkg');
-  const db = cloudDatabase();
+  const db = fixture.cloud;
   await db.collection('users').doc(customerId).set({
     role: 'customer',
     first_name: 'Mona',
@@ -123,11 +124,11 @@ async function order(w: World, data: DocumentData = {}): Promise<string> {
     payment_method: 'cash',
     ...data,
   };
-  if (full.order_number === undefined) await cloudDatabase().collection('orders').doc(id).set(full);
+  if (full.order_number === undefined) await fixture.cloud.collection('orders').doc(id).set(full);
   else if (full.order_number === null) {
     const { order_number: _none, ...rest } = full;
-    await putUnstampedOrder(id, rest);
-  } else await cloudDatabase().collection('orders').doc(id).set(full);
+    await putUnstampedOrder(fixture.cloud, id, rest);
+  } else await fixture.cloud.collection('orders').doc(id).set(full);
   return id;
 }
 
@@ -136,7 +137,7 @@ async function showDashboard(
   options: { locale?: string; position?: GeoPoint | null; composing?: boolean } = {},
 ) {
   const locale = options.locale ?? 'en';
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale(locale);
   store.customerStore.setData({ customerId, phoneNumber: '+96550000001' });
   if (options.composing)
@@ -433,7 +434,7 @@ describe('the banner', () => {
   async function ad(extra: DocumentData): Promise<GeoPoint> {
     area++;
     const at = new GeoPoint(-41 + Math.random(), -170 + area * 20 + Math.random());
-    await cloudDatabase()
+    await fixture.cloud
       .collection('adsv2')
       .doc(uniqueId('ad'))
       .set({
@@ -522,7 +523,7 @@ describe('the sort dialog', () => {
     [0.5, 111.5, 120, false],
     [1, 223, 240, true],
   ])('at t = %s the panel is %s × %s units, rows shown: %s', async (t, width, height, rows) => {
-    const store = new ApplicationStore();
+    const store = fixture.store();
     await S.load('en');
     const screen = await render(
       <ApplicationStoreProvider store={store}>

@@ -21,8 +21,7 @@ import { S } from '../../src/generated/l10n';
 import type { OrderHttp } from '../../src/http/order_http';
 import type { UserHttp } from '../../src/http/user_http';
 import { cancelDialogOpener } from '../../src/page_openers';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { resolveRoute } from '../../src/routes';
 import { CustomerOrderTrackScreen } from '../../src/screens/customer/customer_order_track_screen';
@@ -42,6 +41,9 @@ import { ApplicationStore } from '../../src/stores/application_store';
 import { closeTopDialog, GeneralDialogHost } from '../../src/widgets/general_dialog';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
 import { createFakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -50,11 +52,11 @@ let cloud: LocalCloud;
 let unmount: (() => Promise<void>) | undefined;
 
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
   settings.statusApiBaseUrl = `${cloudUrl}/api/`;
 });
 afterAll(() => cloud.close());
-beforeEach(() => usePlatform(createFakePlatform()));
+beforeEach(() => (fixture.platform = createFakePlatform()));
 afterEach(async () => {
   while (closeTopDialog()) await pause(0);
   document.querySelectorAll('ion-alert').forEach((alert) => void alert.dismiss());
@@ -71,7 +73,7 @@ const one = <E extends HTMLElement = HTMLElement>(selector: string) =>
 const byTestId = (id: string) => one(`[data-testid="${id}"]`);
 const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
 const orderDoc = async (id: string) =>
-  (await cloudDatabase().collection('orders').doc(id).get()).data();
+  (await fixture.cloud.collection('orders').doc(id).get()).data();
 
 interface World {
   customerId: string;
@@ -85,7 +87,7 @@ async function world(): Promise<World> {
     companyId: uniqueId('comp'),
     packageId: uniqueId('pkg'),
   };
-  const db = cloudDatabase();
+  const db = fixture.cloud;
   await db
     .collection('users')
     .doc(w.customerId)
@@ -103,7 +105,7 @@ async function world(): Promise<World> {
 
 async function order(w: World, data: DocumentData = {}): Promise<string> {
   const id = uniqueId('order');
-  await cloudDatabase()
+  await fixture.cloud
     .collection('orders')
     .doc(id)
     .set({
@@ -131,7 +133,7 @@ interface ShowOptions {
 
 async function show(component: PageComponent, props: object, options: ShowOptions = {}) {
   const locale = options.locale ?? 'en';
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale(locale);
   const customerId = options.customerId ?? null;
   store.customerStore.setData({ customerId, avatarUrl: options.avatarUrl ?? null });
@@ -312,7 +314,7 @@ describe('review dialog', () => {
     expect(await answer).toBeInstanceOf(Review);
     expect(await orderDoc(id)).toMatchObject({ rating: 0, review: 'Quick and clean' });
     expect(refresh).toHaveBeenCalledTimes(1);
-    const [listed] = (await new OrdersService({ cloud: cloudDatabase() }).getOrders({
+    const [listed] = (await new OrdersService({ cloud: fixture.cloud }).getOrders({
       customerId: w.customerId,
     }))!;
     expect(listed!.rating).toBe(0);

@@ -9,14 +9,7 @@ import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import type { CustomerProfileDeps } from '../../src/controllers/customer/customer_profile_controller';
 import { S } from '../../src/generated/l10n';
 import type { BalanceHttp } from '../../src/http/balance_http';
-import { usePlatform } from '../../src/platform';
-import {
-  cloudDatabase,
-  cloudStorage,
-  GeoPoint,
-  type CloudStorage,
-  type UploadMetadata,
-} from '../../src/platform/cloud';
+import { GeoPoint, type CloudStorage, type UploadMetadata } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { CustomerProfileEditScreen } from '../../src/screens/customer/customer_profile_edit_screen';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
@@ -31,6 +24,9 @@ import {
   fakePickedFile,
   type FakePlatform,
 } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -39,12 +35,12 @@ let fake: FakePlatform;
 let unmount: (() => Promise<void>) | undefined;
 
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
 });
 afterAll(() => cloud.close());
 beforeEach(() => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
 });
 afterEach(async () => {
   for (const sheet of document.querySelectorAll('ion-action-sheet')) await sheet.dismiss();
@@ -63,7 +59,7 @@ const input = (field: string) => byTestId(`profile-${field}`)!.querySelector('in
 const fieldError = (field: string) =>
   byTestId(`profile-${field}`)!.querySelector('[role="alert"]')?.textContent ?? null;
 const userDoc = async (id: string) =>
-  (await cloudDatabase().collection('users').doc(id).get()).data();
+  (await fixture.cloud.collection('users').doc(id).get()).data();
 const freshPhone = () => `+9656${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 
 function recordingStorage(fail = false) {
@@ -78,11 +74,11 @@ function recordingStorage(fail = false) {
         done.catch(() => undefined);
         return { onProgress: () => () => undefined, done, cancel: () => undefined };
       }
-      return cloudStorage().upload(path, bytes, metadata);
+      return fixture.storage.upload(path, bytes, metadata);
     },
-    getDownloadURL: (path) => cloudStorage().getDownloadURL(path),
+    getDownloadURL: (path) => fixture.storage.getDownloadURL(path),
   };
-  return { pictures: new ProfilePicturesService(() => storage), uploads };
+  return { pictures: new ProfilePicturesService({ storage: storage }), uploads };
 }
 
 const wallet = (balances: unknown) => {
@@ -116,7 +112,7 @@ async function showProfile(
   const phoneNumber = freshPhone();
   const avatarUrl =
     options.avatarUrl === undefined ? 'https://example.test/a.png' : options.avatarUrl;
-  await cloudDatabase().collection('users').doc(customerId).set({
+  await fixture.cloud.collection('users').doc(customerId).set({
     role: 'customer',
     first_name: 'Mona',
     last_name: 'Ali',
@@ -124,7 +120,7 @@ async function showProfile(
     avatar_url: avatarUrl,
   });
   const locale = options.locale ?? 'en';
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale(locale);
   store.customerStore.setData({
     customerId,
@@ -308,7 +304,7 @@ describe('the profile page', () => {
   test('a number another account holds is refused, writing nothing', async () => {
     const { customerId, uploads } = await showProfile();
     const taken = freshPhone();
-    await cloudDatabase()
+    await fixture.cloud
       .collection('users')
       .doc(uniqueId('other'))
       .set({ role: 'company', phone_number: taken });

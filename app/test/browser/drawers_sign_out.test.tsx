@@ -8,8 +8,6 @@ import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
 import arCatalog from '../../src/generated/intl_ar.json';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute } from '../../src/routes';
@@ -21,6 +19,9 @@ import { CustomAppBar2 } from '../../src/widgets/custom_app_bar2';
 import { CustomerDrawer } from '../../src/widgets/customer_drawer';
 import { EmployeeDrawer } from '../../src/widgets/employee_drawer';
 import { Scaffold } from '../../src/widgets/scaffold';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -32,7 +33,7 @@ const onClose = vi.fn();
 
 beforeAll(() => {
   const cloud = createLocalCloud({ url: cloudUrl });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.statusApiBaseUrl = `${cloudUrl}/api/`;
   settings.webApiBaseUrl = `${cloudUrl}/accounts/api/`;
   settings.websiteBaseUrl = cloudUrl;
@@ -42,7 +43,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   onClose.mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -67,7 +68,7 @@ async function openMenu(
   role: Role,
   { locale = 'en', avatarUrl = undefined as string | null | undefined } = {},
 ) {
-  store = new ApplicationStore();
+  store = fixture.store();
   store.setLocale(locale);
   await S.load(locale);
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
@@ -283,7 +284,7 @@ describe('sign-out on the local cloud', () => {
 
   test('the company: not available first, ids forgotten, signed out, "logout", home on top; again from below writes nothing', async () => {
     const id = `drawer-company-${Date.now().toString(36)}`;
-    const user = cloudDatabase().collection('users').doc(id);
+    const user = fixture.cloud.collection('users').doc(id);
     await user.set({ role: 'company', is_available: true, company_name: 'Shine' });
     fake.preferences.values.set('user_id', id);
     fake.preferences.values.set('user_mysql_id', '41');
@@ -324,7 +325,7 @@ describe('sign-out on the local cloud', () => {
     async (role) => {
       fake.preferences.values.set('user_id', `drawer-${role}`);
       fake.preferences.values.set('user_mysql_id', '7');
-      const update = vi.spyOn(cloudDatabase(), 'collection');
+      const update = vi.spyOn(fixture.cloud, 'collection');
       const before = await logouts();
       await openMenu(role);
       store.setIsSignedIn(true);

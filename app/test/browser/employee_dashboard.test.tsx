@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cloudDatabase } from '../../src/platform/cloud';
 import { NavigationService } from '../../src/services/navigation_service';
 import { VersionService } from '../../src/services/version_service';
 import { all, el, employeeWorld, onTop, openNamed, topPage } from '../support/employee_harness';
 import { fakePlatform } from '../support/employees_harness';
-import { documentOf } from '../support/packages_harness';
+import { documentOf, harness } from '../support/packages_harness';
 
 let unmount: (() => Promise<void>) | undefined;
 beforeEach(() => {
-  vi.spyOn(VersionService, 'getVersionInfo').mockResolvedValue(undefined);
+  vi.spyOn(VersionService.prototype, 'getVersionInfo').mockResolvedValue(undefined);
 });
 afterEach(async () => {
   await unmount?.();
@@ -87,7 +86,7 @@ describe('employee dashboard', () => {
     await expect.poll(() => pages().length).toBe(2);
     swiper().slideTo(1, 0);
     await expect.poll(() => text('new-orders-number')).toBe('N000041');
-    await cloudDatabase().collection('orders').doc(orderIds[1]!).update({ status: 20 });
+    await harness.cloud.collection('orders').doc(orderIds[1]!).update({ status: 20 });
     await expect.poll(() => pages().length).toBe(1);
     expect(all('past-order')).toHaveLength(1);
     expect(text('new-orders-number')).toBe('N000040');
@@ -125,7 +124,7 @@ describe('employee dashboard', () => {
     await NavigationService.pop();
     await expect.poll(() => all('employee-dashboard-screen').length).toBe(1);
     expect(store.employeeStore.ordersStore.isListening).toBe(true);
-    await cloudDatabase().collection('orders').doc(orderIds[0]!).update({ status: 20 });
+    await harness.cloud.collection('orders').doc(orderIds[0]!).update({ status: 20 });
     await expect.poll(() => all('past-order').length).toBe(1);
     expect(onTop('take-this-order')).toBeNull();
   });

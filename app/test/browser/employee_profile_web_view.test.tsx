@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import arCatalog from '../../src/generated/intl_ar.json';
-import {
-  cloudDatabase,
-  cloudStorage,
-  useCloud as installCloud,
-  type CloudStorage,
-  type UploadMetadata,
-} from '../../src/platform/cloud';
+import { type CloudStorage, type UploadMetadata } from '../../src/platform/cloud';
 import { NavigationService } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
 import { applyLocale } from '../../src/startup';
@@ -15,7 +9,7 @@ import { EmployeeDrawer } from '../../src/widgets/employee_drawer';
 import { el, employeeWorld, onTop, openNamed, topPage } from '../support/employee_harness';
 import { fakePlatform, tapSheet } from '../support/employees_harness';
 import { fakePickedFile } from '../support/fake/fake_platform';
-import { connectBrowserCloud, documentOf } from '../support/packages_harness';
+import { browserCloud, documentOf, harness } from '../support/packages_harness';
 
 let restore: (() => unknown)[] = [];
 afterEach(async () => {
@@ -29,8 +23,8 @@ afterEach(async () => {
 
 /** Storage that records each upload and hands it on; `failures` uploads fail first. */
 function recordingStorage(failures = 0) {
-  connectBrowserCloud();
-  const real = cloudStorage();
+  browserCloud();
+  const real = harness.storage;
   const uploads: { path: string; metadata: UploadMetadata }[] = [];
   const storage: CloudStorage = {
     upload(path, bytes, metadata) {
@@ -44,8 +38,8 @@ function recordingStorage(failures = 0) {
     },
     getDownloadURL: (path) => real.getDownloadURL(path),
   };
-  installCloud(cloudDatabase(), storage);
-  restore.push(() => installCloud(cloudDatabase(), real));
+  harness.setStorage(storage);
+  restore.push(() => harness.setStorage(undefined));
   return uploads;
 }
 
@@ -158,7 +152,7 @@ describe('employee profile', () => {
   test('a failed document write says so in Arabic and can be saved again', async () => {
     const { UsersService } = await import('../../src/services/users_service');
     const write = vi
-      .spyOn(UsersService, 'updateEmployeeProfile')
+      .spyOn(UsersService.prototype, 'updateEmployeeProfile')
       .mockRejectedValueOnce(new Error('unavailable'));
     await openProfile({ locale: 'ar' });
     onTop('profile-save')!.click();

@@ -18,7 +18,7 @@ const shot = (name: string) =>
 const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
 
 test.each(['en', 'ar'] as const)('the employee workspace in %s', async (locale) => {
-  vi.spyOn(VersionService, 'getVersionInfo').mockResolvedValue(undefined);
+  vi.spyOn(VersionService.prototype, 'getVersionInfo').mockResolvedValue(undefined);
   const empty = await employeeWorld([], { locale });
   openNamed('/dashboard/employee');
   await expect.poll(topPage).toBe('employee-dashboard-screen');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { AddEmployeeController } from '../../src/controllers/company/add_employee_controller';
 import { EditEmployeeController } from '../../src/controllers/company/edit_employee_controller';
-import { cloudStorage, type CloudStorage, type UploadMetadata } from '../../src/platform/cloud';
+import { type CloudStorage, type UploadMetadata } from '../../src/platform/cloud';
 import type { EmployeeAlerts } from '../../src/services/employee_alerts';
 import { EmployeesService } from '../../src/services/employees_service';
 import { NavigationService } from '../../src/services/navigation_service';
@@ -17,7 +17,7 @@ import {
   putEmployee,
   tapSheet,
 } from '../support/employees_harness';
-import { documentOf, mountApp, signedInCompany } from '../support/packages_harness';
+import { documentOf, mountApp, signedInCompany, harness } from '../support/packages_harness';
 
 let unmount: (() => void) | undefined;
 afterEach(async () => {
@@ -93,11 +93,11 @@ function recordingStorage(fail = false) {
         done.catch(() => undefined);
         return { onProgress: () => () => undefined, done, cancel: () => undefined };
       }
-      return cloudStorage().upload(path, bytes, metadata);
+      return harness.storage.upload(path, bytes, metadata);
     },
-    getDownloadURL: (path) => cloudStorage().getDownloadURL(path),
+    getDownloadURL: (path) => harness.storage.getDownloadURL(path),
   };
-  return { pictures: new ProfilePicturesService(() => storage), uploads };
+  return { pictures: new ProfilePicturesService({ storage: storage }), uploads };
 }
 
 const refused = () => Promise.reject(new Error('unavailable'));
@@ -289,7 +289,7 @@ describe('add employee', () => {
     await userEvent.keyboard('{Enter}');
     await alertMessage();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const holders = await new EmployeesService().accountsWithPhone(phone);
+    const holders = await new EmployeesService(harness).accountsWithPhone(phone);
     expect(holders).toHaveLength(1);
     expect(store.companyStore.employees).toHaveLength(1);
     expect(store.companyStore.employees![0]!.company_id).toBe(companyId);
@@ -299,7 +299,7 @@ describe('add employee', () => {
     const { store } = await signedInCompany();
     await store.companyStore.setData({ employees: [] });
     const { alerts, said } = recordingAlerts();
-    const failingQuery = new EmployeesService();
+    const failingQuery = new EmployeesService(harness);
     failingQuery.accountsWithPhone = refused;
     const make = (deps: object) => {
       const c = new AddEmployeeController(store, {
@@ -346,13 +346,7 @@ describe('edit employee', () => {
     await eventually(() => el('employee-availability-label')?.textContent === 'Available');
 
     // Sign-in's jobs_done moves on meanwhile: the save must not put the old one back.
-    await (
-      await import('../../src/platform/cloud')
-    )
-      .cloudDatabase()
-      .collection('users')
-      .doc(id)
-      .update({ jobs_done: 9 });
+    await harness.cloud.collection('users').doc(id).update({ jobs_done: 9 });
     await type('employee-firstName', 'Samir');
     expect(el('employee-row-name')?.textContent).toBe('Sami Nasser');
     el('employee-submit')!.click();
@@ -428,7 +422,7 @@ describe('edit employee', () => {
     await loadEmployees(store, [id]);
     const before = { ...store.companyStore.employees![0]! };
     const { alerts, said } = recordingAlerts();
-    const failingWrite = new EmployeesService();
+    const failingWrite = new EmployeesService(harness);
     failingWrite.updateEmployee = refused;
     for (const deps of [{ pictures: recordingStorage(true).pictures }, { service: failingWrite }]) {
       const controller = new EditEmployeeController(store, id, {
@@ -455,7 +449,7 @@ describe('edit employee', () => {
     const id = await putEmployee(companyId);
     await loadEmployees(store, [id]);
     const { alerts, said } = recordingAlerts();
-    const service = new EmployeesService();
+    const service = new EmployeesService(harness);
     service.deleteEmployee = refused;
     const opened: string[] = [];
     const controller = new EditEmployeeController(store, id, {

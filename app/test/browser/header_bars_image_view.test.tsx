@@ -7,16 +7,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
-import { usePlatform } from '../../src/platform';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute } from '../../src/routes';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { CustomAppBar } from '../../src/widgets/custom_app_bar';
 import { CustomAppBar2, type CustomAppBar2Props } from '../../src/widgets/custom_app_bar2';
 import { FullScreenImageView } from '../../src/widgets/full_screen_image_view';
 import { Scaffold } from '../../src/widgets/scaffold';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -29,7 +30,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -44,7 +45,7 @@ const el = (testId: string) => document.querySelector<HTMLElement>(`[data-testid
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function show(content: ReactNode, locale = 'en') {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale(locale);
   await S.load(locale);
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
@@ -206,13 +207,13 @@ function Opening({ src }: { src: string }) {
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <FullScreenImageView imageSource={src} progress={progress} />;
+  return <FullScreenImageView imageSource={src} progress={progress} share={fake.share} />;
 }
 
 describe('FullScreenImageView', () => {
   test('a square picture stands upright, only scaled', async () => {
     const src = await picture(300, 300);
-    await show(<FullScreenImageView imageSource={src} progress={0.5} />);
+    await show(<FullScreenImageView imageSource={src} progress={0.5} share={fake.share} />);
     await expect.poll(() => el('full-screen-picture')).not.toBeNull();
     const shown = el('full-screen-picture')!;
     expect(shown.dataset.landscape).toBe('false');
@@ -256,7 +257,7 @@ describe('FullScreenImageView', () => {
     }
     window.Image = HeldImage;
     try {
-      await show(<FullScreenImageView imageSource={src} progress={1} />);
+      await show(<FullScreenImageView imageSource={src} progress={1} share={fake.share} />);
       expect(el('full-screen-spinner')).not.toBeNull();
       document.querySelector<HTMLElement>('.tidra-full-image-share')!.click();
       await pause(100);
@@ -277,7 +278,9 @@ describe('FullScreenImageView', () => {
 
   test('a picture that cannot load keeps the spinner and Share ends quietly; close pops', async () => {
     const share = vi.spyOn(fake.share, 'shareFile');
-    const Viewer = () => <FullScreenImageView imageSource="/missing-picture.png" progress={1} />;
+    const Viewer = () => (
+      <FullScreenImageView imageSource="/missing-picture.png" progress={1} share={fake.share} />
+    );
     await show(<div />);
     void NavigationService.push({
       component: () => (

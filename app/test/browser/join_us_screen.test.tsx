@@ -8,20 +8,21 @@ import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import type { JoinUsDeps } from '../../src/controllers/auth/join_us_state';
 import { S } from '../../src/generated/l10n';
 import { PreferenceKey } from '../../src/models/preference_keys';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, GeoPoint } from '../../src/platform/cloud';
+import { GeoPoint } from '../../src/platform/cloud';
 import { JoinUsScreen } from '../../src/screens/auth/join_us_screen';
 import { JoinRequestsService } from '../../src/services/join_requests_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { useTestCloud, uniqueId } from '../support/cloud_test_helper';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- not a hook: installs the test cloud
-const cloud = useTestCloud();
+const cloud = useTestCloud(fixture);
 afterAll(() => cloud.close());
 const salmiya = new GeoPoint(29.3339, 48.0758);
 let fake: FakePlatform;
@@ -29,12 +30,12 @@ let fake: FakePlatform;
 beforeEach(async () => {
   settings.mapsWebServiceBaseUrl = `${inject('localCloudUrl')}/maps/api/`;
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   await S.load('en');
 });
 
 async function open(deps: JoinUsDeps = {}) {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale('en');
   const screen = await render(
     <ApplicationStoreProvider store={store}>
@@ -52,7 +53,7 @@ async function open(deps: JoinUsDeps = {}) {
 }
 
 async function requestsFor(email: string) {
-  const found = await cloudDatabase().collection('joinRequests').where('email', '==', email).get();
+  const found = await fixture.cloud.collection('joinRequests').where('email', '==', email).get();
   return found.docs.map((d) => ({ id: d.id, ...d.data() }));
 }
 
@@ -93,7 +94,7 @@ describe('the stored request', () => {
     if (status !== undefined) {
       const id = uniqueId('join');
       if (status !== null) {
-        await cloudDatabase().collection('joinRequests').doc(id).set({ request_status: status });
+        await fixture.cloud.collection('joinRequests').doc(id).set({ request_status: status });
       }
       await fake.preferences.setString(PreferenceKey.joinRequestId, id);
     }
@@ -105,7 +106,7 @@ describe('the stored request', () => {
 
   test('a failed read shows the form with a clear message', async () => {
     await fake.preferences.setString(PreferenceKey.joinRequestId, 'x');
-    const requests = new JoinRequestsService();
+    const requests = new JoinRequestsService(fixture);
     requests.requestStatus = () => Promise.reject(new Error('offline'));
     await open({ requests });
     await expect.element(page.getByTestId('join-form')).toBeVisible();
@@ -167,7 +168,7 @@ describe('sending', () => {
     await okDialog('Your request to join us is under review.');
     expect(await requestsFor(email)).toHaveLength(1);
 
-    await cloudDatabase()
+    await fixture.cloud
       .collection('joinRequests')
       .doc(String(written?.id))
       .update({ request_status: 3 });
@@ -184,7 +185,7 @@ describe('sending', () => {
   });
 
   test('a failed write ends the send with a clear message', async () => {
-    const requests = new JoinRequestsService();
+    const requests = new JoinRequestsService(fixture);
     requests.add = () => Promise.reject(new Error('offline'));
     await open({ requests });
     await fillForm({ email: `${uniqueId('b')}@wash.example` });

@@ -6,16 +6,17 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
-import { usePlatform } from '../../src/platform';
 import { JoinUsScreen } from '../../src/screens/auth/join_us_screen';
 import { CompanySelectLocation } from '../../src/screens/company/company_select_location';
 import { LocationPicker } from '../../src/screens/company/location_picker';
 import { JoinRequestsService } from '../../src/services/join_requests_service';
 import { NavigatorHost } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { PreferenceKey } from '../../src/models/preference_keys';
 import { createFakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -32,7 +33,7 @@ test.runIf(folder)('the join request and both company maps', async () => {
       ['map-join', { component: CompanySelectLocation }],
     ];
     for (const status of [undefined, 1, 2, 3] as const) {
-      const requests = new JoinRequestsService();
+      const requests = new JoinRequestsService(fixture);
       requests.requestStatus = () => Promise.resolve(status ?? 0);
       shots.push([
         `join-${String(status ?? 'form')}`,
@@ -42,9 +43,8 @@ test.runIf(folder)('the join request and both company maps', async () => {
     for (const [name, root] of shots) {
       const fake = createFakePlatform();
       if (name !== 'join-form') await fake.preferences.setString(PreferenceKey.joinRequestId, 'x');
-      // eslint-disable-next-line react-hooks/rules-of-hooks -- installs the platform, not a hook
-      usePlatform(fake);
-      const store = new ApplicationStore();
+      fixture.platform = fake;
+      const store = fixture.store();
       store.setLocale(locale);
       const screen = await render(
         <ApplicationStoreProvider store={store}>

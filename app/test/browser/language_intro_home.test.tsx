@@ -6,13 +6,14 @@ import { commands } from 'vitest/browser';
 import { App } from '../../src/app';
 import { S } from '../../src/generated/l10n';
 import arCatalog from '../../src/generated/intl_ar.json';
-import { usePlatform } from '../../src/platform';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { NavigationService } from '../../src/services/navigation_service';
 import { VersionService } from '../../src/services/version_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { logger } from '../../src/util/logger';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 // Some cases read the screens' log lines.
 logger.setLevel('debug');
@@ -25,7 +26,7 @@ let unmount: (() => Promise<void>) | undefined;
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   settings.webApiBaseUrl = `${cloud}/accounts/api/`;
   await S.load('en');
   document.documentElement.dir = 'ltr';
@@ -65,7 +66,7 @@ const currentDot = () => {
 
 async function start(runs = 0) {
   if (runs > 0) fake.preferences.values.set('runsCount', runs);
-  const store = new ApplicationStore();
+  const store = fixture.store();
   const screen = await render(<App store={store} />);
   unmount = () => screen.unmount();
   const first = runs > 0 ? 'home-screen' : 'language-screen';
@@ -113,7 +114,7 @@ describe('the language screen', () => {
     await unmount?.();
 
     fake = createFakePlatform();
-    usePlatform(fake);
+    fixture.platform = fake;
     await start(2);
     void NavigationService.pushNamed('/');
     await expect.poll(topTestId).toBe('language-screen');
@@ -203,7 +204,7 @@ describe('the home screen', () => {
   });
 
   test('one version check per home created, and the focus taken away', async () => {
-    const check = vi.spyOn(VersionService, 'getVersionInfo').mockResolvedValue(undefined);
+    const check = vi.spyOn(VersionService.prototype, 'getVersionInfo').mockResolvedValue(undefined);
     const log = vi.spyOn(console, 'log');
     await start(1);
     await expect.poll(() => check.mock.calls.length).toBe(1);

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { usePlatform } from '../../src/platform';
 import { BrowserLocation } from '../../src/platform/browser/location';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { LocationService } from '../../src/services/location_service';
 import { GeocodingClient } from '../../src/services/maps';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 const mapsBase = `${inject('localCloudUrl')}/maps/api`;
 
@@ -16,7 +18,7 @@ function service(): LocationService {
 }
 
 beforeEach(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
 });
 
 afterEach(async () => {

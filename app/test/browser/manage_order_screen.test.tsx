@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import {
-  cloudDatabase,
-  cloudStorage,
   GeoPoint,
-  useCloud as installCloud,
   type CloudStorage,
   type UploadMetadata,
   type UploadProgress,
@@ -17,11 +14,12 @@ import { eventually } from '../support/cloud_test_helper';
 import { fakePickedFile } from '../support/fake/fake_platform';
 import { fakePlatform, loadEmployees, putEmployee, tapSheet } from '../support/employees_harness';
 import {
-  connectBrowserCloud,
+  browserCloud,
   documentOf,
   freshId,
   mountApp,
   signedInCompany,
+  harness,
 } from '../support/packages_harness';
 
 let restore: (() => void)[] = [];
@@ -65,8 +63,8 @@ interface RecordedUpload {
 
 /** Storage that records each upload; `hold` keeps uploads waiting until released. */
 function recordingStorage(options: { fail?: boolean; hold?: boolean } = {}) {
-  connectBrowserCloud();
-  const real = cloudStorage();
+  browserCloud();
+  const real = harness.storage;
   const uploads: RecordedUpload[] = [];
   const releases: (() => void)[] = [];
   const storage: CloudStorage = {
@@ -103,8 +101,8 @@ function recordingStorage(options: { fail?: boolean; hold?: boolean } = {}) {
     getDownloadURL: (path) =>
       options.hold ? Promise.resolve(`/storage/held/${path}`) : real.getDownloadURL(path),
   };
-  installCloud(cloudDatabase(), storage);
-  restore.push(() => installCloud(cloudDatabase(), real));
+  harness.setStorage(storage);
+  restore.push(() => harness.setStorage(undefined));
   return { uploads, release: () => releases.splice(0).forEach((r) => r()) };
 }
 
@@ -118,7 +116,7 @@ async function openManage(status = 10, locale: 'en' | 'ar' = 'en') {
   });
   await loadEmployees(store, [employeeId]);
   const orderId = freshId('order');
-  await cloudDatabase()
+  await harness.cloud
     .collection('orders')
     .doc(orderId)
     .set({ company_id: companyId, assigned_employee_id: employeeId, status });
@@ -289,7 +287,7 @@ describe('picture slots', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     // The slot shows the photo as picked; the stored object is the marked PNG.
     expect(el('picture-slot-remove')).not.toBeNull();
-    const stored = await fetch(await cloudStorage().getDownloadURL(uploads[0]!.path));
+    const stored = await fetch(await harness.storage.getDownloadURL(uploads[0]!.path));
     expect(stored.headers.get('content-type')).toContain('image/png');
 
     // A filled slot ignores taps; remove empties it.

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { NotificationHttp } from '../../src/http/notification_http';
-import { usePlatform } from '../../src/platform';
 import { BrowserPushMessaging } from '../../src/platform/browser/messaging';
 import { PushChannel, pushSocketUrl } from '../../src/platform/browser/push_channel';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
-import { NotificationService } from '../../src/services/notification_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 const url = inject('localCloudUrl');
 let device: FakePlatform;
@@ -24,7 +24,7 @@ beforeEach(async () => {
   channel = new PushChannel(pushSocketUrl(url), unique('device'));
   device = createFakePlatform();
   device.messaging = new BrowserPushMessaging(channel) as never;
-  usePlatform(device);
+  fixture.platform = device;
 });
 
 afterEach(async () => {
@@ -43,7 +43,7 @@ async function putUser(id: string, data: Record<string, unknown>): Promise<void>
 
 describe('push notifications in the browser', () => {
   it('a push sent to the phone number shows as local notification 0 in the foreground', async () => {
-    await NotificationService.initNotification();
+    await fixture.root().services.notifications.initNotification();
     const token = await device.messaging.getToken();
     expect(token).toMatch(/^lc-/);
     const phoneNumber = `+965${String(Date.now()).slice(-8)}`;
@@ -73,7 +73,7 @@ describe('push notifications in the browser', () => {
   });
 
   it('a topic push with data only shows nothing', async () => {
-    await NotificationService.initNotification();
+    await fixture.root().services.notifications.initNotification();
     await device.messaging.getToken();
     const response = await fetch(`${url}/test/push/send`, {
       method: 'POST',
@@ -86,7 +86,7 @@ describe('push notifications in the browser', () => {
   });
 
   it('a launching message is stored once and its id replayed to a late listener', async () => {
-    const store = new ApplicationStore();
+    const store = fixture.store();
     store.database = await device.localDatabase.open('database.db', {
       version: 1,
       onCreate: (db) =>
@@ -95,8 +95,8 @@ describe('push notifications in the browser', () => {
     store.notificationsCount = 0;
     // As the push service delivers it: the nested map as JSON text.
     const data = { data: JSON.stringify({ type: 'OrderCreated', targetId: 'order-7' }) };
-    await NotificationService.onMessage(data, store);
-    await NotificationService.onMessage(data, store);
+    await store.services.notifications.onMessage(data, store);
+    await store.services.notifications.onMessage(data, store);
     expect(store.notificationsCount).toBe(1);
     expect(await store.database.query('SELECT id FROM notifications')).toEqual([
       { id: 'OrderCreatedorder-7' },

@@ -6,12 +6,14 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { geohashOf } from '../../src/models/geo_location';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, GeoPoint, useCloud } from '../../src/platform/cloud';
+import { GeoPoint } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { AddressPage } from '../../src/screens/customer/address_page';
 import { ApplicationStore } from '../../src/stores/application_store';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -21,11 +23,11 @@ let handed: string[];
 
 beforeAll(() => {
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
 });
 beforeEach(() => {
-  usePlatform(createFakePlatform());
-  store = new ApplicationStore();
+  fixture.platform = createFakePlatform();
+  store = fixture.store();
   store.setLocale('en');
   handed = [];
 });
@@ -63,9 +65,7 @@ async function closeAlert(text: string): Promise<void> {
 
 /** A signed-in customer; with `removed` the `users` document is deleted again. */
 async function signIn(removed = false): Promise<string> {
-  const ref = await cloudDatabase()
-    .collection('users')
-    .add({ role: 'customer', first_name: 'Sara' });
+  const ref = await fixture.cloud.collection('users').add({ role: 'customer', first_name: 'Sara' });
   if (removed) await ref.delete();
   store.setIsSignedIn(true);
   store.customerStore.setData({ customerId: ref.id });
@@ -74,7 +74,7 @@ async function signIn(removed = false): Promise<string> {
 
 /** The address document writes, held at a gate until `open` is called. */
 function gateWrites() {
-  const ref = cloudDatabase().collection('users').doc('probe');
+  const ref = fixture.cloud.collection('users').doc('probe');
   const proto = Object.getPrototypeOf(ref) as { update: (...args: unknown[]) => Promise<void> };
   const original = proto.update;
   let open: () => void = () => undefined;
@@ -121,7 +121,7 @@ describe('the address page', () => {
     const screen = await openPage();
     await confirm(screen);
     await expect.poll(() => handed).toEqual(['Salmiya, Block 10']);
-    const data = (await cloudDatabase().collection('users').doc(id).get()).data();
+    const data = (await fixture.cloud.collection('users').doc(id).get()).data();
     expect(data).toMatchObject({ address: 'Salmiya, Block 10', first_name: 'Sara' });
     const location = data?.location as { geopoint: GeoPoint; geohash: string };
     expect([location.geopoint.latitude, location.geopoint.longitude]).toEqual([29.3375, 48.0258]);
@@ -140,10 +140,10 @@ describe('the address page', () => {
     expect(store.customerStore.address).toBe('Salmiya, Block 10');
     expect(store.customerStore.orderStore.location).toBe(point);
 
-    await cloudDatabase().collection('users').doc(id).set({ role: 'customer' });
+    await fixture.cloud.collection('users').doc(id).set({ role: 'customer' });
     await confirm(screen);
     await expect.poll(() => handed).toEqual(['Salmiya, Block 10']);
-    const data = (await cloudDatabase().collection('users').doc(id).get()).data();
+    const data = (await fixture.cloud.collection('users').doc(id).get()).data();
     expect(data?.address).toBe('Salmiya, Block 10');
   });
 

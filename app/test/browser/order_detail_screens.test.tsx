@@ -11,14 +11,7 @@ import type { EmployeeRecord } from '../../src/models/employee_record';
 import type { OrderRecord } from '../../src/models/order_record';
 import { PaymentMethod } from '../../src/models/payment_method';
 import { UserRole } from '../../src/models/user_role';
-import { usePlatform } from '../../src/platform';
-import {
-  cloudDatabase,
-  GeoPoint,
-  Timestamp,
-  useCloud,
-  type DocumentData,
-} from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { DoneOrderDetailsScreen } from '../../src/screens/company/done_order_details_screen';
 import { IndivOrderDetailsScreen } from '../../src/screens/company/indiv_order_details_screen';
@@ -39,10 +32,12 @@ import {
 import { TidraApi } from '../../src/services/tidra_api';
 import { SignOutService } from '../../src/services/sign_out_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { logger } from '../../src/util/logger';
 import { uniqueId } from '../support/cloud_test_helper';
 import { createFakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -56,12 +51,12 @@ let comp: string;
 
 beforeAll(() => {
   const cloud = createLocalCloud({ url: cloudUrl });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.placeholderAvatarUrl = `${cloudUrl}/images/placeholder-avatar.png`;
   settings.blankProfileImageUrl = `${cloudUrl}/images/blank-profile.png`;
 });
 beforeEach(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   mirrored = [];
   comp = uniqueId('comp');
   vi.spyOn(TidraApi.prototype, 'updateOrderStatus').mockImplementation((id, status) => {
@@ -82,8 +77,8 @@ afterEach(async () => {
 });
 
 const put = (collection: string, id: string, data: DocumentData) =>
-  cloudDatabase().collection(collection).doc(id).set(data);
-const stored = async (id: string) => (await cloudDatabase().doc(`orders/${id}`).get()).data();
+  fixture.cloud.collection(collection).doc(id).set(data);
+const stored = async (id: string) => (await fixture.cloud.doc(`orders/${id}`).get()).data();
 
 /** An order record as the company's list holds it; only what a case changes is given. */
 function record(extra: Partial<OrderRecord> = {}): OrderRecord {
@@ -159,7 +154,7 @@ async function show(
   options: ShowOptions = {},
 ) {
   const locale = options.locale ?? 'en';
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale(locale);
   await S.load(locale);
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
@@ -494,7 +489,7 @@ describe('order details by path', () => {
     ['empty', () => Promise.resolve([]), S.current.assignNoEmployees],
     ['failed', () => Promise.reject(new Error('offline')), S.current.assignEmployeesFailed],
   ] as const)('the dialog with the list %s', async (_, read, shown) => {
-    vi.spyOn(EmployeeEntriesService, 'getEmployees').mockImplementation(read);
+    vi.spyOn(EmployeeEntriesService.prototype, 'getEmployees').mockImplementation(read);
     await listed(0);
     await openDialog();
     if (shown === 'spinner') expect(q('assign-dialog-spinner')).not.toBeNull();
@@ -505,7 +500,7 @@ describe('order details by path', () => {
     const empId = uniqueId('emp');
     await put('employees', empId, { company_id: comp, first_name: 'Eve', last_name: 'Stone' });
     const order = await listed(0);
-    await cloudDatabase().doc(`orders/${order.order_id}`).delete();
+    await fixture.cloud.doc(`orders/${order.order_id}`).delete();
     await openDialog();
     await expect.poll(() => all('assign-option').length).toBe(1);
     all('assign-option')[0]!.click();
@@ -524,7 +519,7 @@ describe('order details by path', () => {
     const empId = uniqueId('emp');
     await put('employees', empId, { company_id: comp, first_name: 'Eve', last_name: 'Stone' });
     const order = await listed(0);
-    await cloudDatabase().doc(`orders/${order.order_id}`).update({ status: 31 });
+    await fixture.cloud.doc(`orders/${order.order_id}`).update({ status: 31 });
     await openDialog();
     await expect.poll(() => all('assign-option').length).toBe(1);
     all('assign-option')[0]!.click();

@@ -6,7 +6,6 @@ import { commands, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
-import { usePlatform } from '../../src/platform';
 import { BrowserLocation } from '../../src/platform/browser/location';
 import { GeoPoint } from '../../src/platform/cloud';
 import { LocationPage } from '../../src/screens/customer/location_page';
@@ -14,6 +13,9 @@ import { locationPageKey } from '../../src/services/location_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -70,8 +72,8 @@ beforeEach(async () => {
   settings.mapsWebServiceBaseUrl = mapsBase;
   settings.mapsApiKey = goodKey;
   fake = createFakePlatform();
-  usePlatform({ ...fake, location: new BrowserLocation() });
-  store = new ApplicationStore();
+  fixture.platform = { ...fake, location: new BrowserLocation() };
+  store = fixture.store();
   store.setLocale('en');
   await S.load('en');
   nexts = [];
@@ -185,7 +187,9 @@ describe('place search', () => {
 describe('my location', () => {
   test('denied for ever opens the location settings', async () => {
     fake.location.permission = 'deniedForever';
-    usePlatform(fake);
+    fixture.platform = fake;
+    store = fixture.store();
+    store.setLocale('en');
     await open();
     await page.getByTestId('my-location-button').click();
     await expect.poll(() => fake.location.settingsOpened).toBe(1);

@@ -6,12 +6,13 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
-import { usePlatform } from '../../src/platform';
 import { GeoPoint } from '../../src/platform/cloud';
 import { LocationPage } from '../../src/screens/customer/location_page';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { createFakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -21,9 +22,9 @@ const realFetch = window.fetch.bind(window);
 
 test.runIf(folder)('the location page: marker, suggestions and the veils', async () => {
   settings.mapsWebServiceBaseUrl = `${inject('localCloudUrl')}/maps/api/`;
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   for (const locale of ['en', 'ar'] as const) {
-    const store = new ApplicationStore();
+    const store = fixture.store();
     store.setLocale(locale);
     await S.load(locale);
     store.customerStore.setData({ address: 'Salmiya', location: new GeoPoint(29.3339, 48.0758) });

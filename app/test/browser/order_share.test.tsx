@@ -4,12 +4,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } 
 import { S } from '../../src/generated/l10n';
 import { LinkShortenerHttp } from '../../src/http/link_shortener_http';
 import type { OrderRecord } from '../../src/models/order_record';
-import { usePlatform } from '../../src/platform';
 import { GeoPoint } from '../../src/platform/cloud';
 import { shareOrder } from '../../src/services/order_share_service';
 import { settings } from '../../src/settings';
 import { logger } from '../../src/util/logger';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -25,7 +27,7 @@ beforeEach(async () => {
   settings.linkShortenerBaseUrl = cloudUrl;
   settings.linkShortenerToken = token;
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   await S.load('en');
 });
 afterEach(async () => {
@@ -65,7 +67,7 @@ describe('shareOrder', () => {
     vi.spyOn(console, 'debug').mockImplementation((...parts) => void lines.push(parts.join(' ')));
     vi.spyOn(console, 'log').mockImplementation((...parts) => void lines.push(parts.join(' ')));
     const { http, sent } = recordingHttp();
-    await shareOrder(order, http);
+    await shareOrder(order, fake.share, http);
 
     expect(sent).toHaveLength(1);
     const { url, init } = sent[0]!;
@@ -106,7 +108,7 @@ describe('shareOrder', () => {
     ['a 201 with a link', () => new Response('{"link": "https://b/x"}', { status: 201 })],
   ])('%s gives the error alert and shares nothing', async (_name, answer) => {
     const { http } = recordingHttp(answer);
-    await shareOrder(order, http);
+    await shareOrder(order, fake.share, http);
     expect(alertText()).toEqual([
       'An error occurred',
       'An unexpected error happened. Please try again.',
@@ -116,12 +118,12 @@ describe('shareOrder', () => {
 
   test('a wrong token and a refused connection give the same alert', async () => {
     settings.linkShortenerToken = '0'.repeat(40);
-    await shareOrder(order);
+    await shareOrder(order, fake.share);
     expect(alertText()?.[0]).toBe('An error occurred');
     for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
 
     settings.linkShortenerBaseUrl = 'http://127.0.0.1:9';
-    await shareOrder(order);
+    await shareOrder(order, fake.share);
     expect(alertText()?.[0]).toBe('An error occurred');
     expect(document.querySelector('ion-alert')!.buttons).toEqual([S.current.ok]);
     expect(fake.share.calls).toHaveLength(0);

@@ -8,8 +8,7 @@ import type { PackageRecord } from '../../src/models/package_record';
 import { S } from '../../src/generated/l10n';
 import { UserRole } from '../../src/models/user_role';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { platform } from '../../src/platform';
-import { cloudDatabase, GeoPoint, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, type DocumentData } from '../../src/platform/cloud';
 import { useShortLinks, type ShortLinkParameters } from '../../src/platform/short_links';
 import { OrderShopScreen } from '../../src/screens/customer/order_shop_screen';
 import { CustomShareIcon } from '../../src/screens/customer/custom_share_icon';
@@ -20,9 +19,12 @@ import { NavigationService } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { eventually } from '../support/cloud_test_helper';
-import type { FakePlatform } from '../support/fake/fake_platform';
-import { connectBrowserCloud, freshId, mountApp } from '../support/packages_harness';
+import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+import { browserCloud, freshId, mountApp } from '../support/packages_harness';
 import { testPage } from '../support/test_pages';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 let unmount: (() => void) | undefined;
 beforeAll(() => {
@@ -30,6 +32,8 @@ beforeAll(() => {
   settings.localCloudUrl = inject('localCloudUrl');
 });
 beforeEach(() => {
+  // Each test's app gets a new phone, as each mount did.
+  fixture.platform = createFakePlatform();
   // Ten in the morning, so the next full hour is still today.
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 2, 10, 10), shouldAdvanceTime: true });
 });
@@ -60,23 +64,21 @@ async function seedCompany(
   drop: string[] = [],
   packages: DocumentData[] = [],
 ): Promise<string> {
-  connectBrowserCloud();
+  fixture.setCloud(browserCloud());
   const id = freshId('shop');
   const data = { ...companyDoc, ...changes };
   for (const field of drop) delete data[field];
-  await cloudDatabase().collection('users').doc(id).set(data);
+  await fixture.cloud.collection('users').doc(id).set(data);
   for (const extra of packages) {
-    await cloudDatabase()
-      .collection('packages')
-      .add({
-        company_id: id,
-        title: 'Wash',
-        services: ['Outside'],
-        vehicle_type: 'sedan',
-        price: 10,
-        currency: 'KWD',
-        ...extra,
-      });
+    await fixture.cloud.collection('packages').add({
+      company_id: id,
+      title: 'Wash',
+      services: ['Outside'],
+      vehicle_type: 'sedan',
+      price: 10,
+      currency: 'KWD',
+      ...extra,
+    });
   }
   return id;
 }
@@ -92,10 +94,10 @@ async function openShop(
     prepare?: (fake: FakePlatform, store: ApplicationStore) => void;
   } = {},
 ) {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   const screen = await mountApp(store, options.locale ?? 'en');
   unmount = () => screen.unmount();
-  const fake = platform() as FakePlatform;
+  const fake = fixture.platform as FakePlatform;
   options.prepare?.(fake, store);
   const page = {
     component: OrderShopScreen,
@@ -197,7 +199,7 @@ describe('the shop page', () => {
     ['a rating that is no number', { rating: '4' }, []],
   ] as const)('%s shows that the shop is not available', async (_, changes, drop) => {
     const id = changes === null ? freshId('nobody') : await seedCompany(changes, [...drop]);
-    connectBrowserCloud();
+    fixture.setCloud(browserCloud());
     await openShop(id);
     await next();
     await eventually(() => q('shop-not-available') !== null);
@@ -277,7 +279,7 @@ describe('the shop page', () => {
 describe('the packages page on its own', () => {
   test('a record without total_reviews and distance', async () => {
     const id = await seedCompany();
-    const store = new ApplicationStore();
+    const store = fixture.store();
     const screen = await mountApp(store);
     unmount = () => screen.unmount();
     const record: ShopCompanyRecord = {
@@ -396,11 +398,11 @@ describe('the share link', () => {
   });
 
   test('the local cloud makes the short link; a tap shares it alone', async () => {
-    const store = new ApplicationStore();
+    const store = fixture.store();
     const screen = await mountApp(store);
     unmount = () => screen.unmount();
-    const fake = platform() as FakePlatform;
-    const controller = new ShareIconController();
+    const fake = fixture.platform as FakePlatform;
+    const controller = new ShareIconController(fixture.platform.share);
     controller.request('abc');
     await eventually(() => {
       controller.tap();
@@ -421,10 +423,10 @@ describe('the share link', () => {
       },
     });
     const id = 'shop-once';
-    const store = new ApplicationStore();
+    const store = fixture.store();
     const screen = await mountApp(store);
     unmount = () => screen.unmount();
-    const fake = platform() as FakePlatform;
+    const fake = fixture.platform as FakePlatform;
     function Host() {
       const [count, setCount] = useState(0);
       return (
@@ -453,11 +455,11 @@ describe('the share link', () => {
 
   test('a failed request leaves taps doing nothing', async () => {
     useShortLinks({ buildShortLink: () => Promise.reject(new Error('offline')) });
-    const store = new ApplicationStore();
+    const store = fixture.store();
     const screen = await mountApp(store);
     unmount = () => screen.unmount();
-    const fake = platform() as FakePlatform;
-    const controller = new ShareIconController();
+    const fake = fixture.platform as FakePlatform;
+    const controller = new ShareIconController(fixture.platform.share);
     controller.request('abc');
     await new Promise((r) => setTimeout(r, 20));
     controller.tap();

@@ -13,8 +13,7 @@ import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import { UserHttp } from '../../src/http/user_http';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, GeoPoint, useCloud, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, type DocumentData } from '../../src/platform/cloud';
 import { OrdersService } from '../../src/services/orders_service';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { CustomerWebViewScreen } from '../../src/screens/customer/customer_web_view_screen';
@@ -22,9 +21,11 @@ import { OrderSummary, openPaymentPage } from '../../src/screens/customer/order_
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { resolveRoute } from '../../src/routes';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { uniqueId } from '../support/cloud_test_helper';
 import { createFakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -33,13 +34,13 @@ let unmount: (() => Promise<void>) | undefined;
 
 beforeAll(() => {
   const cloud = createLocalCloud({ url: cloudUrl });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.websiteBaseUrl = cloudUrl;
   settings.webApiBaseUrl = `${cloudUrl}/accounts/api/`;
   settings.webApiCredential = inject('localCloudEnv').VITE_WEB_API_CREDENTIAL ?? '';
 });
 beforeEach(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -78,7 +79,7 @@ async function apiOrders(fsOrderId: string) {
   return ((await reply.json()) as { orders: DocumentData[] }).orders;
 }
 async function ordersOf(customerId: string) {
-  const snapshot = await cloudDatabase()
+  const snapshot = await fixture.cloud
     .collection('orders')
     .where('customer_id', '==', customerId)
     .get();
@@ -141,7 +142,7 @@ async function showSummary({ price = 3, wallet, locale = 'en', openPayment }: Se
   const buyer = await webApiUser(customerPhone, 3);
   await webApiUser(companyPhone, 2);
   if (wallet !== undefined) await setWallet(buyer, wallet);
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale(locale);
   await S.load(locale);
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
@@ -369,7 +370,7 @@ describe('order placement', () => {
 
 describe('customer web view', () => {
   async function showWebView(props: Parameters<typeof CustomerWebViewScreen>[0], locale = 'en') {
-    const store = new ApplicationStore();
+    const store = fixture.store();
     store.setLocale(locale);
     await S.load(locale);
     document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
@@ -445,7 +446,7 @@ describe('customer web view', () => {
       fsProductId: 'p',
     });
     const docId = uniqueId('order');
-    await cloudDatabase().collection('orders').doc(docId).set({ status: 404 });
+    await fixture.cloud.collection('orders').doc(docId).set({ status: 404 });
     return { orderId, url: onCloud(String(session.data?.transaction_url)), docId };
   }
 
@@ -469,7 +470,7 @@ describe('customer web view', () => {
     expect(await result).toBe('NOT CAPTURED');
     expect(info).toHaveBeenCalledTimes(1);
     expect(push).not.toHaveBeenCalled();
-    expect((await cloudDatabase().collection('orders').doc(docId).get()).data()?.status).toBe(404);
+    expect((await fixture.cloud.collection('orders').doc(docId).get()).data()?.status).toBe(404);
   });
 
   test('a success page loading twice confirms once; back then closes at once', async () => {
@@ -485,7 +486,7 @@ describe('customer web view', () => {
         orderDocId: docId,
       },
       {
-        markPlaced: (id) => new OrdersService({ cloud: cloudDatabase() }).markPlaced(id),
+        markPlaced: (id) => new OrdersService({ cloud: fixture.cloud }).markPlaced(id),
       },
     );
     // Two finished loads whose confirmations overlap, then the back icon.
@@ -494,6 +495,6 @@ describe('customer web view', () => {
     expect(await confirmation.confirm()).toBe('CAPTURED');
     expect(info).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledTimes(1);
-    expect((await cloudDatabase().collection('orders').doc(docId).get()).data()?.status).toBe(1);
+    expect((await fixture.cloud.collection('orders').doc(docId).get()).data()?.status).toBe(1);
   });
 });

@@ -7,10 +7,11 @@ import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { usePlatform } from '../../src/platform';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { pastDateMessage, VehicleTypePage } from '../../src/screens/customer/vehicle_type_page';
-import { ApplicationStore } from '../../src/stores/application_store';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -19,7 +20,7 @@ let handed: Handed[];
 let backs: number;
 
 beforeEach(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   handed = [];
   backs = 0;
 });
@@ -33,7 +34,7 @@ afterEach(async () => {
 /** Opens the page with the clock at `openedAt` (the clock keeps running from there). */
 async function openAt(openedAt: Date, locale = 'en') {
   vi.useFakeTimers({ toFake: ['Date'], now: openedAt, shouldAdvanceTime: true });
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setLocale(locale);
   const screen = await render(
     <ApplicationStoreProvider store={store}>

@@ -7,8 +7,7 @@ import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import type { PickedLocation } from '../../src/controllers/customer/make_order_controller';
 import { openNewOrder } from '../../src/controllers/customer/open_new_order';
-import { usePlatform } from '../../src/platform';
-import { GeoPoint, useCloud } from '../../src/platform/cloud';
+import { GeoPoint } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute } from '../../src/routes';
@@ -18,6 +17,9 @@ import { NavigationService, NavigatorHost } from '../../src/services/navigation_
 import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
 import { settings } from '../../src/settings';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -29,7 +31,7 @@ let fake: FakePlatform;
 
 beforeAll(() => {
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   NavigationService.setRouteResolver(resolveRoute);
   settings.mapsWebServiceBaseUrl = `${inject('localCloudUrl')}/maps/api/`;
 });
@@ -37,8 +39,8 @@ beforeEach(async () => {
   // Ten in the morning, so the next full hour is still today.
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 2, 10, 10), shouldAdvanceTime: true });
   fake = createFakePlatform();
-  usePlatform(fake);
-  store = new ApplicationStore();
+  fixture.platform = fake;
+  store = fixture.store();
   store.setLocale('en');
   screen = await render(
     <ApplicationStoreProvider store={store}>

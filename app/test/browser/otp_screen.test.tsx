@@ -6,16 +6,17 @@ import { page, userEvent } from 'vitest/browser';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { SmsHttp } from '../../src/http/sms_http';
 import { createFakePlatform } from '../support/fake/fake_platform';
-import { usePlatform } from '../../src/platform';
 import { OtpScreen } from '../../src/screens/auth/otp_screen';
 import { acceptOtpText } from '../../src/screens/auth/widgets/otp_text_field';
 import { codeScreenOpener } from '../../src/page_openers';
 import { ForgetPasswordService } from '../../src/services/auth_services/forget_password_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
 import { logger } from '../../src/util/logger';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 // These tests read what is logged.
 logger.setLevel('debug');
@@ -28,7 +29,7 @@ const Home = testPage('home');
 const Next = testPage('next');
 
 async function mount(locale = 'en') {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.locale = locale;
   const screen = await render(
     <ApplicationStoreProvider store={store}>
@@ -77,7 +78,7 @@ async function closeAlert() {
 }
 
 beforeAll(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   settings.webApiBaseUrl = `${cloud}/accounts/api/`;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

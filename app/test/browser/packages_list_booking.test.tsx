@@ -5,14 +5,16 @@ import { geoLocationData } from '../../src/models/geo_location';
 import type { PackageRecord } from '../../src/models/package_record';
 import { UserRole } from '../../src/models/user_role';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { cloudDatabase, GeoPoint, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, type DocumentData } from '../../src/platform/cloud';
 import { NavigationService } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { PackagesList, type PackagesListProps } from '../../src/screens/customer/packages_list';
 import { MakeOrderScreen } from '../../src/screens/customer/make_order_screen';
 import { eventually } from '../support/cloud_test_helper';
-import { connectBrowserCloud, freshId, mountApp } from '../support/packages_harness';
+import { browserCloud, freshId, mountApp } from '../support/packages_harness';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 let unmount: (() => void) | undefined;
 afterEach(() => {
@@ -21,7 +23,7 @@ afterEach(() => {
 });
 
 async function seedPackages(docs: DocumentData[]): Promise<string> {
-  connectBrowserCloud();
+  fixture.setCloud(browserCloud());
   const companyId = freshId('booking');
   for (const extra of docs) {
     const data: DocumentData = {
@@ -33,7 +35,7 @@ async function seedPackages(docs: DocumentData[]): Promise<string> {
       currency: 'KWD',
       ...extra,
     };
-    await cloudDatabase().collection('packages').add(data);
+    await fixture.cloud.collection('packages').add(data);
   }
   return companyId;
 }
@@ -55,7 +57,7 @@ const company = (id: string): CompanyRecord => ({
 });
 
 async function openList(companyId: string) {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   const screen = await mountApp(store);
   unmount = () => screen.unmount();
   const booked: Array<[CompanyRecord, PackageRecord]> = [];
@@ -173,12 +175,12 @@ describe('booking through the wizard', () => {
   ] as const)(
     '%s (signed in %s, role %s) who books opens the %s',
     async (_who, signedIn, role, goesTo) => {
-      connectBrowserCloud();
+      fixture.setCloud(browserCloud());
       // The location page names the confirmed point through the map web services.
       settings.mapsWebServiceBaseUrl = `${inject('localCloudUrl')}/maps/api/`;
       const point = new GeoPoint(-20 - Math.random() * 10, 60 + Math.random() * 10);
       const companyId = freshId('wizard-company');
-      await cloudDatabase()
+      await fixture.cloud
         .collection('users')
         .doc(companyId)
         .set({
@@ -200,21 +202,19 @@ describe('booking through the wizard', () => {
           currency: 'KWD',
           rating: 4,
         });
-      await cloudDatabase()
-        .collection('packages')
-        .add({
-          company_id: companyId,
-          title: 'Quick',
-          services: ['Outside'],
-          vehicle_type: 'sedan',
-          price: 4,
-          currency: 'KWD',
-        });
-      const store = new ApplicationStore();
+      await fixture.cloud.collection('packages').add({
+        company_id: companyId,
+        title: 'Quick',
+        services: ['Outside'],
+        vehicle_type: 'sedan',
+        price: 4,
+        currency: 'KWD',
+      });
+      const store = fixture.store();
       store.setIsSignedIn(signedIn);
       if (role) store.setUserRole(role);
       const customerId = freshId('wizard-customer');
-      await cloudDatabase().collection('users').doc(customerId).set({ role: 'customer' });
+      await fixture.cloud.collection('users').doc(customerId).set({ role: 'customer' });
       store.customerStore.setData({ customerId, address: 'Block 4', location: point });
       const screen = await mountApp(store);
       unmount = () => screen.unmount();

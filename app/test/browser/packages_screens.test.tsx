@@ -6,7 +6,13 @@ import type { PackageAlerts } from '../../src/services/package_alerts';
 import { NavigationService } from '../../src/services/navigation_service';
 import { PackagesService } from '../../src/services/packages_service';
 import { eventually } from '../support/cloud_test_helper';
-import { documentOf, mountApp, putPackage, signedInCompany } from '../support/packages_harness';
+import {
+  browserCloud,
+  documentOf,
+  mountApp,
+  putPackage,
+  signedInCompany,
+} from '../support/packages_harness';
 
 let unmount: (() => void) | undefined;
 afterEach(async () => {
@@ -55,7 +61,7 @@ const frontTitle = (type: VehicleType) =>
     ?.querySelector('.tidra-package-wheel-card-title')?.textContent;
 
 function failing(): PackagesService {
-  const service = new PackagesService();
+  const service = new PackagesService({ cloud: browserCloud().database });
   const refused = () => Promise.reject(new Error('unavailable'));
   Object.assign(service, {
     createPackage: refused,
@@ -308,7 +314,7 @@ describe('packages list', () => {
     const controller = new PackagesController(store, { service: failing() });
     await controller.getPackages();
     expect(controller.status).toBe('failed');
-    Object.assign(controller, { service: new PackagesService() });
+    Object.assign(controller, { service: new PackagesService({ cloud: browserCloud().database }) });
     await controller.getPackages();
     expect(controller.status).toBe('ready');
     expect(store.companyStore.packages).toEqual([]);
@@ -321,7 +327,9 @@ describe('packages list', () => {
     const controller = new PackagesController(store, { alerts, service: failing() });
     Object.assign(controller, {
       service: Object.assign(failing(), {
-        getCompanyPackages: new PackagesService().getCompanyPackages.bind(new PackagesService()),
+        getCompanyPackages: new PackagesService({
+          cloud: browserCloud().database,
+        }).getCompanyPackages.bind(new PackagesService({ cloud: browserCloud().database })),
       }),
     });
     await controller.getPackages();

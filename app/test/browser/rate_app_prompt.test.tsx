@@ -3,9 +3,11 @@ import '@ionic/react/css/core.css';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { S } from '../../src/generated/l10n';
 import { PreferenceKey } from '../../src/models/preference_keys';
-import { usePlatform } from '../../src/platform';
 import { checkRateAppPrompt } from '../../src/widgets/rate_app_prompt';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -16,7 +18,7 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   await S.load('en');
 });
 afterEach(async () => {
@@ -43,12 +45,12 @@ async function answered(text: string, check: Promise<void>) {
 describe('the weekly rate prompt', () => {
   test('6 days after the last check nothing shows; at 8 days it shows and the check is renewed', async () => {
     await fake.preferences.setInt(PreferenceKey.lastRate, now - 6 * day);
-    await checkRateAppPrompt(confirmed, { now: () => now });
+    await checkRateAppPrompt(fake, confirmed, { now: () => now });
     expect(prompt()).toBeNull();
     expect(await lastRate()).toBe(now - 6 * day);
 
     await fake.preferences.setInt(PreferenceKey.lastRate, now - 8 * day);
-    const check = checkRateAppPrompt(confirmed, { now: () => now });
+    const check = checkRateAppPrompt(fake, confirmed, { now: () => now });
     await expect.poll(lastRate).toBe(now);
     await answered('Not now', check);
     expect(await rated()).toBeNull();
@@ -57,12 +59,12 @@ describe('the weekly rate prompt', () => {
 
   test('without an order at 21 nothing shows, and an order reaching 21 the next day waits a week', async () => {
     await fake.preferences.setInt(PreferenceKey.lastRate, now - 8 * day);
-    await checkRateAppPrompt([{ status: 20 }], { now: () => now });
+    await checkRateAppPrompt(fake, [{ status: 20 }], { now: () => now });
     expect(prompt()).toBeNull();
     expect(await lastRate()).toBe(now);
-    await checkRateAppPrompt(confirmed, { now: () => now + day });
+    await checkRateAppPrompt(fake, confirmed, { now: () => now + day });
     expect(prompt()).toBeNull();
-    const check = checkRateAppPrompt(confirmed, { now: () => now + 7 * day + 1 });
+    const check = checkRateAppPrompt(fake, confirmed, { now: () => now + 7 * day + 1 });
     await answered('Not now', check);
   });
 
@@ -73,19 +75,19 @@ describe('the weekly rate prompt', () => {
     'RATE with the review service available: %s asks it %s times and stores "rated"',
     async (available, requests) => {
       fake.review.available = available;
-      await answered('RATE', checkRateAppPrompt(confirmed, { now: () => now }));
+      await answered('RATE', checkRateAppPrompt(fake, confirmed, { now: () => now }));
       expect(await rated()).toBe(true);
       expect(fake.review.requests).toBe(requests);
       // Never again.
-      await checkRateAppPrompt(confirmed, { now: () => now + 30 * day });
+      await checkRateAppPrompt(fake, confirmed, { now: () => now + 30 * day });
       expect(prompt()).toBeNull();
     },
   );
 
   test('a second check while the prompt is open shows no second one', async () => {
-    const first = checkRateAppPrompt(confirmed, { now: () => now });
+    const first = checkRateAppPrompt(fake, confirmed, { now: () => now });
     await expect.poll(prompt).not.toBeNull();
-    await checkRateAppPrompt(confirmed, { now: () => now + 8 * day });
+    await checkRateAppPrompt(fake, confirmed, { now: () => now + 8 * day });
     expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
     await answered('Not now', first);
   });
@@ -105,7 +107,7 @@ describe('the weekly rate prompt', () => {
     const presented = new Promise((resolve) =>
       document.addEventListener('ionAlertDidPresent', resolve, { once: true }),
     );
-    const check = checkRateAppPrompt(confirmed, { now: () => now });
+    const check = checkRateAppPrompt(fake, confirmed, { now: () => now });
     await tapped;
     await presented;
     await answered('RATE', check);
@@ -114,7 +116,7 @@ describe('the weekly rate prompt', () => {
   });
 
   test('the back action closes it without an answer', async () => {
-    const check = checkRateAppPrompt(confirmed, { now: () => now });
+    const check = checkRateAppPrompt(fake, confirmed, { now: () => now });
     await expect.poll(prompt).not.toBeNull();
     let closed = false;
     document.dispatchEvent(

@@ -4,13 +4,13 @@ import { beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CustomerDashboardController } from '../../src/controllers/customer/customer_dashboard_controller';
 import { cancelDialogOpener } from '../../src/page_openers';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -18,9 +18,9 @@ const Start = testPage('start');
 
 let screen: Awaited<ReturnType<typeof render>>;
 beforeAll(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
 });
 beforeEach(async () => {
   screen = await render(
@@ -31,13 +31,13 @@ beforeEach(async () => {
 });
 
 async function newOrder(): Promise<string> {
-  const ref = await cloudDatabase().collection('orders').add({ status: 1 });
+  const ref = await fixture.cloud.collection('orders').add({ status: 1 });
   return ref.id;
 }
 
 test('SEND writes status 14 and the reason before handing back its index', async () => {
   const orderId = await newOrder();
-  const controller = new CustomerDashboardController(new ApplicationStore(), {
+  const controller = new CustomerDashboardController(fixture.store(), {
     openCancelDialog: cancelDialogOpener,
   });
   const answer = controller.showCancelDialog(undefined, orderId);
@@ -47,7 +47,7 @@ test('SEND writes status 14 and the reason before handing back its index', async
   await screen.getByText('It took too long').click();
   await screen.getByRole('button', { name: 'SEND' }).click();
   await expect(answer).resolves.toBe(1);
-  const order = (await cloudDatabase().collection('orders').doc(orderId).get()).data();
+  const order = (await fixture.cloud.collection('orders').doc(orderId).get()).data();
   expect(order).toMatchObject({ status: 14, cancellation_reason: 1 });
   await expect.poll(() => controller.isDialogVisible).toBe(false);
 });
@@ -56,14 +56,14 @@ test.each(['close', 'SEND'])(
   '%s without a reason hands back nothing and writes nothing',
   async (name) => {
     const orderId = await newOrder();
-    const controller = new CustomerDashboardController(new ApplicationStore(), {
+    const controller = new CustomerDashboardController(fixture.store(), {
       openCancelDialog: cancelDialogOpener,
     });
     const answer = controller.showCancelDialog(undefined, orderId);
     await expect.element(screen.getByText('This order will be canceled')).toBeVisible();
     await screen.getByRole('button', { name }).click();
     await expect(answer).resolves.toBeNull();
-    const order = (await cloudDatabase().collection('orders').doc(orderId).get()).data();
+    const order = (await fixture.cloud.collection('orders').doc(orderId).get()).data();
     expect(order?.status).toBe(1);
     expect(order).not.toHaveProperty('cancellation_reason');
     expect(await NavigationService.depth()).toBe(1);

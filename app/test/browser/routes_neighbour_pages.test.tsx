@@ -4,7 +4,6 @@ import '@ionic/react/css/core.css';
 import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
-import { usePlatform } from '../../src/platform';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute } from '../../src/routes';
 import { AvailabilityScreen } from '../../src/screens/company/availability_screen';
@@ -13,8 +12,10 @@ import { CustomerWebViewScreen } from '../../src/screens/customer/customer_web_v
 import { openNewOrder } from '../../src/screens/customer/make_order_screen';
 import { EmployeeWebViewScreen } from '../../src/screens/employee/employee_web_view_screen';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -24,10 +25,10 @@ let screen: Awaited<ReturnType<typeof render>>;
 let fake: FakePlatform;
 beforeEach(async () => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   NavigationService.setRouteResolver(resolveRoute);
   screen = await render(
-    <ApplicationStoreProvider store={new ApplicationStore()}>
+    <ApplicationStoreProvider store={fixture.store()}>
       <IonApp>
         <NavigatorHost root={{ component: Start }} />
       </IonApp>

@@ -6,16 +6,16 @@ import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { CompanyDashboardController } from '../../src/controllers/company/company_dashboard_controller';
 import { CustomerDashboardController } from '../../src/controllers/customer/customer_dashboard_controller';
-import { usePlatform } from '../../src/platform';
-import { useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { matchRoute, resolveRoute, Routes } from '../../src/routes';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { VersionService } from '../../src/services/version_service';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -23,9 +23,9 @@ const Start = testPage('start');
 
 let screen: Awaited<ReturnType<typeof render>>;
 beforeAll(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   const cloud = createLocalCloud({ url: inject('localCloudUrl') });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   // The dashboards check the app version against the local cloud's web API.
   settings.webApiBaseUrl = `${inject('localCloudUrl')}/accounts/api/`;
   NavigationService.setRouteResolver(resolveRoute);
@@ -34,7 +34,7 @@ beforeAll(() => {
 beforeEach(async () => {
   screen = await render(
     <StrictMode>
-      <ApplicationStoreProvider store={new ApplicationStore()}>
+      <ApplicationStoreProvider store={fixture.store()}>
         <IonApp>
           <NavigatorHost root={{ component: Start }} />
         </IonApp>
@@ -124,7 +124,7 @@ test('a package-edit path with another vehicle text shows the empty page', async
 });
 
 test('the employee dashboard checks the app version once when it starts', async () => {
-  const check = vi.spyOn(VersionService, 'getVersionInfo').mockResolvedValue(undefined);
+  const check = vi.spyOn(VersionService.prototype, 'getVersionInfo').mockResolvedValue(undefined);
   await open('/dashboard/employee');
   await expect.poll(topTestId).toBe('employee-dashboard-screen');
   await expect.poll(() => check.mock.calls.length).toBe(1);

@@ -3,9 +3,11 @@ import { render } from 'vitest-browser-react';
 import { App } from '../../src/app';
 import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
-import { usePlatform as installPlatform } from '../../src/platform';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { SplashScreen } from '../../src/screens/common/splash_screen';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md' });
 
@@ -14,8 +16,8 @@ test('shows the splash while the app starts', async () => {
   const fake = createFakePlatform();
   fake.location.permission = 'denied';
   fake.location.requestPermission = () => new Promise(() => undefined);
-  installPlatform(fake);
-  const screen = await render(<App />);
+  fixture.platform = fake;
+  const screen = await render(<App store={fixture.store()} />);
   const logo = screen.getByRole('img', { name: 'Tidra' });
   await expect.element(logo).toBeVisible();
   // The shipped pictures load: the background stretched over the screen, the logo on it.

@@ -7,13 +7,14 @@ import { App } from '../../src/app';
 import { useApplicationStore } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
 import { UserRole } from '../../src/models/user_role';
-import { usePlatform as installPlatform } from '../../src/platform';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { firstScreen, runRootBeforeFirstFrame } from '../../src/startup';
 import { resolveRoute } from '../../src/routes';
 import { NavigationService } from '../../src/services/navigation_service';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { logger } from '../../src/util/logger';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 // These tests read what is logged.
 logger.setLevel('debug');
@@ -25,7 +26,7 @@ let unmount: (() => void) | undefined;
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  installPlatform(fake);
+  fixture.platform = fake;
   await S.load('en');
   document.documentElement.dir = 'ltr';
   document.documentElement.lang = 'en';
@@ -51,7 +52,7 @@ function holdLocationPrompt() {
   return prompt;
 }
 
-async function start(store = new ApplicationStore()) {
+async function start(store = fixture.store()) {
   // Strict mode, as the entry renders it: effects run twice, start-up must still run once.
   const screen = await render(
     <StrictMode>
@@ -131,7 +132,7 @@ test('a stored "ar" starts in Arabic, right to left, in Cairo', async () => {
 
 test('a code put on the locale stream, even before the root listens, switches the app and is kept', async () => {
   fake.preferences.values.set('runsCount', 1);
-  const store = new ApplicationStore();
+  const store = fixture.store();
   // The stored user's language arrives during start-up, before the root listens.
   store.localeController.add('ar');
   const { screen } = await start(store);
@@ -262,7 +263,7 @@ test.each([
   [UserRole.employee, '/dashboard/employee'],
   [UserRole.customer, '/dashboard/customer'],
 ])('a signed-in %s starts on the page of %s', (role, path) => {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.setFirstRun(true);
   store.setUserRole(role);
   store.setIsSignedIn(true);
@@ -274,7 +275,7 @@ test.each([
 });
 
 test('start-up run before the first render: the navigator starts with the first screen, no splash swapped out', async () => {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   await runRootBeforeFirstFrame(store);
   expect(fake.launchScreen.hidden).toBe(false);
   const screen = await render(

@@ -5,12 +5,12 @@ import { render } from 'vitest-browser-react';
 import { App } from '../../src/app';
 import { S } from '../../src/generated/l10n';
 import { UserRole } from '../../src/models/user_role';
-import { usePlatform as installPlatform } from '../../src/platform';
-import { cloudDatabase, useCloud } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { settings } from '../../src/settings';
-import { ApplicationStore } from '../../src/stores/application_store';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -20,13 +20,13 @@ let unmount: (() => void) | undefined;
 
 beforeAll(() => {
   const cloud = createLocalCloud({ url: cloudUrl });
-  useCloud(cloud.database, cloud.storage);
+  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.webApiBaseUrl = `${cloudUrl}/accounts/api/`;
 });
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  installPlatform(fake);
+  fixture.platform = fake;
   fake.preferences.values.set('runsCount', 1);
   await S.load('en');
 });
@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 async function start() {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   const screen = await render(<App store={store} />);
   unmount = () => screen.unmount();
   return { screen, store };
@@ -45,7 +45,7 @@ async function start() {
 
 test('a stored customer starts signed in on the dashboard, in the language of the account', async () => {
   const id = `startup-customer-${Date.now().toString(36)}`;
-  await cloudDatabase()
+  await fixture.cloud
     .collection('users')
     .doc(id)
     .set({

@@ -5,10 +5,7 @@ import { OrderHttp } from '../../src/http/order_http';
 import type { OrderRecord } from '../../src/models/order_record';
 import { UserRole } from '../../src/models/user_role';
 import {
-  cloudDatabase,
-  cloudStorage,
   GeoPoint,
-  useCloud as installCloud,
   type CloudStorage,
   type UploadMetadata,
   type UploadProgress,
@@ -23,11 +20,12 @@ import { eventually } from '../support/cloud_test_helper';
 import { fakePlatform, freshPhone, tapSheet } from '../support/employees_harness';
 import { fakePickedFile } from '../support/fake/fake_platform';
 import {
-  connectBrowserCloud,
+  browserCloud,
   documentOf,
   freshId,
   mountApp,
   signedInCompany,
+  harness,
 } from '../support/packages_harness';
 import { testPage } from '../support/test_pages';
 
@@ -100,8 +98,8 @@ interface RecordedUpload {
 
 /** Storage that records uploads; `hold` keeps each halfway until released, `fail` rejects. */
 function recordingStorage(options: { hold?: boolean; fail?: string } = {}) {
-  connectBrowserCloud();
-  const real = cloudStorage();
+  browserCloud();
+  const real = harness.storage;
   const uploads: RecordedUpload[] = [];
   const releases: (() => void)[] = [];
   const storage: CloudStorage = {
@@ -133,8 +131,8 @@ function recordingStorage(options: { hold?: boolean; fail?: string } = {}) {
     getDownloadURL: (path) =>
       options.hold ? Promise.resolve(`/storage/held/${path}`) : real.getDownloadURL(path),
   };
-  installCloud(cloudDatabase(), storage);
-  restore.push(() => installCloud(cloudDatabase(), real));
+  harness.setStorage(storage);
+  restore.push(() => harness.setStorage(undefined));
   return { uploads, release: () => releases.splice(0).forEach((r) => r()) };
 }
 
@@ -173,7 +171,7 @@ async function world(setup: Setup = {}) {
     await store.companyStore.setData({ mysqlId: companyServerId });
   }
   const orderId = freshId('order');
-  await cloudDatabase()
+  await harness.cloud
     .collection('orders')
     .doc(orderId)
     .set({ company_id: companyId, assigned_employee_id: employeeId ?? companyId, status: 10 });

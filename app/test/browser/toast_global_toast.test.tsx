@@ -4,7 +4,6 @@ import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
-import { usePlatform } from '../../src/platform';
 import { GlobalToastService } from '../../src/services/global_toast_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { testPage } from '../support/test_pages';
@@ -21,13 +20,15 @@ const Home = testPage('home');
 
 const toasts = () => Array.from(document.querySelectorAll('ion-toast'));
 
+let toast: GlobalToastService;
+
 beforeAll(() => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  toast = new GlobalToastService(fake.launcher);
 });
 
 afterEach(() => {
-  GlobalToastService.removeToast();
+  toast.removeToast();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -35,7 +36,7 @@ afterEach(() => {
 test('a toast asked for before any page exists only logs', async () => {
   expect(NavigationService.isAttached).toBe(false);
   const log = vi.spyOn(console, 'log');
-  GlobalToastService.notificationWarningToast();
+  toast.notificationWarningToast();
   expect(log).toHaveBeenCalledWith(
     'No overlay found, make sure the navigatorKey is correctly set.',
   );
@@ -52,7 +53,7 @@ test('failure and success toasts, replacement and the 5 s life', async () => {
   await expect.element(screen.getByRole('heading', { name: 'home' })).toBeVisible();
 
   // The default failure toast: red, with "Open Settings" and a close button.
-  GlobalToastService.notificationWarningToast();
+  toast.notificationWarningToast();
   await expect
     .element(page.getByText('Notifications are disabled. Please enable them.'))
     .toBeVisible();
@@ -65,12 +66,12 @@ test('failure and success toasts, replacement and the 5 s life', async () => {
   await expect.poll(() => toasts().length).toBe(0);
 
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-  GlobalToastService.notificationWarningToast({ message: 'first' });
+  toast.notificationWarningToast({ message: 'first' });
   await expect.element(page.getByText('first')).toBeVisible();
   await vi.advanceTimersByTimeAsync(3000);
 
   // A second toast replaces the first and gets 5 s of its own.
-  GlobalToastService.notificationWarningToast({
+  toast.notificationWarningToast({
     message: 'Your Payment is Successful',
     success: true,
   });

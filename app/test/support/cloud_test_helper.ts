@@ -1,21 +1,23 @@
 import { inject } from 'vitest';
 import WebSocket from 'ws';
-import { cloudDatabase, useCloud, type DocumentData } from '../../src/platform/cloud';
+import type { CloudDatabase, DocumentData } from '../../src/platform/cloud';
 import {
   createLocalCloud,
   type LocalCloud,
   type WebSocketFactory,
 } from '../../src/platform/cloud/local_adapter';
 import { settings } from '../../src/settings';
+import type { TestParts } from './test_root';
 
 /**
- * Installs the app's local-cloud adapter against the test run's real local cloud and points the
- * cloud-function base URL at it. Call `close()` on the result in afterAll.
+ * The app's local-cloud adapter against the test run's real local cloud, handed to `parts` when
+ * given; points the cloud-function base URL at it. Call `close()` on the result in afterAll.
  */
-export function useTestCloud(): LocalCloud {
+export function useTestCloud(parts?: TestParts): LocalCloud {
   const url = inject('localCloudUrl');
   const cloud = createLocalCloud({ url, WebSocket: WebSocket as unknown as WebSocketFactory });
-  useCloud(cloud.database, cloud.storage);
+  // Guests' requests, as the tests' access rules are off.
+  parts?.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.functionsBaseUrl = `${url}/functions/`;
   return cloud;
 }
@@ -48,8 +50,12 @@ export async function eventually(check: () => unknown, timeoutMs = 15_000): Prom
  * Writes an order as the app writes it, then takes away the fields the back end stamps on new
  * orders (order_number, date_created), so a test sees an order the back end has not reached yet.
  */
-export async function putUnstampedOrder(id: string, data: DocumentData): Promise<void> {
-  const ref = cloudDatabase().collection('orders').doc(id);
+export async function putUnstampedOrder(
+  cloud: CloudDatabase,
+  id: string,
+  data: DocumentData,
+): Promise<void> {
+  const ref = cloud.collection('orders').doc(id);
   await ref.set(data);
   await eventually(async () => (await ref.get()).data()?.order_number !== undefined);
   await ref.set(data);

@@ -1,8 +1,7 @@
-import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import { NavigationService } from '../../src/services/navigation_service';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { UserRole } from '../../src/models/user_role';
-import { connectBrowserCloud, freshId, mountApp } from './packages_harness';
+import { browserCloud, browserStore, freshId, mountApp } from './packages_harness';
 
 /** An order of the employee's live list; `data` overrides the stored fields. */
 export interface EmployeeOrderSeed {
@@ -18,8 +17,7 @@ export async function employeeWorld(
   seeds: EmployeeOrderSeed[],
   options: { locale?: 'en' | 'ar'; employee?: DocumentData; fcmToken?: string } = {},
 ) {
-  connectBrowserCloud();
-  const db = cloudDatabase();
+  const db = browserCloud().database;
   const employeeId = freshId('emp');
   const companyId = freshId('company');
   const customerId = freshId('customer');
@@ -72,7 +70,7 @@ export async function employeeWorld(
         ...seed.data,
       });
   }
-  const store = new ApplicationStore();
+  const store = browserStore();
   store.setUserRole(UserRole.employee);
   store.employeeStore.setData({
     employeeId,

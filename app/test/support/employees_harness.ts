@@ -1,9 +1,9 @@
-import { cloudDatabase, Timestamp, type DocumentData } from '../../src/platform/cloud';
-import type { FakePlatform } from './fake/fake_platform';
-import { platform } from '../../src/platform';
+import { Timestamp, type DocumentData } from '../../src/platform/cloud';
 import { employeeRecordOf } from '../../src/services/role_service';
 import type { ApplicationStore } from '../../src/stores/application_store';
-import { freshId } from './packages_harness';
+import { browserCloud, freshId } from './packages_harness';
+
+export { fakePlatform } from './packages_harness';
 
 /** A phone number no other test of the run uses. */
 export function freshPhone(): string {
@@ -15,8 +15,8 @@ export function freshPhone(): string {
 /** An employee document of the company as the add writes it, plus `extra`. */
 export async function putEmployee(companyId: string, extra: DocumentData = {}): Promise<string> {
   const id = freshId('emp');
-  await cloudDatabase()
-    .collection('users')
+  await browserCloud()
+    .database.collection('users')
     .doc(id)
     .set({
       role: 'employee',
@@ -37,12 +37,10 @@ export async function putEmployee(companyId: string, extra: DocumentData = {}): 
 export async function loadEmployees(store: ApplicationStore, ids: string[]): Promise<void> {
   const records = [];
   for (const id of ids) {
-    records.push(employeeRecordOf(await cloudDatabase().collection('users').doc(id).get()));
+    records.push(employeeRecordOf(await browserCloud().database.collection('users').doc(id).get()));
   }
   await store.companyStore.setData({ employees: records });
 }
-
-export const fakePlatform = () => platform() as FakePlatform;
 
 /** Taps a button of the open photo-source sheet. */
 export async function tapSheet(label: string): Promise<void> {

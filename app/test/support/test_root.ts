@@ -9,12 +9,19 @@ import {
 import { unavailableCloud } from '../../src/platform/cloud/init_cloud';
 import type { Services } from '../../src/services/services';
 import { ApplicationStore } from '../../src/stores/application_store';
-import { createFakePlatform } from './fake/fake_platform';
+import { createFakePlatform, type FakePlatform } from './fake/fake_platform';
+
+/** A cloud as `createLocalCloud` or `useTestCloud` make it. */
+export interface TestCloud {
+  database: CloudDatabase;
+  storage?: CloudStorage;
+  session?: CloudSession;
+}
 
 export interface TestRootParts {
   platform?: Platform;
-  /** A cloud made by `useTestCloud()`, or its database alone. */
-  cloud?: CloudDatabase | { database: CloudDatabase; storage?: CloudStorage };
+  /** A cloud made by `useTestCloud()` or `createLocalCloud`, or a database alone. */
+  cloud?: CloudDatabase | TestCloud;
   storage?: CloudStorage;
   session?: CloudSession;
 }
@@ -25,9 +32,7 @@ export interface TestRoot {
   services: Services;
 }
 
-function isLocalCloud(
-  cloud: NonNullable<TestRootParts['cloud']>,
-): cloud is { database: CloudDatabase; storage?: CloudStorage } {
+function isTestCloud(cloud: CloudDatabase | TestCloud): cloud is TestCloud {
   return 'database' in cloud;
 }
 
@@ -38,17 +43,62 @@ function isLocalCloud(
 export function makeTestRoot(parts: TestRootParts = {}): TestRoot {
   const absent = unavailableCloud(new Error('this test has no cloud'));
   const given = parts.cloud;
-  const cloud = given === undefined ? absent.cloud : isLocalCloud(given) ? given.database : given;
-  const storage =
-    parts.storage ??
-    (given !== undefined && isLocalCloud(given) ? given.storage : undefined) ??
-    absent.storage;
+  const whole = given !== undefined && isTestCloud(given) ? given : undefined;
   const context: AppContext = {
-    cloud,
-    storage,
-    session: parts.session ?? NO_SESSION,
+    cloud: whole?.database ?? (given as CloudDatabase | undefined) ?? absent.cloud,
+    storage: parts.storage ?? whole?.storage ?? absent.storage,
+    session: parts.session ?? whole?.session ?? NO_SESSION,
     platform: parts.platform ?? createFakePlatform(),
   };
   const store = new ApplicationStore(context);
   return { context, store, services: store.services };
+}
+
+/**
+ * A test file's fakes, set in its hooks as its tests need them; every `store()` is a new root
+ * built from the parts set at that moment.
+ */
+export class TestParts {
+  platform: Platform = createFakePlatform();
+  private cloudParts: TestCloud | undefined;
+  private storageOverride: CloudStorage | undefined;
+
+  /** The cloud the next roots get; a storage given apart replaces the cloud's. */
+  setCloud(cloud: TestCloud, storage?: CloudStorage): void {
+    this.cloudParts = cloud;
+    this.storageOverride = storage;
+  }
+
+  /** Replaces the storage alone (an upload stand-in); `undefined` brings the cloud's back. */
+  setStorage(storage: CloudStorage | undefined): void {
+    this.storageOverride = storage;
+  }
+
+  get cloud(): CloudDatabase {
+    if (!this.cloudParts) throw new Error('this test file has set no cloud');
+    return this.cloudParts.database;
+  }
+
+  get storage(): CloudStorage {
+    const storage = this.storageOverride ?? this.cloudParts?.storage;
+    if (!storage) throw new Error('this test file has set no storage');
+    return storage;
+  }
+
+  /** The platform, as the fake it is in every test that sets one. */
+  get fake(): FakePlatform {
+    return this.platform as FakePlatform;
+  }
+
+  root(): TestRoot {
+    return makeTestRoot({
+      platform: this.platform,
+      ...(this.cloudParts ? { cloud: this.cloudParts } : {}),
+      ...(this.storageOverride ? { storage: this.storageOverride } : {}),
+    });
+  }
+
+  store(): ApplicationStore {
+    return this.root().store;
+  }
 }

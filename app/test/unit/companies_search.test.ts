@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geoLocationData, geohashOf } from '../../src/models/geo_location';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { CompaniesService, CompaniesServiceModified } from '../../src/services/companies_service';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 let cloud: LocalCloud;
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
 });
 afterAll(() => cloud.close());
 
@@ -50,12 +53,18 @@ function company(at: GeoPoint, extra: DocumentData = {}): DocumentData {
 }
 
 async function seed(data: DocumentData, id = uniqueId('company')): Promise<string> {
-  await cloudDatabase().collection('users').doc(id).set(data);
+  await fixture.cloud.collection('users').doc(id).set(data);
   return id;
 }
 
 async function search(point: GeoPoint, at: Date, flexible = false) {
-  const list = await CompaniesService.getCompanies(point, VehicleType.sedan, at, flexible, 'ltr');
+  const list = await new CompaniesService(fixture).getCompanies(
+    point,
+    VehicleType.sedan,
+    at,
+    flexible,
+    'ltr',
+  );
   expect(list).not.toBeNull();
   return list!;
 }
@@ -141,7 +150,7 @@ describe('CompaniesService.getCompanies', () => {
     const dayOff = await seed(company(north(point, 1000)));
     const hourOff = await seed(company(north(point, 2000)));
     const otherHour = await seed(company(north(point, 3000)));
-    const marks = cloudDatabase().collection('company_availability');
+    const marks = fixture.cloud.collection('company_availability');
     await marks.add({
       company_id: dayOff,
       type: 'day',
@@ -236,7 +245,7 @@ describe('CompaniesService.getCompanies', () => {
 describe('sponsored banners', () => {
   async function banner(at: GeoPoint, extra: DocumentData = {}): Promise<string> {
     const id = uniqueId('ad');
-    await cloudDatabase()
+    await fixture.cloud
       .collection('adsv2')
       .doc(id)
       .set({
@@ -250,14 +259,14 @@ describe('sponsored banners', () => {
     return id;
   }
   const views = async (id: string) =>
-    (await cloudDatabase().collection('adsv2').doc(id).get()).data()?.views;
+    (await fixture.cloud.collection('adsv2').doc(id).get()).data()?.views;
 
   it('counts both of two concurrent reads of the one banner', async () => {
     const point = newArea();
     const id = await banner(north(point, 2000));
     const [a, b] = await Promise.all([
-      CompaniesService.getAd(point),
-      CompaniesServiceModified.getAd(point),
+      new CompaniesService(fixture).getAd(point),
+      new CompaniesServiceModified(fixture).getAd(point),
     ]);
     expect(a).toEqual({ ad_id: id, banner_url: 'https://b/1.png', link: 'https://l' });
     expect(b).toEqual(a);
@@ -267,15 +276,15 @@ describe('sponsored banners', () => {
   it('gives null and counts nothing when no valid banner is nearby', async () => {
     const point = newArea();
     const id = await banner(north(point, 2000), { is_valid: false, views: 3 });
-    expect(await CompaniesService.getAd(point)).toBeNull();
-    expect(await CompaniesServiceModified.getAd(point)).toBeNull();
+    expect(await new CompaniesService(fixture).getAd(point)).toBeNull();
+    expect(await new CompaniesServiceModified(fixture).getAd(point)).toBeNull();
     expect(await views(id)).toBe(3);
   });
 
   it('fails the modified read for a banner without is_valid', async () => {
     const point = newArea();
     const id = uniqueId('ad');
-    await cloudDatabase()
+    await fixture.cloud
       .collection('adsv2')
       .doc(id)
       .set({
@@ -284,6 +293,6 @@ describe('sponsored banners', () => {
         link: 'y',
         views: 0,
       });
-    await expect(CompaniesServiceModified.getAd(point)).rejects.toThrow(/is_valid/);
+    await expect(new CompaniesServiceModified(fixture).getAd(point)).rejects.toThrow(/is_valid/);
   });
 });

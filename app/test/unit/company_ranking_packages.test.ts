@@ -3,11 +3,14 @@ import type { CompanyRecord } from '../../src/models/company_record';
 import { Filter, isValidUrl, rankCompanies, shownCompanies } from '../../src/models/company_filter';
 import { DistDuration, doubleText } from '../../src/models/dist_duration';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { cloudDatabase, type DocumentData } from '../../src/platform/cloud';
+import { type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { PackagesService } from '../../src/services/packages_service';
 import { logger } from '../../src/util/logger';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 function company(id: string, extra: Partial<CompanyRecord> = {}): CompanyRecord {
   return {
@@ -86,7 +89,7 @@ describe('rankings', () => {
 describe('PackagesService.getPackagesFor', () => {
   let cloud: LocalCloud;
   beforeAll(() => {
-    cloud = useTestCloud();
+    cloud = useTestCloud(fixture);
   });
   afterAll(() => cloud.close());
 
@@ -104,19 +107,17 @@ describe('PackagesService.getPackagesFor', () => {
       };
       // An undefined entry stands for a field the document lacks.
       for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
-      await cloudDatabase()
-        .collection('packages')
-        .add(data as DocumentData);
+      await fixture.cloud.collection('packages').add(data as DocumentData);
     }
     return companyId;
   }
 
   it('reads the vehicle’s packages cheapest first, integers and reals mixed', async () => {
     const id = await seed([{ price: 7 }, { price: 5.5 }, { price: 12 }, { vehicle_type: 'suv' }]);
-    const found = await new PackagesService().getPackagesFor(id, VehicleType.sedan);
+    const found = await new PackagesService(fixture).getPackagesFor(id, VehicleType.sedan);
     expect(found?.map((p) => p.price)).toEqual([5.5, 7, 12]);
     expect(found?.every((p) => p.vehicle_type === VehicleType.sedan)).toBe(true);
-    expect(await new PackagesService().getPackagesFor(id, VehicleType.boat)).toBeNull();
+    expect(await new PackagesService(fixture).getPackagesFor(id, VehicleType.boat)).toBeNull();
   });
 
   it('goes by the fields’ presence, whatever the services say', async () => {
@@ -127,7 +128,7 @@ describe('PackagesService.getPackagesFor', () => {
       { price: 4, old_price: 15, duration: 130 },
       { price: 5, old_price: 15.5, title: null },
     ]);
-    const found = await new PackagesService().getPackagesFor(id, VehicleType.sedan);
+    const found = await new PackagesService(fixture).getPackagesFor(id, VehicleType.sedan);
     expect(found?.map((p) => [p.old_price, p.duration])).toEqual([
       [null, null],
       [0, null],
@@ -150,7 +151,7 @@ describe('PackagesService.getPackagesFor', () => {
     logger.setLevel('debug');
     const spy = vi.spyOn(console, 'log').mockImplementation((...parts) => lines.push(parts[0]));
     try {
-      expect(await new PackagesService().getPackagesFor(id, VehicleType.sedan)).toBeNull();
+      expect(await new PackagesService(fixture).getPackagesFor(id, VehicleType.sedan)).toBeNull();
     } finally {
       spy.mockRestore();
       logger.setLevel('silent');

@@ -28,8 +28,7 @@ import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import { UserHttp } from '../../src/http/user_http';
 import type { OrderRecord } from '../../src/models/order_record';
-import { usePlatform } from '../../src/platform';
-import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { IncomeType } from '../../src/services/incomes_service';
@@ -37,17 +36,20 @@ import { OrdersService } from '../../src/services/orders_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
 import { logger } from '../../src/util/logger';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 // These tests read what is logged.
 logger.setLevel('debug');
 
 let cloud: LocalCloud;
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
 });
 afterAll(() => cloud.close());
 beforeEach(() => {
-  usePlatform(createFakePlatform());
+  fixture.platform = createFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -56,9 +58,8 @@ afterEach(() => vi.restoreAllMocks());
 const quiet = { versionCheck: () => Promise.resolve(), fcmInit: () => Promise.resolve() };
 
 async function appStore(): Promise<ApplicationStore> {
-  const { platform } = await import('../../src/platform');
-  const store = new ApplicationStore();
-  store.database = await platform().localDatabase.open(uniqueId('db'), {
+  const store = fixture.store();
+  store.database = await fixture.platform.localDatabase.open(uniqueId('db'), {
     version: 1,
     onCreate: (db) =>
       db.execute('CREATE TABLE notifications(id TEXT PRIMARY KEY, type TEXT, targetId TEXT)'),
@@ -68,11 +69,11 @@ async function appStore(): Promise<ApplicationStore> {
 }
 
 async function put(collection: string, id: string, data: DocumentData) {
-  await cloudDatabase().collection(collection).doc(id).set(data);
+  await fixture.cloud.collection(collection).doc(id).set(data);
 }
 
 const read = async (collection: string, id: string) =>
-  (await cloudDatabase().collection(collection).doc(id).get()).data();
+  (await fixture.cloud.collection(collection).doc(id).get()).data();
 
 /** A company, a customer and a package; returns their ids. */
 async function world(companyPhone = '+96550000001') {
@@ -156,9 +157,7 @@ describe('CompanyDashboardController', () => {
     expect(fcmInit).toHaveBeenCalledTimes(2);
     expect(getOrders).toHaveBeenCalledTimes(1);
     await eventually(async () => (await store.companyStore.ordersStore.ordersFuture) !== undefined);
-    expect(
-      await (await import('../../src/platform')).platform().preferences.getString('user_id'),
-    ).toBe(ids.company);
+    expect(await store.context.platform.preferences.getString('user_id')).toBe(ids.company);
     controller.dispose();
     controller.dispose();
     expect(store.companyStore.balanceStore.isListening).toBe(false);
@@ -412,7 +411,7 @@ describe('CustomerDashboardController', () => {
     const ids = await world();
     const store = await signedInCustomer(ids);
     const update = vi.fn();
-    const real = cloudDatabase().collection('users').doc(ids.customer);
+    const real = fixture.cloud.collection('users').doc(ids.customer);
     vi.spyOn(real.constructor.prototype, 'update').mockImplementation(update);
     const first = new CustomerDashboardController(
       store,

@@ -8,12 +8,15 @@ import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import { SmsHttp } from '../../src/http/sms_http';
 import { UserHttp } from '../../src/http/user_http';
-import { cloudDatabase, Timestamp } from '../../src/platform/cloud';
+import { Timestamp } from '../../src/platform/cloud';
 import { createLocalCloud, type LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
 import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
 import { logger } from '../../src/util/logger';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 // These tests read what is logged.
 logger.setLevel('debug');
@@ -47,7 +50,7 @@ let documents: LocalCloud;
 afterAll(() => documents.close());
 
 beforeAll(() => {
-  documents = useTestCloud();
+  documents = useTestCloud(fixture);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   expect(settings.webApiCredential).not.toBe('');
@@ -97,7 +100,7 @@ describe('users and codes', () => {
 
 test('a push is relayed to the user document with that phone number', async () => {
   const phone = phoneNumber();
-  await cloudDatabase().collection('users').doc(uniqueId('user')).set({ phone_number: phone });
+  await fixture.cloud.collection('users').doc(uniqueId('user')).set({ phone_number: phone });
   const reply = await new NotificationHttp(options).sendNotification(
     'Order approved',
     phone,
@@ -315,14 +318,14 @@ test('reading a company’s orders runs declineDelayedOrders on the cloud', asyn
   const company = uniqueId('company');
   const customer = uniqueId('customer');
   const [late, coming] = [uniqueId('late'), uniqueId('coming')];
-  const orders = cloudDatabase().collection('orders');
+  const orders = fixture.cloud.collection('orders');
   const base = { company_id: company, customer_id: customer, status: 0 };
   await orders.doc(late).set({ ...base, date: Timestamp.fromMillis(Date.now() - 3_600_000) });
   await orders.doc(coming).set({ ...base, date: Timestamp.fromMillis(Date.now() + 3_600_000) });
   const functionsBase = settings.functionsBaseUrl;
   settings.functionsBaseUrl = `${cloud}/functions/`;
   try {
-    await new OrdersService({ cloud: cloudDatabase() }).getOrders({ companyId: company });
+    await new OrdersService({ cloud: fixture.cloud }).getOrders({ companyId: company });
   } finally {
     settings.functionsBaseUrl = functionsBase;
   }
@@ -352,7 +355,7 @@ test('a short shop link made by the cloud opens the shop link on the phone', asy
 describe('the signed-in session', () => {
   test('"setPassword" and "login" hand their session on; a wrong password hands none', async () => {
     const phone = phoneNumber();
-    const ref = await cloudDatabase()
+    const ref = await fixture.cloud
       .collection('users')
       .add({ phone_number: phone, role: 'customer' });
     const sessions: string[] = [];

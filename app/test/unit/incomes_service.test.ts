@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudDatabase, type DocumentData } from '../../src/platform/cloud';
+import { type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import {
   Income,
@@ -9,10 +9,13 @@ import {
   incomeTypeToString,
 } from '../../src/services/incomes_service';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 let cloud: LocalCloud;
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
 });
 afterAll(() => cloud.close());
 
@@ -25,7 +28,7 @@ const at =
 let seq = 0;
 async function put(companyId: string, doc: DocumentData) {
   seq++;
-  await cloudDatabase()
+  await fixture.cloud
     .collection('incomes')
     .doc(`${companyId}-${String(seq).padStart(4, '0')}`)
     .set({ company_id: companyId, ...doc });

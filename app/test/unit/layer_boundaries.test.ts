@@ -113,3 +113,44 @@ describe('layers', () => {
     expect(cycles(files)).toEqual([]);
   });
 });
+
+// The cloud and the phone come from the root that makes the stores and services; a module that
+// holds them for everyone (and an installer that fills it) would let a test's fakes leak.
+const ADAPTER_HOLDER =
+  /^(?:export )?(?:let|var) \w+\s*(?::[^=;]*\b(?:Platform|CloudDatabase|CloudStorage|CloudSession)\b|=\s*NO_SESSION)/m;
+
+/** Files of src holding an adapter at module level, or an adapters index with more than re-exports. */
+export function adapterHolders(files: readonly string[]): string[] {
+  const indexes = ['platform/index.ts', 'platform/cloud/index.ts'].map((path) => join(ROOT, path));
+  return files
+    .filter((file) => {
+      const text = readFileSync(file, 'utf8');
+      if (indexes.includes(file)) {
+        const code = text
+          .split('\n')
+          .filter((line) => line.trim() && !line.trim().startsWith('//'));
+        return code.some((line) => !/^export \* from '\.\/[\w/]+';$/.test(line));
+      }
+      return ADAPTER_HOLDER.test(text);
+    })
+    .map((file) => relative(ROOT, file));
+}
+
+describe('adapters', () => {
+  it('finds a module-level holder', () => {
+    expect(
+      [
+        'let current: Platform | undefined;',
+        'let database: CloudDatabase | undefined;',
+        'let session: CloudSession = NO_SESSION;',
+        'let session = NO_SESSION;',
+        'const limit = 3;',
+        '  let platform: Platform;',
+      ].map((line) => ADAPTER_HOLDER.test(line)),
+    ).toEqual([true, true, true, true, false, false]);
+  });
+
+  it('no module of src holds the cloud or the platform for the whole run', () => {
+    expect(adapterHolders(sources(ROOT))).toEqual([]);
+  });
+});

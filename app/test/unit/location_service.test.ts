@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { usePlatform, type LocationPermission } from '../../src/platform';
+import { type LocationPermission } from '../../src/platform';
 import { GeoPoint } from '../../src/platform/cloud';
 import { createFakePlatform, fakePosition, type FakePlatform } from '../support/fake/fake_platform';
 import {
@@ -10,6 +10,9 @@ import {
   type LocationPageState,
 } from '../../src/services/location_service';
 import { GeocodingClient, type GeocodingResponse } from '../../src/services/maps';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 const cloudUrl = inject('localCloudUrl');
 const mapsBase = `${cloudUrl}/maps/api`;
@@ -18,7 +21,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   locationPageKey.currentState = null;
 });
 
@@ -158,7 +161,7 @@ describe('checkPermissions', () => {
   it.each(cases)('$name', async ({ permission, answer, requestAgain, result, asked, settings }) => {
     fake.location.permission = permission;
     fake.location.answerToRequest = answer;
-    const service = new LocationService();
+    const service = new LocationService({ location: fake.location });
     expect(await service.checkPermissions({ requestAgain })).toBe(result);
     expect(fake.location.permissionRequests).toBe(asked);
     expect(fake.location.settingsOpened).toBe(settings);
@@ -167,7 +170,7 @@ describe('checkPermissions', () => {
 
 describe('getCurrentLocation and getCurrentGeoPoint', () => {
   it('gives the fix when granted and null when denied, the service is off or the fix fails', async () => {
-    const service = new LocationService();
+    const service = new LocationService({ location: fake.location });
     fake.location.position = fakePosition(29.1, 48.2);
     expect(await service.getCurrentLocation()).toMatchObject({ latitude: 29.1, longitude: 48.2 });
 
@@ -193,28 +196,35 @@ describe('getCurrentLocation and getCurrentGeoPoint', () => {
     [29.5, 47.9, 29.5, 47.9],
   ])('fix (%d, %d) becomes the map point (%d, %d)', async (lat, lng, wantLat, wantLng) => {
     fake.location.position = fakePosition(lat, lng);
-    const point = await new LocationService().getCurrentGeoPoint();
+    const point = await new LocationService({ location: fake.location }).getCurrentGeoPoint();
     expect(point).toBeInstanceOf(GeoPoint);
     expect([point?.latitude, point?.longitude]).toEqual([wantLat, wantLng]);
   });
 
   it('fails on a fix without coordinates', async () => {
     fake.location.position = { accuracy: 1, timestamp: 0 } as never;
-    await expect(new LocationService().getCurrentGeoPoint()).rejects.toThrow(/latitude/);
+    await expect(
+      new LocationService({ location: fake.location }).getCurrentGeoPoint(),
+    ).rejects.toThrow(/latitude/);
   });
 });
 
 describe('getCountryCode', () => {
   it('reads the country of the device position from the local map service', async () => {
     fake.location.position = fakePosition(29.3759, 47.9774);
-    const service = new LocationService({ geocoder: new GeocodingClient({ baseUrl: mapsBase }) });
+    const service = new LocationService({
+      location: fake.location,
+      geocoder: new GeocodingClient({ baseUrl: mapsBase }),
+    });
     expect(await service.getCountryCode()).toBe('KW');
   });
 
   it('gives "+965" without taking a fix when the permission is refused', async () => {
     fake.location.permission = 'deniedForever';
     const { geocoder, calls } = stubGeocoder(kuwaitCity);
-    expect(await new LocationService({ geocoder }).getCountryCode()).toBe('+965');
+    expect(await new LocationService({ location: fake.location, geocoder }).getCountryCode()).toBe(
+      '+965',
+    );
     expect(fake.location.fixRequests).toHaveLength(0);
     expect(calls).toHaveLength(0);
   });
@@ -224,19 +234,23 @@ describe('getCountryCode', () => {
     ['no result', { status: 'OK', results: [] }],
   ])('gives "+965" for %s', async (_name, reply) => {
     const { geocoder, calls } = stubGeocoder(reply);
-    expect(await new LocationService({ geocoder }).getCountryCode()).toBe('+965');
+    expect(await new LocationService({ location: fake.location, geocoder }).getCountryCode()).toBe(
+      '+965',
+    );
     expect(calls[0]?.language).toBeUndefined();
   });
 
   it('gives "+965" when the location facility fails', async () => {
     fake.location.position = null;
     const { geocoder } = stubGeocoder(kuwaitCity);
-    expect(await new LocationService({ geocoder }).getCountryCode()).toBe('+965');
+    expect(await new LocationService({ location: fake.location, geocoder }).getCountryCode()).toBe(
+      '+965',
+    );
   });
 
   it('lets a late fix and a first result without a country fail to the caller', async () => {
     const { geocoder } = stubGeocoder(kuwaitCity);
-    const service = new LocationService({ geocoder });
+    const service = new LocationService({ location: fake.location, geocoder });
     // The first result has no country component.
     await expect(service.getCountryCode()).rejects.toThrow(/country/);
 
@@ -254,9 +268,9 @@ describe('getCountryCode', () => {
 
   it('lets web-service failures through', async () => {
     const { geocoder } = stubGeocoder(new Error('network down'));
-    await expect(new LocationService({ geocoder }).getCountryCode()).rejects.toThrow(
-      'network down',
-    );
+    await expect(
+      new LocationService({ location: fake.location, geocoder }).getCountryCode(),
+    ).rejects.toThrow('network down');
   });
 });
 
@@ -264,7 +278,11 @@ describe('setLocation', () => {
   it('without a point only clears the getting-location flag', async () => {
     const page = fakePage();
     const { geocoder, calls } = stubGeocoder(kuwaitCity);
-    await new LocationService({ geocoder }).setLocation(null, 'ignored', null);
+    await new LocationService({ location: fake.location, geocoder }).setLocation(
+      null,
+      'ignored',
+      null,
+    );
     expect(page).toMatchObject({ gettingLocationCleared: 1, markers: [], updates: [] });
     expect(calls).toHaveLength(0);
   });
@@ -275,7 +293,11 @@ describe('setLocation', () => {
     const camera: [GeoPoint, number][] = [];
     const map = { animateCamera: (p: GeoPoint, zoom: number) => camera.push([p, zoom]) };
     const point = new GeoPoint(29.38, 47.99);
-    await new LocationService({ geocoder }).setLocation(point, 'Home', map);
+    await new LocationService({ location: fake.location, geocoder }).setLocation(
+      point,
+      'Home',
+      map,
+    );
     expect(camera).toEqual([[point, 13]]);
     expect(page.markers).toEqual([point]);
     expect(page.updates).toEqual([{ address: 'Home' }]);
@@ -285,7 +307,11 @@ describe('setLocation', () => {
   it('without an address geocodes in the store locale and fills address, locality and country', async () => {
     const page = fakePage('ar');
     const { geocoder, calls } = stubGeocoder(kuwaitCity);
-    await new LocationService({ geocoder }).setLocation(new GeoPoint(29.38, 47.99), null, null);
+    await new LocationService({ location: fake.location, geocoder }).setLocation(
+      new GeoPoint(29.38, 47.99),
+      null,
+      null,
+    );
     expect(calls).toEqual([{ latitude: 29.38, longitude: 47.99, language: 'ar' }]);
     expect(page.updates).toEqual([
       { address: 'Sharq, Kuwait City, Kuwait', locality: 'Kuwait City', country: 'KW' },
@@ -294,7 +320,10 @@ describe('setLocation', () => {
 
   it('against the local map service fills the page in the chosen language', async () => {
     const page = fakePage('en');
-    const service = new LocationService({ geocoder: new GeocodingClient({ baseUrl: mapsBase }) });
+    const service = new LocationService({
+      location: fake.location,
+      geocoder: new GeocodingClient({ baseUrl: mapsBase }),
+    });
     await service.setLocation(new GeoPoint(29.3759, 47.9774), null, null);
     expect(page.updates).toHaveLength(1);
     expect(page.updates[0]).toMatchObject({ country: 'KW' });
@@ -313,14 +342,18 @@ describe('setLocation', () => {
       ],
     };
     const { geocoder } = stubGeocoder(sea);
-    await new LocationService({ geocoder }).setLocation(new GeoPoint(29.5, 48.5), null, null);
+    await new LocationService({ location: fake.location, geocoder }).setLocation(
+      new GeoPoint(29.5, 48.5),
+      null,
+      null,
+    );
     expect(page.updates).toEqual([]);
     expect(page.gettingLocationCleared).toBe(1);
   });
 
   it('never fails to its caller, also when the page is not shown or the service fails', async () => {
     const { geocoder } = stubGeocoder(new Error('offline'));
-    const service = new LocationService({ geocoder });
+    const service = new LocationService({ location: fake.location, geocoder });
     await expect(service.setLocation(new GeoPoint(1, 2), null, null)).resolves.toBeUndefined();
     const page = fakePage();
     await service.setLocation(new GeoPoint(1, 2), null, null);
@@ -333,7 +366,9 @@ describe('setLocationData', () => {
   it('hands over locality and country only', async () => {
     const page = fakePage('en');
     const { geocoder, calls } = stubGeocoder(kuwaitCity);
-    await new LocationService({ geocoder }).setLocationData(new GeoPoint(29.38, 47.99));
+    await new LocationService({ location: fake.location, geocoder }).setLocationData(
+      new GeoPoint(29.38, 47.99),
+    );
     expect(calls[0]?.language).toBe('en');
     expect(page.updates).toEqual([{ locality: 'Kuwait City', country: 'KW' }]);
   });
@@ -341,11 +376,15 @@ describe('setLocationData', () => {
   it('gives nothing for a place without locality or country, and lets failures through', async () => {
     const page = fakePage();
     const { geocoder } = stubGeocoder({ status: 'OK', results: [{ address_components: [] }] });
-    await new LocationService({ geocoder }).setLocationData(new GeoPoint(1, 2));
+    await new LocationService({ location: fake.location, geocoder }).setLocationData(
+      new GeoPoint(1, 2),
+    );
     expect(page.updates).toEqual([]);
     const failing = stubGeocoder(new Error('offline')).geocoder;
     await expect(
-      new LocationService({ geocoder: failing }).setLocationData(new GeoPoint(1, 2)),
+      new LocationService({ location: fake.location, geocoder: failing }).setLocationData(
+        new GeoPoint(1, 2),
+      ),
     ).rejects.toThrow('offline');
   });
 });
@@ -357,7 +396,7 @@ describe('reports reach only the page that holds the key', () => {
     geocoder.reverseGeocode = () => new Promise((resolve) => (answer = resolve));
     const first = new FakePage({ locale: 'en' });
     const releaseFirst = holdLocationPage(first);
-    const late = new LocationService({ geocoder }).setLocation(
+    const late = new LocationService({ location: fake.location, geocoder }).setLocation(
       new GeoPoint(29.38, 47.99),
       null,
       null,
@@ -388,7 +427,11 @@ describe('reports reach only the page that holds the key', () => {
     const notices: unknown[] = [];
     page.updateGettingLocation = (why?: unknown) => void notices.push(why);
     const { geocoder } = stubGeocoder(reply as GeocodingResponse | Error);
-    await new LocationService({ geocoder }).setLocation(new GeoPoint(29.38, 47.99), null, null);
+    await new LocationService({ location: fake.location, geocoder }).setLocation(
+      new GeoPoint(29.38, 47.99),
+      null,
+      null,
+    );
     expect(notices).toEqual([notice]);
   });
 });

@@ -9,6 +9,9 @@ import { GeoPoint } from '../../src/platform/cloud';
 import { NavigationService } from '../../src/services/navigation_service';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { OrderStore } from '../../src/stores/order_store';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 const company: CompanyRecord = {
   company_id: 'c1',
@@ -62,7 +65,7 @@ describe('the order wizard', () => {
     ['a self-employed provider', '/login', true, UserRole.selfEmployed],
     ['an employee', '/login', true, UserRole.employee],
   ] as const)('a choice by %s fills the order and opens %s', (_who, route, signedIn, role) => {
-    const store = new ApplicationStore();
+    const store = fixture.store();
     store.setIsSignedIn(signedIn);
     if (role) store.setUserRole(role);
     const wizard = wizardAtResults(store);
@@ -93,7 +96,7 @@ describe('the order wizard', () => {
 
   it('in location-only mode closes after the address with address and point', () => {
     const pop = vi.spyOn(NavigationService, 'pop').mockResolvedValue();
-    const store = new ApplicationStore();
+    const store = fixture.store();
     const wizard = wizardAtResults(store, true);
     expect(wizard.pageIndex).toBe(2);
     expect(pop).toHaveBeenCalledOnce();
@@ -104,7 +107,7 @@ describe('the order wizard', () => {
   });
 
   it('a new confirmation overwrites every value, empty texts included; back stops at page 0', () => {
-    const wizard = wizardAtResults(new ApplicationStore());
+    const wizard = wizardAtResults(fixture.store());
     expect(wizard.stepBack()).toBe(true);
     expect(wizard.stepBack()).toBe(true);
     expect(wizard.pageIndex).toBe(1);

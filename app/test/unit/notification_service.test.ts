@@ -1,23 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../../src/platform';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { GlobalToastService } from '../../src/services/global_toast_service';
 import {
-  NotificationService,
+  type NotificationService,
   notificationChannel,
   parseLaunchData,
 } from '../../src/services/notification_service';
-import { ApplicationStore } from '../../src/stores/application_store';
+import type { ApplicationStore } from '../../src/stores/application_store';
 import { logger } from '../../src/util/logger';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 // These tests read what is logged.
 logger.setLevel('debug');
 
 let fake: FakePlatform;
+let service: NotificationService;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
+  service = fixture.root().services.notifications;
 });
 
 afterEach(() => {
@@ -25,7 +29,7 @@ afterEach(() => {
 });
 
 async function storeWithDatabase(): Promise<ApplicationStore> {
-  const store = new ApplicationStore();
+  const store = fixture.store();
   store.database = await fake.localDatabase.open('database.db', {
     version: 1,
     onCreate: (db) =>
@@ -39,7 +43,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('initNotification', () => {
   it('sets up the channel, permission, token, auto-init and topic', async () => {
-    await NotificationService.initNotification();
+    await service.initNotification();
     expect(fake.localNotifications.channel).toEqual(notificationChannel);
     expect(fake.localNotifications.channel).toMatchObject({
       id: 'tidra_channel_id',
@@ -57,7 +61,7 @@ describe('initNotification', () => {
   });
 
   it('shows foreground pushes as notification 0, the latest replacing the one shown, storing nothing', async () => {
-    await NotificationService.initNotification();
+    await service.initNotification();
     fake.messaging.deliver({ notification: { title: 'NEW ORDER', body: 'A' }, data: {} });
     fake.messaging.deliver({ notification: { title: 'Order approved', body: 'B' }, data: {} });
     fake.messaging.deliver({ data: { data: '{"type":"OrderCreated","targetId":"o1"}' } });
@@ -72,13 +76,13 @@ describe('initNotification', () => {
   });
 
   it('a second set-up keeps one foreground listener', async () => {
-    await NotificationService.initNotification();
-    await NotificationService.initNotification();
+    await service.initNotification();
+    await service.initNotification();
     expect(fake.messaging.listenerCount).toBe(1);
   });
 
   it('the background handler only shows the notification', async () => {
-    await NotificationService.initNotification();
+    await service.initNotification();
     await fake.messaging.deliverInBackground({
       notification: { title: 'Your vehicle is now clean', body: 'Done' },
       data: { data: '{"type":"OrderDone","targetId":"o2"}' },
@@ -94,10 +98,10 @@ describe('initNotification', () => {
 describe('fcmInit', () => {
   it('shows the warning toast when the permission is refused and goes on', async () => {
     const toast = vi
-      .spyOn(GlobalToastService, 'notificationWarningToast')
+      .spyOn(GlobalToastService.prototype, 'notificationWarningToast')
       .mockImplementation(() => {});
     fake.messaging.permissionAnswer = 'denied';
-    await NotificationService.fcmInit();
+    await service.fcmInit();
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast.mock.calls[0]?.[0]).toMatchObject({ success: false });
     expect(fake.messaging.topics).toEqual(['tidra-notify']);
@@ -105,10 +109,10 @@ describe('fcmInit', () => {
 
   it.each(['authorized', 'provisional'] as const)('no toast when %s', async (answer) => {
     const toast = vi
-      .spyOn(GlobalToastService, 'notificationWarningToast')
+      .spyOn(GlobalToastService.prototype, 'notificationWarningToast')
       .mockImplementation(() => {});
     fake.messaging.permissionAnswer = answer;
-    await NotificationService.fcmInit();
+    await service.fcmInit();
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -118,7 +122,7 @@ describe('fcmInit', () => {
       logs.push(args.map(String).join(' '));
     });
     fake.messaging.token = 'lc-ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-    await NotificationService.fcmInit();
+    await service.fcmInit();
     const line = logs.find((l) => l.startsWith('FCMToken: '));
     expect(line).toBeDefined();
     expect(line).toBe('FCMToken: string');
@@ -128,7 +132,7 @@ describe('fcmInit', () => {
   it('a token failure is only logged', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fake.messaging.tokenError = new Error('no token');
-    await expect(NotificationService.fcmInit()).resolves.toBeUndefined();
+    await expect(service.fcmInit()).resolves.toBeUndefined();
     expect(fake.messaging.topics).toEqual([]);
   });
 });
@@ -139,9 +143,9 @@ describe('the launching message', () => {
     ['JSON text', '{"type":"OrderCreated","targetId":"order-42"}'],
   ])('with "data" as %s is stored once, counted and announced', async (_kind, data) => {
     const store = await storeWithDatabase();
-    await NotificationService.onMessage({ data }, store);
+    await service.onMessage({ data }, store);
     // The same message again (a second launch with it) adds nothing.
-    await NotificationService.onMessage({ data }, store);
+    await service.onMessage({ data }, store);
     expect(await store.database.query('SELECT * FROM notifications')).toEqual([
       { id: 'OrderCreatedorder-42', type: 'OrderCreated', targetId: 'order-42' },
     ]);
@@ -164,7 +168,7 @@ describe('the launching message', () => {
   ])('with %s stores nothing', async (_kind, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const store = await storeWithDatabase();
-    await NotificationService.onMessage(message as Record<string, unknown>, store);
+    await service.onMessage(message as Record<string, unknown>, store);
     expect(await store.database.query('SELECT * FROM notifications')).toEqual([]);
     expect(store.notificationsCount).toBe(0);
     expect(store.notificationSubject.value).toBeUndefined();

@@ -11,7 +11,11 @@ import {
 type Step = 'plus' | 'minus' | 'switch' | PaymentMethod;
 
 function summary(price: number, wallet: number, steps: Step[], currency: string | null = 'KWD') {
-  const state = new OrderSummaryState({ orders: {} as never, preferences: {} as never });
+  const state = new OrderSummaryState({
+    orders: {} as never,
+    preferences: {} as never,
+    successToast: () => undefined,
+  });
   state.orderStore = { company: { currency } } as never;
   state.price = price;
   state.walletBalance = wallet;

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PaymentMethod } from '../../src/models/payment_method';
 import {
-  cloudDatabase,
   GeoPoint,
   Timestamp,
   type CloudDatabase,
@@ -16,17 +15,20 @@ import {
   uniqueId,
   useTestCloud,
 } from '../support/cloud_test_helper';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 let cloud: LocalCloud;
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
 });
 afterAll(() => cloud.close());
 
-const orders = () => cloudDatabase().collection('orders');
+const orders = () => fixture.cloud.collection('orders');
 
 async function put(collection: string, id: string, data: DocumentData) {
-  await cloudDatabase().collection(collection).doc(id).set(data);
+  await fixture.cloud.collection(collection).doc(id).set(data);
 }
 
 /** A customer without an avatar and a package without a description, as sign-up leaves them. */
@@ -80,12 +82,12 @@ describe('OrdersStore live list', () => {
   it('follows inserts, updates and removals of the assigned orders, in query order', async () => {
     const ids = await world();
     const employee = uniqueId('emp');
-    const store = new OrdersStore({ cloud: cloudDatabase() });
+    const store = new OrdersStore({ cloud: fixture.cloud });
     store.subscribe(employee);
     expect(store.isListening).toBe(true);
     try {
       const first = uniqueId('order');
-      await putUnstampedOrder(first, assigned(ids, employee, 9));
+      await putUnstampedOrder(fixture.cloud, first, assigned(ids, employee, 9));
       await eventually(() => expect(store.orders.map((o) => o.order_id)).toEqual([first]));
       await eventually(() => expect(store.orders[0]?.order_number).toBeNull());
       const record = store.orders[0]!;
@@ -153,7 +155,7 @@ describe('OrdersStore live list', () => {
     delete noDate.date;
     await put('orders', uniqueId('order'), noDate);
 
-    const store = new OrdersStore({ cloud: cloudDatabase() });
+    const store = new OrdersStore({ cloud: fixture.cloud });
     store.subscribe(employee);
     try {
       await eventually(() => expect(store.orders.map((o) => o.order_id)).toEqual([good]));
@@ -168,7 +170,7 @@ describe('OrdersStore live list', () => {
   it('stops at unsubscribe and follows again after a new subscribe', async () => {
     const ids = await world();
     const employee = uniqueId('emp');
-    const store = new OrdersStore({ cloud: cloudDatabase() });
+    const store = new OrdersStore({ cloud: fixture.cloud });
     store.subscribe(employee);
     const first = uniqueId('order');
     await put('orders', first, assigned(ids, employee, 9));

@@ -7,11 +7,14 @@ import type { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
 import { putUnstampedOrder, uniqueId, useTestCloud } from '../support/cloud_test_helper';
 import { makeTestRoot } from '../support/test_root';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 let cloud: LocalCloud;
 let orders: OrdersService;
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
   orders = makeTestRoot({ cloud }).services.orders;
 });
 afterAll(() => cloud.close());
@@ -60,7 +63,7 @@ function declineCalls(spy: { mock: { calls: unknown[][] } }): string[] {
 describe('OrdersService.getOrders', () => {
   it('joins a new order with the defaults of every optional key', async () => {
     const ids = await world();
-    await putUnstampedOrder(uniqueId('order'), newOrder(ids));
+    await putUnstampedOrder(fixture.cloud, uniqueId('order'), newOrder(ids));
     const list = await orders.getOrders({ customerId: ids.customer });
     expect(list).toHaveLength(1);
     const record = list![0]!;

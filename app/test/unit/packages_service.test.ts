@@ -1,28 +1,31 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { cloudDatabase, type DocumentData } from '../../src/platform/cloud';
+import { type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { PackagesService } from '../../src/services/packages_service';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 let cloud: LocalCloud;
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
 });
 afterAll(() => cloud.close());
 
-const service = new PackagesService();
+const service = new PackagesService(fixture);
 
 async function company(data: DocumentData): Promise<string> {
   const id = uniqueId('pkg-co');
-  await cloudDatabase()
+  await fixture.cloud
     .collection('users')
     .doc(id)
     .set({ role: 'company', ...data });
   return id;
 }
 const minPrices = async (id: string) =>
-  (await cloudDatabase().collection('users').doc(id).get()).data()?.min_prices;
+  (await fixture.cloud.collection('users').doc(id).get()).data()?.min_prices;
 
 const fields = (companyId: string, price: number, vehicle = VehicleType.sedan) => ({
   company_id: companyId,
@@ -43,7 +46,7 @@ describe('minimum prices', () => {
     await service.createPackage(fields(id, 30, VehicleType.boat));
     expect(await minPrices(id)).toEqual({ sedan: 12.5, boat: 30 });
     const stored = (
-      await cloudDatabase().collection('packages').doc(created.package_id).get()
+      await fixture.cloud.collection('packages').doc(created.package_id).get()
     ).data();
     expect(stored).toEqual({
       company_id: id,
@@ -78,7 +81,7 @@ describe('minimum prices', () => {
 describe('reading packages', () => {
   test('records keep integer and real prices, name their vehicle, and mark a deleted one', async () => {
     const id = await company({ min_prices: null });
-    const db = cloudDatabase().collection('packages');
+    const db = fixture.cloud.collection('packages');
     await db.add({ ...fields(id, 7), vehicle_type: 'suv', services: ['a', 3], old_price: 9 });
     const removed = await db.add({ ...fields(id, 2.5), vehicle_type: 'removed' });
     const records = await service.getCompanyPackages(id);
@@ -91,7 +94,7 @@ describe('reading packages', () => {
 
   test('a document without a required field fails the whole load', async () => {
     const id = await company({});
-    await cloudDatabase().collection('packages').add({ company_id: id, title: 'No price' });
+    await fixture.cloud.collection('packages').add({ company_id: id, title: 'No price' });
     await expect(service.getCompanyPackages(id)).rejects.toThrow(/"services" is missing/);
   });
 });

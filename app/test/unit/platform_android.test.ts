@@ -161,12 +161,10 @@ beforeEach(() => {
 });
 
 describe('Android adapters', () => {
-  it('are chosen by initPlatform on a native platform and installed', async () => {
+  it('are chosen by initPlatform on a native platform', async () => {
     const { initPlatform } = await import('../../src/platform/init_platform');
-    const { platform } = await import('../../src/platform/index');
-    const installed = await initPlatform();
-    expect(installed.name).toBe('android');
-    expect(platform()).toBe(installed);
+    const chosen = await initPlatform();
+    expect(chosen.name).toBe('android');
   });
 
   it.each([

@@ -9,19 +9,20 @@ import {
   it,
   vi,
 } from 'vitest';
-import { usePlatform } from '../../src/platform';
-import { GeoPoint, Timestamp, cloudDatabase, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { UserRole } from '../../src/models/user_role';
 import { AlertService } from '../../src/services/alert_service';
 import { codeScreenOpener, LazyOtpScreen } from '../../src/page_openers';
 import { RoleService } from '../../src/services/role_service';
 import { NavigationService } from '../../src/services/navigation_service';
-import { ApplicationStore } from '../../src/stores/application_store';
 import { settings } from '../../src/settings';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { logger } from '../../src/util/logger';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 // These tests read what is logged.
 logger.setLevel('debug');
@@ -32,7 +33,7 @@ let fake: FakePlatform;
 let alerts: string[][];
 
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
   settings.webApiBaseUrl = `${url}/accounts/api/`;
 });
 
@@ -42,7 +43,7 @@ afterAll(() => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  usePlatform(fake);
+  fixture.platform = fake;
   alerts = [];
   vi.spyOn(AlertService.prototype, 'showAlertDialog').mockImplementation((...args: unknown[]) => {
     alerts.push(args.filter((a): a is string => typeof a === 'string'));
@@ -109,7 +110,7 @@ function companyDoc(role = 'company', extra: DocumentData = {}): DocumentData {
 }
 
 async function seed(data: DocumentData, id = uniqueId('user')): Promise<string> {
-  await cloudDatabase().collection('users').doc(id).set(data);
+  await fixture.cloud.collection('users').doc(id).set(data);
   return id;
 }
 
@@ -138,15 +139,18 @@ async function storeUser(userId: string) {
 async function startUp(userId: string | null, mysqlId?: string) {
   if (userId !== null) await storeUser(userId);
   if (mysqlId !== undefined) await fake.preferences.setString('user_mysql_id', mysqlId);
-  const store = new ApplicationStore();
-  const service = new RoleService({ openCodeScreen: noCodeScreen });
+  const store = fixture.store();
+  const service = new RoleService({
+    openCodeScreen: noCodeScreen,
+    services: fixture.root().services,
+  });
   const answered = await service.initUser(store);
   expect(answered).toBe(store);
   return { store, service };
 }
 
 async function doc(id: string) {
-  return cloudDatabase().collection('users').doc(id).get();
+  return fixture.cloud.collection('users').doc(id).get();
 }
 
 describe('initUser at start-up', () => {
@@ -154,8 +158,11 @@ describe('initUser at start-up', () => {
     const id = await seed(customerDoc());
     await fake.preferences.setString('user_id', id);
     await fake.preferences.setString('user_mysql_id', '12');
-    const store = new ApplicationStore();
-    await new RoleService({ openCodeScreen: noCodeScreen }).initUser(store);
+    const store = fixture.store();
+    await new RoleService({
+      openCodeScreen: noCodeScreen,
+      services: fixture.root().services,
+    }).initUser(store);
     expect(store.isSignedIn).toBe(false);
     expect(fake.preferences.values.has('user_id')).toBe(false);
     expect(fake.preferences.values.has('user_mysql_id')).toBe(false);
@@ -192,10 +199,13 @@ describe('initUser at start-up', () => {
 
   it('a stored "user_mysql_id" wins, though "get_user.php" is still asked', async () => {
     const id = await seed(customerDoc());
-    const store = new ApplicationStore();
+    const store = fixture.store();
     await storeUser(id);
     await fake.preferences.setString('user_mysql_id', '777');
-    const service = new RoleService({ openCodeScreen: noCodeScreen });
+    const service = new RoleService({
+      openCodeScreen: noCodeScreen,
+      services: fixture.root().services,
+    });
     const userGet = vi.spyOn(service.userHttp, 'userGet');
     await service.initUser(store);
     expect(userGet).toHaveBeenCalledTimes(1);
@@ -312,9 +322,12 @@ describe('initUser at start-up', () => {
     const data = make();
     const id = await seed(data);
     await storeUser(id);
-    const service = new RoleService({ openCodeScreen: noCodeScreen });
+    const service = new RoleService({
+      openCodeScreen: noCodeScreen,
+      services: fixture.root().services,
+    });
     const register = vi.spyOn(service.userHttp, 'userCreateOrUpdate');
-    await service.initUser(new ApplicationStore());
+    await service.initUser(fixture.store());
     expect(register.mock.calls).toEqual([[id, name, data.phone_number, code]]);
   });
 
@@ -377,8 +390,8 @@ describe('initUser at start-up', () => {
 describe('sign-in road', () => {
   async function signIn(data: DocumentData, opener: (phone: string) => Promise<boolean>) {
     const id = await seed(data);
-    const store = new ApplicationStore();
-    const service = new RoleService({ openCodeScreen: opener });
+    const store = fixture.store();
+    const service = new RoleService({ openCodeScreen: opener, services: fixture.root().services });
     const role = await service.signInUser(store, await doc(id));
     return { id, store, service, role };
   }
@@ -467,8 +480,11 @@ describe('sign-in road', () => {
   ])('the code screen of the app closing with %s answers %s', async (closed, answer) => {
     const data = customerDoc();
     const id = await seed(data);
-    const store = new ApplicationStore();
-    const service = new RoleService({ openCodeScreen: codeScreenOpener });
+    const store = fixture.store();
+    const service = new RoleService({
+      openCodeScreen: codeScreenOpener,
+      services: fixture.root().services,
+    });
     await service.signInUser(store, await doc(id));
     const push = vi.spyOn(NavigationService, 'push').mockResolvedValue(closed as never);
     expect(await service.checkOTP(store, data.phone_number as string)).toBe(answer);

@@ -1,19 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudDatabase, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
 import { BalanceStore } from '../../src/stores/balance_store';
 import { CompanyStore } from '../../src/stores/company_store';
 import { CustomerStore } from '../../src/stores/customer_store';
 import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { TestParts } from '../support/test_root';
+
+const fixture = new TestParts();
 
 let cloud: LocalCloud;
 beforeAll(() => {
-  cloud = useTestCloud();
+  cloud = useTestCloud(fixture);
 });
 afterAll(() => cloud.close());
 
-const users = () => cloudDatabase().collection('users');
-const balances = () => cloudDatabase().collection('balances');
+const users = () => fixture.cloud.collection('users');
+const balances = () => fixture.cloud.collection('balances');
 
 async function read(id: string): Promise<DocumentData> {
   return (await users().doc(id).get()).data()!;
@@ -22,7 +25,7 @@ async function read(id: string): Promise<DocumentData> {
 describe('BalanceStore', () => {
   it('follows the first balance document, 0.0 without one, and skips a non-numeric one', async () => {
     const companyId = uniqueId('comp');
-    const store = new BalanceStore({ cloud: cloudDatabase() });
+    const store = new BalanceStore({ cloud: fixture.cloud });
     store.setBalance(12);
     store.subscribe(companyId);
     expect(store.isListening).toBe(true);
@@ -54,7 +57,7 @@ describe('BalanceStore', () => {
     const companyId = uniqueId('comp');
     const entry = uniqueId('bal');
     await balances().doc(entry).set({ company_id: companyId, balance: 5 });
-    const store = new BalanceStore({ cloud: cloudDatabase() });
+    const store = new BalanceStore({ cloud: fixture.cloud });
     store.subscribe(companyId);
     await eventually(() => expect(store.balance).toBe(5));
     store.unsubscribe();
@@ -87,7 +90,7 @@ describe('saveData', () => {
         company_name: 'Old',
         rating: 4.5,
       });
-    const store = new CompanyStore({ cloud: cloudDatabase() });
+    const store = new CompanyStore({ cloud: fixture.cloud });
     const off = new Date(2026, 3, 1);
     await store.setData({
       companyId: id,
@@ -124,7 +127,7 @@ describe('saveData', () => {
   it('writes the nine customer keys, the place as a GeoLocation or null', async () => {
     const id = uniqueId('cust');
     await users().doc(id).set({ role: 'customer', full_name: 'Sara Ali', wallet: 3 });
-    const store = new CustomerStore({ cloud: cloudDatabase() });
+    const store = new CustomerStore({ cloud: fixture.cloud });
     store.setData({
       customerId: id,
       firstName: 'Sara',
@@ -159,10 +162,10 @@ describe('saveData', () => {
   });
 
   it('rejects a save for a document that does not exist', async () => {
-    const store = new CustomerStore({ cloud: cloudDatabase() });
+    const store = new CustomerStore({ cloud: fixture.cloud });
     store.setData({ customerId: uniqueId('missing') });
     await expect(store.saveData()).rejects.toThrow();
-    await expect(new CompanyStore({ cloud: cloudDatabase() }).saveData()).rejects.toThrow();
+    await expect(new CompanyStore({ cloud: fixture.cloud }).saveData()).rejects.toThrow();
   });
 
   it('a second sign-in in one run saves no value of the first user', async () => {
@@ -170,7 +173,7 @@ describe('saveData', () => {
     const second = uniqueId('cust');
     await users().doc(first).set({ role: 'customer' });
     await users().doc(second).set({ role: 'customer' });
-    const store = new CustomerStore({ cloud: cloudDatabase() });
+    const store = new CustomerStore({ cloud: fixture.cloud });
     // Sign-in passes every field; values that come out null are skipped.
     store.setData({
       customerId: first,

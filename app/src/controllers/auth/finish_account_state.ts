@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { S } from '../../generated/l10n';
-import { AccountService } from '../../services/auth_services/account_service';
+import type { AccountService } from '../../services/auth_services/account_service';
 import { AlertService } from '../../services/alert_service';
 import { NavigationService } from '../../services/navigation_service';
 import type { CustomerStore } from '../../stores/customer_store';
@@ -31,10 +31,9 @@ export class FinishAccountScreenState {
 
   constructor(
     readonly customerStore: CustomerStore,
-    deps: Partial<FinishAccountDependencies> = {},
+    deps: Partial<FinishAccountDependencies> & Pick<FinishAccountDependencies, 'accounts'>,
   ) {
     this.deps = {
-      accounts: new AccountService(),
       pushNamed: (path) => void NavigationService.pushNamed(path),
       alert: (title, message) => void new AlertService().showAlertDialog(title, message),
       ...deps,

@@ -4,7 +4,7 @@ import { CountryTable } from '../../models/country_table';
 import { isEmailAddress } from '../../models/email_address';
 import { geohashOf, geoLocationOf, type GeoLocation } from '../../models/geo_location';
 import { PreferenceKey } from '../../models/preference_keys';
-import { platform } from '../../platform';
+import type { Services } from '../../services/services';
 import type { GeoPoint } from '../../platform/cloud';
 import { AlertService, presentAlert } from '../../services/alert_service';
 import {
@@ -102,8 +102,11 @@ export class JoinUsScreenState {
   private readonly pickPoint: () => Promise<GeoPoint | undefined>;
   private closed = false;
 
-  constructor(deps: JoinUsDeps = {}) {
-    this.requests = deps.requests ?? new JoinRequestsService();
+  constructor(
+    private readonly services: Pick<Services, 'context' | 'joinRequests'>,
+    deps: JoinUsDeps = {},
+  ) {
+    this.requests = deps.requests ?? services.joinRequests;
     this.geocoder = deps.geocoder ?? new GeocodingClient();
     this.alerts = deps.alerts ?? new AlertService();
     this.pickPoint = deps.pickPoint ?? (() => Promise.resolve(undefined));
@@ -170,7 +173,9 @@ export class JoinUsScreenState {
 
   async getLocal(): Promise<void> {
     try {
-      const stored = await platform().preferences.getString(PreferenceKey.locale);
+      const stored = await this.services.context.platform.preferences.getString(
+        PreferenceKey.locale,
+      );
       if (stored === null) throw new Error('no stored locale');
       this.locale = stored;
     } catch (e) {
@@ -179,7 +184,7 @@ export class JoinUsScreenState {
   }
 
   async checkRequestStatus(): Promise<void> {
-    const prefs = platform().preferences;
+    const prefs = this.services.context.platform.preferences;
     let delivered: JoinRequestStatus = 'none';
     try {
       const id = await prefs.getString(PreferenceKey.joinRequestId);
@@ -221,7 +226,10 @@ export class JoinUsScreenState {
     this.latitude = latitude;
     this.longitude = longitude;
     logger.info(geohashOf(location.geopoint));
-    const marks = await platform().geocoder.placemarkFromCoordinates(latitude, longitude);
+    const marks = await this.services.context.platform.geocoder.placemarkFromCoordinates(
+      latitude,
+      longitude,
+    );
     const place = marks[0];
     logger.info('place: ', place);
     if (!place) return null;
@@ -290,7 +298,7 @@ export class JoinUsScreenState {
     });
     const fullNumber = `${this.dialCode}${this.phoneNumber ?? ''}`;
     const email = this.email ?? '';
-    const prefs = platform().preferences;
+    const prefs = this.services.context.platform.preferences;
     try {
       if (await this.requests.accountExists(fullNumber)) {
         this.endSending();

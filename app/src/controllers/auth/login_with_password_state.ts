@@ -4,7 +4,6 @@ import { countryByCode } from '../../models/country_table';
 import { UserRole } from '../../models/user_role';
 import type { DocumentSnapshot } from '../../platform/cloud';
 import { CloudFunctionsHttp } from '../../http/cloud_functions_http';
-import { SessionService } from '../../services/auth_services/session_service';
 import { AlertService } from '../../services/alert_service';
 import {
   AccountService,
@@ -89,13 +88,18 @@ export interface LoginDependencies {
   alert: (title: string, message: string) => void;
 }
 
-function defaultDependencies(openCodeScreen: CodeScreenOpener): LoginDependencies {
+function defaultDependencies(
+  openCodeScreen: CodeScreenOpener,
+  store: ApplicationStore,
+): LoginDependencies {
+  const services = store.services;
   return {
-    getCountryCode: () => new LocationService().getCountryCode(),
-    accounts: new AccountService(),
-    functions: new CloudFunctionsHttp(undefined, (token) => SessionService.start(token)),
+    getCountryCode: () =>
+      new LocationService({ location: services.context.platform.location }).getCountryCode(),
+    accounts: services.accounts,
+    functions: new CloudFunctionsHttp(undefined, (token) => services.session.start(token)),
     sendResetCode: (phoneNumber) => new ForgetPasswordService(openCodeScreen).sendOTP(phoneNumber),
-    makeRoleService: () => new RoleService({ openCodeScreen }),
+    makeRoleService: () => new RoleService({ openCodeScreen, services }),
     pushNamed: (path) => void NavigationService.pushNamed(path),
     toast: (message) => showShortToast(message),
     alert: (title, message) => void new AlertService().showAlertDialog(title, message),
@@ -146,7 +150,7 @@ export class LoginWithPasswordScreenState {
     deps: Partial<LoginDependencies> = {},
     openCodeScreen: CodeScreenOpener = noCodeScreen,
   ) {
-    this.deps = { ...defaultDependencies(openCodeScreen), ...deps };
+    this.deps = { ...defaultDependencies(openCodeScreen, store), ...deps };
     makeObservable<LoginWithPasswordScreenState, 'setBusy'>(this, {
       role: observable,
       dialCode: observable,

@@ -36,8 +36,8 @@ export class AddEmployeeController {
     private readonly deps: EmployeeScreenDeps,
   ) {
     this.form = new EmployeeForm(deps.rules);
-    this.service = deps.service ?? new EmployeesService();
-    this.pictures = deps.pictures ?? new ProfilePicturesService();
+    this.service = deps.service ?? new EmployeesService(app.context);
+    this.pictures = deps.pictures ?? new ProfilePicturesService(app.context);
     this.alerts = deps.alerts ?? iosEmployeeAlerts;
     makeObservable<this, 'setBusy'>(this, {
       photo: observableRef,

@@ -24,7 +24,7 @@ export class AddPackageController {
 
   constructor(app: ApplicationStore, deps: PackagesDeps = {}) {
     this.company = app.companyStore;
-    this.service = deps.service ?? new PackagesService();
+    this.service = deps.service ?? new PackagesService(app.context);
     this.alerts = deps.alerts ?? iosAlerts;
     this.navigate = deps.navigate ?? (() => undefined);
     makeObservable(this, {

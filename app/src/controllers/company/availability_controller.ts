@@ -62,7 +62,7 @@ export class AvailabilityController {
 
   constructor(
     private readonly company: CompanyStore,
-    private readonly service = new AvailabilityService(),
+    private readonly service: AvailabilityService,
   ) {
     this.today = localMidnight(new Date());
     makeObservable<AvailabilityController, 'applyMarks' | 'markFailed'>(this, {

@@ -4,8 +4,7 @@ import type { OrderRecord } from '../../models/order_record';
 import { OrderStatus } from '../../models/order_status';
 import type { Unsubscribe } from '../../platform';
 import { IncomesService, IncomeType, type IncomesMap } from '../../services/incomes_service';
-import { NotificationService } from '../../services/notification_service';
-import { VersionService } from '../../services/version_service';
+import type { Services } from '../../services/services';
 import type { ApplicationStore } from '../../stores/application_store';
 import type { BalanceStore } from '../../stores/balance_store';
 import type { CompanyStore } from '../../stores/company_store';
@@ -84,12 +83,12 @@ export interface CompanyDashboardDeps {
   now: () => Date;
 }
 
-const defaultDeps: CompanyDashboardDeps = {
-  versionCheck: (context) => VersionService.getVersionInfo(context),
-  pushToken: () => NotificationService.firebaseMessaging.getToken(),
-  fcmInit: () => NotificationService.fcmInit(),
+const defaultDeps = (services: Services): CompanyDashboardDeps => ({
+  versionCheck: (context) => services.version.getVersionInfo(context),
+  pushToken: () => services.notifications.firebaseMessaging.getToken(),
+  fcmInit: () => services.notifications.fcmInit(),
   now: () => new Date(),
-};
+});
 
 const AUTO_CONFIRM_MS = 3_600_000;
 
@@ -122,7 +121,7 @@ export class CompanyDashboardController {
     private readonly store: ApplicationStore,
     deps: Partial<CompanyDashboardDeps> = {},
   ) {
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultDeps(store.services), ...deps };
     makeObservable<CompanyDashboardController, 'notify' | 'setStarted'>(
       this,
       {

@@ -1,3 +1,4 @@
+import type { AppContext } from '../../platform/app_context';
 import { action, makeObservable, observable } from 'mobx';
 import type { GeoPoint } from '../../platform/cloud';
 import type { MapController } from '../../platform/map_view';
@@ -30,11 +31,16 @@ export class CompanySelectLocationController extends MapPlaceSearch {
   private readonly locationService: LocationService;
 
   constructor(
-    private readonly applicationStore: { readonly locale?: string | null },
+    private readonly applicationStore: {
+      readonly locale?: string | null;
+      readonly context: Pick<AppContext, 'platform'>;
+    },
     deps: CompanySelectLocationDeps = {},
   ) {
     super(deps);
-    this.locationService = deps.locationService ?? new LocationService();
+    this.locationService =
+      deps.locationService ??
+      new LocationService({ location: applicationStore.context.platform.location });
     makeObservable<CompanySelectLocationController, 'endLocating'>(this, {
       isLocating: observable,
       pressMyLocation: action,

@@ -97,8 +97,8 @@ export class CompanySettingsController {
       email: company.email ?? '',
       phoneNumber: company.phoneNumber ?? '',
     };
-    this.service = deps.service ?? new CompanySettingsService();
-    this.pictures = deps.pictures ?? new ProfilePicturesService();
+    this.service = deps.service ?? new CompanySettingsService(app.context);
+    this.pictures = deps.pictures ?? new ProfilePicturesService(app.context);
     makeObservable<this, 'setSaving'>(this, {
       text: observable,
       errors: observable,

@@ -37,8 +37,8 @@ export class EditEmployeeController {
     });
     this.type = record?.type ?? 'smart';
     this.isAvailable = record?.is_available ?? true;
-    this.service = deps.service ?? new EmployeesService();
-    this.pictures = deps.pictures ?? new ProfilePicturesService();
+    this.service = deps.service ?? new EmployeesService(app.context);
+    this.pictures = deps.pictures ?? new ProfilePicturesService(app.context);
     this.alerts = deps.alerts ?? iosEmployeeAlerts;
     makeObservable<this, 'setSaving' | 'changed'>(this, {
       photo: observableRef,

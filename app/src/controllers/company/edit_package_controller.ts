@@ -40,7 +40,7 @@ export class EditPackageController {
   ) {
     this.company = app.companyStore;
     this.vehicleTypeStr = vehicleTypeName(vehicleType);
-    this.service = deps.service ?? new PackagesService();
+    this.service = deps.service ?? new PackagesService(app.context);
     this.alerts = deps.alerts ?? iosAlerts;
     this.navigate = deps.navigate ?? (() => undefined);
     makeObservable(this, {

@@ -1,3 +1,4 @@
+import type { DeviceLocation } from '../../platform';
 import { action, makeObservable, observable } from 'mobx';
 import type { GeoPoint } from '../../platform/cloud';
 import { LocationService, mapPoint } from '../../services/location_service';
@@ -32,9 +33,9 @@ export class LocationPickerController extends MapPlaceSearch {
 
   private readonly locationService: LocationService;
 
-  constructor(deps: LocationPickerDeps = {}) {
+  constructor(device: DeviceLocation, deps: LocationPickerDeps = {}) {
     super(deps);
-    this.locationService = deps.locationService ?? new LocationService();
+    this.locationService = deps.locationService ?? new LocationService({ location: device });
     makeObservable<LocationPickerController, 'applyAddress'>(this, {
       locality: observable,
       country: observable,

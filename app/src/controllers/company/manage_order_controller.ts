@@ -1,3 +1,4 @@
+import type { Files } from '../../platform';
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { EmployeeRecord } from '../../models/employee_record';
 import type { OrderRecord } from '../../models/order_record';
@@ -37,7 +38,8 @@ export interface ManageOrderDeps {
   texts: ManageOrderTexts;
   openDashboard: () => void;
   orders: Pick<OrdersService, 'stepStatus' | 'storePictures'>;
-  pictures?: VehiclePicturesService;
+  pictures: VehiclePicturesService;
+  files: Pick<Files, 'writeFile'>;
 }
 
 /** The company's steps of an order one of its classic employees works, and its pictures. */
@@ -56,7 +58,8 @@ export class ManageOrderController {
     this.slots = new PictureSlots({
       pickPhoto: deps.pickPhoto,
       onFailed: () => deps.say(deps.texts.uploadFailed()),
-      ...(deps.pictures ? { pictures: deps.pictures } : {}),
+      pictures: deps.pictures,
+      files: deps.files,
     });
     makeObservable<ManageOrderController, 'show'>(this, {
       status: observable,

@@ -49,7 +49,7 @@ export class PackagesController {
 
   constructor(app: ApplicationStore, deps: PackagesDeps = {}) {
     this.company = app.companyStore;
-    this.service = deps.service ?? new PackagesService();
+    this.service = deps.service ?? new PackagesService(app.context);
     this.alerts = deps.alerts ?? iosAlerts;
     this.navigate = deps.navigate ?? (() => undefined);
     makeObservable(this, { pageIndex: observable, status: observable, setPage: action });

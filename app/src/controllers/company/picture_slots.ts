@@ -1,8 +1,8 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
-import { platform, type PickedFile } from '../../platform';
+import type { Files, PickedFile } from '../../platform';
 import {
   timestamp,
-  VehiclePicturesService,
+  type VehiclePicturesService,
   type VehiclePictureUpload,
 } from '../../services/vehicle_pictures_service';
 import { logger } from '../../util/logger';
@@ -31,7 +31,9 @@ export interface PictureSlotsDeps {
   onPicked?: () => void;
   /** That photo's pick has ended, stored or not. */
   onSettled?: () => void;
-  pictures?: VehiclePicturesService;
+  pictures: VehiclePicturesService;
+  /** Where the marked picture is written before its upload. */
+  files: Pick<Files, 'writeFile'>;
   count?: number;
 }
 
@@ -52,7 +54,7 @@ export class PictureSlots {
   private readonly pictures: VehiclePicturesService;
 
   constructor(private readonly deps: PictureSlotsDeps) {
-    this.pictures = deps.pictures ?? new VehiclePicturesService();
+    this.pictures = deps.pictures;
     this.slots = Array.from({ length: deps.count ?? 4 }, emptySlot);
     makeObservable<PictureSlots, 'reset'>(this, {
       slots: observableRef,
@@ -129,7 +131,7 @@ export class PictureSlots {
       if (!marked) throw new Error('the PNG encoder gave nothing');
       step = 'write';
       name = `${timestamp()}.png`;
-      await platform().files.writeFile(name, marked);
+      await this.deps.files.writeFile(name, marked);
       bytes = marked;
     } catch (error) {
       logger.error(`vehicle picture ${step} failed`, String(error));

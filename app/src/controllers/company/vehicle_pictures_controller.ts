@@ -1,7 +1,8 @@
+import type { Files } from '../../platform';
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { OrderRecord } from '../../models/order_record';
 import type { PickedFile } from '../../platform';
-import { JobCompletionService } from '../../services/job_completion_service';
+import type { JobCompletionService } from '../../services/job_completion_service';
 import type { OrdersService } from '../../services/orders_service';
 import type { VehiclePicturesService } from '../../services/vehicle_pictures_service';
 import { logger } from '../../util/logger';
@@ -23,8 +24,9 @@ export interface VehiclePicturesDeps {
   /** Pushes a named route over the current pages. */
   openRoute: (path: string) => void;
   orders: Pick<OrdersService, 'finishWithPictures'>;
-  completion?: JobCompletionService;
-  pictures?: VehiclePicturesService;
+  completion: JobCompletionService;
+  pictures: VehiclePicturesService;
+  files: Pick<Files, 'writeFile'>;
 }
 
 function errorText(error: unknown): string {
@@ -45,7 +47,7 @@ export class VehiclePicturesController {
     private readonly deps: VehiclePicturesDeps,
   ) {
     this.orders = deps.orders;
-    this.completion = deps.completion ?? new JobCompletionService();
+    this.completion = deps.completion;
     this.slots = new PictureSlots({
       pickPhoto: deps.pickPhoto,
       onPicked: () => this.setPicksRunning(this.picksRunning + 1),
@@ -53,7 +55,8 @@ export class VehiclePicturesController {
       onFailed: (step, error) =>
         // An upload says what the storage said; the other steps are the device's.
         deps.warn(step === 'upload' ? errorText(error) : deps.texts.pictureFailed(step)),
-      ...(deps.pictures ? { pictures: deps.pictures } : {}),
+      pictures: deps.pictures,
+      files: deps.files,
     });
     makeObservable(this, {
       picksRunning: observable,

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { GeoPoint } from '../../platform/cloud';
-import { UsersService } from '../../services/users_service';
 import type { ApplicationStore } from '../../stores/application_store';
 import { logger, shape } from '../../util/logger';
 
@@ -63,7 +62,7 @@ export class AddressPageController {
         const id = customer.customerId;
         logger.debug('customer.customerId : ', shape(id));
         if (id === null) throw new Error('no customer id to save the address under');
-        await UsersService.updateAddress(id, address, point);
+        await this.store.services.users.updateAddress(id, address, point);
       }
     } finally {
       if (!this.disposed) this.setSaving(false);

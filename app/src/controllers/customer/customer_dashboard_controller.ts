@@ -6,12 +6,9 @@ import type { GeoPoint } from '../../platform/cloud';
 import { NotificationHttp } from '../../http/notification_http';
 import { OrderHttp } from '../../http/order_http';
 import { UserHttp } from '../../http/user_http';
-import { CompaniesServiceModified, type AdRecord } from '../../services/companies_service';
+import type { AdRecord } from '../../services/companies_service';
 
 import { LocationService } from '../../services/location_service';
-import { NotificationService } from '../../services/notification_service';
-import { UsersService } from '../../services/users_service';
-import { VersionService } from '../../services/version_service';
 import type { Services } from '../../services/services';
 import type { ApplicationStore } from '../../stores/application_store';
 import type { CustomerStore } from '../../stores/customer_store';
@@ -91,16 +88,17 @@ export interface CustomerDashboardDeps {
   notificationHttp: () => NotificationHttp;
 }
 
-const defaultDeps: CustomerDashboardDeps = {
-  versionCheck: (context) => VersionService.getVersionInfo(context),
-  pushToken: () => NotificationService.firebaseMessaging.getToken(),
-  currentPosition: () => new LocationService().getCurrentGeoPoint(),
+const defaultDeps = (store: ApplicationStore): CustomerDashboardDeps => ({
+  versionCheck: (context) => store.services.version.getVersionInfo(context),
+  pushToken: () => store.services.notifications.firebaseMessaging.getToken(),
+  currentPosition: () =>
+    new LocationService({ location: store.context.platform.location }).getCurrentGeoPoint(),
   // The route table hands in the dialog; a controller made without it cannot ask.
   openCancelDialog: () => Promise.reject(new Error('no cancel dialog opener was given')),
   userHttp: () => new UserHttp(),
   orderHttp: () => new OrderHttp(),
   notificationHttp: () => new NotificationHttp(),
-};
+});
 
 /** The logic behind the signed-in customer's dashboard; one per dashboard page. */
 export class CustomerDashboardController {
@@ -129,7 +127,7 @@ export class CustomerDashboardController {
     private readonly store: ApplicationStore,
     deps: Partial<CustomerDashboardDeps> = {},
   ) {
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultDeps(store), ...deps };
     makeObservable<CustomerDashboardController, 'notify' | 'setOrdersFuture' | 'setAdFuture'>(
       this,
       {
@@ -180,9 +178,9 @@ export class CustomerDashboardController {
       customer.location = location;
       const id = customer.customerId;
       if (id !== null) {
-        void UsersService.updateAddress(id, address, location).catch((error: unknown) =>
-          logger.info('address not saved', error),
-        );
+        void this.services.users
+          .updateAddress(id, address, location)
+          .catch((error: unknown) => logger.info('address not saved', error));
       }
     }
     void this.savePushToken(customer);
@@ -285,7 +283,7 @@ export class CustomerDashboardController {
       return;
     }
     if (!point) return;
-    const future = CompaniesServiceModified.getAd(point);
+    const future = this.services.companiesModified.getAd(point);
     future.catch((error: unknown) => logger.warn('banner not read', error));
     this.setAdFuture(future);
     this.notify();

@@ -5,7 +5,6 @@ import type { HttpResponse } from '../../http/base_http';
 import type { PickedFile } from '../../platform';
 import { presentAlert } from '../../services/alert_service';
 import { ProfilePicturesService } from '../../services/profile_pictures_service';
-import { UsersService } from '../../services/users_service';
 import type { ApplicationStore } from '../../stores/application_store';
 import { logger } from '../../util/logger';
 
@@ -26,11 +25,11 @@ export interface CustomerProfileDeps {
   showSuccess: () => Promise<void>;
 }
 
-const defaultDeps: CustomerProfileDeps = {
+const defaultDeps = (store: ApplicationStore): CustomerProfileDeps => ({
   balanceHttp: () => new BalanceHttp(),
-  pictures: () => new ProfilePicturesService(),
+  pictures: () => new ProfilePicturesService(store.context),
   phoneNumberHeldByOther: (phoneNumber, userId) =>
-    UsersService.phoneNumberHeldByOther(phoneNumber, userId),
+    store.services.users.phoneNumberHeldByOther(phoneNumber, userId),
   showSuccess: async () => {
     const alert = await presentAlert({
       mode: 'ios',
@@ -40,7 +39,7 @@ const defaultDeps: CustomerProfileDeps = {
     });
     await alert.onDidDismiss();
   },
-};
+});
 
 export type ProfileLanguage = 'en' | 'ar';
 
@@ -73,7 +72,7 @@ export class CustomerProfileController {
     private readonly store: ApplicationStore,
     deps: Partial<CustomerProfileDeps> = {},
   ) {
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultDeps(store), ...deps };
     makeObservable(this, {
       form: observable,
       address: observable,

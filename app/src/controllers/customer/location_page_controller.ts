@@ -1,3 +1,4 @@
+import type { AppContext } from '../../platform/app_context';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { GeoPoint } from '../../platform/cloud';
 import type { MapController, MapMarker } from '../../platform/map_view';
@@ -69,14 +70,22 @@ export class LocationPageController implements LocationPageState {
   private latestQuery = '';
 
   constructor(
-    readonly applicationStore: { readonly locale?: string | null },
+    readonly applicationStore: {
+      readonly locale?: string | null;
+      readonly context: Pick<AppContext, 'platform'>;
+    },
     private readonly customer: CustomerStore,
     deps: LocationPageDeps = {},
   ) {
     this.geocoder = deps.geocoder ?? new GeocodingClient();
     this.places = deps.places ?? new PlacesClient();
     this.newLocationService =
-      deps.locationService ?? (() => new LocationService({ geocoder: this.geocoder }));
+      deps.locationService ??
+      (() =>
+        new LocationService({
+          location: applicationStore.context.platform.location,
+          geocoder: this.geocoder,
+        }));
     makeObservable<LocationPageController>(this, {
       point: observableRef,
       address: observable,

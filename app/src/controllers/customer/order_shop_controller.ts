@@ -4,7 +4,6 @@ import type { PackageRecord } from '../../models/package_record';
 import { UserRole } from '../../models/user_role';
 import type { VehicleType } from '../../models/vehicle_type';
 import type { GeoPoint } from '../../platform/cloud';
-import { CompaniesService } from '../../services/companies_service';
 import { LocationService } from '../../services/location_service';
 import { hasCountryType, hasLocalityType } from '../../services/maps/address_components';
 import type { GeocodingResponse, GeocodingResult } from '../../services/maps/geocoding_client';
@@ -56,10 +55,10 @@ export function shopPositionOf(point: GeoPoint, reply: GeocodingResponse): ShopP
   };
 }
 
-const defaultSources = (): ShopSources => {
-  const location = new LocationService();
+const defaultSources = (store: ApplicationStore): ShopSources => {
+  const location = new LocationService({ location: store.context.platform.location });
   return {
-    getCompany: (id) => CompaniesService.getShopCompany(id),
+    getCompany: (id) => store.services.companies.getShopCompany(id),
     getCurrentGeoPoint: (options) => location.getCurrentGeoPoint(options),
   };
 };
@@ -90,7 +89,7 @@ export class OrderShopController {
     private readonly store: ApplicationStore,
     readonly companyId: string,
     private readonly firstScreen: (() => PageSpec) | null,
-    private readonly sources: ShopSources = defaultSources(),
+    private readonly sources: ShopSources = defaultSources(store),
     geocoder?: GeocodingClient,
   ) {
     this.customerStore = store.customerStore;

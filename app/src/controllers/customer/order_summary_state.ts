@@ -11,7 +11,6 @@ import { PreferenceKey } from '../../models/preference_keys';
 import { VehicleType } from '../../models/vehicle_type';
 import type { Preferences } from '../../platform';
 import { presentAlert } from '../../services/alert_service';
-import { GlobalToastService } from '../../services/global_toast_service';
 import type { OrdersService } from '../../services/orders_service';
 import type { CustomerStore } from '../../stores/customer_store';
 import type { OrderStore } from '../../stores/order_store';
@@ -40,8 +39,8 @@ export interface OrderSummaryDeps {
   preferences: Preferences;
 }
 
-/** What the run hands in: the services and the phone's preferences. */
-export type OrderSummaryRunDeps = Pick<OrderSummaryDeps, 'orders' | 'preferences'>;
+/** What the run hands in: the services, the phone's preferences and the success banner. */
+export type OrderSummaryRunDeps = Pick<OrderSummaryDeps, 'orders' | 'preferences' | 'successToast'>;
 
 function defaultDeps(): Omit<OrderSummaryDeps, keyof OrderSummaryRunDeps> {
   return {
@@ -49,8 +48,6 @@ function defaultDeps(): Omit<OrderSummaryDeps, keyof OrderSummaryRunDeps> {
       const alert = await presentAlert({ header: title, message: text, buttons: [button] });
       await alert.onDidDismiss();
     },
-    successToast: (message) =>
-      GlobalToastService.notificationWarningToast({ message, success: true }),
     // The composition root hands in the page; a state made without it cannot pay online.
     openPaymentPage: () => Promise.reject(new Error('no payment page opener was given')),
     balanceHttp: new BalanceHttp(),

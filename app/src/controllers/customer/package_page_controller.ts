@@ -4,13 +4,10 @@ import { Filter, rankCompanies, shownCompanies } from '../../models/company_filt
 import type { TextDirection } from '../../models/dist_duration';
 import { vehicleTypeName, type VehicleType } from '../../models/vehicle_type';
 import { GeoPoint } from '../../platform/cloud';
-import { CompaniesService, type AdRecord } from '../../services/companies_service';
+import type { CompaniesService, AdRecord } from '../../services/companies_service';
 import { logger, shape } from '../../util/logger';
 
-export interface CompanySearch {
-  getCompanies: typeof CompaniesService.getCompanies;
-  getAd: typeof CompaniesService.getAd;
-}
+export type CompanySearch = Pick<CompaniesService, 'getCompanies' | 'getAd'>;
 
 export interface PackagePageChoices {
   vehicleType: VehicleType;
@@ -39,7 +36,7 @@ export class PackagePageController {
 
   constructor(
     private readonly choices: PackagePageChoices,
-    private readonly search: CompanySearch = CompaniesService,
+    private readonly search: CompanySearch,
   ) {
     this.vehicleName = vehicleTypeName(choices.vehicleType);
     makeObservable<PackagePageController, 'orderVersion' | 'listed' | 'failed' | 'adArrived'>(

@@ -16,7 +16,7 @@ export class PackagesListController {
   constructor(
     private readonly companyId: string,
     private readonly vehicleType: VehicleType,
-    private readonly reader: PackagesReader = new PackagesService(),
+    private readonly reader: PackagesReader,
   ) {
     makeObservable<PackagesListController, 'finish'>(this, {
       isReading: observable,

@@ -13,7 +13,7 @@ export class SelectPackageController {
   constructor(
     private readonly companyId: string,
     private readonly vehicleType: VehicleType,
-    private readonly reader: ShopPackagesReader = new PackagesService(),
+    private readonly reader: ShopPackagesReader,
   ) {
     makeObservable<SelectPackageController, 'finish'>(this, {
       packages: observableRef,

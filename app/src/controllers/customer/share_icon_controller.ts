@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import type { ShareSheet } from '../../platform';
 import { createDynamicLink } from '../../services/company_share_link';
 import { logger, shape } from '../../util/logger';
 
@@ -6,6 +6,8 @@ import { logger, shape } from '../../util/logger';
 export class ShareIconController {
   private link: string | null = null;
   private companyId: string | null = null;
+
+  constructor(private readonly share: ShareSheet) {}
 
   /** Asks for the company's short link unless this icon already has for that id. */
   request(companyId: string): void {
@@ -23,8 +25,8 @@ export class ShareIconController {
   /** Shares the short link alone; before it has come, or after a failure, nothing. */
   tap(): void {
     if (this.link === null) return;
-    void platform()
-      .share.shareText(this.link)
+    void this.share
+      .shareText(this.link)
       .catch((error: unknown) => logger.warn('share link', shape(error)));
   }
 }

@@ -1,8 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { OrderRecord } from '../../models/order_record';
-import { NotificationService } from '../../services/notification_service';
-import { UsersService } from '../../services/users_service';
-import { VersionService } from '../../services/version_service';
+import type { Services } from '../../services/services';
 import type { EmployeeStore } from '../../stores/employee_store';
 import type { OrdersStore } from '../../stores/orders_store';
 import { logger } from '../../util/logger';
@@ -14,11 +12,11 @@ export interface EmployeeDashboardDeps {
   saveToken: (employeeId: string, token: string) => Promise<void>;
 }
 
-const defaultDeps: EmployeeDashboardDeps = {
-  versionCheck: () => VersionService.getVersionInfo(),
-  pushToken: () => NotificationService.firebaseMessaging.getToken(),
-  saveToken: (employeeId, token) => UsersService.updateFcmToken(employeeId, token),
-};
+const defaultDeps = (services: Services): EmployeeDashboardDeps => ({
+  versionCheck: () => services.version.getVersionInfo(),
+  pushToken: () => services.notifications.firebaseMessaging.getToken(),
+  saveToken: (employeeId, token) => services.users.updateFcmToken(employeeId, token),
+});
 
 // Live employee screens per orders store: the live list is followed while any of them lives,
 // so popping an upper dashboard does not freeze the one below it.
@@ -52,9 +50,10 @@ export class EmployeeDashboardController {
 
   constructor(
     readonly employee: EmployeeStore,
+    services: Services,
     deps: Partial<EmployeeDashboardDeps> = {},
   ) {
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultDeps(services), ...deps };
     makeObservable(
       this,
       {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { S } from '../../generated/l10n';
 import type { PickedFile } from '../../platform';
 import { ProfilePicturesService } from '../../services/profile_pictures_service';
-import { UsersService } from '../../services/users_service';
+import type { UsersService } from '../../services/users_service';
 import type { ApplicationStore } from '../../stores/application_store';
 import type { EmployeeStore } from '../../stores/employee_store';
 import { logger, shape } from '../../util/logger';
@@ -16,7 +16,7 @@ export interface EmployeeProfileDeps {
   /** The photo-source sheet: a picture, or null when it was left without one. */
   pickPicture: () => Promise<PickedFile | null>;
   uploadPicture: (employeeId: string, file: PickedFile) => Promise<string>;
-  saveProfile: typeof UsersService.updateEmployeeProfile;
+  saveProfile: UsersService['updateEmployeeProfile'];
   success: (text: string) => void;
   failure: (text: string) => void;
 }
@@ -42,8 +42,8 @@ export class EmployeeProfileController {
       Partial<EmployeeProfileDeps>,
   ) {
     this.deps = {
-      uploadPicture: (id, file) => new ProfilePicturesService().upload(id, file),
-      saveProfile: (id, fields) => UsersService.updateEmployeeProfile(id, fields),
+      uploadPicture: (id, file) => new ProfilePicturesService(app.context).upload(id, file),
+      saveProfile: (id, fields) => app.services.users.updateEmployeeProfile(id, fields),
       ...deps,
     };
     this.employee = app.employeeStore;

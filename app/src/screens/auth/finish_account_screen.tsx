@@ -22,7 +22,13 @@ export const FinishAccountScreen = observer(function FinishAccountScreen({
 }: FinishAccountScreenProps) {
   const S = useS();
   const store = useApplicationStore();
-  const [state] = useState(() => new FinishAccountScreenState(store.customerStore, dependencies));
+  const [state] = useState(
+    () =>
+      new FinishAccountScreenState(store.customerStore, {
+        accounts: store.services.accounts,
+        ...dependencies,
+      }),
+  );
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');

@@ -21,7 +21,9 @@ const pickPoint = () => NavigationService.push<GeoPoint>({ component: CompanySel
 /** A would-be provider's request to join, or the state of the request sent before. */
 export const JoinUsScreen = observer(function JoinUsScreen(props: { deps?: JoinUsDeps }) {
   const store = useApplicationStore();
-  const [state] = useState(() => new JoinUsScreenState({ pickPoint, ...props.deps }));
+  const [state] = useState(
+    () => new JoinUsScreenState(store.services, { pickPoint, ...props.deps }),
+  );
   const isArabic = store.locale === 'ar';
   useEffect(() => {
     state.start();

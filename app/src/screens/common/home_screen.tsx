@@ -4,16 +4,16 @@ import { useEffect, useState } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
 import { S } from '../../generated/l10n';
 import { NavigationService } from '../../services/navigation_service';
-import { VersionService } from '../../services/version_service';
+import type { VersionService } from '../../services/version_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { splashBackground, splashLogo } from './splash_screen';
 import { startOnce } from './start_once';
 import './public_screens.css';
 import { logger } from '../../util/logger';
 
-function startVersionCheck(): void {
+function startVersionCheck(version: VersionService): void {
   try {
-    void VersionService.getVersionInfo();
+    void version.getVersionInfo();
   } catch (error) {
     logger.error(String(error), error instanceof Error ? error.stack : undefined);
   }
@@ -33,11 +33,11 @@ export const HomeScreen = observer(function HomeScreen() {
   useEffect(
     () =>
       startOnce(page, () => {
-        startVersionCheck();
+        startVersionCheck(store.services.version);
         takeFocusAway();
         logger.info('HomeScreen');
       }),
-    [page],
+    [page, store],
   );
   const fontClass = store.locale === 'ar' ? 'font-cairo' : 'font-sf-pro-text';
   const push = (path: string) => void NavigationService.pushNamed(path);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { PreferenceKey } from '../../models/preference_keys';
-import { platform } from '../../platform';
+import type { Platform } from '../../platform';
 import { LocationService } from '../../services/location_service';
 import { NavigationService } from '../../services/navigation_service';
 import { logger } from '../../util/logger';
@@ -18,7 +18,7 @@ export class IntroController {
   locationAsked = false;
   carousel: IntroCarouselHandle | null = null;
 
-  constructor() {
+  constructor(private readonly platform: Pick<Platform, 'preferences' | 'location'>) {
     makeObservable(this, {
       currentPage: observable,
       setCurrentPage: action('setCurrentPage'),
@@ -50,14 +50,14 @@ export class IntroController {
    */
   async quickOrder(): Promise<void> {
     try {
-      await platform().preferences.setBool(PreferenceKey.isFirstRun, false);
+      await this.platform.preferences.setBool(PreferenceKey.isFirstRun, false);
     } catch (error) {
       logger.info('isFirstRun write failed', String(error));
     }
     if (this.locationAsked) return;
     this.locationAsked = true;
     try {
-      await new LocationService().checkPermissions();
+      await new LocationService({ location: this.platform.location }).checkPermissions();
     } catch (error) {
       logger.info('location permission failed', String(error));
     }

@@ -15,7 +15,7 @@ const IntroCarousel = lazy(() => import('./intro_carousel'));
 /** The first run's three pages; on a later run, home in its place. */
 export const IntroScreen = observer(function IntroScreen() {
   const store = useApplicationStore();
-  const [controller] = useState(() => new IntroController());
+  const [controller] = useState(() => new IntroController(store.context.platform));
   if (store.isFirstRun !== true) return <HomeScreen />;
 
   const arabic = store.locale === 'ar';

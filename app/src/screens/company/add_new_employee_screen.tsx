@@ -20,7 +20,7 @@ export const AddNewEmployeeScreen = observer(function AddNewEmployeeScreen() {
     () =>
       new AddEmployeeController(app, {
         rules: employeeFormRules,
-        pickPicture: showPhotoSourceSheet,
+        pickPicture: () => showPhotoSourceSheet(app.context.platform.imagePicker),
       }),
   );
   const [, rebuild] = useRebuild();

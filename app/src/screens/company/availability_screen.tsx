@@ -32,7 +32,9 @@ function alertOf(outcome: SaveOutcome): { header: string; message: string } {
 export const AvailabilityScreen = observer(function AvailabilityScreen() {
   const store = useApplicationStore();
   const company = store.companyStore;
-  const [controller] = useState(() => new AvailabilityController(company));
+  const [controller] = useState(
+    () => new AvailabilityController(company, store.services.availability),
+  );
   const rtl = store.locale === 'ar';
   // The menu's close only draws the screen again.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

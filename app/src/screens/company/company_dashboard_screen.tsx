@@ -154,14 +154,15 @@ export const CompanyDashboardScreen = observer(function CompanyDashboardScreen(p
 /** The company's orders of the chosen period, sorted; only the cards in view are built. */
 const CompanyOrderList = observer(function CompanyOrderList() {
   const controller = useCompanyDashboardController();
-  const ordersStore = useApplicationStore().companyStore.ordersStore;
+  const store = useApplicationStore();
+  const ordersStore = store.companyStore.ordersStore;
   const status = ordersStore.status;
   const orders = ordersStore.orders;
 
   useEffect(() => {
     // The rate-app prompt shared with the customer dashboard, given the whole list.
-    if (status === 'ready') void checkRateAppPrompt(orders);
-  }, [status, orders]);
+    if (status === 'ready') void checkRateAppPrompt(store.context.platform, orders);
+  }, [status, orders, store]);
 
   if (status === 'idle' || status === 'loading') {
     return (

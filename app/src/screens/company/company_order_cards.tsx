@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { informationCircleOutline, shareSocial } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type CSSProperties } from 'react';
+import { useApplicationStore } from '../../controllers/app_context';
 import { useCompanyDashboardController } from '../../controllers/dashboard_providers';
 import { S } from '../../generated/l10n';
 import type { EmployeeRecord } from '../../models/employee_record';
@@ -94,6 +95,7 @@ export const CompanyOrderCards = observer(function CompanyOrderCards(props: {
 }) {
   const { order } = props;
   const controller = useCompanyDashboardController();
+  const share = useApplicationStore().context.platform.share;
   const pages = useContext(CompanyOrderPagesContext);
   const company = controller.companyStore;
   if (order.status === OrderStatus.awaitingPayment) return null;
@@ -193,7 +195,7 @@ export const CompanyOrderCards = observer(function CompanyOrderCards(props: {
               style={{ fontSize: sp(22) }}
               onClick={(event) => {
                 event.stopPropagation();
-                void shareOrder(order);
+                void shareOrder(order, share);
               }}
             >
               <IonIcon icon={shareSocial} color="primary" />

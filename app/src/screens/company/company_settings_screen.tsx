@@ -123,7 +123,7 @@ export const CompanySettingsScreen = observer(function CompanySettingsScreen() {
     () =>
       new CompanySettingsController(app, {
         rules: settingsFormRules,
-        pickPicture: showPhotoSourceSheet,
+        pickPicture: () => showPhotoSourceSheet(app.context.platform.imagePicker),
         pickLocation: () => NavigationService.push<LocationRecord>({ component: LocationPicker }),
         openScheduleDialog: (weekday, entry) =>
           showScheduleDialog(weekday, entry, (t) => {

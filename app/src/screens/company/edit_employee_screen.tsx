@@ -56,7 +56,7 @@ export const EditEmployeeScreen = observer(function EditEmployeeScreen(props: {
     () =>
       new EditEmployeeController(app, props.employeeId, {
         rules: employeeFormRules,
-        pickPicture: showPhotoSourceSheet,
+        pickPicture: () => showPhotoSourceSheet(app.context.platform.imagePicker),
         navigate: (path) => NavigationService.pushNamed(path),
       }),
   );

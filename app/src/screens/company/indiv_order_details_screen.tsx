@@ -34,24 +34,25 @@ export const IndivOrderDetailsScreen = observer(function IndivOrderDetailsScreen
   const busyNow = useRef(false);
   const order = props.order;
   const locale = app.locale;
+  const preferences = app.context.platform.preferences;
 
   useEffect(() => {
     // Read again at each dependency change (the language among them).
     let live = true;
-    void readProviderType().then(
+    void readProviderType(preferences).then(
       (type) => live && setProviderType(type),
       (error: unknown) => logger.info('provider type not read', String(error)),
     );
     return () => {
       live = false;
     };
-  }, [locale]);
+  }, [locale, preferences]);
 
   const takeOrder = async () => {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    const type = providerType ?? (await readProviderType().catch(() => null));
+    const type = providerType ?? (await readProviderType(preferences).catch(() => null));
     logger.debug('provider type', type);
     const done = () => {
       busyNow.current = false;

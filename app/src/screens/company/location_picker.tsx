@@ -19,7 +19,7 @@ export const LocationPicker = observer(function LocationPicker(props: {
 }) {
   const store = useApplicationStore();
   const [controller] = useState(() => {
-    const made = new LocationPickerController(props.deps);
+    const made = new LocationPickerController(store.context.platform.location, props.deps);
     props.onController?.(made);
     return made;
   });

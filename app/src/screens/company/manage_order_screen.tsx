@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
+import { VehiclePicturesService } from '../../services/vehicle_pictures_service';
 import {
   ManageOrderController,
   type StatusZone,
@@ -187,7 +188,9 @@ export const ManageOrderScreen = observer(function ManageOrderScreen({
       new ManageOrderController(order, {
         companyStore: app.companyStore,
         orders: app.services.orders,
-        pickPhoto: showPhotoSourceSheet,
+        pictures: new VehiclePicturesService(app.context),
+        files: app.context.platform.files,
+        pickPhoto: () => showPhotoSourceSheet(app.context.platform.imagePicker),
         say: (text) => showShortToast(text, 3000),
         texts: {
           uploadFailed: () => S.current.vehiclePictureUploadFailed,

@@ -7,7 +7,7 @@ import { matchesOrderId, type OrderRecord } from '../../models/order_record';
 import { OrderStatus } from '../../models/order_status';
 import { MapView } from '../../platform/map_view';
 import {
-  EmployeeEntriesService,
+  type EmployeeEntriesService,
   type EmployeeEntry,
 } from '../../services/employee_entries_service';
 import { NavigationService } from '../../services/navigation_service';
@@ -79,7 +79,7 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen(props: { 
   useEffect(() => {
     if (companyId === null) return;
     let live = true;
-    EmployeeEntriesService.getEmployees(companyId).then(
+    app.services.employeeEntries.getEmployees(companyId).then(
       (list) => live && setEmployees({ state: 'loaded', list }),
       (error: unknown) => {
         logger.warn('employees not read', String(error));
@@ -89,7 +89,7 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen(props: { 
     return () => {
       live = false;
     };
-  }, [companyId]);
+  }, [companyId, app.services.employeeEntries]);
 
   const found: Found = listed ? { state: 'found', order: listed } : read;
   const order = found.state === 'found' ? found.order : null;
@@ -271,16 +271,17 @@ function StatusSection(props: { order: OrderRecord; assigning: boolean; onAssign
 
 type Assignee =
   | { state: 'reading' }
-  | { state: 'read'; entry: Awaited<ReturnType<typeof EmployeeEntriesService.getEmployee>> }
+  | { state: 'read'; entry: Awaited<ReturnType<EmployeeEntriesService['getEmployee']>> }
   | { state: 'failed' };
 
 /** The assignee's document, read anew each time the section is shown. */
 function AssignedTo({ employeeId }: { employeeId: string }) {
+  const employees = useApplicationStore().services.employeeEntries;
   const [assignee, setAssignee] = useState<Assignee>({ state: 'reading' });
   useEffect(() => {
     let live = true;
     setAssignee({ state: 'reading' });
-    EmployeeEntriesService.getEmployee(employeeId).then(
+    employees.getEmployee(employeeId).then(
       (entry) => live && setAssignee({ state: 'read', entry }),
       (error: unknown) => {
         logger.warn('assignee not read', String(error));
@@ -290,7 +291,7 @@ function AssignedTo({ employeeId }: { employeeId: string }) {
     return () => {
       live = false;
     };
-  }, [employeeId]);
+  }, [employeeId, employees]);
   return (
     <div
       data-testid="assigned-to"

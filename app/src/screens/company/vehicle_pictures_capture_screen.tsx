@@ -2,6 +2,8 @@ import { IonContent, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
+import { JobCompletionService } from '../../services/job_completion_service';
+import { VehiclePicturesService } from '../../services/vehicle_pictures_service';
 import { roleStoreOf } from '../../controllers/company/order_roles';
 import { VehiclePicturesController } from '../../controllers/company/vehicle_pictures_controller';
 import { S } from '../../generated/l10n';
@@ -34,7 +36,10 @@ export const VehiclePicturesCaptureScreen = observer(function VehiclePicturesCap
       new VehiclePicturesController(props.order, {
         roleStore: roleStoreOf(app),
         orders: app.services.orders,
-        pickPhoto: showPhotoSourceSheet,
+        pictures: new VehiclePicturesService(app.context),
+        files: app.context.platform.files,
+        completion: new JobCompletionService(app.services.users),
+        pickPhoto: () => showPhotoSourceSheet(app.context.platform.imagePicker),
         warn: (message) =>
           void presentToast({
             message,

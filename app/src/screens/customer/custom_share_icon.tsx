@@ -1,10 +1,12 @@
 import { useState } from 'react';
+import { useApplicationStore } from '../../controllers/app_context';
 import { ShareIconController } from '../../controllers/customer/share_icon_controller';
 import { sw } from '../../theme/scale';
 
 /** Shares the short link of the company's shop page; taps before it has come do nothing. */
 export function CustomShareIcon(props: { companyId: string; isArabic: boolean }) {
-  const [controller] = useState(() => new ShareIconController());
+  const share = useApplicationStore().context.platform.share;
+  const [controller] = useState(() => new ShareIconController(share));
   // Asked for while rendering; the controller asks once per company id.
   controller.request(props.companyId);
   return (

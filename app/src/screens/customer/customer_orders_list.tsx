@@ -9,6 +9,7 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useApplicationStore } from '../../controllers/app_context';
 import type { CustomerDashboardController } from '../../controllers/customer/customer_dashboard_controller';
 import { S } from '../../generated/l10n';
 import { OrderStatus } from '../../models/order_status';
@@ -38,6 +39,7 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
 }: {
   controller: CustomerDashboardController;
 }) {
+  const platform = useApplicationStore().context.platform;
   const ordersStore = (controller.customerStore ?? null)?.ordersStore;
   const status = ordersStore?.status ?? 'idle';
   const loaded = ordersStore?.orders;
@@ -51,8 +53,8 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
 
   // Every loaded list is a chance for the weekly prompt; it keeps itself to once a week.
   useEffect(() => {
-    if (status === 'ready' && loaded) void checkRateAppPrompt(loaded);
-  }, [status, loaded]);
+    if (status === 'ready' && loaded) void checkRateAppPrompt(platform, loaded);
+  }, [status, loaded, platform]);
 
   // An order awaiting its online payment takes no room.
   const rows = useMemo(

@@ -145,10 +145,12 @@ export const CustomerProfileEditScreen = observer(function CustomerProfileEditSc
     void controller.updateProfile();
   };
   const pickPhoto = async () => {
-    const file = await showPhotoSourceSheet().catch((error: unknown) => {
-      logger.info('photo not picked', error);
-      return null;
-    });
+    const file = await showPhotoSourceSheet(store.context.platform.imagePicker).catch(
+      (error: unknown) => {
+        logger.info('photo not picked', error);
+        return null;
+      },
+    );
     controller.setPickedPhoto(file);
   };
   const openMap = async () => {

@@ -9,6 +9,7 @@ import { presentAlert } from '../../services/alert_service';
 import { NavigationService } from '../../services/navigation_service';
 import { sp, sw } from '../../theme/scale';
 import { logger } from '../../util/logger';
+import type { ShareSheet } from '../../platform';
 import { FullScreenImageView } from '../../widgets/full_screen_image_view';
 import { showGeneralDialog } from '../../widgets/general_dialog';
 import { useFuture } from '../../widgets/use_future';
@@ -24,15 +25,21 @@ export function donePictures(order: Pick<OrderRecord, 'pictures_urls'>): string[
 }
 
 /** One picture over the whole screen, in a dialog of its own. */
-export function showFullScreenImage(imageSource: string): Promise<unknown> {
+export function showFullScreenImage(imageSource: string, share: ShareSheet): Promise<unknown> {
   return showGeneralDialog(
     (t, close) =>
-      createElement(FullScreenImageView, { imageSource, progress: t, onClose: () => close() }),
+      createElement(FullScreenImageView, {
+        imageSource,
+        progress: t,
+        share,
+        onClose: () => close(),
+      }),
     { transitionMs: 200, barrierDismissible: true, testId: 'full-screen-image-layer' },
   );
 }
 
 function Thumbnail({ src }: { src: string }) {
+  const share = useApplicationStore().context.platform.share;
   const [shown, setShown] = useState(false);
   return (
     <button
@@ -41,7 +48,7 @@ function Thumbnail({ src }: { src: string }) {
       data-testid="done-picture"
       data-src={src}
       style={{ width: sw(90), height: sw(90), borderRadius: sw(10) }}
-      onClick={() => void showFullScreenImage(src)}
+      onClick={() => void showFullScreenImage(src, share)}
     >
       <img
         src={src}

@@ -76,6 +76,8 @@ export const OrderSummary = observer(function OrderSummary({ deps }: OrderSummar
       openPaymentPage,
       orders: store.services.orders,
       preferences: store.context.platform.preferences,
+      successToast: (message) =>
+        store.services.globalToast.notificationWarningToast({ message, success: true }),
       ...deps,
     });
     made.didChangeDependencies(customer);

@@ -49,7 +49,7 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
           point: props.point,
           isFlexible: props.isFlexible,
         },
-        props.search,
+        props.search ?? store.services.companies,
       ),
   );
   useEffect(() => {

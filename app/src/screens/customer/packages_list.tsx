@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type UIEvent } from 'react';
+import { PackagesService } from '../../services/packages_service';
 import { useApplicationStore } from '../../controllers/app_context';
 import {
   PackagesListController,
@@ -77,7 +78,12 @@ export const PackagesList = observer(function PackagesList(props: PackagesListPr
   const store = useApplicationStore();
   const isArabic = store.locale === 'ar';
   const [controller] = useState(
-    () => new PackagesListController(props.company.company_id, props.vehicleType, props.reader),
+    () =>
+      new PackagesListController(
+        props.company.company_id,
+        props.vehicleType,
+        props.reader ?? new PackagesService(store.context),
+      ),
   );
   useEffect(() => controller.start(), [controller]);
 

@@ -23,11 +23,11 @@ export const SelectOrderTypeScreen = observer(function SelectOrderTypeScreen() {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       logger.info('SelectOrderTypeScreen');
       // Asked now so the wizard's map can find the customer; the answer is not needed here.
-      void new LocationService()
+      void new LocationService({ location: store.context.platform.location })
         .checkPermissions()
         .catch((error: unknown) => logger.warn('checkPermissions', shape(error)));
     });
-  }, [setUp]);
+  }, [setUp, store]);
 
   return (
     <IonPage data-testid="select-order-type-screen">

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { PackagesService } from '../../services/packages_service';
 import { useApplicationStore } from '../../controllers/app_context';
 import {
   SelectPackageController,
@@ -145,7 +146,12 @@ export const SelectPackagePage = observer(function SelectPackagePage(
   const isArabic = store.locale === 'ar';
   const { company } = props;
   const [controller] = useState(
-    () => new SelectPackageController(company.company_id, props.vehicleType, props.reader),
+    () =>
+      new SelectPackageController(
+        company.company_id,
+        props.vehicleType,
+        props.reader ?? new PackagesService(store.context),
+      ),
   );
   useEffect(() => controller.start(), [controller]);
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useApplicationStore } from '../../controllers/app_context';
 import { S } from '../../generated/l10n';
 import type { AdRecord } from '../../services/companies_service';
 import { openLinkIfPossible } from '../../services/link_service';
@@ -8,8 +9,9 @@ import { sh, sp, sw } from '../../theme/scale';
 export function SponsoredAd(props: { ad: AdRecord }) {
   const { ad } = props;
   const [failed, setFailed] = useState(false);
+  const launcher = useApplicationStore().context.platform.launcher;
   const open = () => {
-    if (ad.link !== null) void openLinkIfPossible(ad.link);
+    if (ad.link !== null) void openLinkIfPossible(launcher, ad.link);
   };
   return (
     <div data-testid="sponsored-ad" style={{ width: sw(344), margin: '0 auto' }}>

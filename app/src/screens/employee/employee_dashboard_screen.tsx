@@ -196,7 +196,9 @@ export const EmployeeDashboardScreen = observer(function EmployeeDashboardScreen
   orderPages: EmployeeOrderPages;
 }) {
   const app = useApplicationStore();
-  const [controller] = useState(() => new EmployeeDashboardController(app.employeeStore));
+  const [controller] = useState(
+    () => new EmployeeDashboardController(app.employeeStore, app.services),
+  );
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

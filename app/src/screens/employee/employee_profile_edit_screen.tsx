@@ -63,7 +63,7 @@ export const EmployeeProfileEditScreen = observer(function EmployeeProfileEditSc
     () =>
       new EmployeeProfileController(app, {
         rules,
-        pickPicture: showPhotoSourceSheet,
+        pickPicture: () => showPhotoSourceSheet(app.context.platform.imagePicker),
         success: (text) => iosEmployeeAlerts.success(text),
         failure: (text) => iosEmployeeAlerts.message(text),
       }),

@@ -1,4 +1,5 @@
-import { cloudDatabase, type DocumentSnapshot } from '../../platform/cloud';
+import type { AppContext } from '../../platform/app_context';
+import type { DocumentSnapshot } from '../../platform/cloud';
 
 /** The names and e-mail of a new customer's account, as typed. */
 export interface CustomerNames {
@@ -9,9 +10,11 @@ export interface CustomerNames {
 
 /** The `users` reads and writes of sign-in and account completion. */
 export class AccountService {
+  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
+
   /** The first `users` document with this phone number, or null. */
   async getUser(phoneNumber: string): Promise<DocumentSnapshot | null> {
-    const result = await cloudDatabase()
+    const result = await this.context.cloud
       .collection('users')
       .where('phone_number', '==', phoneNumber)
       .limit(1)
@@ -21,7 +24,9 @@ export class AccountService {
 
   /** Adds a new customer's document (exactly these five fields) and reads it back. */
   async addCustomer(phoneNumber: string, names: CustomerNames): Promise<DocumentSnapshot> {
-    const ref = await cloudDatabase().collection('users').add(customerFields(phoneNumber, names));
+    const ref = await this.context.cloud
+      .collection('users')
+      .add(customerFields(phoneNumber, names));
     return ref.get();
   }
 
@@ -31,7 +36,7 @@ export class AccountService {
     phoneNumber: string,
     names: CustomerNames,
   ): Promise<DocumentSnapshot> {
-    const ref = cloudDatabase().collection('users').doc(userId);
+    const ref = this.context.cloud.collection('users').doc(userId);
     await ref.update(customerFields(phoneNumber, names));
     return ref.get();
   }

@@ -1,24 +1,25 @@
-import { platform } from '../../platform';
-import { cloudSession } from '../../platform/cloud';
+import type { AppContext } from '../../platform/app_context';
 import { PreferenceKey } from '../../models/preference_keys';
 
 /** The cloud session of the signed-in user, kept in the preferences beside "user_id". */
-export const SessionService = {
+export class SessionService {
+  constructor(private readonly context: Pick<AppContext, 'session' | 'platform'>) {}
+
   async start(token: string): Promise<void> {
-    await cloudSession().signIn(token);
-    await platform().preferences.setString(PreferenceKey.sessionToken, token);
-  },
+    await this.context.session.signIn(token);
+    await this.context.platform.preferences.setString(PreferenceKey.sessionToken, token);
+  }
 
   /** Start-up: the stored session, or false when there is none to restore. */
   async restore(): Promise<boolean> {
-    const token = await platform().preferences.getString(PreferenceKey.sessionToken);
+    const token = await this.context.platform.preferences.getString(PreferenceKey.sessionToken);
     if (!token) return false;
-    await cloudSession().signIn(token);
+    await this.context.session.signIn(token);
     return true;
-  },
+  }
 
   async end(): Promise<void> {
-    await platform().preferences.remove(PreferenceKey.sessionToken);
-    await cloudSession().signOut();
-  },
-};
+    await this.context.platform.preferences.remove(PreferenceKey.sessionToken);
+    await this.context.session.signOut();
+  }
+}
