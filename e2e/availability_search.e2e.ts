@@ -29,13 +29,7 @@ function bookableTomorrowAt(page: Page, companyId: string, hour: number) {
       at.setDate(at.getDate() + 1);
       at.setHours(hour, 0, 0, 0);
       const point = new t.GeoPoint(where.latitude, where.longitude);
-      const list = await t.companies.getCompanies(
-        point,
-        t.VehicleType.sedan,
-        at,
-        false,
-        'ltr',
-      );
+      const list = await t.companies.getCompanies(point, t.VehicleType.sedan, at, false, 'ltr');
       const found = (list ?? []).find((c: Tidra) => c.company_id === companyId);
       if (!found) throw new Error('the company is not listed');
       return found.is_available as boolean;

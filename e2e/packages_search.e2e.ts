@@ -29,13 +29,7 @@ function search(page: Page, companyId: string) {
       at.setDate(at.getDate() + 1);
       at.setHours(12, 0, 0, 0);
       const point = new t.GeoPoint(where.latitude, where.longitude);
-      const list = await t.companies.getCompanies(
-        point,
-        t.VehicleType.sedan,
-        at,
-        false,
-        'ltr',
-      );
+      const list = await t.companies.getCompanies(point, t.VehicleType.sedan, at, false, 'ltr');
       const found = (list ?? []).find((c: Tidra) => c.company_id === companyId);
       return found
         ? { bookable: found.is_available, price: found.min_prices?.sedan ?? null }

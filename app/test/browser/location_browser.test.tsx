@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { BrowserLocation } from '../../src/platform/browser/location';
-import { createFakePlatform } from '../support/fake/fake_platform';
 import { LocationService } from '../../src/services/location_service';
 import { GeocodingClient } from '../../src/services/maps';
-import { TestParts } from '../support/test_root';
-
-const fixture = new TestParts();
 
 const mapsBase = `${inject('localCloudUrl')}/maps/api`;
 
@@ -16,10 +12,6 @@ function service(): LocationService {
     geocoder: new GeocodingClient({ baseUrl: mapsBase }),
   });
 }
-
-beforeEach(() => {
-  fixture.platform = createFakePlatform();
-});
 
 afterEach(async () => {
   await commands.setGeolocationPermission('prompt');

@@ -1,26 +1,26 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import {
-  GeoPoint,
-  type CloudStorage,
-  type UploadMetadata,
-  type UploadProgress,
-} from '../../src/platform/cloud';
+import { GeoPoint } from '../../src/platform/cloud';
 import type { OrderRecord } from '../../src/models/order_record';
 import { OrdersService } from '../../src/services/orders_service';
 import { companyOrderPages } from '../../src/page_openers';
 import { watermarkPlacement, WatermarkImage, decodeImage } from '../../src/util/watermark_image';
 import { eventually } from '../support/cloud_test_helper';
-import { fakePickedFile } from '../support/fake/fake_platform';
 import { fakePlatform, loadEmployees, putEmployee, tapSheet } from '../support/employees_harness';
 import {
-  browserCloud,
   documentOf,
   freshId,
   mountApp,
   signedInCompany,
   harness,
 } from '../support/packages_harness';
+import {
+  jpegPhoto,
+  recordingStorage,
+  slot,
+  tap,
+  topPage,
+} from '../support/vehicle_pictures_harness';
 
 let restore: (() => void)[] = [];
 afterEach(async () => {
@@ -30,81 +30,8 @@ afterEach(async () => {
 });
 
 const el = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
-const slots = () => [...document.querySelectorAll<HTMLElement>('[data-testid="picture-slot"]')];
-const slot = (i: number) => slots()[i]!;
-const tap = (element: Element | null) =>
-  element!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const topPage = () =>
-  [...document.querySelectorAll('ion-nav .ion-page:not(.ion-page-hidden)')]
-    .at(-1)
-    ?.getAttribute('data-testid');
 const toastText = () =>
   [...document.querySelectorAll('ion-toast')].map((t) => String(t.message ?? '')).join();
-
-/** A photo of the given size in JPEG form, as the gallery gives it. */
-async function jpegPhoto(width: number, height: number) {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d')!;
-  context.fillStyle = '#000000';
-  context.fillRect(0, 0, width, height);
-  const blob = await new Promise<Blob>((resolve) =>
-    canvas.toBlob((b) => resolve(b!), 'image/jpeg'),
-  );
-  return fakePickedFile('car.jpg', new Uint8Array(await blob.arrayBuffer()));
-}
-
-interface RecordedUpload {
-  path: string;
-  metadata: UploadMetadata;
-  progress: number[];
-}
-
-/** Storage that records each upload; `hold` keeps uploads waiting until released. */
-function recordingStorage(options: { fail?: boolean; hold?: boolean } = {}) {
-  browserCloud();
-  const real = harness.storage;
-  const uploads: RecordedUpload[] = [];
-  const releases: (() => void)[] = [];
-  const storage: CloudStorage = {
-    upload(path, bytes, metadata) {
-      const record: RecordedUpload = { path, metadata, progress: [] };
-      uploads.push(record);
-      if (options.fail) {
-        const done = Promise.reject(new Error('storage unavailable'));
-        done.catch(() => undefined);
-        return { onProgress: () => () => undefined, done, cancel: () => undefined };
-      }
-      if (options.hold) {
-        const listeners: ((p: UploadProgress) => void)[] = [];
-        const total = bytes instanceof Uint8Array ? bytes.length : bytes.size;
-        const done = new Promise<{ path: string; totalBytes: number }>((resolve) => {
-          setTimeout(() =>
-            listeners.forEach((l) => l({ bytesTransferred: total / 2, totalBytes: total })),
-          );
-          releases.push(() => {
-            listeners.forEach((l) => l({ bytesTransferred: total, totalBytes: total }));
-            resolve({ path, totalBytes: total });
-          });
-        });
-        return {
-          onProgress: (l) => (listeners.push(l), () => undefined),
-          done,
-          cancel: () => undefined,
-        };
-      }
-      const task = real.upload(path, bytes, metadata);
-      task.onProgress((p) => record.progress.push(p.bytesTransferred / p.totalBytes));
-      return task;
-    },
-    getDownloadURL: (path) =>
-      options.hold ? Promise.resolve(`/storage/held/${path}`) : real.getDownloadURL(path),
-  };
-  harness.setStorage(storage);
-  restore.push(() => harness.setStorage(undefined));
-  return { uploads, release: () => releases.splice(0).forEach((r) => r()) };
-}
 
 /** A company with a classic employee and an order of theirs at `status`, its screen open. */
 async function openManage(status = 10, locale: 'en' | 'ar' = 'en') {
@@ -257,9 +184,9 @@ describe('status steps', () => {
 
 describe('picture slots', () => {
   test('a gallery JPEG is marked, written as {timestamp}.png and stored under the employee', async () => {
-    const { uploads } = recordingStorage();
+    const { uploads } = recordingStorage(restore);
     const { employeeId } = await openManage(12);
-    fakePlatform().imagePicker.next = await jpegPhoto(640, 480);
+    fakePlatform().imagePicker.next = await jpegPhoto(640, 480, '#000000');
     expect(el('picture-slot-bar')!.style.visibility).toBe('hidden');
     tap(slot(0));
     await tapSheet('Choose existing photo');
@@ -300,7 +227,7 @@ describe('picture slots', () => {
   });
 
   test('cancelling the sheet leaves the slot; two slots upload together, each with its bar', async () => {
-    const { release } = recordingStorage({ hold: true });
+    const { release } = recordingStorage(restore, { hold: true });
     const { orderId } = await openManage(20, 'ar');
     tap(slot(1));
     await tapSheet('إلغاء');
@@ -308,7 +235,7 @@ describe('picture slots', () => {
     expect(slot(1).dataset.look).toBe('empty');
     expect(fakePlatform().files.written.size).toBe(0);
 
-    fakePlatform().imagePicker.next = await jpegPhoto(200, 150);
+    fakePlatform().imagePicker.next = await jpegPhoto(200, 150, '#000000');
     for (const i of [0, 2]) {
       tap(slot(i));
       await tapSheet('اختيار صورة موجودة');
@@ -353,9 +280,9 @@ describe('picture slots', () => {
   });
 
   test('a failed upload empties the slot, says so and takes a new tap', async () => {
-    recordingStorage({ fail: true });
+    recordingStorage(restore, { fail: 'storage unavailable' });
     await openManage(12);
-    fakePlatform().imagePicker.next = await jpegPhoto(100, 100);
+    fakePlatform().imagePicker.next = await jpegPhoto(100, 100, '#000000');
     tap(slot(3));
     await tapSheet('Choose existing photo');
     await eventually(() => toastText().includes('The picture could not be uploaded'), 10_000);
@@ -378,7 +305,7 @@ describe('watermark', () => {
   });
 
   test('the mark lands in the bottom-right corner, half transparent, the photo size kept', async () => {
-    const photo = await jpegPhoto(1000, 800);
+    const photo = await jpegPhoto(1000, 800, '#000000');
     const image = await decodeImage(photo.bytes);
     const canvas = await new WatermarkImage(image).rendered();
     expect([canvas.width, canvas.height]).toEqual([1000, 800]);
@@ -404,7 +331,7 @@ describe('watermark', () => {
 });
 
 test.each(['en', 'ar'] as const)('screenshots in %s', async (locale) => {
-  const { release } = recordingStorage({ hold: true });
+  const { release } = recordingStorage(restore, { hold: true });
   await openManage(10, locale);
   const shot = (name: string) =>
     page.screenshot({
@@ -418,7 +345,7 @@ test.each(['en', 'ar'] as const)('screenshots in %s', async (locale) => {
     await settle();
     await shot(String(status));
   }
-  fakePlatform().imagePicker.next = await jpegPhoto(300, 200);
+  fakePlatform().imagePicker.next = await jpegPhoto(300, 200, '#000000');
   tap(slot(0));
   await tapSheet(locale === 'en' ? 'Choose existing photo' : 'اختيار صورة موجودة');
   await eventually(() => slot(0).dataset.look === 'uploading', 10_000);

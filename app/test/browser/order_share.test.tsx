@@ -9,9 +9,6 @@ import { shareOrder } from '../../src/services/order_share_service';
 import { settings } from '../../src/settings';
 import { logger } from '../../src/util/logger';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
-import { TestParts } from '../support/test_root';
-
-const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -27,7 +24,6 @@ beforeEach(async () => {
   settings.linkShortenerBaseUrl = cloudUrl;
   settings.linkShortenerToken = token;
   fake = createFakePlatform();
-  fixture.platform = fake;
   await S.load('en');
 });
 afterEach(async () => {

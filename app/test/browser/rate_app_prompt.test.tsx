@@ -5,9 +5,6 @@ import { S } from '../../src/generated/l10n';
 import { PreferenceKey } from '../../src/models/preference_keys';
 import { checkRateAppPrompt } from '../../src/widgets/rate_app_prompt';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
-import { TestParts } from '../support/test_root';
-
-const fixture = new TestParts();
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -18,7 +15,6 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  fixture.platform = fake;
   await S.load('en');
 });
 afterEach(async () => {

@@ -4,12 +4,7 @@ import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import type { OrderRecord } from '../../src/models/order_record';
 import { UserRole } from '../../src/models/user_role';
-import {
-  GeoPoint,
-  type CloudStorage,
-  type UploadMetadata,
-  type UploadProgress,
-} from '../../src/platform/cloud';
+import { GeoPoint } from '../../src/platform/cloud';
 import { TakeOrderScreen } from '../../src/screens/company/take_order_screen';
 import { buildVehiclePicturesScreen } from '../../src/page_openers';
 import { NavigationService } from '../../src/services/navigation_service';
@@ -20,13 +15,20 @@ import { eventually } from '../support/cloud_test_helper';
 import { fakePlatform, freshPhone, tapSheet } from '../support/employees_harness';
 import { fakePickedFile } from '../support/fake/fake_platform';
 import {
-  browserCloud,
   documentOf,
   freshId,
   mountApp,
   signedInCompany,
   harness,
 } from '../support/packages_harness';
+import {
+  jpegPhoto,
+  recordingStorage,
+  slot,
+  slots,
+  tap,
+  topPage,
+} from '../support/vehicle_pictures_harness';
 import { testPage } from '../support/test_pages';
 
 const cloudUrl = inject('localCloudUrl');
@@ -53,14 +55,6 @@ afterEach(async () => {
 
 const el = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
 const text = (testId: string) => el(testId)?.textContent ?? null;
-const tap = (element: Element | null) =>
-  element!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const slots = () => [...document.querySelectorAll<HTMLElement>('[data-testid="picture-slot"]')];
-const slot = (i: number) => slots()[i]!;
-const topPage = () =>
-  [...document.querySelectorAll('ion-nav .ion-page:not(.ion-page-hidden)')]
-    .at(-1)
-    ?.getAttribute('data-testid');
 const toastText = () =>
   [...document.querySelectorAll('ion-toast')].map((t) => String(t.message ?? '')).join('|');
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -76,65 +70,6 @@ async function postJson(path: string, body: unknown) {
 }
 const getJson = async (path: string) =>
   (await (await fetch(`${cloudUrl}${path}`)).json()) as Record<string, unknown>;
-
-/** A photo the gallery gives: a small JPEG. */
-async function jpegPhoto(width = 160, height = 120) {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d')!;
-  context.fillStyle = '#204080';
-  context.fillRect(0, 0, width, height);
-  const blob = await new Promise<Blob>((resolve) =>
-    canvas.toBlob((b) => resolve(b!), 'image/jpeg'),
-  );
-  return fakePickedFile('car.jpg', new Uint8Array(await blob.arrayBuffer()));
-}
-
-interface RecordedUpload {
-  path: string;
-  metadata: UploadMetadata;
-}
-
-/** Storage that records uploads; `hold` keeps each halfway until released, `fail` rejects. */
-function recordingStorage(options: { hold?: boolean; fail?: string } = {}) {
-  browserCloud();
-  const real = harness.storage;
-  const uploads: RecordedUpload[] = [];
-  const releases: (() => void)[] = [];
-  const storage: CloudStorage = {
-    upload(path, bytes, metadata) {
-      uploads.push({ path, metadata });
-      if (options.fail) {
-        const done = Promise.reject(new Error(options.fail));
-        done.catch(() => undefined);
-        return { onProgress: () => () => undefined, done, cancel: () => undefined };
-      }
-      if (!options.hold) return real.upload(path, bytes, metadata);
-      const listeners: ((p: UploadProgress) => void)[] = [];
-      const total = bytes instanceof Uint8Array ? bytes.length : bytes.size;
-      const done = new Promise<{ path: string; totalBytes: number }>((resolve) => {
-        setTimeout(() =>
-          listeners.forEach((l) => l({ bytesTransferred: total / 2, totalBytes: total })),
-        );
-        releases.push(() => {
-          listeners.forEach((l) => l({ bytesTransferred: total, totalBytes: total }));
-          resolve({ path, totalBytes: total });
-        });
-      });
-      return {
-        onProgress: (l) => (listeners.push(l), () => undefined),
-        done,
-        cancel: () => undefined,
-      };
-    },
-    getDownloadURL: (path) =>
-      options.hold ? Promise.resolve(`/storage/held/${path}`) : real.getDownloadURL(path),
-  };
-  harness.setStorage(storage);
-  restore.push(() => harness.setStorage(undefined));
-  return { uploads, release: () => releases.splice(0).forEach((r) => r()) };
-}
 
 type Role = 'company' | 'selfEmployed' | 'employee';
 
@@ -410,7 +345,7 @@ describe('vehicle pictures', () => {
     ['company', 'company'],
     ['selfEmployed', 'company'],
   ] as const)('a %s stores its picture under the %s id', async (role, owner) => {
-    const { uploads } = recordingStorage();
+    const { uploads } = recordingStorage(restore);
     const w = await openPictures({ role });
     const userId = owner === 'employee' ? w.employeeId! : w.companyId;
     const before = Date.now();
@@ -430,7 +365,7 @@ describe('vehicle pictures', () => {
   });
 
   test('progress, the remove icon at 1, two slots at once, a busy DONE; Cancel changes nothing', async () => {
-    const { release } = recordingStorage({ hold: true });
+    const { release } = recordingStorage(restore, { hold: true });
     await openPictures({ locale: 'ar' });
     tap(slot(1));
     await tapSheet('إلغاء');
@@ -491,7 +426,7 @@ describe('vehicle pictures', () => {
   });
 
   test('DONE waits for a running upload and stores its address; a second tap is ignored', async () => {
-    const { release } = recordingStorage({ hold: true });
+    const { release } = recordingStorage(restore, { hold: true });
     const writes = vi.spyOn(OrdersService.prototype, 'finishWithPictures');
     const { orderId } = await openPictures();
     await pick(2);
@@ -549,7 +484,7 @@ describe('vehicle pictures', () => {
     ['a failed file write', 'write', 'This photo could not be saved on the phone'],
     ['a failed upload', 'upload', 'bucket offline'],
   ] as const)('%s clears the spinner, empties the slot and says so', async (_n, step, message) => {
-    recordingStorage(step === 'upload' ? { fail: 'bucket offline' } : {});
+    recordingStorage(restore, step === 'upload' ? { fail: 'bucket offline' } : {});
     await openPictures();
     if (step === 'watermark')
       vi.spyOn(WatermarkImage.prototype, 'byteData').mockRejectedValue(new Error('no canvas'));
@@ -575,7 +510,7 @@ const shots = (name: string, locale: string) =>
   page.screenshot({ path: `../../../test-results/screenshots/${name}-${locale}.png` });
 
 test.each(['en', 'ar'] as const)('screenshots in %s', async (locale) => {
-  const { release } = recordingStorage({ hold: true });
+  const { release } = recordingStorage(restore, { hold: true });
   await openTakeOrder({ locale });
   await pause(900);
   await shots('take-order', locale);

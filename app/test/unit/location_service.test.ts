@@ -10,9 +10,6 @@ import {
   type LocationPageState,
 } from '../../src/services/location_service';
 import { GeocodingClient, type GeocodingResponse } from '../../src/services/maps';
-import { TestParts } from '../support/test_root';
-
-const fixture = new TestParts();
 
 const cloudUrl = inject('localCloudUrl');
 const mapsBase = `${cloudUrl}/maps/api`;
@@ -21,7 +18,6 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  fixture.platform = fake;
   locationPageKey.currentState = null;
 });
 

@@ -1,5 +1,5 @@
 // Scriptable stand-ins for the phone's services, for tests: each records what the app asked
-// of it and answers what the test set. Install with `usePlatform(createFakePlatform())`.
+// of it and answers what the test set. Hand one to `makeTestRoot` (test/support/test_root.ts).
 
 import type {
   AppLinks,
