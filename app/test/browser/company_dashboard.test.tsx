@@ -1,40 +1,35 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../src/theme/fonts';
 import '../../src/theme/app.css';
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/controllers/app_context';
+import { beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
 import { CompanyDashboardProvider } from '../../src/controllers/dashboard_providers';
 import { S } from '../../src/generated/l10n';
 import type { EmployeeRecord } from '../../src/models/employee_record';
 import { companyOrderPages } from '../../src/page_openers';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
-import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { CompanyDashboardScreen } from '../../src/screens/company/company_dashboard_screen';
 import {
   companyCardTarget,
   type CompanyOrderPages,
 } from '../../src/screens/company/company_order_cards';
-import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { NavigationService } from '../../src/services/navigation_service';
 import { resolveRoute } from '../../src/routes';
 import { settings } from '../../src/settings';
 import { eventually, uniqueId } from '../support/cloud_test_helper';
-import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
-import { TestParts } from '../support/test_root';
+import { type FakePlatform } from '../support/fake/fake_platform';
+import { inLocale } from '../support/app_page';
+import { companyScreenHooks } from '../support/company_screens';
 
-const fixture = new TestParts();
+const { fixture, mount, unmount } = companyScreenHooks();
 
 setupIonicReact({ mode: 'md', animated: false });
 
 const cloudUrl = inject('localCloudUrl');
 let fake: FakePlatform;
-let unmount: (() => Promise<void>) | undefined;
 const DAY = 86_400_000;
 
 beforeAll(() => {
-  const cloud = createLocalCloud({ url: cloudUrl });
-  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.functionsBaseUrl = `${cloudUrl}/functions/`;
   settings.statusApiBaseUrl = `${cloudUrl}/api/`;
   settings.webApiBaseUrl = `${cloudUrl}/accounts/api/`;
@@ -42,20 +37,10 @@ beforeAll(() => {
   settings.placeholderAvatarUrl = `${cloudUrl}/images/placeholder-avatar.png`;
 });
 beforeEach(() => {
-  fake = createFakePlatform();
+  fake = fixture.fake;
   // Rated already, unless a test asks for the prompt.
   fake.preferences.values.set('rated', true);
-  fixture.platform = fake;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
-  await unmount?.();
-  unmount = undefined;
-  vi.restoreAllMocks();
-  document.documentElement.dir = 'ltr';
-  await S.load('en');
 });
 
 const put = (collection: string, id: string, data: DocumentData) =>
@@ -128,9 +113,7 @@ async function showDashboard(
   } = {},
 ) {
   const store = fixture.store();
-  store.setLocale(locale);
-  await S.load(locale);
-  document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+  await inLocale(store, locale);
   await store.companyStore.setData({
     companyId: ids.company,
     companyName: 'Shine',
@@ -146,14 +129,7 @@ async function showDashboard(
       </CompanyDashboardProvider>
     );
   }
-  const screen = await render(
-    <ApplicationStoreProvider store={store}>
-      <IonApp>
-        <NavigatorHost root={{ component: Page }} />
-      </IonApp>
-    </ApplicationStoreProvider>,
-  );
-  unmount = () => screen.unmount();
+  await mount(store, Page);
   await expect.poll(() => q('orders-spinner') === null && q('orders-list') !== null).toBe(true);
   return store;
 }
@@ -225,8 +201,7 @@ describe('company order cards', () => {
       const name = q('card-name', card(id)!)!.getBoundingClientRect();
       if (locale === 'en') expect(dot.right).toBeLessThan(name.left + 1);
       else expect(dot.left).toBeGreaterThan(name.right - 1);
-      await unmount!();
-      unmount = undefined;
+      await unmount();
     }
   });
 

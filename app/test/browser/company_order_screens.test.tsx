@@ -1,38 +1,31 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../src/theme/fonts';
 import '../../src/theme/app.css';
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
 import type { EmployeeRecord } from '../../src/models/employee_record';
 import type { OrderRecord } from '../../src/models/order_record';
 import { UserRole } from '../../src/models/user_role';
 import { NotificationHttp } from '../../src/http/notification_http';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
-import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { AssignEmployeeScreen } from '../../src/screens/company/assign_employee_screen';
 import { CompanyWebviewScreen } from '../../src/screens/company/company_webview_screen';
 import { ConfirmOrderScreen } from '../../src/screens/company/confirm_order_screen';
 import { IndivOrderDetailsScreen } from '../../src/screens/company/indiv_order_details_screen';
 import { orderStatusColor } from '../../src/screens/company/order_screen_setup';
 import { EmployeeEntriesService } from '../../src/services/employee_entries_service';
-import {
-  NavigationService,
-  NavigatorHost,
-  type PageComponent,
-} from '../../src/services/navigation_service';
-import { TidraApi } from '../../src/services/tidra_api';
+import { NavigationService, type PageComponent } from '../../src/services/navigation_service';
 import { OrdersService } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
 import { CompanyDrawer } from '../../src/widgets/company_drawer';
 import { uniqueId } from '../support/cloud_test_helper';
-import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
-import { TestParts } from '../support/test_root';
+import { type FakePlatform } from '../support/fake/fake_platform';
+import { inLocale } from '../support/app_page';
+import { companyScreenHooks } from '../support/company_screens';
 
-const fixture = new TestParts();
+const { fixture, mirrored, mount, unmount } = companyScreenHooks({ recordMirrors: true });
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -40,27 +33,17 @@ const cloudUrl = inject('localCloudUrl');
 // Pictures to look at, not compared: run with VITE_ORDER_SCREEN_SHOTS=<folder>.
 const shots = import.meta.env.VITE_ORDER_SCREEN_SHOTS as string | undefined;
 let fake: FakePlatform;
-let unmount: (() => Promise<void>) | undefined;
-let mirrored: [string, string][];
 let pushes: [string, string, string][];
 
 beforeAll(() => {
-  const cloud = createLocalCloud({ url: cloudUrl });
-  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.statusApiBaseUrl = `${cloudUrl}/api/`;
   settings.webApiBaseUrl = `${cloudUrl}/accounts/api/`;
   settings.webApiCredential = inject('localCloudEnv').VITE_WEB_API_CREDENTIAL ?? '';
   settings.placeholderAvatarUrl = `${cloudUrl}/images/placeholder-avatar.png`;
 });
 beforeEach(() => {
-  fake = createFakePlatform();
-  fixture.platform = fake;
-  mirrored = [];
+  fake = fixture.fake;
   pushes = [];
-  vi.spyOn(TidraApi.prototype, 'updateOrderStatus').mockImplementation((id, status) => {
-    mirrored.push([id, String(status)]);
-    return Promise.resolve();
-  });
   vi.spyOn(NotificationHttp.prototype, 'sendNotification').mockImplementation(
     (message, phone, title) => {
       pushes.push([message, phone, title]);
@@ -68,15 +51,6 @@ beforeEach(() => {
     },
   );
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
-  await unmount?.();
-  unmount = undefined;
-  vi.restoreAllMocks();
-  document.documentElement.dir = 'ltr';
-  await S.load('en');
 });
 
 const put = (collection: string, id: string, data: DocumentData) =>
@@ -172,9 +146,7 @@ async function show(
   { locale = 'en', role = UserRole.company, employees = null as EmployeeRecord[] | null } = {},
 ) {
   const store = fixture.store();
-  store.setLocale(locale);
-  await S.load(locale);
-  document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+  await inLocale(store, locale);
   store.setUserRole(role);
   if (ids)
     await store.companyStore.setData({
@@ -187,14 +159,7 @@ async function show(
   NavigationService.setRouteResolver((path) =>
     path === '/dashboard/company' ? { component: NewDashboard } : null,
   );
-  const screen = await render(
-    <ApplicationStoreProvider store={store}>
-      <IonApp>
-        <NavigatorHost root={{ component: OldDashboard }} />
-      </IonApp>
-    </ApplicationStoreProvider>,
-  );
-  unmount = () => screen.unmount();
+  await mount(store, OldDashboard);
   await expect.poll(() => q('old-dashboard')).not.toBeNull();
   void NavigationService.push({ component, props });
   return store;
@@ -460,7 +425,7 @@ describe.skipIf(!shots)('screenshots', () => {
     await show(ids, ConfirmOrderScreen, { order: pending }, { locale });
     await expect.poll(() => q('order-number')).not.toBeNull();
     await page.screenshot({ path: `${shots}/confirm-${locale}.png` });
-    await unmount?.();
+    await unmount();
 
     const accepted = await order(ids, 1, { payment_method: 'cash', locality: 'Salmiya' });
     await show(
@@ -476,12 +441,12 @@ describe.skipIf(!shots)('screenshots', () => {
     q('assign-dropdown')!.click();
     await expect.poll(() => q('assign-list')).not.toBeNull();
     await page.screenshot({ path: `${shots}/assign-${locale}.png` });
-    await unmount?.();
+    await unmount();
 
     await show(ids, IndivOrderDetailsScreen, { order: accepted }, { locale });
     await expect.poll(() => q('take-order-button')).not.toBeNull();
     await page.screenshot({ path: `${shots}/own-take-${locale}.png` });
-    await unmount?.();
+    await unmount();
 
     await show(
       ids,

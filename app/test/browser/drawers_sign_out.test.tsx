@@ -1,17 +1,14 @@
-import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
+import { IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../src/theme/fonts';
 import '../../src/theme/app.css';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/controllers/app_context';
-import { S } from '../../src/generated/l10n';
 import arCatalog from '../../src/generated/intl_ar.json';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute } from '../../src/routes';
-import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { NavigationService } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { CompanyDrawer } from '../../src/widgets/company_drawer';
@@ -19,6 +16,7 @@ import { CustomAppBar2 } from '../../src/widgets/custom_app_bar2';
 import { CustomerDrawer } from '../../src/widgets/customer_drawer';
 import { EmployeeDrawer } from '../../src/widgets/employee_drawer';
 import { Scaffold } from '../../src/widgets/scaffold';
+import { inLocale, renderNavigator } from '../support/app_page';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -69,9 +67,7 @@ async function openMenu(
   { locale = 'en', avatarUrl = undefined as string | null | undefined } = {},
 ) {
   store = fixture.store();
-  store.setLocale(locale);
-  await S.load(locale);
-  document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+  await inLocale(store, locale);
   NavigationService.setRouteResolver(resolveRoute);
   function Host() {
     return (
@@ -89,14 +85,7 @@ async function openMenu(
       </IonPage>
     );
   }
-  const screen = await render(
-    <ApplicationStoreProvider store={store}>
-      <IonApp>
-        <NavigatorHost root={{ component: Host }} />
-      </IonApp>
-    </ApplicationStoreProvider>,
-  );
-  unmount = () => screen.unmount();
+  unmount = await renderNavigator(store, Host);
   await expect.poll(() => el('app-bar-menu')).not.toBeNull();
   click('app-bar-menu');
   await expect.poll(() => el(`${role}-drawer`)).not.toBeNull();

@@ -1,20 +1,18 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../src/theme/fonts';
 import '../../src/theme/app.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/controllers/app_context';
-import { S } from '../../src/generated/l10n';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { resolveRoute } from '../../src/routes';
-import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
+import { NavigationService } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
 import { CustomAppBar } from '../../src/widgets/custom_app_bar';
 import { CustomAppBar2, type CustomAppBar2Props } from '../../src/widgets/custom_app_bar2';
 import { FullScreenImageView } from '../../src/widgets/full_screen_image_view';
 import { Scaffold } from '../../src/widgets/scaffold';
+import { inLocale, renderNavigator } from '../support/app_page';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -46,9 +44,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function show(content: ReactNode, locale = 'en') {
   const store = fixture.store();
-  store.setLocale(locale);
-  await S.load(locale);
-  document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+  await inLocale(store, locale);
   NavigationService.setRouteResolver(resolveRoute);
   function Host() {
     return (
@@ -59,14 +55,7 @@ async function show(content: ReactNode, locale = 'en') {
       </IonPage>
     );
   }
-  const screen = await render(
-    <ApplicationStoreProvider store={store}>
-      <IonApp>
-        <NavigatorHost root={{ component: Host }} />
-      </IonApp>
-    </ApplicationStoreProvider>,
-  );
-  unmount = () => screen.unmount();
+  unmount = await renderNavigator(store, Host);
   await expect.poll(() => el('host')).not.toBeNull();
 }
 

@@ -1,18 +1,15 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../src/theme/fonts';
 import '../../src/theme/app.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
 import type { EmployeeRecord } from '../../src/models/employee_record';
 import type { OrderRecord } from '../../src/models/order_record';
 import { PaymentMethod } from '../../src/models/payment_method';
 import { UserRole } from '../../src/models/user_role';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
-import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { DoneOrderDetailsScreen } from '../../src/screens/company/done_order_details_screen';
 import { IndivOrderDetailsScreen } from '../../src/screens/company/indiv_order_details_screen';
 import {
@@ -24,57 +21,32 @@ import {
 } from '../../src/screens/company/order_detail_fields';
 import { OrderDetailsScreen } from '../../src/screens/company/order_details_screen';
 import { EmployeeEntriesService } from '../../src/services/employee_entries_service';
-import {
-  NavigationService,
-  NavigatorHost,
-  type PageComponent,
-} from '../../src/services/navigation_service';
-import { TidraApi } from '../../src/services/tidra_api';
+import { NavigationService, type PageComponent } from '../../src/services/navigation_service';
 import { SignOutService } from '../../src/services/sign_out_service';
 import { settings } from '../../src/settings';
 import { logger } from '../../src/util/logger';
 import { uniqueId } from '../support/cloud_test_helper';
-import { createFakePlatform } from '../support/fake/fake_platform';
-import { TestParts } from '../support/test_root';
+import { inLocale } from '../support/app_page';
+import { companyScreenHooks } from '../support/company_screens';
 
-const fixture = new TestParts();
+const { fixture, mirrored, mount, unmount } = companyScreenHooks({ recordMirrors: true });
 
 setupIonicReact({ mode: 'md', animated: false });
 
 const cloudUrl = inject('localCloudUrl');
 // Pictures to look at, not compared: run with VITE_ORDER_SCREEN_SHOTS=<folder>.
 const shots = import.meta.env.VITE_ORDER_SCREEN_SHOTS as string | undefined;
-let unmount: (() => Promise<void>) | undefined;
-let mirrored: [string, string][];
 // A company of its own per test, so employee lists do not mix.
 let comp: string;
 
 beforeAll(() => {
-  const cloud = createLocalCloud({ url: cloudUrl });
-  fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   settings.placeholderAvatarUrl = `${cloudUrl}/images/placeholder-avatar.png`;
   settings.blankProfileImageUrl = `${cloudUrl}/images/blank-profile.png`;
 });
 beforeEach(() => {
-  fixture.platform = createFakePlatform();
-  mirrored = [];
   comp = uniqueId('comp');
-  vi.spyOn(TidraApi.prototype, 'updateOrderStatus').mockImplementation((id, status) => {
-    mirrored.push([id, String(status)]);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
-  await unmount?.();
-  unmount = undefined;
-  vi.restoreAllMocks();
-  logger.setLevel('silent');
-  document.documentElement.dir = 'ltr';
-  document.documentElement.lang = 'en';
-  await S.load('en');
-});
+afterEach(() => logger.setLevel('silent'));
 
 const put = (collection: string, id: string, data: DocumentData) =>
   fixture.cloud.collection(collection).doc(id).set(data);
@@ -155,9 +127,7 @@ async function show(
 ) {
   const locale = options.locale ?? 'en';
   const store = fixture.store();
-  store.setLocale(locale);
-  await S.load(locale);
-  document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+  await inLocale(store, locale);
   document.documentElement.lang = locale;
   store.setUserRole(options.role ?? UserRole.company);
   await store.companyStore.setData({
@@ -167,14 +137,7 @@ async function show(
     ...(options.avatarUrl ? { avatarUrl: options.avatarUrl } : {}),
     ...(options.employees ? { employees: options.employees } : {}),
   });
-  const screen = await render(
-    <ApplicationStoreProvider store={store}>
-      <IonApp>
-        <NavigatorHost root={{ component: Below }} />
-      </IonApp>
-    </ApplicationStoreProvider>,
-  );
-  unmount = () => screen.unmount();
+  await mount(store, Below);
   await expect.poll(() => q('below')).not.toBeNull();
   void NavigationService.push({ component, props });
   return store;
@@ -438,7 +401,7 @@ describe('order details by path', () => {
     await show(OrderDetailsScreen, { orderId: mine });
     await expect.poll(() => q('status-dot')?.dataset.color).toBe('green');
     expect(text('customer-name')).toBe('Sara Ali');
-    await unmount?.();
+    await unmount();
     await show(OrderDetailsScreen, { orderId: foreign });
     await expect.poll(() => text('order-details-missing')).toBe(S.current.orderNotFound);
   });
@@ -570,7 +533,7 @@ describe.skipIf(!shots)('screenshots', () => {
     );
     await expect.poll(() => q('take-order-button')).not.toBeNull();
     await page.screenshot({ path: `${shots}/indiv-details-${locale}.png` });
-    await unmount?.();
+    await unmount();
 
     const pictures = [
       'company-screens-background.png',
@@ -591,11 +554,11 @@ describe.skipIf(!shots)('screenshots', () => {
     await page.viewport(1280, 800);
     await page.screenshot({ path: `${shots}/done-details-desktop-${locale}.png` });
     await page.viewport(360, 690);
-    await unmount?.();
+    await unmount();
     await show(DoneOrderDetailsScreen, { order: record({ ...base, review: null }) }, { locale });
     await expect.poll(() => q('review')).not.toBeNull();
     await page.screenshot({ path: `${shots}/done-details-no-pictures-${locale}.png` });
-    await unmount?.();
+    await unmount();
 
     const o = record({ ...base, status: 0 });
     await put('orders', o.order_id, { company_id: comp, status: 0 });
