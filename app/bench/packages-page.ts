@@ -34,7 +34,7 @@ await build({
   plugins: [react()],
   publicDir: join(APP, 'public'),
   logLevel: 'warn',
-  build: { outDir: OUT, emptyOutDir: true },
+  build: { outDir: OUT, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' },
 });
 
 const server = createServer((request, response) => {

@@ -1,6 +1,14 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { sw } from '../../theme/scale';
-import { turnWheel, wheelLayout } from './wheel_layout';
+import { turnWheel, wheelLayout, type WheelPlacement } from './wheel_layout';
 
 export interface WheelItem {
   /** Stable per card: a card keeps its element, and its glide, while the order turns. */
@@ -11,49 +19,175 @@ export interface WheelItem {
 const STEP_UNITS = 14;
 // Movement before a press counts as a drag, and as vertical or sideways.
 const SLOP_PX = 6;
+const GLIDE = 'transform 300ms ease-out, opacity 300ms ease-out';
 
 /** One step in CSS pixels: design height units follow the window's height. */
 function stepPixels(): number {
   return (STEP_UNITS * window.innerHeight) / 690;
 }
 
+// Cards built ahead each way: one turn, and a second before the wheel has caught up, build
+// nothing while the finger is on it.
+const AHEAD = 2;
+
+/** The order's indices laid out at rest. */
+function shownIndices(count: number): number[] {
+  return wheelLayout(count, 0, 1).map((p) => p.index);
+}
+
+/** The ids laid out at rest and, with `ahead`, those that many turns either way would show. */
+function builtIds(items: readonly WheelItem[], ahead: number): Set<string> {
+  const n = items.length;
+  const ids = new Set<string>();
+  for (const index of shownIndices(n)) {
+    for (let turn = -ahead; turn <= ahead; turn++)
+      ids.add(items[(index + turn + n * ahead) % n]!.id);
+  }
+  return ids;
+}
+
+// Inline styles are written only when they change, so an unchanged card is not restyled.
+function write(element: HTMLElement, values: Record<string, string>, cache: Map<string, string>) {
+  for (const [name, value] of Object.entries(values)) {
+    if (cache.get(name) === value) continue;
+    cache.set(name, value);
+    if (name.startsWith('data-') || name === 'aria-hidden') {
+      if (value === '') element.removeAttribute(name);
+      else element.setAttribute(name, value);
+    } else element.style.setProperty(name, value);
+  }
+}
+
+function placedStyle(placement: WheelPlacement, layer: number, glide: boolean) {
+  const hidden = placement.distance > 0.5;
+  return {
+    'data-testid': 'wheel-item',
+    // The nearest level: it changes only when a card passes one, not on every move.
+    'data-distance': Math.round(placement.distance).toFixed(3),
+    'aria-hidden': hidden ? 'true' : '',
+    'z-index': String(layer + 1),
+    transform: `translate(-50%, ${placement.top}px) scale(${placement.scale})`,
+    'transform-origin': placement.origin === 'top' ? 'top center' : 'bottom center',
+    opacity: String(placement.opacity),
+    transition: glide ? GLIDE : 'none',
+    'pointer-events': hidden ? 'none' : '',
+  };
+}
+
 /**
  * The vertical card wheel. It takes its items once; the owner gives it a new key when they
  * must be taken again. Only vertical drags turn it, so sideways swipes reach the pages.
+ *
+ * React only builds and removes cards; where each stands is written to its element directly,
+ * so a drag re-renders nothing and a turn moves existing, composited cards.
  */
 export function WheelList(props: { items: readonly WheelItem[]; testId?: string }) {
-  const [items, setItems] = useState(() => [...props.items]);
-  // Cards keep their place among their siblings when the order turns: z-index draws them in
-  // order, so a turn moves no element and only the card that comes into view is built.
-  const [domOrder] = useState(() => new Map(props.items.map((item, index) => [item.id, index])));
-  const [offset, setOffset] = useState(0);
-  const box = useRef<HTMLDivElement>(null);
+  // The order lives outside React: a turn writes the cards' places, and renders nothing.
+  const [initial] = useState(() => [...props.items]);
+  const order = useRef(initial);
+  // The order the built cards follow, and how many turns ahead. It catches up once the finger
+  // is off the wheel and the page is idle; at first only the shown cards are built.
+  const [built, setBuilt] = useState({ order: initial, ahead: 0 });
+  const elements = useRef(new Map<string, { element: HTMLElement; style: Map<string, string> }>());
+  const refs = useRef(new Map<string, (element: HTMLDivElement | null) => void>());
   const drag = useRef<{ x: number; y: number; lastY: number; vertical: boolean | null } | null>(
     null,
   );
-  // Read by the handlers between renders: several pointer events may come before one.
+  // Read by the handlers: several pointer events may come before one frame.
   const offsetRef = useRef(0);
   const downRef = useRef<boolean | null>(null);
+  const idle = useRef<() => void>(() => {});
 
-  const step = stepPixels();
-  const placements = wheelLayout(items.length, offset, step);
-  const draggable = items.length >= 2;
+  const draggable = initial.length >= 2;
+
+  const place = () => {
+    const current = order.current;
+    const offset = offsetRef.current;
+    const step = stepPixels();
+    const placements = wheelLayout(current.length, offset, step);
+    const placed = new Map(placements.map((p, layer) => [current[p.index]!.id, { p, layer }]));
+    // Spares stay still during a drag: only the shown cards are restyled as the finger moves.
+    const front = wheelLayout(current.length, 0, step).at(-1);
+    for (const [id, { element, style }] of elements.current) {
+      const at = placed.get(id);
+      if (at) {
+        write(element, placedStyle(at.p, at.layer, offset === 0), style);
+      } else if (front) {
+        // Waiting out of sight behind the front card.
+        write(
+          element,
+          {
+            ...placedStyle(front, -1, true),
+            'data-testid': 'wheel-spare',
+            'data-distance': '',
+            'aria-hidden': 'true',
+            opacity: '0',
+            'pointer-events': 'none',
+          },
+          style,
+        );
+      }
+    }
+  };
+
+  useLayoutEffect(place);
+
+  const catchUp = () => {
+    idle.current();
+    const run = () => {
+      // A drag in progress keeps its cards; its end asks again.
+      if (drag.current) return;
+      const current = order.current;
+      if (built.order === current && built.ahead === AHEAD) return;
+      startTransition(() => setBuilt({ order: current, ahead: AHEAD }));
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: 1000 });
+      idle.current = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(run, 100);
+      idle.current = () => clearTimeout(handle);
+    }
+  };
+  useEffect(() => {
+    catchUp();
+    return () => idle.current();
+  });
+
+  const refOf = (id: string) => {
+    let ref = refs.current.get(id);
+    if (!ref) {
+      ref = (element) => {
+        if (element) elements.current.set(id, { element, style: new Map() });
+        else elements.current.delete(id);
+      };
+      refs.current.set(id, ref);
+    }
+    return ref;
+  };
 
   const update = (dy: number) => {
     const next = offsetRef.current + dy / 5;
     offsetRef.current = next;
     downRef.current = next >= 0;
-    setOffset(next);
+    place();
   };
   const finish = (turn: boolean) => {
     const wasDrag = drag.current?.vertical === true;
     drag.current = null;
     if (!wasDrag) return;
     offsetRef.current = 0;
-    setOffset(0);
     // A drag that never moved has no direction and turns nothing.
     const direction = downRef.current;
-    if (turn) setItems((current) => turnWheel(current, direction));
+    if (turn && direction !== null) {
+      const turned = turnWheel(order.current, direction);
+      order.current = turned;
+      // Turned past the cards built ahead: build the shown ones now.
+      const missing = shownIndices(turned.length).some((i) => !elements.current.has(turned[i]!.id));
+      if (missing) setBuilt({ order: turned, ahead: 0 });
+    }
+    place();
+    catchUp();
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -76,9 +210,9 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
     current.lastY = event.clientY;
   };
 
+  const ids = builtIds(built.order, built.ahead);
   return (
     <div
-      ref={box}
       className="tidra-wheel"
       data-testid={props.testId ?? 'wheel-list'}
       style={{ width: sw(326), touchAction: draggable ? 'pan-x' : undefined }}
@@ -88,28 +222,16 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
       onPointerCancel={() => finish(false)}
       onLostPointerCapture={() => finish(true)}
     >
-      {placements
-        .map((placement, layer) => ({ placement, layer, item: items[placement.index]! }))
-        .sort((a, b) => domOrder.get(a.item.id)! - domOrder.get(b.item.id)!)
-        .map(({ placement, layer, item }) => (
+      {/* Cards keep their place among their siblings when the order turns: z-index draws them
+          in order, so a turn moves no element. */}
+      {initial
+        .filter((item) => ids.has(item.id))
+        .map((item) => (
           <div
             key={item.id}
+            ref={refOf(item.id)}
             className="tidra-wheel-item"
-            data-testid="wheel-item"
             data-wheel-id={item.id}
-            // The nearest level: it changes only when a card passes one, not on every move.
-            data-distance={Math.round(placement.distance).toFixed(3)}
-            aria-hidden={placement.distance > 0.5 ? true : undefined}
-            style={{
-              zIndex: layer + 1,
-              // Placed by transform alone, so a drag moves composited layers without layout.
-              transform: `translate(-50%, ${placement.top}px) scale(${placement.scale})`,
-              transformOrigin: placement.origin === 'top' ? 'top center' : 'bottom center',
-              opacity: placement.opacity,
-              transition:
-                offset === 0 ? 'transform 300ms ease-out, opacity 300ms ease-out' : 'none',
-              pointerEvents: placement.distance > 0.5 ? 'none' : undefined,
-            }}
           >
             {item.view}
           </div>
