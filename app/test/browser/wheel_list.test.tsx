@@ -70,15 +70,24 @@ describe('wheel list', () => {
     expect(front()).toBe('c3');
   });
 
-  test('the cards glide 300 ms ease-out only at rest, not under the finger', async () => {
+  test('the cards glide 300 ms eased out only to their rest places, not under the finger', async () => {
     const { drag, lift } = await mountWheel();
+    const glides = () =>
+      shown().flatMap((card) =>
+        card.getAnimations().map((a) => a.effect!.getTiming() as EffectTiming),
+      );
+    await eventually(() => built().length === 10);
+    drag(40);
+    // Every shown card, the one coming into view too.
+    expect(shown().every((card) => card.getAnimations().length > 0)).toBe(true);
+    for (const timing of glides())
+      expect(timing).toMatchObject({ duration: 300, easing: 'ease-out' });
+    // The next drag stops them: the cards follow the finger.
     drag(10, null);
-    for (const card of shown()) expect(card.style.transition).toBe('none');
+    expect(glides()).toEqual([]);
     lift('pointercancel');
-    for (const card of shown()) {
-      expect(card.style.transition).toBe('transform 300ms ease-out, opacity 300ms ease-out');
-    }
+    expect(glides().length).toBeGreaterThan(0);
     // A cancelled drag turns nothing.
-    expect(front()).toBe('c4');
+    expect(front()).toBe('c5');
   });
 });

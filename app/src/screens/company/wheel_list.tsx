@@ -19,7 +19,7 @@ export interface WheelItem {
 const STEP_UNITS = 14;
 // Movement before a press counts as a drag, and as vertical or sideways.
 const SLOP_PX = 6;
-const GLIDE = 'transform 300ms ease-out, opacity 300ms ease-out';
+const GLIDE_MS = 300;
 
 /** One step in CSS pixels: design height units follow the window's height. */
 function stepPixels(): number {
@@ -46,19 +46,41 @@ function builtIds(items: readonly WheelItem[], ahead: number): Set<string> {
   return ids;
 }
 
-// Inline styles are written only when they change, so an unchanged card is not restyled.
-function write(element: HTMLElement, values: Record<string, string>, cache: Map<string, string>) {
+const GLIDED = new Set(['transform', 'opacity']);
+
+/**
+ * Writes a card's place; only what changed, so an unchanged card is not restyled. With `glide`
+ * the card moves there in 300 ms, eased out. The glide is an animation of the element rather
+ * than a CSS transition: a transition sends four events through the page per card and turn.
+ */
+function write(
+  element: HTMLElement,
+  values: Record<string, string>,
+  cache: Map<string, string>,
+  glide: boolean,
+): Animation | null {
+  const from: Record<string, string> = {};
+  const to: Record<string, string> = {};
   for (const [name, value] of Object.entries(values)) {
-    if (cache.get(name) === value) continue;
+    const previous = cache.get(name);
+    if (previous === value) continue;
     cache.set(name, value);
     if (name.startsWith('data-') || name === 'aria-hidden') {
       if (value === '') element.removeAttribute(name);
       else element.setAttribute(name, value);
-    } else element.style.setProperty(name, value);
+      continue;
+    }
+    element.style.setProperty(name, value);
+    if (glide && previous !== undefined && GLIDED.has(name)) {
+      from[name] = previous;
+      to[name] = value;
+    }
   }
+  if (Object.keys(to).length === 0) return null;
+  return element.animate([from, to], { duration: GLIDE_MS, easing: 'ease-out' });
 }
 
-function placedStyle(placement: WheelPlacement, layer: number, glide: boolean) {
+function placedStyle(placement: WheelPlacement, layer: number) {
   const hidden = placement.distance > 0.5;
   return {
     'data-testid': 'wheel-item',
@@ -69,7 +91,6 @@ function placedStyle(placement: WheelPlacement, layer: number, glide: boolean) {
     transform: `translate(-50%, ${placement.top}px) scale(${placement.scale})`,
     'transform-origin': placement.origin === 'top' ? 'top center' : 'bottom center',
     opacity: String(placement.opacity),
-    transition: glide ? GLIDE : 'none',
     'pointer-events': hidden ? 'none' : '',
   };
 }
@@ -97,8 +118,33 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
   const offsetRef = useRef(0);
   const downRef = useRef<boolean | null>(null);
   const idle = useRef<() => void>(() => {});
+  const glides = useRef<Animation[]>([]);
 
   const draggable = initial.length >= 2;
+  const box = useRef<HTMLDivElement>(null);
+  const handlers = useRef({
+    move: (_event: globalThis.PointerEvent) => {},
+    finish: (_turn: boolean) => {},
+  });
+  // A drag's moves and its end are taken by listeners of the element's own: React's event
+  // system would wrap each of them on its way, in the very frames a drag must keep short.
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const move = (event: globalThis.PointerEvent) => handlers.current.move(event);
+    const end = () => handlers.current.finish(true);
+    const cancel = () => handlers.current.finish(false);
+    element.addEventListener('pointermove', move);
+    element.addEventListener('pointerup', end);
+    element.addEventListener('lostpointercapture', end);
+    element.addEventListener('pointercancel', cancel);
+    return () => {
+      element.removeEventListener('pointermove', move);
+      element.removeEventListener('pointerup', end);
+      element.removeEventListener('lostpointercapture', end);
+      element.removeEventListener('pointercancel', cancel);
+    };
+  }, []);
 
   const place = () => {
     const current = order.current;
@@ -108,16 +154,20 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
     const placed = new Map(placements.map((p, layer) => [current[p.index]!.id, { p, layer }]));
     // Spares stay still during a drag: only the shown cards are restyled as the finger moves.
     const front = wheelLayout(current.length, 0, step).at(-1);
+    // Cards glide only to their rest places; under the finger they follow it.
+    const glide = offset === 0;
+    if (!glide) stopGliding();
     for (const [id, { element, style }] of elements.current) {
       const at = placed.get(id);
+      let started: Animation | null = null;
       if (at) {
-        write(element, placedStyle(at.p, at.layer, offset === 0), style);
+        started = write(element, placedStyle(at.p, at.layer), style, glide);
       } else if (front) {
         // Waiting out of sight behind the front card.
-        write(
+        started = write(
           element,
           {
-            ...placedStyle(front, -1, true),
+            ...placedStyle(front, -1),
             'data-testid': 'wheel-spare',
             'data-distance': '',
             'aria-hidden': 'true',
@@ -125,9 +175,15 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
             'pointer-events': 'none',
           },
           style,
+          glide,
         );
       }
+      if (started) glides.current.push(started);
     }
+  };
+  const stopGliding = () => {
+    for (const animation of glides.current) animation.cancel();
+    glides.current = [];
   };
 
   useLayoutEffect(place);
@@ -194,7 +250,7 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
     if (!draggable) return;
     drag.current = { x: event.clientX, y: event.clientY, lastY: event.clientY, vertical: null };
   };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (event: globalThis.PointerEvent) => {
     const current = drag.current;
     if (!current) return;
     if (current.vertical === null) {
@@ -203,12 +259,13 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
       if (Math.max(dx, dy) < SLOP_PX) return;
       current.vertical = dy > dx;
       if (!current.vertical) return;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
     }
     if (!current.vertical) return;
     update(event.clientY - current.lastY);
     current.lastY = event.clientY;
   };
+  handlers.current = { move: onPointerMove, finish };
 
   const ids = builtIds(built.order, built.ahead);
   return (
@@ -217,10 +274,7 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
       data-testid={props.testId ?? 'wheel-list'}
       style={{ width: sw(326), touchAction: draggable ? 'pan-x' : undefined }}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={() => finish(true)}
-      onPointerCancel={() => finish(false)}
-      onLostPointerCapture={() => finish(true)}
+      ref={box}
     >
       {/* Cards keep their place among their siblings when the order turns: z-index draws them
           in order, so a turn moves no element. */}
