@@ -43,7 +43,7 @@ const front = () =>
     .wheelId;
 
 describe('wheel list', () => {
-  test('a turn only moves cards already built; the spares are out of sight and not counted', async () => {
+  test('a turn only moves cards already built; spares are out of sight, only the front takes taps', async () => {
     const { drag } = await mountWheel();
     expect(shown()).toHaveLength(6);
     expect(front()).toBe('c4');
@@ -52,8 +52,13 @@ describe('wheel list', () => {
     for (const spare of built().filter((e) => e.dataset.testid === 'wheel-spare')) {
       expect(spare.style.opacity).toBe('0');
       expect(spare.getAttribute('aria-hidden')).toBe('true');
-      expect(spare.style.pointerEvents).toBe('none');
     }
+    // Only the front card takes taps, where the others peek out too.
+    const hit = (card: HTMLElement) => {
+      const box = card.getBoundingClientRect();
+      return card.contains(document.elementFromPoint(box.left + box.width / 2, box.bottom - 2));
+    };
+    for (const card of shown()) expect(hit(card)).toBe(card.dataset.wheelId === front());
     const before = built();
 
     drag(40);

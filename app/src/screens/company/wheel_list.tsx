@@ -87,11 +87,11 @@ function placedStyle(placement: WheelPlacement, layer: number) {
     // The nearest level: it changes only when a card passes one, not on every move.
     'data-distance': Math.round(placement.distance).toFixed(3),
     'aria-hidden': hidden ? 'true' : '',
-    'z-index': String(layer + 1),
+    // Even levels: the shield goes between the front card and the rest.
+    'z-index': String(2 * (layer + 1)),
     transform: `translate(-50%, ${placement.top}px) scale(${placement.scale})`,
     'transform-origin': placement.origin === 'top' ? 'top center' : 'bottom center',
     opacity: String(placement.opacity),
-    'pointer-events': hidden ? 'none' : '',
   };
 }
 
@@ -122,6 +122,9 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
 
   const draggable = initial.length >= 2;
   const box = useRef<HTMLDivElement>(null);
+  // Covers every card but the front one, so only the front card takes taps. A card's own
+  // pointer-events would restyle its whole content each time it changed.
+  const shield = useRef<HTMLDivElement>(null);
   const handlers = useRef({
     move: (_event: globalThis.PointerEvent) => {},
     finish: (_turn: boolean) => {},
@@ -172,7 +175,6 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
             'data-distance': '',
             'aria-hidden': 'true',
             opacity: '0',
-            'pointer-events': 'none',
           },
           style,
           glide,
@@ -180,6 +182,7 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
       }
       if (started) glides.current.push(started);
     }
+    shield.current?.style.setProperty('z-index', String(2 * placements.length - 1));
   };
   const stopGliding = () => {
     for (const animation of glides.current) animation.cancel();
@@ -276,6 +279,7 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
       onPointerDown={onPointerDown}
       ref={box}
     >
+      <div ref={shield} className="tidra-wheel-shield" aria-hidden="true" />
       {/* Cards keep their place among their siblings when the order turns: z-index draws them
           in order, so a turn moves no element. */}
       {initial
