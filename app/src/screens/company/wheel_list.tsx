@@ -119,6 +119,8 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
   const downRef = useRef<boolean | null>(null);
   const idle = useRef<() => void>(() => {});
   const glides = useRef<Animation[]>([]);
+  // Read once per render and per drag: the window's height is a layout read.
+  const stepRef = useRef(0);
 
   const draggable = initial.length >= 2;
   const box = useRef<HTMLDivElement>(null);
@@ -152,7 +154,7 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
   const place = () => {
     const current = order.current;
     const offset = offsetRef.current;
-    const step = stepPixels();
+    const step = stepRef.current;
     const placements = wheelLayout(current.length, offset, step);
     const placed = new Map(placements.map((p, layer) => [current[p.index]!.id, { p, layer }]));
     // Spares stay still during a drag: only the shown cards are restyled as the finger moves.
@@ -189,7 +191,10 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
     glides.current = [];
   };
 
-  useLayoutEffect(place);
+  useLayoutEffect(() => {
+    stepRef.current = stepPixels();
+    place();
+  });
 
   const catchUp = () => {
     idle.current();
@@ -251,6 +256,7 @@ export function WheelList(props: { items: readonly WheelItem[]; testId?: string 
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!draggable) return;
+    stepRef.current = stepPixels();
     drag.current = { x: event.clientX, y: event.clientY, lastY: event.clientY, vertical: null };
   };
   const onPointerMove = (event: globalThis.PointerEvent) => {
