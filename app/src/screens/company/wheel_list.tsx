@@ -51,7 +51,7 @@ const GLIDED = new Set(['transform', 'opacity']);
 /**
  * Writes a card's place; only what changed, so an unchanged card is not restyled. With `glide`
  * the card moves there in 300 ms, eased out. The glide is an animation of the element rather
- * than a CSS transition: a transition sends four events through the page per card and turn.
+ * than a CSS transition, whose events would travel through the whole page for every card.
  */
 function write(
   element: HTMLElement,
