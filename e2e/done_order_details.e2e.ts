@@ -1,6 +1,15 @@
 // A customer rates a finished order; the company's device opens it and sees the rating.
 import { expect, test } from '@playwright/test';
-import { companyUser, putDocument, settled, signedInAs, timestampOf } from './support.ts';
+import {
+  companyUser,
+  customerUser,
+  employeeUser,
+  putDocument,
+  settled,
+  signedInAs,
+  timestampOf,
+  washPackage,
+} from './support.ts';
 
 test('a four-star review shows on the company’s done-order details', async ({
   browser,
@@ -14,32 +23,13 @@ test('a four-star review shows on the company’s done-order details', async ({
   const packageId = `e2e-dd-package-${run}`;
   const orderId = `e2e-dd-order-${run}`;
   await putDocument(request, `users/${companyId}`, companyUser(`+9656${String(run).slice(-7)}`));
-  await putDocument(request, `users/${employeeId}`, {
-    role: 'employee',
-    company_id: companyId,
-    first_name: 'Sami',
-    last_name: 'Nasser',
-    phone_number: `+9657${String(run).slice(-7)}`,
-    jobs_done: 2,
-    type: 'classic',
-    is_available: true,
-    created_at: timestampOf(new Date()),
-  });
-  await putDocument(request, `users/${customerId}`, {
-    role: 'customer',
-    first_name: 'Sara',
-    last_name: 'Ali',
-    email: 'sara@example.com',
-    phone_number: `+9658${String(run).slice(-7)}`,
-    locale: 'en',
-  });
-  await putDocument(request, `packages/${packageId}`, {
-    title: 'Full wash',
-    company_id: companyId,
-    price: 7.5,
-    vehicle_type: 'sedan',
-    currency: 'KWD',
-  });
+  await putDocument(
+    request,
+    `users/${employeeId}`,
+    employeeUser(companyId, `+9657${String(run).slice(-7)}`),
+  );
+  await putDocument(request, `users/${customerId}`, customerUser(`+9658${String(run).slice(-7)}`));
+  await putDocument(request, `packages/${packageId}`, washPackage(companyId));
   const pictures = [
     `${baseURL}/assets/images/company-icon.png`,
     null,

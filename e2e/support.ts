@@ -6,6 +6,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { buildSync } from 'esbuild';
+import ngeohash from 'ngeohash';
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -322,4 +323,117 @@ export function companyUser(
     currency: 'KWD',
     ...overrides,
   };
+}
+
+/** Where the customers' phones stand, in Kuwait City. */
+export const customerPlace = { latitude: 29.37, longitude: 47.97 };
+
+/** Storage of a phone past its first runs and the app-rating prompt, which would cover screens. */
+export const pastFirstRuns = { 'tidra.pref.runsCount': '3', 'tidra.pref.rated': 'true' };
+
+/** A customer's `users` document: Sara Ali, in English. */
+export function customerUser(
+  phone: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    role: 'customer',
+    first_name: 'Sara',
+    last_name: 'Ali',
+    email: 'sara@example.com',
+    phone_number: phone,
+    locale: 'en',
+    ...overrides,
+  };
+}
+
+/** An employee's `users` document: Sami Nasser, classic, available. */
+export function employeeUser(
+  companyId: string,
+  phone: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    role: 'employee',
+    company_id: companyId,
+    first_name: 'Sami',
+    last_name: 'Nasser',
+    phone_number: phone,
+    jobs_done: 2,
+    type: 'classic',
+    is_available: true,
+    created_at: timestampOf(new Date()),
+    ...overrides,
+  };
+}
+
+/** A company's sedan package: "Full wash" at 7.500 KWD. */
+export function washPackage(
+  companyId: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    title: 'Full wash',
+    company_id: companyId,
+    price: 7.5,
+    vehicle_type: 'sedan',
+    currency: 'KWD',
+    ...overrides,
+  };
+}
+
+/** Open every day from 00:00 to 23:59 (hours and minutes as HHMM). */
+export const openEveryDay = Object.fromEntries(
+  Array.from({ length: 7 }, (_, day) => [String(day), { from: 0, to: 2359, is_day_off: false }]),
+);
+
+/** A company's stored location, found by the nearby search. */
+export const companyLocation = (latitude: number, longitude: number) => ({
+  geopoint: { $geopoint: { latitude, longitude } },
+  geohash: ngeohash.encode(latitude, longitude, 9),
+});
+
+/**
+ * Signs the page in on its dashboard with its notifications recorded, and waits until the
+ * user's push token is stored: only then can pushes to it be awaited.
+ */
+export async function signedInForPushes(
+  page: Page,
+  userId: string,
+  dashboardTestId: string,
+): Promise<void> {
+  await recordNotifications(page);
+  await signedInAs(page, userId);
+  await expect(page.getByTestId(dashboardTestId)).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await documentOf(page.request, `users/${userId}`))?.fcm_token, {
+      timeout: 20_000,
+    })
+    .toBeTruthy();
+}
+
+/**
+ * Fills picture slots from the gallery; by default with 640×480 photos of noise, big enough that
+ * their uploads report progress on the way.
+ */
+export async function pictureSlotsFromGallery(
+  page: Page,
+  screen: Locator,
+  slots: readonly number[],
+  photo: () => Buffer = () => pngPhoto(640, 480, true),
+): Promise<void> {
+  for (const index of slots) {
+    const slot = screen.locator(`[data-testid="picture-slot"][data-slot="${index}"]`);
+    const chooser = page.waitForEvent('filechooser');
+    await slot.click();
+    await page.getByRole('button', { name: 'Choose existing photo' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: `car${index}.png`,
+      mimeType: 'image/png',
+      buffer: photo(),
+    });
+    await expect(slot).toHaveAttribute('data-look', 'filled', { timeout: 20_000 });
+  }
 }
