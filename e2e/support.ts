@@ -437,3 +437,121 @@ export async function pictureSlotsFromGallery(
     await expect(slot).toHaveAttribute('data-look', 'filled', { timeout: 20_000 });
   }
 }
+
+/**
+ * From the phone-number page, a stored account without a password signs in: it sets one on the
+ * new-password page, then types the code it is sent if one is asked.
+ */
+export async function signInSettingPassword(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+): Promise<void> {
+  await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone.slice(4));
+  await page.getByTestId('phone-number-page').getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('new-password-page')).toBeVisible();
+  await page.getByLabel('New password', { exact: true }).fill('Clean cars 1');
+  await page.getByLabel('Re-enter the new password').fill('Clean cars 1');
+  await page.getByTestId('new-password-page').getByRole('button', { name: 'SAVE' }).click();
+  const code = page.getByRole('textbox', { name: 'one-time code' });
+  await expect(code.or(page.locator('[data-testid$="dashboard-screen"]'))).toBeVisible();
+  if (await code.isVisible()) {
+    let sms = '';
+    await expect
+      .poll(async () => {
+        const reply = await request.get(
+          `/test/sms?phone=${encodeURIComponent(phone)}&purpose=verify`,
+        );
+        sms = reply.ok() ? String(((await reply.json()) as { code: string }).code) : '';
+        return sms;
+      })
+      .toMatch(/^\d{6}$/);
+    await code.pressSequentially(sms);
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a bundle's classes, seen from the page
+type Bundled = Record<string, any>;
+
+/**
+ * A page of its own that runs `bundle` (see `appBundle`; it sets `window.tidra` with its
+ * `cloud`) and is signed in to the local cloud with a back-end session, so it may write what
+ * only the back end writes.
+ */
+export async function backEndBundlePage(
+  browser: Browser,
+  bundle: string,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  await page.goto('/health');
+  await page.addScriptTag({ content: bundle });
+  await page.evaluate(
+    (token) => (window as unknown as { tidra: Bundled }).tidra.cloud.session.signIn(token),
+    await sessionToken(page),
+  );
+  return page;
+}
+
+/**
+ * Writes a company's `users` document through the bundle's cloud, located at `where` by the
+ * app's own geo data, created and activated now. The bundle exports `GeoPoint`, `Timestamp`
+ * and `geoLocationData`.
+ */
+export async function putCompanyFromPage(
+  page: Page,
+  companyId: string,
+  where: { latitude: number; longitude: number },
+  fields: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    async ({ companyId, where, fields }) => {
+      const t = (window as unknown as { tidra: Bundled }).tidra;
+      const now = t.Timestamp.now();
+      await t.cloud.database
+        .collection('users')
+        .doc(companyId)
+        .set({
+          ...fields,
+          location: t.geoLocationData(new t.GeoPoint(where.latitude, where.longitude)),
+          date_created: now,
+          date_activated: now,
+        });
+    },
+    { companyId, where, fields },
+  );
+}
+
+/**
+ * The company as a customer's sedan search from `where` for tomorrow at `hour` lists it (its
+ * `is_available` and `min_prices`); null when it is not listed. The bundle exports `GeoPoint`,
+ * `CompaniesService` and `VehicleType`.
+ */
+export function listedTomorrowAt(
+  page: Page,
+  companyId: string,
+  where: { latitude: number; longitude: number },
+  hour: number,
+): Promise<{ is_available: boolean; min_prices: Record<string, number> | null } | null> {
+  return page.evaluate(
+    async ({ companyId, where, hour }) => {
+      const t = (window as unknown as { tidra: Bundled }).tidra;
+      const at = new Date();
+      at.setDate(at.getDate() + 1);
+      at.setHours(hour, 0, 0, 0);
+      const point = new t.GeoPoint(where.latitude, where.longitude);
+      const list = await t.CompaniesService.getCompanies(
+        point,
+        t.VehicleType.sedan,
+        at,
+        false,
+        'ltr',
+      );
+      const found = (list ?? []).find((c: Bundled) => c.company_id === companyId);
+      return found
+        ? { is_available: found.is_available as boolean, min_prices: found.min_prices ?? null }
+        : null;
+    },
+    { companyId, where, hour },
+  );
+}
