@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 import {
   companyUser,
+  washOrder,
   customerUser,
   employeeUser,
   putDocument,
@@ -36,25 +37,22 @@ test('a four-star review shows on the company’s done-order details', async ({
     `${baseURL}/assets/images/avatar-user.png`,
     null,
   ];
-  await putDocument(request, `orders/${orderId}`, {
-    company_id: companyId,
-    customer_id: customerId,
-    package_id: packageId,
-    date: timestampOf(new Date(2099, 5, 1, 10)),
-    date_created: timestampOf(new Date()),
-    location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
-    locality: 'Salmiya',
-    address: 'Block 4, Street 2',
-    // Confirmed by the customer, not yet rated.
-    status: 21,
-    order_number: 902,
-    price: 7.5,
-    assigned_employee_id: employeeId,
-    payment_method: 'cash',
-    quantity: 1,
-    pictures_urls: pictures,
-    done_date: timestampOf(new Date()),
-  });
+  await putDocument(
+    request,
+    `orders/${orderId}`,
+    washOrder(
+      { companyId, customerId, packageId },
+      {
+        // Confirmed by the customer, not yet rated.
+        status: 21,
+        order_number: 902,
+        price: 7.5,
+        assigned_employee_id: employeeId,
+        pictures_urls: pictures,
+        done_date: timestampOf(new Date()),
+      },
+    ),
+  );
 
   const customerPhone = await browser.newContext({
     viewport: { width: 360, height: 690 },

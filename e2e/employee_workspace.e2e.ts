@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import {
   companyUser,
+  washOrder,
   customerPlace,
   customerUser,
   documentOf,
@@ -13,7 +14,6 @@ import {
   shownWithTextOn,
   signedInAs,
   signedInForPushes,
-  timestampOf,
   washPackage,
 } from './support.ts';
 
@@ -46,21 +46,20 @@ test('a company assigns an order to a smart employee, who sees it live, takes it
   );
   await putDocument(request, `users/${customerId}`, customerUser(customerPhone));
   await putDocument(request, `packages/${packageId}`, washPackage(companyId, { description: '' }));
-  await putDocument(request, `orders/${orderId}`, {
-    company_id: companyId,
-    customer_id: customerId,
-    package_id: packageId,
-    date: timestampOf(new Date(2099, 5, 1, 10)),
-    date_created: timestampOf(new Date()),
-    address: 'Block 4, Salmiya',
-    location: { $geopoint: { latitude: 29.33, longitude: 48.07 } },
-    locality: 'Salmiya',
-    status: 1,
-    order_number: 902,
-    assigned_employee_id: '',
-    payment_method: 'cash',
-    quantity: 1,
-  });
+  await putDocument(
+    request,
+    `orders/${orderId}`,
+    washOrder(
+      { companyId, customerId, packageId },
+      {
+        address: 'Block 4, Salmiya',
+        location: { $geopoint: { latitude: 29.33, longitude: 48.07 } },
+        status: 1,
+        order_number: 902,
+        assigned_employee_id: '',
+      },
+    ),
+  );
 
   // The customer's device, allowed to show notifications, registers its push token.
   const customer = await phoneAt(browser, customerPlace, pastFirstRuns, ['notifications']);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   companyUser,
+  washOrder,
   customerUser,
   documentOf,
   employeeUser,
@@ -9,7 +10,6 @@ import {
   putDocument,
   settled,
   signedInAs,
-  timestampOf,
   washPackage,
 } from './support.ts';
 
@@ -31,20 +31,18 @@ test('a company steps a classic employee’s order to done and ends it with two 
   );
   await putDocument(request, `users/${customerId}`, customerUser(`+9653${String(run).slice(-7)}`));
   await putDocument(request, `packages/${packageId}`, washPackage(companyId));
-  await putDocument(request, `orders/${orderId}`, {
-    company_id: companyId,
-    customer_id: customerId,
-    package_id: packageId,
-    date: timestampOf(new Date(2099, 5, 1, 10)),
-    date_created: timestampOf(new Date()),
-    location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
-    locality: 'Salmiya',
-    status: 10,
-    order_number: 901,
-    assigned_employee_id: employeeId,
-    payment_method: 'cash',
-    quantity: 1,
-  });
+  await putDocument(
+    request,
+    `orders/${orderId}`,
+    washOrder(
+      { companyId, customerId, packageId },
+      {
+        status: 10,
+        order_number: 901,
+        assigned_employee_id: employeeId,
+      },
+    ),
+  );
 
   const company = await browser.newPage({ viewport: { width: 360, height: 690 } });
   await signedInAs(company, companyId);

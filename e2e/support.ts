@@ -382,6 +382,26 @@ export function washPackage(
   };
 }
 
+/** A cash order of one wash, on 1 June 2099 at 10:00 in Salmiya. */
+export function washOrder(
+  ids: { companyId: string; customerId: string; packageId: string },
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    company_id: ids.companyId,
+    customer_id: ids.customerId,
+    package_id: ids.packageId,
+    date: timestampOf(new Date(2099, 5, 1, 10)),
+    date_created: timestampOf(new Date()),
+    location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
+    address: 'Block 4, Street 2',
+    locality: 'Salmiya',
+    payment_method: 'cash',
+    quantity: 1,
+    ...overrides,
+  };
+}
+
 /** Open every day from 00:00 to 23:59 (hours and minutes as HHMM). */
 export const openEveryDay = Object.fromEntries(
   Array.from({ length: 7 }, (_, day) => [String(day), { from: 0, to: 2359, is_day_off: false }]),

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   companyUser,
+  washOrder,
   customerPlace,
   customerUser,
   documentOf,
@@ -38,21 +39,19 @@ test('a self-employed provider takes, starts and finishes its customer’s order
   );
   await putDocument(request, `users/${customerId}`, customerUser(customerPhone));
   await putDocument(request, `packages/${packageId}`, washPackage(providerId));
-  await putDocument(request, `orders/${orderId}`, {
-    company_id: providerId,
-    customer_id: customerId,
-    package_id: packageId,
-    date: timestampOf(new Date(2099, 5, 1, 10, 30)),
-    date_created: timestampOf(new Date()),
-    location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
-    address: 'Block 4, Street 2',
-    locality: 'Salmiya',
-    status: 10,
-    order_number: 902,
-    assigned_employee_id: providerId,
-    payment_method: 'cash',
-    quantity: 1,
-  });
+  await putDocument(
+    request,
+    `orders/${orderId}`,
+    washOrder(
+      { companyId: providerId, customerId, packageId },
+      {
+        date: timestampOf(new Date(2099, 5, 1, 10, 30)),
+        status: 10,
+        order_number: 902,
+        assigned_employee_id: providerId,
+      },
+    ),
+  );
 
   // The customer's device, allowed to show notifications, registers its push token.
   const customer = await phoneAt(browser, customerPlace, pastFirstRuns, ['notifications']);
