@@ -1,15 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { documentOf, putDocument, settled, signInSettingPassword, timestampOf } from './support.ts';
+import {
+  documentOf,
+  homeAfterFirstStart,
+  putDocument,
+  settled,
+  signInSettingPassword,
+  timestampOf,
+} from './support.ts';
 
 const day = { from: 8, to: 22, is_day_off: false };
 
 /** Signs a stored account without a password in: the set-password page, then a code if asked. */
 async function signInAsNewAccount(page: Page, request: APIRequestContext, phone: string) {
-  await page.goto('/');
-  await settled(page);
-  await expect(page.getByTestId('language-screen')).toBeVisible();
-  await page.reload();
-  await settled(page);
+  await homeAfterFirstStart(page);
   await page.getByTestId('home-screen').getByRole('button', { name: 'Login' }).click();
   await settled(page);
   await signInSettingPassword(page, request, phone);

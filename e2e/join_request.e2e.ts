@@ -1,15 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { settled, signInSettingPassword } from './support.ts';
+import { homeAfterFirstStart, settled, signInSettingPassword } from './support.ts';
 
 const day = { from: 8, to: 22, is_day_off: false };
 const now = () => ({ $timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } });
 
 async function openJoinUs(page: Page) {
-  await page.goto('/');
-  await settled(page);
-  await expect(page.getByTestId('language-screen')).toBeVisible();
-  await page.reload();
-  await settled(page);
+  await homeAfterFirstStart(page);
   await page.getByTestId('home-screen').getByText('Join us !').click();
   await settled(page);
 }

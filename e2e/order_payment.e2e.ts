@@ -2,8 +2,6 @@
 // while the company's phone waits on its dashboard for the "NEW ORDER" push. Then a second
 // order with part of it paid from the wallet credit.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
 import {
   bookThroughWizard,
   companyLocation,
@@ -18,21 +16,10 @@ import {
   shownOn,
   signedInAs,
   signedInForPushes,
+  webApiHeaders,
 } from './support.ts';
 
 const where = { latitude: 29.336, longitude: 48.021 };
-
-// The credential the local cloud was started with (never a literal here).
-const env = {
-  ...(parseEnv(readFileSync(new URL('../.env.localcloud', import.meta.url), 'utf8')) as Record<
-    string,
-    string
-  >),
-  ...process.env,
-};
-const webApi = {
-  authorization: `Basic ${Buffer.from(env.LOCAL_CLOUD_WEB_API_CREDENTIAL ?? '').toString('base64')}`,
-};
 
 interface ApiOrder {
   fs_order_id: string;
@@ -59,7 +46,7 @@ async function ordersOfBuyer(request: APIRequestContext, buyer: number): Promise
 }
 
 async function webApiCall(request: APIRequestContext, script: string, data: object) {
-  const reply = await request.post(`/accounts/api/${script}`, { headers: webApi, data });
+  const reply = await request.post(`/accounts/api/${script}`, { headers: webApiHeaders, data });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as Record<string, unknown>;
 }
@@ -93,11 +80,7 @@ test('an order paid online reaches the company once; part of the next one comes 
   await putDocument(
     request,
     `users/${customerId}`,
-    customerUser(customerPhone, {
-      first_name: 'Mona',
-      last_name: 'Ali',
-      email: 'mona@example.com',
-    }),
+    customerUser(customerPhone, { first_name: 'Mona', email: 'mona@example.com' }),
   );
   await putDocument(
     request,

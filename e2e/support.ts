@@ -9,7 +9,23 @@ import { buildSync } from 'esbuild';
 import ngeohash from 'ngeohash';
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+
+// The credential the local cloud was started with (never a literal here).
+const localCloudEnv = {
+  ...(parseEnv(readFileSync(new URL('../.env.localcloud', import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >),
+  ...process.env,
+};
+
+/** The headers of a call to the web APIs as the back end makes it. */
+export const webApiHeaders = {
+  authorization: `Basic ${Buffer.from(localCloudEnv.LOCAL_CLOUD_WEB_API_CREDENTIAL ?? '').toString('base64')}`,
+};
 
 /** Waits until Ionic has finished moving pages, so assertions see the settled screen. */
 export async function settled(page: Page): Promise<void> {
@@ -60,6 +76,15 @@ export async function sessionToken(page: Page, userId?: string): Promise<string>
   });
   if (!reply.ok()) throw new Error(`/test/session: ${reply.status()}`);
   return ((await reply.json()) as { token: string }).token;
+}
+
+/** A new device past its first start (the language screen), on the home screen. */
+export async function homeAfterFirstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await settled(page);
+  await expect(page.getByTestId('language-screen')).toBeVisible();
+  await page.reload();
+  await settled(page);
 }
 
 /** The password `signedInAs` gives the accounts it signs in. */
