@@ -4,11 +4,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   bookThroughWizard,
-  companyLocation,
-  companyUser,
+  companyNear,
   customerUser,
   documentOf,
-  openEveryDay,
   pastFirstRuns,
   phoneAt,
   putDocument,
@@ -85,13 +83,9 @@ test('an order paid online reaches the company once; part of the next one comes 
   await putDocument(
     request,
     `users/${companyId}`,
-    companyUser(companyPhone, {
-      location: companyLocation(where.latitude + 0.004, where.longitude),
-      schedule: openEveryDay,
+    companyNear(where, companyPhone, {
       min_prices: { sedan: 4 },
       company_name: 'Pay Wash',
-      total_reviews: 1,
-      locality: 'Salmiya',
       email: 'pay@example.com',
       address: 'Block 2',
     }),

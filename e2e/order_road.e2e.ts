@@ -5,12 +5,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   bookThroughWizard,
-  companyLocation,
-  companyUser,
+  companyNear,
   customerUser,
   documentOf,
   employeeUser,
-  openEveryDay,
   pastFirstRuns,
   phoneAt,
   putDocument,
@@ -44,13 +42,9 @@ test('a placed cash order is accepted and assigned by the company; the customer 
   await putDocument(
     request,
     `users/${companyId}`,
-    companyUser(`+9659${digits}`, {
-      location: companyLocation(where.latitude + 0.004, where.longitude),
-      schedule: openEveryDay,
+    companyNear(where, `+9659${digits}`, {
       min_prices: { sedan: 5 },
       company_name: 'Road Wash',
-      total_reviews: 1,
-      locality: 'Salmiya',
       email: 'road@example.com',
       address: 'Block 3',
     }),

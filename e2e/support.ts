@@ -433,10 +433,25 @@ export const openEveryDay = Object.fromEntries(
 );
 
 /** A company's stored location, found by the nearby search. */
-export const companyLocation = (latitude: number, longitude: number) => ({
+const companyLocation = (latitude: number, longitude: number) => ({
   geopoint: { $geopoint: { latitude, longitude } },
   geohash: ngeohash.encode(latitude, longitude, 9),
 });
+
+/** A company the wizard finds from `where`: just north of it, open every day, with one review. */
+export function companyNear(
+  where: { latitude: number; longitude: number },
+  phone: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return companyUser(phone, {
+    location: companyLocation(where.latitude + 0.004, where.longitude),
+    schedule: openEveryDay,
+    total_reviews: 1,
+    locality: 'Salmiya',
+    ...overrides,
+  });
+}
 
 /**
  * Signs the page in on its dashboard with its notifications recorded, and waits until the
