@@ -310,7 +310,10 @@ export async function shownOn(page: Page): Promise<string[]> {
   return (await shownWithTextOn(page)).map(([title]) => title);
 }
 
-/** A company's `users` document with every field its screens read, open all week. */
+/**
+ * A company's `users` document with every field its screens read. Its hours are HHMM, so 0–24
+ * is open only until 00:24: a test that searches at an hour overrides the schedule.
+ */
 export function companyUser(
   phone: string,
   overrides: Record<string, unknown> = {},
