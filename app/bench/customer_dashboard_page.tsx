@@ -15,11 +15,11 @@ import {
 } from '../src/controllers/dashboard_providers';
 import { S } from '../src/generated/l10n';
 import { PreferenceKey } from '../src/models/preference_keys';
-import { GeoPoint, NO_SESSION, Timestamp } from '../src/platform/cloud';
+import { GeoPoint, Timestamp } from '../src/platform/cloud';
 import { createLocalCloud } from '../src/platform/cloud/local_adapter';
 import { CustomerDashboardScreen } from '../src/screens/customer/customer_dashboard_screen';
 import { NavigatorHost } from '../src/services/navigation_service';
-import { ApplicationStore } from '../src/stores/application_store';
+import { makeTestRoot } from '../test/support/test_root';
 import { createFakePlatform } from '../test/support/fake/fake_platform';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -29,12 +29,7 @@ const cloud = createLocalCloud({ url: cloudUrl });
 const fake = createFakePlatform();
 void fake.preferences.setBool(PreferenceKey.rated, true);
 const db = cloud.database;
-const context = {
-  cloud: cloud.database,
-  storage: cloud.storage,
-  session: NO_SESSION,
-  platform: fake,
-};
+const newStore = () => makeTestRoot({ cloud, platform: fake }).store;
 
 async function seed(customer: string, count: number): Promise<void> {
   const companies = 20;
@@ -122,13 +117,13 @@ async function measure(customer: string, count: number, rounds: number) {
   };
   for (let round = 0; round < rounds; round++) {
     let start = performance.now();
-    const list = await new ApplicationStore(context).services.orders.getOrders({
+    const list = await newStore().services.orders.getOrders({
       customerId: customer,
     });
     samples.read.push(performance.now() - start);
     if (!list || list.length !== count) throw new Error(`read ${list?.length} orders`);
 
-    const store = new ApplicationStore(context);
+    const store = newStore();
     store.customerStore.setData({ customerId: customer });
     const deps = {
       versionCheck: () => Promise.resolve(),

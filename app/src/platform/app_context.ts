@@ -1,4 +1,5 @@
 import type { CloudDatabase, CloudSession, CloudStorage } from './cloud/types';
+import type { ShortLinks } from './short_links';
 import type { Platform } from './types';
 
 /**
@@ -9,8 +10,10 @@ export interface AppContext {
   readonly cloud: CloudDatabase;
   readonly storage: CloudStorage;
   readonly session: CloudSession;
+  /** The back end's short-link service, chosen with the cloud. */
+  readonly shortLinks: ShortLinks;
   readonly platform: Platform;
 }
 
 /** The cloud part of a context, as the cloud's start-up makes it. */
-export type CloudAdapters = Pick<AppContext, 'cloud' | 'storage' | 'session'>;
+export type CloudAdapters = Pick<AppContext, 'cloud' | 'storage' | 'session' | 'shortLinks'>;

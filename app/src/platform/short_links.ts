@@ -65,15 +65,3 @@ export function hostedShortLinks(fetchFn?: FetchFn): ShortLinks {
 export function localShortLinks(fetchFn?: FetchFn): ShortLinks {
   return new RestShortLinks(() => `${settings.localCloudUrl}/v1/shortLinks`, fetchFn);
 }
-
-let current: ShortLinks | undefined;
-
-/** The short-link service of this run's back end (tests may install their own). */
-export function shortLinks(): ShortLinks {
-  current ??= settings.cloudBackend === 'firebase' ? hostedShortLinks() : localShortLinks();
-  return current;
-}
-
-export function useShortLinks(next: ShortLinks | undefined): void {
-  current = next;
-}

@@ -1,4 +1,4 @@
-import { shortLinks, type ShortLinkParameters, type ShortLinks } from '../platform/short_links';
+import type { ShortLinkParameters, ShortLinks } from '../platform/short_links';
 import { settings } from '../settings';
 
 /** The link a company's shop opens from. */
@@ -25,9 +25,6 @@ export function companyShareLinkParameters(companyId: string): ShortLinkParamete
 }
 
 /** The short link that opens the company's shop page. */
-export function createDynamicLink(
-  companyId: string,
-  service: ShortLinks = shortLinks(),
-): Promise<string> {
+export function createDynamicLink(companyId: string, service: ShortLinks): Promise<string> {
   return service.buildShortLink(companyShareLinkParameters(companyId));
 }

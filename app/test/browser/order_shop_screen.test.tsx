@@ -9,7 +9,7 @@ import { S } from '../../src/generated/l10n';
 import { UserRole } from '../../src/models/user_role';
 import { VehicleType } from '../../src/models/vehicle_type';
 import { GeoPoint, type DocumentData } from '../../src/platform/cloud';
-import { useShortLinks, type ShortLinkParameters } from '../../src/platform/short_links';
+import type { ShortLinkParameters } from '../../src/platform/short_links';
 import { OrderShopScreen } from '../../src/screens/customer/order_shop_screen';
 import { CustomShareIcon } from '../../src/screens/customer/custom_share_icon';
 import { SelectPackagePage } from '../../src/screens/customer/select_package_page';
@@ -40,7 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   unmount?.();
   unmount = undefined;
-  useShortLinks(undefined);
+  fixture.shortLinks = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -402,7 +402,7 @@ describe('the share link', () => {
     const screen = await mountApp(store);
     unmount = () => screen.unmount();
     const fake = fixture.platform as FakePlatform;
-    const controller = new ShareIconController(fixture.platform.share);
+    const controller = new ShareIconController(fixture.platform.share, store.context.shortLinks);
     controller.request('abc');
     await eventually(() => {
       controller.tap();
@@ -416,12 +416,12 @@ describe('the share link', () => {
   test('one request across re-renders; a tap before the link shares nothing, later too', async () => {
     const requests: ShortLinkParameters[] = [];
     let answer: (link: string) => void = () => undefined;
-    useShortLinks({
+    fixture.shortLinks = {
       buildShortLink: (p) => {
         requests.push(p);
         return new Promise((resolve) => (answer = resolve));
       },
-    });
+    };
     const id = 'shop-once';
     const store = fixture.store();
     const screen = await mountApp(store);
@@ -454,12 +454,12 @@ describe('the share link', () => {
   });
 
   test('a failed request leaves taps doing nothing', async () => {
-    useShortLinks({ buildShortLink: () => Promise.reject(new Error('offline')) });
+    fixture.shortLinks = { buildShortLink: () => Promise.reject(new Error('offline')) };
     const store = fixture.store();
     const screen = await mountApp(store);
     unmount = () => screen.unmount();
     const fake = fixture.platform as FakePlatform;
-    const controller = new ShareIconController(fixture.platform.share);
+    const controller = new ShareIconController(fixture.platform.share, store.context.shortLinks);
     controller.request('abc');
     await new Promise((r) => setTimeout(r, 20));
     controller.tap();

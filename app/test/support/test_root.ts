@@ -7,6 +7,7 @@ import {
   type CloudStorage,
 } from '../../src/platform/cloud';
 import { unavailableCloud } from '../../src/platform/cloud/init_cloud';
+import { localShortLinks, type ShortLinks } from '../../src/platform/short_links';
 import type { Services } from '../../src/services/services';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { createFakePlatform, type FakePlatform } from './fake/fake_platform';
@@ -16,6 +17,8 @@ export interface TestCloud {
   database: CloudDatabase;
   storage?: CloudStorage;
   session?: CloudSession;
+  /** The local cloud's short links by default. */
+  shortLinks?: ShortLinks;
 }
 
 export interface TestRootParts {
@@ -24,6 +27,8 @@ export interface TestRootParts {
   cloud?: CloudDatabase | TestCloud;
   storage?: CloudStorage;
   session?: CloudSession;
+  /** The local cloud's short links by default. */
+  shortLinks?: ShortLinks;
 }
 
 export interface TestRoot {
@@ -48,6 +53,7 @@ export function makeTestRoot(parts: TestRootParts = {}): TestRoot {
     cloud: whole?.database ?? (given as CloudDatabase | undefined) ?? absent.cloud,
     storage: parts.storage ?? whole?.storage ?? absent.storage,
     session: parts.session ?? whole?.session ?? NO_SESSION,
+    shortLinks: parts.shortLinks ?? localShortLinks(),
     platform: parts.platform ?? createFakePlatform(),
   };
   const store = new ApplicationStore(context);
@@ -60,6 +66,8 @@ export function makeTestRoot(parts: TestRootParts = {}): TestRoot {
  */
 export class TestParts {
   platform: Platform = createFakePlatform();
+  /** A stand-in short-link service; the local cloud's when unset. */
+  shortLinks: ShortLinks | undefined;
   private cloudParts: TestCloud | undefined;
   private storageOverride: CloudStorage | undefined;
 
@@ -93,6 +101,7 @@ export class TestParts {
   root(): TestRoot {
     return makeTestRoot({
       platform: this.platform,
+      ...(this.shortLinks ? { shortLinks: this.shortLinks } : {}),
       ...(this.cloudParts ? { cloud: this.cloudParts } : {}),
       ...(this.storageOverride ? { storage: this.storageOverride } : {}),
     });

@@ -13,6 +13,7 @@ test('initCloud answers the adapters the settings choose', async () => {
   expect((await ref.get()).data()).toEqual({ name: 'Basic wash' });
   expect(cloud.storage).toBeDefined();
   expect(cloud.session).toBeDefined();
+  expect(cloud.shortLinks).toBeDefined();
 
   // A build for the local cloud carries no Firebase adapter and says so.
   await expect(initCloud({ ...settings, cloudBackend: 'firebase' })).rejects.toThrow(

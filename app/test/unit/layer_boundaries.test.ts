@@ -117,7 +117,7 @@ describe('layers', () => {
 // The cloud and the phone come from the root that makes the stores and services; a module that
 // holds them for everyone (and an installer that fills it) would let a test's fakes leak.
 const ADAPTER_HOLDER =
-  /^(?:export )?(?:let|var) \w+\s*(?::[^=;]*\b(?:Platform|CloudDatabase|CloudStorage|CloudSession)\b|=\s*NO_SESSION)/m;
+  /^(?:export )?(?:let|var) \w+\s*(?::[^=;]*\b(?:Platform|CloudDatabase|CloudStorage|CloudSession|ShortLinks)\b|=\s*NO_SESSION)/m;
 
 /** Files of src holding an adapter at module level, or an adapters index with more than re-exports. */
 export function adapterHolders(files: readonly string[]): string[] {

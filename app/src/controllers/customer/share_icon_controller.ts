@@ -1,4 +1,5 @@
 import type { ShareSheet } from '../../platform';
+import type { ShortLinks } from '../../platform/short_links';
 import { createDynamicLink } from '../../services/company_share_link';
 import { logger, shape } from '../../util/logger';
 
@@ -7,14 +8,17 @@ export class ShareIconController {
   private link: string | null = null;
   private companyId: string | null = null;
 
-  constructor(private readonly share: ShareSheet) {}
+  constructor(
+    private readonly share: ShareSheet,
+    private readonly shortLinks: ShortLinks,
+  ) {}
 
   /** Asks for the company's short link unless this icon already has for that id. */
   request(companyId: string): void {
     if (this.companyId === companyId) return;
     this.companyId = companyId;
     this.link = null;
-    createDynamicLink(companyId).then(
+    createDynamicLink(companyId, this.shortLinks).then(
       (link) => {
         if (this.companyId === companyId) this.link = link;
       },

@@ -1,5 +1,6 @@
 import type { Settings } from '../../settings';
 import type { CloudAdapters } from '../app_context';
+import { hostedShortLinks, localShortLinks } from '../short_links';
 import { createLocalCloud } from './local_adapter';
 
 // Only a production build (VITE_CLOUD_BACKEND=firebase) keeps the import of the Firebase
@@ -17,10 +18,20 @@ export async function initCloud(
       );
     const { createFirebaseCloud } = await import('./firebase_adapter');
     const cloud = await createFirebaseCloud({ options: settings.firebaseOptions });
-    return { cloud: cloud.database, storage: cloud.storage, session: cloud.session };
+    return {
+      cloud: cloud.database,
+      storage: cloud.storage,
+      session: cloud.session,
+      shortLinks: hostedShortLinks(),
+    };
   }
   const cloud = createLocalCloud({ url: settings.localCloudUrl });
-  return { cloud: cloud.database, storage: cloud.storage, session: cloud.session };
+  return {
+    cloud: cloud.database,
+    storage: cloud.storage,
+    session: cloud.session,
+    shortLinks: localShortLinks(),
+  };
 }
 
 /**
@@ -32,5 +43,5 @@ export function unavailableCloud(cause: unknown): CloudAdapters {
     throw new Error('the cloud is not available', { cause });
   };
   const absent = new Proxy({}, { get: fail }) as never;
-  return { cloud: absent, storage: absent, session: absent };
+  return { cloud: absent, storage: absent, session: absent, shortLinks: absent };
 }

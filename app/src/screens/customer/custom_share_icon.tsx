@@ -5,8 +5,10 @@ import { sw } from '../../theme/scale';
 
 /** Shares the short link of the company's shop page; taps before it has come do nothing. */
 export function CustomShareIcon(props: { companyId: string; isArabic: boolean }) {
-  const share = useApplicationStore().context.platform.share;
-  const [controller] = useState(() => new ShareIconController(share));
+  const { context } = useApplicationStore();
+  const [controller] = useState(
+    () => new ShareIconController(context.platform.share, context.shortLinks),
+  );
   // Asked for while rendering; the controller asks once per company id.
   controller.request(props.companyId);
   return (
