@@ -1,3 +1,4 @@
+import { AvailabilityService } from '../src/services/availability_service';
 // The benchmark page: the availability screen of a company, and a save of many marks.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -92,7 +93,7 @@ async function main() {
       const app = newStore();
       const company = app.companyStore;
       await company.setData({ companyId: `bench-save-${Date.now()}`, schedule: week });
-      const controller = new AvailabilityController(company, app.services.availability);
+      const controller = new AvailabilityController(company, new AvailabilityService(app.context));
       for (let i = 0; i < count; i++) {
         const day = new Date(controller.today.getTime());
         day.setDate(day.getDate() + Math.floor(i / 9));

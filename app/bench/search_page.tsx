@@ -9,7 +9,7 @@ import { VehicleType } from '../src/models/vehicle_type';
 import { GeoPoint } from '../src/platform/cloud';
 import { createLocalCloud } from '../src/platform/cloud/local_adapter';
 import { PackagePage } from '../src/screens/customer/package_page';
-import type { CompaniesService } from '../src/services/companies_service';
+import { CompaniesService } from '../src/services/companies_service';
 import { makeTestRoot } from '../test/support/test_root';
 import '../src/theme/app.css';
 
@@ -68,7 +68,7 @@ let answeredAt = 0;
 const search = {
   getCompanies: async (...args: Parameters<CompaniesService['getCompanies']>) => {
     const started = performance.now();
-    const found = await root.services.companies.getCompanies(...args);
+    const found = await new CompaniesService(root.context).getCompanies(...args);
     answeredAt = performance.now();
     figures.search = answeredAt - started;
     return found;

@@ -96,7 +96,7 @@ function defaultDependencies(
   return {
     getCountryCode: () =>
       new LocationService({ location: services.context.platform.location }).getCountryCode(),
-    accounts: services.accounts,
+    accounts: new AccountService(services.context),
     functions: new CloudFunctionsHttp(undefined, (token) => services.session.start(token)),
     sendResetCode: (phoneNumber) => new ForgetPasswordService(openCodeScreen).sendOTP(phoneNumber),
     makeRoleService: () => new RoleService({ openCodeScreen, services }),

@@ -1,3 +1,4 @@
+import { UsersService } from '../../services/users_service';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { GeoPoint } from '../../platform/cloud';
 import type { ApplicationStore } from '../../stores/application_store';
@@ -62,7 +63,7 @@ export class AddressPageController {
         const id = customer.customerId;
         logger.debug('customer.customerId : ', shape(id));
         if (id === null) throw new Error('no customer id to save the address under');
-        await this.store.services.users.updateAddress(id, address, point);
+        await new UsersService(this.store.context).updateAddress(id, address, point);
       }
     } finally {
       if (!this.disposed) this.setSaving(false);

@@ -6,7 +6,8 @@ import type { GeoPoint } from '../../platform/cloud';
 import { NotificationHttp } from '../../http/notification_http';
 import { OrderHttp } from '../../http/order_http';
 import { UserHttp } from '../../http/user_http';
-import type { AdRecord } from '../../services/companies_service';
+import { CompaniesServiceModified, type AdRecord } from '../../services/companies_service';
+import { UsersService } from '../../services/users_service';
 
 import { LocationService } from '../../services/location_service';
 import type { Services } from '../../services/services';
@@ -178,7 +179,7 @@ export class CustomerDashboardController {
       customer.location = location;
       const id = customer.customerId;
       if (id !== null) {
-        void this.services.users
+        void new UsersService(this.store.context)
           .updateAddress(id, address, location)
           .catch((error: unknown) => logger.info('address not saved', error));
       }
@@ -283,7 +284,7 @@ export class CustomerDashboardController {
       return;
     }
     if (!point) return;
-    const future = this.services.companiesModified.getAd(point);
+    const future = new CompaniesServiceModified(this.store.context).getAd(point);
     future.catch((error: unknown) => logger.warn('banner not read', error));
     this.setAdFuture(future);
     this.notify();

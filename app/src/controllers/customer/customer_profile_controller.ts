@@ -1,3 +1,4 @@
+import { UsersService } from '../../services/users_service';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { S } from '../../generated/l10n';
 import { BalanceHttp, type BalancesReply } from '../../http/balance_http';
@@ -29,7 +30,7 @@ const defaultDeps = (store: ApplicationStore): CustomerProfileDeps => ({
   balanceHttp: () => new BalanceHttp(),
   pictures: () => new ProfilePicturesService(store.context),
   phoneNumberHeldByOther: (phoneNumber, userId) =>
-    store.services.users.phoneNumberHeldByOther(phoneNumber, userId),
+    new UsersService(store.context).phoneNumberHeldByOther(phoneNumber, userId),
   showSuccess: async () => {
     const alert = await presentAlert({
       mode: 'ios',

@@ -1,3 +1,4 @@
+import { CompaniesService } from '../../services/companies_service';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { CompanyRecord, ShopCompanyRecord } from '../../models/company_record';
 import type { PackageRecord } from '../../models/package_record';
@@ -58,7 +59,7 @@ export function shopPositionOf(point: GeoPoint, reply: GeocodingResponse): ShopP
 const defaultSources = (store: ApplicationStore): ShopSources => {
   const location = new LocationService({ location: store.context.platform.location });
   return {
-    getCompany: (id) => store.services.companies.getShopCompany(id),
+    getCompany: (id) => new CompaniesService(store.context).getShopCompany(id),
     getCurrentGeoPoint: (options) => location.getCurrentGeoPoint(options),
   };
 };

@@ -1,3 +1,4 @@
+import { UsersService } from '../../services/users_service';
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { OrderRecord } from '../../models/order_record';
 import type { Services } from '../../services/services';
@@ -15,7 +16,8 @@ export interface EmployeeDashboardDeps {
 const defaultDeps = (services: Services): EmployeeDashboardDeps => ({
   versionCheck: () => services.version.getVersionInfo(),
   pushToken: () => services.notifications.firebaseMessaging.getToken(),
-  saveToken: (employeeId, token) => services.users.updateFcmToken(employeeId, token),
+  saveToken: (employeeId, token) =>
+    new UsersService(services.context).updateFcmToken(employeeId, token),
 });
 
 // Live employee screens per orders store: the live list is followed while any of them lives,

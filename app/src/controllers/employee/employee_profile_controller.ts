@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { S } from '../../generated/l10n';
 import type { PickedFile } from '../../platform';
 import { ProfilePicturesService } from '../../services/profile_pictures_service';
-import type { UsersService } from '../../services/users_service';
+import { UsersService } from '../../services/users_service';
 import type { ApplicationStore } from '../../stores/application_store';
 import type { EmployeeStore } from '../../stores/employee_store';
 import { logger, shape } from '../../util/logger';
@@ -43,7 +43,7 @@ export class EmployeeProfileController {
   ) {
     this.deps = {
       uploadPicture: (id, file) => new ProfilePicturesService(app.context).upload(id, file),
-      saveProfile: (id, fields) => app.services.users.updateEmployeeProfile(id, fields),
+      saveProfile: (id, fields) => new UsersService(app.context).updateEmployeeProfile(id, fields),
       ...deps,
     };
     this.employee = app.employeeStore;

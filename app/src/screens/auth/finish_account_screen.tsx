@@ -1,3 +1,4 @@
+import { AccountService } from '../../services/auth_services/account_service';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
@@ -25,7 +26,7 @@ export const FinishAccountScreen = observer(function FinishAccountScreen({
   const [state] = useState(
     () =>
       new FinishAccountScreenState(store.customerStore, {
-        accounts: store.services.accounts,
+        accounts: new AccountService(store.context),
         ...dependencies,
       }),
   );

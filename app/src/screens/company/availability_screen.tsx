@@ -1,3 +1,4 @@
+import { AvailabilityService } from '../../services/availability_service';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useReducer, useState } from 'react';
@@ -33,7 +34,7 @@ export const AvailabilityScreen = observer(function AvailabilityScreen() {
   const store = useApplicationStore();
   const company = store.companyStore;
   const [controller] = useState(
-    () => new AvailabilityController(company, store.services.availability),
+    () => new AvailabilityController(company, new AvailabilityService(store.context)),
   );
   const rtl = store.locale === 'ar';
   // The menu's close only draws the screen again.

@@ -1,3 +1,4 @@
+import { UsersService } from '../../services/users_service';
 import { IonContent, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -38,7 +39,7 @@ export const VehiclePicturesCaptureScreen = observer(function VehiclePicturesCap
         orders: app.services.orders,
         pictures: new VehiclePicturesService(app.context),
         files: app.context.platform.files,
-        completion: new JobCompletionService(app.services.users),
+        completion: new JobCompletionService(new UsersService(app.context)),
         pickPhoto: () => showPhotoSourceSheet(app.context.platform.imagePicker),
         warn: (message) =>
           void presentToast({

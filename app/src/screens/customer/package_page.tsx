@@ -1,3 +1,4 @@
+import { CompaniesService } from '../../services/companies_service';
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -49,7 +50,7 @@ export const PackagePage = observer(function PackagePage(props: PackagePageProps
           point: props.point,
           isFlexible: props.isFlexible,
         },
-        props.search ?? store.services.companies,
+        props.search ?? new CompaniesService(store.context),
       ),
   );
   useEffect(() => {
