@@ -18,7 +18,7 @@ const REACH = 10;
 const POOL = 2 * REACH + 1;
 // Days this far from the position or nearer are faded as the strip scrolls: with five pages in
 // view, a day further off is out of sight. The others take their fading when the strip rests.
-const FADE_REACH = 4;
+const FADE_REACH = 3;
 // Scroll room kept beyond the cells, so a fling is not stopped by the content's end; it grows in
 // large steps, as resizing the scrolled content lays it out again.
 const ROOM_AHEAD = 60;
