@@ -205,9 +205,10 @@ describe('at UTC+3', () => {
         const sign = locale === 'ar' ? -1 : 1;
         const dayAt = (target: number) =>
           document.querySelector<HTMLElement>(`[data-testid="availability-day-${target}"]`);
-        // The cells drawn for far days are drawn again for the nearer ones on the way back.
-        for (const middle of [93, 40]) {
-          strip.scrollLeft = sign * middle * pageWidth;
+        // It opens on today; the cells drawn for far days are drawn again for the nearer ones on
+        // the way back.
+        for (const middle of [3, 93, 40]) {
+          if (middle !== 3) strip.scrollLeft = sign * middle * pageWidth;
           await expect.poll(() => dayAt(middle + 3)).not.toBeNull();
           const stripBox = strip.getBoundingClientRect();
           for (let shown = middle - 3; shown <= middle + 3; shown++) {

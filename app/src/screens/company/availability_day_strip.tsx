@@ -190,8 +190,9 @@ export const AvailabilityDayStrip = memo(function AvailabilityDayStrip(props: {
     if (!strip || pageWidth === 0) return;
     cells.pageWidth = pageWidth;
     cells.rtl = rtl;
-    strip.scrollLeft = sign * controller.position * pageWidth;
+    // Drawn first: drawing sizes the scrolled content, which a scroll position must fit in.
     cells.repaint(controller.position);
+    strip.scrollLeft = sign * controller.position * pageWidth;
   }, [cells, controller, pageWidth, rtl, sign]);
 
   useEffect(
