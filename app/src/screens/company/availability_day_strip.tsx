@@ -231,12 +231,17 @@ export const AvailabilityDayStrip = memo(function AvailabilityDayStrip(props: {
       strip.scrollTo({ left: target, behavior: 'smooth' });
   }, [cells, pageWidth, sign]);
 
+  // Listened to directly: a fling's scroll events skip React's event system.
   useEffect(() => {
     const strip = ref.current;
     if (!strip) return;
+    strip.addEventListener('scroll', onScroll, { passive: true });
     strip.addEventListener('scrollend', onScrollEnd);
-    return () => strip.removeEventListener('scrollend', onScrollEnd);
-  }, [onScrollEnd]);
+    return () => {
+      strip.removeEventListener('scroll', onScroll);
+      strip.removeEventListener('scrollend', onScrollEnd);
+    };
+  }, [onScroll, onScrollEnd]);
 
   const slideTo = useCallback(
     (page: number) => {
@@ -272,7 +277,6 @@ export const AvailabilityDayStrip = memo(function AvailabilityDayStrip(props: {
       ref={ref}
       className="tidra-availability-strip"
       data-testid="availability-strip"
-      onScroll={onScroll}
       style={{ height: sh(70) }}
     >
       <div ref={content} className="tidra-availability-strip-content" onClick={onTap}>
