@@ -2,7 +2,15 @@
 // search on another device lists it busy at those times. Both devices keep UTC+3, where a mark's
 // instant is not its wall-clock time.
 import { expect, test, type Page } from '@playwright/test';
-import { appBundle, sessionToken, settled, signedInAs } from './support.ts';
+import {
+  appBundle,
+  backEndBundlePage,
+  companyUser,
+  listedTomorrowAt,
+  putCompanyFromPage,
+  settled,
+  signedInAs,
+} from './support.ts';
 
 const bundle = appBundle(`
   import { createLocalCloud } from './platform/cloud/local_adapter';
@@ -14,34 +22,14 @@ const bundle = appBundle(`
   useCloud(cloud.database, cloud.storage, cloud.session);
   window.tidra = { cloud, GeoPoint, Timestamp, geoLocationData, CompaniesService, VehicleType };`);
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- the bundle's classes, seen from the page */
-type Tidra = Record<string, any>;
-
 const zone = { timezoneId: 'Asia/Riyadh' };
 const where = { latitude: -38.75, longitude: 97.25 };
 
 /** Whether the customer's search for tomorrow at `hour` lists the company bookable. */
-function bookableTomorrowAt(page: Page, companyId: string, hour: number) {
-  return page.evaluate(
-    async ({ companyId, where, hour }) => {
-      const t = (window as unknown as { tidra: Tidra }).tidra;
-      const at = new Date();
-      at.setDate(at.getDate() + 1);
-      at.setHours(hour, 0, 0, 0);
-      const point = new t.GeoPoint(where.latitude, where.longitude);
-      const list = await t.CompaniesService.getCompanies(
-        point,
-        t.VehicleType.sedan,
-        at,
-        false,
-        'ltr',
-      );
-      const found = (list ?? []).find((c: Tidra) => c.company_id === companyId);
-      if (!found) throw new Error('the company is not listed');
-      return found.is_available as boolean;
-    },
-    { companyId, where, hour },
-  );
+async function bookableTomorrowAt(page: Page, companyId: string, hour: number) {
+  const found = await listedTomorrowAt(page, companyId, where, hour);
+  if (!found) throw new Error('the company is not listed');
+  return found.is_available;
 }
 
 async function save(page: Page) {
@@ -55,61 +43,24 @@ async function save(page: Page) {
 test('an hour made unavailable, then the whole day off, lists the company busy in a search', async ({
   browser,
 }) => {
-  const companyContext = await browser.newContext(zone);
-  const customerContext = await browser.newContext(zone);
-  const company = await companyContext.newPage();
-  const customer = await customerContext.newPage();
-  await customer.goto('/health');
-  await customer.addScriptTag({ content: bundle });
+  const company = await (await browser.newContext(zone)).newPage();
   // The customer's device also writes the company's document, as the back end would.
-  await customer.evaluate(
-    (token) => (window as unknown as { tidra: Tidra }).tidra.cloud.session.signIn(token),
-    await sessionToken(customer),
-  );
+  const customer = await backEndBundlePage(browser, bundle, zone);
   const companyId = `e2e-availability-${Date.now()}`;
-
-  await customer.evaluate(
-    async ({ companyId, where }) => {
-      const t = (window as unknown as { tidra: Tidra }).tidra;
-      const week = Object.fromEntries(
+  await putCompanyFromPage(
+    customer,
+    companyId,
+    where,
+    companyUser('+96590000778', {
+      company_name: 'E2E Calendar Wash',
+      email: 'calendar@example.com',
+      schedule: Object.fromEntries(
         Array.from({ length: 7 }, (_, day) => [
           String(day),
           { from: 900, to: 1700, is_day_off: false },
         ]),
-      );
-      const now = t.Timestamp.now();
-      await t.cloud.database
-        .collection('users')
-        .doc(companyId)
-        .set({
-          role: 'company',
-          company_name: 'E2E Calendar Wash',
-          descripton: '',
-          email: 'calendar@example.com',
-          phone_number: '+96590000778',
-          address: 'Block 1',
-          locality: 'Kuwait City',
-          country: 'KW',
-          location: t.geoLocationData(new t.GeoPoint(where.latitude, where.longitude)),
-          is_activated: true,
-          type: 'provider',
-          vehicle_types: ['sedan'],
-          min_prices: { sedan: 6 },
-          currency: 'KWD',
-          rating: 4,
-          total_orders: 0,
-          total_packages: 1,
-          jobs_done: 0,
-          is_available: true,
-          schedule: week,
-          days_unavailable: [],
-          date_created: now,
-          date_activated: now,
-          locale: 'en',
-          fcm_token: '',
-        });
-    },
-    { companyId, where },
+      ),
+    }),
   );
   expect(await bookableTomorrowAt(customer, companyId, 10)).toBe(true);
 
@@ -139,6 +90,6 @@ test('an hour made unavailable, then the whole day off, lists the company busy i
   await save(company);
   expect(await bookableTomorrowAt(customer, companyId, 11)).toBe(false);
 
-  await companyContext.close();
-  await customerContext.close();
+  await company.context().close();
+  await customer.context().close();
 });

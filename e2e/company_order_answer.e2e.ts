@@ -1,28 +1,15 @@
 // Two devices of one company answer the same waiting order at once: the app's own order
 // service, bundled for the test, writes the answer only while the order still waits.
 import { expect, test, type Page } from '@playwright/test';
-import { buildSync } from 'esbuild';
-import { fileURLToPath } from 'node:url';
-import { sessionToken } from './support.ts';
+import { appBundle, sessionToken } from './support.ts';
 
-const bundle = buildSync({
-  stdin: {
-    contents: `
-      import { createLocalCloud } from './platform/cloud/local_adapter';
-      import { useCloud } from './platform/cloud';
-      import { OrdersService } from './services/orders_service';
-      const cloud = createLocalCloud({ url: location.origin });
-      useCloud(cloud.database, cloud.storage, cloud.session);
-      window.tidra = { OrdersService, session: cloud.session };`,
-    resolveDir: fileURLToPath(new URL('../app/src/', import.meta.url)),
-    loader: 'ts',
-  },
-  bundle: true,
-  format: 'iife',
-  loader: { '.css': 'empty' },
-  define: { 'import.meta.env': '{}' },
-  write: false,
-}).outputFiles[0]!.text;
+const bundle = appBundle(`
+  import { createLocalCloud } from './platform/cloud/local_adapter';
+  import { useCloud } from './platform/cloud';
+  import { OrdersService } from './services/orders_service';
+  const cloud = createLocalCloud({ url: location.origin });
+  useCloud(cloud.database, cloud.storage, cloud.session);
+  window.tidra = { OrdersService, session: cloud.session };`);
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the bundle's classes, seen from the page */
 type Tidra = Record<string, any>;

@@ -1,7 +1,7 @@
 // A signed-in customer on a phone sees the orders seeded for them; after the back end changes
 // one's status (as the company would), a pull-down shows the new footer.
 import { expect, test } from '@playwright/test';
-import { putDocument, settled, signedInAs, timestampOf } from './support.ts';
+import { putDocument, settled, signedInAs, timestampOf, washPackage } from './support.ts';
 
 const point = { $geopoint: { latitude: 29.37, longitude: 47.97 } };
 
@@ -28,13 +28,7 @@ test('a customer sees their orders and a pull-down shows a status the company se
     avatar_url: '',
     phone_number: '+96555500011',
   });
-  await putDocument(request, `packages/${packageId}`, {
-    company_id: companyId,
-    title: 'Full wash',
-    currency: 'KWD',
-    price: 12,
-    vehicle_type: 'sedan',
-  });
+  await putDocument(request, `packages/${packageId}`, washPackage(companyId, { price: 12 }));
   const order = (status: number, day: number, number: number) => ({
     customer_id: customerId,
     company_id: companyId,

@@ -1,21 +1,16 @@
 // A customer's phone asks to cancel an accepted order while the company's phone is open; later
 // the customer confirms an order the washer finished with pictures and reviews it.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
 import ngeohash from 'ngeohash';
-import { putDocument, settled, signedInAs, timestampOf } from './support.ts';
-
-// The credential the local cloud was started with (never a literal here).
-const env = {
-  ...(parseEnv(readFileSync(new URL('../.env.localcloud', import.meta.url), 'utf8')) as Record<
-    string,
-    string
-  >),
-  ...process.env,
-};
-const credential = env.LOCAL_CLOUD_WEB_API_CREDENTIAL ?? '';
-const webApiAuth = { authorization: `Basic ${Buffer.from(credential).toString('base64')}` };
+import {
+  customerUser,
+  putDocument,
+  settled,
+  signedInAs,
+  timestampOf,
+  webApiHeaders,
+  washPackage,
+} from './support.ts';
 
 const point = { $geopoint: { latitude: 29.37, longitude: 47.97 } };
 
@@ -74,14 +69,11 @@ test('a cancel request reaches the order, the web API and the company; a done or
   const digits = String(Date.now()).slice(-7);
   const customerPhone = `+9656${digits}`;
   const companyPhone = `+9657${digits}`;
-  await putDocument(request, `users/${customerId}`, {
-    role: 'customer',
-    first_name: 'Mona',
-    last_name: 'Ali',
-    email: 'mona@example.com',
-    phone_number: customerPhone,
-    locale: 'en',
-  });
+  await putDocument(
+    request,
+    `users/${customerId}`,
+    customerUser(customerPhone, { first_name: 'Mona', email: 'mona@example.com' }),
+  );
   await putDocument(request, `users/${companyId}`, {
     role: 'company',
     company_name: 'Harbour Wash',
@@ -105,13 +97,7 @@ test('a cancel request reaches the order, the web API and the company; a done or
     locale: 'en',
     currency: 'KWD',
   });
-  await putDocument(request, `packages/${packageId}`, {
-    company_id: companyId,
-    title: 'Full wash',
-    currency: 'KWD',
-    price: 12,
-    vehicle_type: 'sedan',
-  });
+  await putDocument(request, `packages/${packageId}`, washPackage(companyId, { price: 12 }));
   const order = (status: number, number: number, extra: Record<string, unknown> = {}) => ({
     customer_id: customerId,
     company_id: companyId,
@@ -132,7 +118,7 @@ test('a cancel request reaches the order, the web API and the company; a done or
     await request.post('/test/web-api/user', { data: { phone_number: customerPhone, role: 3 } })
   ).json()) as { id: number };
   const added = await request.post('/accounts/api/add_order.php', {
-    headers: webApiAuth,
+    headers: webApiHeaders,
     data: {
       fs_order_id: toCancel,
       sellerid: '',

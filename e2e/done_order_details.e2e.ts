@@ -1,6 +1,16 @@
 // A customer rates a finished order; the company's device opens it and sees the rating.
 import { expect, test } from '@playwright/test';
-import { companyUser, putDocument, settled, signedInAs, timestampOf } from './support.ts';
+import {
+  companyUser,
+  washOrder,
+  customerUser,
+  employeeUser,
+  putDocument,
+  settled,
+  signedInAs,
+  timestampOf,
+  washPackage,
+} from './support.ts';
 
 test('a four-star review shows on the company’s done-order details', async ({
   browser,
@@ -14,57 +24,35 @@ test('a four-star review shows on the company’s done-order details', async ({
   const packageId = `e2e-dd-package-${run}`;
   const orderId = `e2e-dd-order-${run}`;
   await putDocument(request, `users/${companyId}`, companyUser(`+9656${String(run).slice(-7)}`));
-  await putDocument(request, `users/${employeeId}`, {
-    role: 'employee',
-    company_id: companyId,
-    first_name: 'Sami',
-    last_name: 'Nasser',
-    phone_number: `+9657${String(run).slice(-7)}`,
-    jobs_done: 2,
-    type: 'classic',
-    is_available: true,
-    created_at: timestampOf(new Date()),
-  });
-  await putDocument(request, `users/${customerId}`, {
-    role: 'customer',
-    first_name: 'Sara',
-    last_name: 'Ali',
-    email: 'sara@example.com',
-    phone_number: `+9658${String(run).slice(-7)}`,
-    locale: 'en',
-  });
-  await putDocument(request, `packages/${packageId}`, {
-    title: 'Full wash',
-    company_id: companyId,
-    price: 7.5,
-    vehicle_type: 'sedan',
-    currency: 'KWD',
-  });
+  await putDocument(
+    request,
+    `users/${employeeId}`,
+    employeeUser(companyId, `+9657${String(run).slice(-7)}`),
+  );
+  await putDocument(request, `users/${customerId}`, customerUser(`+9658${String(run).slice(-7)}`));
+  await putDocument(request, `packages/${packageId}`, washPackage(companyId));
   const pictures = [
     `${baseURL}/assets/images/company-icon.png`,
     null,
     `${baseURL}/assets/images/avatar-user.png`,
     null,
   ];
-  await putDocument(request, `orders/${orderId}`, {
-    company_id: companyId,
-    customer_id: customerId,
-    package_id: packageId,
-    date: timestampOf(new Date(2099, 5, 1, 10)),
-    date_created: timestampOf(new Date()),
-    location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
-    locality: 'Salmiya',
-    address: 'Block 4, Street 2',
-    // Confirmed by the customer, not yet rated.
-    status: 21,
-    order_number: 902,
-    price: 7.5,
-    assigned_employee_id: employeeId,
-    payment_method: 'cash',
-    quantity: 1,
-    pictures_urls: pictures,
-    done_date: timestampOf(new Date()),
-  });
+  await putDocument(
+    request,
+    `orders/${orderId}`,
+    washOrder(
+      { companyId, customerId, packageId },
+      {
+        // Confirmed by the customer, not yet rated.
+        status: 21,
+        order_number: 902,
+        price: 7.5,
+        assigned_employee_id: employeeId,
+        pictures_urls: pictures,
+        done_date: timestampOf(new Date()),
+      },
+    ),
+  );
 
   const customerPhone = await browser.newContext({
     viewport: { width: 360, height: 690 },

@@ -1,14 +1,20 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import {
   companyUser,
+  washOrder,
+  customerPlace,
+  customerUser,
   documentOf,
-  pngPhoto,
+  employeeUser,
+  pastFirstRuns,
+  phoneAt,
+  pictureSlotsFromGallery,
   putDocument,
-  recordNotifications,
   settled,
   shownWithTextOn,
   signedInAs,
-  timestampOf,
+  signedInForPushes,
+  washPackage,
 } from './support.ts';
 
 const statusOf = async (request: APIRequestContext, orderId: string) =>
@@ -27,70 +33,37 @@ test('a company assigns an order to a smart employee, who sees it live, takes it
   const orderId = `e2e-ew-order-${run}`;
   const customerPhone = `+9653${String(run).slice(-7)}`;
   await putDocument(request, `users/${companyId}`, companyUser(`+9655${String(run).slice(-7)}`));
-  await putDocument(request, `users/${employeeId}`, {
-    role: 'employee',
-    company_id: companyId,
-    first_name: 'Rami',
-    last_name: 'Fares',
-    phone_number: `+9654${String(run).slice(-7)}`,
-    jobs_done: 2,
-    type: 'smart',
-    is_available: true,
-    created_at: timestampOf(new Date()),
-    locale: 'en',
-    fcm_token: '',
-  });
-  await putDocument(request, `users/${customerId}`, {
-    role: 'customer',
-    first_name: 'Sara',
-    last_name: 'Ali',
-    email: 'sara@example.com',
-    phone_number: customerPhone,
-    locale: 'en',
-  });
-  await putDocument(request, `packages/${packageId}`, {
-    title: 'Full wash',
-    description: '',
-    company_id: companyId,
-    price: 7.5,
-    vehicle_type: 'sedan',
-    currency: 'KWD',
-  });
-  await putDocument(request, `orders/${orderId}`, {
-    company_id: companyId,
-    customer_id: customerId,
-    package_id: packageId,
-    date: timestampOf(new Date(2099, 5, 1, 10)),
-    date_created: timestampOf(new Date()),
-    address: 'Block 4, Salmiya',
-    location: { $geopoint: { latitude: 29.33, longitude: 48.07 } },
-    locality: 'Salmiya',
-    status: 1,
-    order_number: 902,
-    assigned_employee_id: '',
-    payment_method: 'cash',
-    quantity: 1,
-  });
+  await putDocument(
+    request,
+    `users/${employeeId}`,
+    employeeUser(companyId, `+9654${String(run).slice(-7)}`, {
+      first_name: 'Rami',
+      last_name: 'Fares',
+      type: 'smart',
+      locale: 'en',
+      fcm_token: '',
+    }),
+  );
+  await putDocument(request, `users/${customerId}`, customerUser(customerPhone));
+  await putDocument(request, `packages/${packageId}`, washPackage(companyId, { description: '' }));
+  await putDocument(
+    request,
+    `orders/${orderId}`,
+    washOrder(
+      { companyId, customerId, packageId },
+      {
+        address: 'Block 4, Salmiya',
+        location: { $geopoint: { latitude: 29.33, longitude: 48.07 } },
+        status: 1,
+        order_number: 902,
+        assigned_employee_id: '',
+      },
+    ),
+  );
 
   // The customer's device, allowed to show notifications, registers its push token.
-  const customerDevice = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    permissions: ['notifications', 'geolocation'],
-    geolocation: { latitude: 29.37, longitude: 47.97 },
-  });
-  const customer = await customerDevice.newPage();
-  await customer.addInitScript(() => {
-    localStorage.setItem('tidra.pref.runsCount', '3');
-    localStorage.setItem('tidra.pref.rated', 'true');
-  });
-  await recordNotifications(customer);
-  await signedInAs(customer, customerId);
-  await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(async () => (await documentOf(request, `users/${customerId}`))?.fcm_token, {
-      timeout: 20_000,
-    })
-    .toBeTruthy();
+  const customer = await phoneAt(browser, customerPlace, pastFirstRuns, ['notifications']);
+  await signedInForPushes(customer, customerId, 'customer-dashboard-screen');
   const customerCard = customer.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
   await expect(customerCard).toHaveAttribute('data-status', '1');
 
@@ -127,20 +100,7 @@ test('a company assigns an order to a smart employee, who sees it live, takes it
   await expect(pictures).toBeVisible();
   await settled(employee);
   await expect.poll(() => statusOf(request, orderId)).toBe(12);
-  for (const index of [0, 1, 2, 3]) {
-    const slot = pictures.locator(`[data-testid="picture-slot"][data-slot="${index}"]`);
-    const chooser = employee.waitForEvent('filechooser');
-    await slot.click();
-    await employee.getByRole('button', { name: 'Choose existing photo' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: `car${index}.png`,
-      mimeType: 'image/png',
-      buffer: pngPhoto(640, 480, true),
-    });
-    await expect(slot).toHaveAttribute('data-look', 'filled', { timeout: 20_000 });
-  }
+  await pictureSlotsFromGallery(employee, pictures, [0, 1, 2, 3]);
   await pictures.getByTestId('pictures-done-button').click();
   await expect(pictures).toBeHidden({ timeout: 20_000 });
 
@@ -170,5 +130,5 @@ test('a company assigns an order to a smart employee, who sees it live, takes it
   await expect(customerCard).toHaveAttribute('data-status', '20', { timeout: 20_000 });
   await employee.close();
   await company.close();
-  await customerDevice.close();
+  await customer.context().close();
 });

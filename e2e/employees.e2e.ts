@@ -1,38 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { documentOf, putDocument, settled, timestampOf } from './support.ts';
+import {
+  documentOf,
+  homeAfterFirstStart,
+  putDocument,
+  settled,
+  signInSettingPassword,
+  timestampOf,
+} from './support.ts';
 
 const day = { from: 8, to: 22, is_day_off: false };
 
 /** Signs a stored account without a password in: the set-password page, then a code if asked. */
-async function signInSettingPassword(page: Page, request: APIRequestContext, phone: string) {
-  await page.goto('/');
-  await settled(page);
-  await expect(page.getByTestId('language-screen')).toBeVisible();
-  await page.reload();
-  await settled(page);
+async function signInAsNewAccount(page: Page, request: APIRequestContext, phone: string) {
+  await homeAfterFirstStart(page);
   await page.getByTestId('home-screen').getByRole('button', { name: 'Login' }).click();
   await settled(page);
-  await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone.slice(4));
-  await page.getByTestId('phone-number-page').getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByTestId('new-password-page')).toBeVisible();
-  await page.getByLabel('New password', { exact: true }).fill('Clean cars 1');
-  await page.getByLabel('Re-enter the new password').fill('Clean cars 1');
-  await page.getByTestId('new-password-page').getByRole('button', { name: 'SAVE' }).click();
-  const code = page.getByRole('textbox', { name: 'one-time code' });
-  await expect(code.or(page.locator('[data-testid$="dashboard-screen"]'))).toBeVisible();
-  if (await code.isVisible()) {
-    let sms = '';
-    await expect
-      .poll(async () => {
-        const reply = await request.get(
-          `/test/sms?phone=${encodeURIComponent(phone)}&purpose=verify`,
-        );
-        sms = reply.ok() ? String(((await reply.json()) as { code: string }).code) : '';
-        return sms;
-      })
-      .toMatch(/^\d{6}$/);
-    await code.pressSequentially(sms);
-  }
+  await signInSettingPassword(page, request, phone);
 }
 
 const phoneOf = (n: number) => `+9656${String(Date.now() + n).slice(-7)}`;
@@ -77,7 +60,7 @@ test('a company adds an employee who signs in on another device; it edits one an
 
   const first = await browser.newContext();
   const company = await first.newPage();
-  await signInSettingPassword(company, request, companyPhone);
+  await signInAsNewAccount(company, request, companyPhone);
   await expect(company.getByTestId('company-dashboard-screen')).toBeVisible();
   await company.getByTestId('app-bar-menu').first().click();
   await company.getByTestId('drawer-employees').click();
@@ -113,7 +96,7 @@ test('a company adds an employee who signs in on another device; it edits one an
   // The new employee signs in on another device.
   const second = await browser.newContext();
   const employee = await second.newPage();
-  await signInSettingPassword(employee, request, employeePhone);
+  await signInAsNewAccount(employee, request, employeePhone);
   await expect(employee.getByTestId('employee-dashboard-screen')).toBeVisible();
 
   // Back on the list: the company makes the new one smart and unavailable.

@@ -1,15 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { settled } from './support.ts';
+import { homeAfterFirstStart, settled, signInSettingPassword } from './support.ts';
 
 const day = { from: 8, to: 22, is_day_off: false };
 const now = () => ({ $timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } });
 
 async function openJoinUs(page: Page) {
-  await page.goto('/');
-  await settled(page);
-  await expect(page.getByTestId('language-screen')).toBeVisible();
-  await page.reload();
-  await settled(page);
+  await homeAfterFirstStart(page);
   await page.getByTestId('home-screen').getByText('Join us !').click();
   await settled(page);
 }
@@ -93,26 +89,6 @@ test('one device sends a join request, another is told it is under review; once 
   await expect(one.getByTestId('join-approved')).toBeVisible();
   await one.getByRole('button', { name: 'Sign in now' }).click();
   await settled(one);
-  await one.getByRole('textbox', { name: 'Enter your mobile number' }).fill(local);
-  await one.getByTestId('phone-number-page').getByRole('button', { name: 'Login' }).click();
-  await expect(one.getByTestId('new-password-page')).toBeVisible();
-  await one.getByLabel('New password', { exact: true }).fill('Clean cars 1');
-  await one.getByLabel('Re-enter the new password').fill('Clean cars 1');
-  await one.getByTestId('new-password-page').getByRole('button', { name: 'SAVE' }).click();
-  const code = one.getByRole('textbox', { name: 'one-time code' });
-  await expect(code.or(one.getByTestId('company-dashboard-screen'))).toBeVisible();
-  if (await code.isVisible()) {
-    let sms = '';
-    await expect
-      .poll(async () => {
-        const reply = await request.get(
-          `/test/sms?phone=${encodeURIComponent(phone)}&purpose=verify`,
-        );
-        sms = reply.ok() ? String(((await reply.json()) as { code: string }).code) : '';
-        return sms;
-      })
-      .toMatch(/^\d{6}$/);
-    await code.pressSequentially(sms);
-  }
+  await signInSettingPassword(one, request, phone);
   await expect(one.getByTestId('company-dashboard-screen')).toBeVisible();
 });

@@ -1,12 +1,16 @@
 import { expect, test } from '@playwright/test';
 import {
   companyUser,
+  washOrder,
+  customerUser,
   documentOf,
+  employeeUser,
+  pictureSlotsFromGallery,
   pngPhoto,
   putDocument,
   settled,
   signedInAs,
-  timestampOf,
+  washPackage,
 } from './support.ts';
 
 test('a company steps a classic employee’s order to done and ends it with two pictures', async ({
@@ -20,46 +24,25 @@ test('a company steps a classic employee’s order to done and ends it with two 
   const packageId = `e2e-mo-package-${run}`;
   const orderId = `e2e-mo-order-${run}`;
   await putDocument(request, `users/${companyId}`, companyUser(`+9655${String(run).slice(-7)}`));
-  await putDocument(request, `users/${employeeId}`, {
-    role: 'employee',
-    company_id: companyId,
-    first_name: 'Sami',
-    last_name: 'Nasser',
-    phone_number: `+9654${String(run).slice(-7)}`,
-    jobs_done: 2,
-    type: 'classic',
-    is_available: true,
-    created_at: timestampOf(new Date()),
-  });
-  await putDocument(request, `users/${customerId}`, {
-    role: 'customer',
-    first_name: 'Sara',
-    last_name: 'Ali',
-    email: 'sara@example.com',
-    phone_number: `+9653${String(run).slice(-7)}`,
-    locale: 'en',
-  });
-  await putDocument(request, `packages/${packageId}`, {
-    title: 'Full wash',
-    company_id: companyId,
-    price: 7.5,
-    vehicle_type: 'sedan',
-    currency: 'KWD',
-  });
-  await putDocument(request, `orders/${orderId}`, {
-    company_id: companyId,
-    customer_id: customerId,
-    package_id: packageId,
-    date: timestampOf(new Date(2099, 5, 1, 10)),
-    date_created: timestampOf(new Date()),
-    location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
-    locality: 'Salmiya',
-    status: 10,
-    order_number: 901,
-    assigned_employee_id: employeeId,
-    payment_method: 'cash',
-    quantity: 1,
-  });
+  await putDocument(
+    request,
+    `users/${employeeId}`,
+    employeeUser(companyId, `+9654${String(run).slice(-7)}`),
+  );
+  await putDocument(request, `users/${customerId}`, customerUser(`+9653${String(run).slice(-7)}`));
+  await putDocument(request, `packages/${packageId}`, washPackage(companyId));
+  await putDocument(
+    request,
+    `orders/${orderId}`,
+    washOrder(
+      { companyId, customerId, packageId },
+      {
+        status: 10,
+        order_number: 901,
+        assigned_employee_id: employeeId,
+      },
+    ),
+  );
 
   const company = await browser.newPage({ viewport: { width: 360, height: 690 } });
   await signedInAs(company, companyId);
@@ -86,17 +69,7 @@ test('a company steps a classic employee’s order to done and ends it with two 
       .toBe(status);
   }
 
-  for (const index of [0, 1]) {
-    const chooser = company.waitForEvent('filechooser');
-    await screen.locator(`[data-testid="picture-slot"][data-slot="${index}"]`).click();
-    await company.getByRole('button', { name: 'Choose existing photo' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: `car${index}.png`, mimeType: 'image/png', buffer: pngPhoto() });
-    await expect(
-      screen.locator(`[data-testid="picture-slot"][data-slot="${index}"]`),
-    ).toHaveAttribute('data-look', 'filled', { timeout: 15_000 });
-  }
+  await pictureSlotsFromGallery(company, screen, [0, 1], () => pngPhoto());
   await screen.getByTestId('end-order-button').click();
   await expect(company.getByTestId('manage-order-screen')).toBeHidden();
 

@@ -2,36 +2,22 @@
 // while the company's phone waits on its dashboard for the "NEW ORDER" push. Then a second
 // order with part of it paid from the wallet credit.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import ngeohash from 'ngeohash';
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
 import {
   bookThroughWizard,
+  companyNear,
+  customerUser,
   documentOf,
+  pastFirstRuns,
   phoneAt,
   putDocument,
-  recordNotifications,
   settled,
   shownOn,
   signedInAs,
+  signedInForPushes,
+  webApiHeaders,
 } from './support.ts';
 
 const where = { latitude: 29.336, longitude: 48.021 };
-const at = (date: Date) => ({
-  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
-});
-
-// The credential the local cloud was started with (never a literal here).
-const env = {
-  ...(parseEnv(readFileSync(new URL('../.env.localcloud', import.meta.url), 'utf8')) as Record<
-    string,
-    string
-  >),
-  ...process.env,
-};
-const webApi = {
-  authorization: `Basic ${Buffer.from(env.LOCAL_CLOUD_WEB_API_CREDENTIAL ?? '').toString('base64')}`,
-};
 
 interface ApiOrder {
   fs_order_id: string;
@@ -58,7 +44,7 @@ async function ordersOfBuyer(request: APIRequestContext, buyer: number): Promise
 }
 
 async function webApiCall(request: APIRequestContext, script: string, data: object) {
-  const reply = await request.post(`/accounts/api/${script}`, { headers: webApi, data });
+  const reply = await request.post(`/accounts/api/${script}`, { headers: webApiHeaders, data });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as Record<string, unknown>;
 }
@@ -89,50 +75,21 @@ test('an order paid online reaches the company once; part of the next one comes 
   const companyId = `e2e-pay-company-${run}`;
   const customerPhone = `+9656${digits}`;
   const companyPhone = `+9659${digits}`;
-  await putDocument(request, `users/${customerId}`, {
-    role: 'customer',
-    first_name: 'Mona',
-    last_name: 'Ali',
-    email: 'mona@example.com',
-    phone_number: customerPhone,
-    locale: 'en',
-  });
-  await putDocument(request, `users/${companyId}`, {
-    role: 'company',
-    is_activated: true,
-    type: 'provider',
-    vehicle_types: ['sedan'],
-    location: {
-      geopoint: { $geopoint: { latitude: where.latitude + 0.004, longitude: where.longitude } },
-      geohash: ngeohash.encode(where.latitude + 0.004, where.longitude, 9),
-    },
-    phone_number: companyPhone,
-    is_available: true,
-    schedule: Object.fromEntries(
-      Array.from({ length: 7 }, (_, day) => [
-        String(day),
-        { from: 0, to: 2359, is_day_off: false },
-      ]),
-    ),
-    min_prices: { sedan: 4 },
-    company_name: 'Pay Wash',
-    currency: 'KWD',
-    rating: 4,
-    total_reviews: 1,
-    locality: 'Salmiya',
-    locale: 'en',
-    descripton: '',
-    email: 'pay@example.com',
-    address: 'Block 2',
-    country: 'KW',
-    total_orders: 0,
-    total_packages: 1,
-    jobs_done: 0,
-    days_unavailable: [],
-    date_activated: at(new Date()),
-    date_created: at(new Date()),
-    fcm_token: '',
-  });
+  await putDocument(
+    request,
+    `users/${customerId}`,
+    customerUser(customerPhone, { first_name: 'Mona', email: 'mona@example.com' }),
+  );
+  await putDocument(
+    request,
+    `users/${companyId}`,
+    companyNear(where, companyPhone, {
+      min_prices: { sedan: 4 },
+      company_name: 'Pay Wash',
+      email: 'pay@example.com',
+      address: 'Block 2',
+    }),
+  );
   await putDocument(request, `packages/e2e-pay-package-${run}`, {
     company_id: companyId,
     title: 'Shine',
@@ -144,22 +101,11 @@ test('an order paid online reaches the company once; part of the next one comes 
     currency: 'KWD',
   });
   // Each phone signs in through the sign-in screen.
-  const prefs = {
-    'tidra.pref.runsCount': '3',
-    'tidra.pref.locale': 'en',
-    'tidra.pref.rated': 'true',
-  };
+  const prefs = { ...pastFirstRuns, 'tidra.pref.locale': 'en' };
 
   // The company's phone on its dashboard, its push token on its user document.
   const company = await phoneAt(browser, where, prefs, ['notifications']);
-  await recordNotifications(company);
-  await signedInAs(company, companyId);
-  await expect(company.getByTestId('company-dashboard-screen')).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(async () => (await documentOf(request, `users/${companyId}`))?.fcm_token, {
-      timeout: 20_000,
-    })
-    .toBeTruthy();
+  await signedInForPushes(company, companyId, 'company-dashboard-screen');
 
   const customer = await phoneAt(browser, where, prefs);
   await signedInAs(customer, customerId);

@@ -3,22 +3,21 @@
 // company accepts it and hands it to an employee; the customer's phone gets "Order approved"
 // and a pull-down shows the new status. The second web API hears "1" and "10".
 import { expect, test, type Page } from '@playwright/test';
-import ngeohash from 'ngeohash';
 import {
   bookThroughWizard,
+  companyNear,
+  customerUser,
   documentOf,
+  employeeUser,
+  pastFirstRuns,
   phoneAt,
   putDocument,
-  recordNotifications,
   settled,
   shownOn,
-  signedInAs,
+  signedInForPushes,
 } from './support.ts';
 
 const where = { latitude: 29.338, longitude: 48.018 };
-const at = (date: Date) => ({
-  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
-});
 
 test('a placed cash order is accepted and assigned by the company; the customer is told', async ({
   browser,
@@ -31,61 +30,30 @@ test('a placed cash order is accepted and assigned by the company; the customer 
   const companyId = `e2e-road-company-${run}`;
   const employeeId = `e2e-road-employee-${run}`;
   const customerPhone = `+9656${digits}`;
-  await putDocument(request, `users/${customerId}`, {
-    role: 'customer',
-    first_name: 'Huda',
-    last_name: 'Saleh',
-    email: 'huda@example.com',
-    phone_number: customerPhone,
-    locale: 'en',
-  });
-  await putDocument(request, `users/${companyId}`, {
-    role: 'company',
-    is_activated: true,
-    type: 'provider',
-    vehicle_types: ['sedan'],
-    location: {
-      geopoint: { $geopoint: { latitude: where.latitude + 0.004, longitude: where.longitude } },
-      geohash: ngeohash.encode(where.latitude + 0.004, where.longitude, 9),
-    },
-    phone_number: `+9659${digits}`,
-    is_available: true,
-    schedule: Object.fromEntries(
-      Array.from({ length: 7 }, (_, day) => [
-        String(day),
-        { from: 0, to: 2359, is_day_off: false },
-      ]),
-    ),
-    min_prices: { sedan: 5 },
-    company_name: 'Road Wash',
-    currency: 'KWD',
-    rating: 4,
-    total_reviews: 1,
-    locality: 'Salmiya',
-    locale: 'en',
-    descripton: '',
-    email: 'road@example.com',
-    address: 'Block 3',
-    country: 'KW',
-    total_orders: 0,
-    total_packages: 1,
-    jobs_done: 0,
-    days_unavailable: [],
-    date_activated: at(new Date()),
-    date_created: at(new Date()),
-    fcm_token: '',
-  });
-  await putDocument(request, `users/${employeeId}`, {
-    role: 'employee',
-    company_id: companyId,
-    first_name: 'Sami',
-    last_name: 'Nasser',
-    phone_number: `+9654${digits}`,
-    jobs_done: 0,
-    type: 'classic',
-    is_available: true,
-    created_at: at(new Date()),
-  });
+  await putDocument(
+    request,
+    `users/${customerId}`,
+    customerUser(customerPhone, {
+      first_name: 'Huda',
+      last_name: 'Saleh',
+      email: 'huda@example.com',
+    }),
+  );
+  await putDocument(
+    request,
+    `users/${companyId}`,
+    companyNear(where, `+9659${digits}`, {
+      min_prices: { sedan: 5 },
+      company_name: 'Road Wash',
+      email: 'road@example.com',
+      address: 'Block 3',
+    }),
+  );
+  await putDocument(
+    request,
+    `users/${employeeId}`,
+    employeeUser(companyId, `+9654${digits}`, { jobs_done: 0 }),
+  );
   await putDocument(request, `packages/e2e-road-package-${run}`, {
     company_id: companyId,
     title: 'Gloss',
@@ -97,24 +65,13 @@ test('a placed cash order is accepted and assigned by the company; the customer 
     currency: 'KWD',
   });
   // Each phone signs in through the sign-in screen.
-  const prefs = {
-    'tidra.pref.runsCount': '3',
-    'tidra.pref.locale': 'en',
-    'tidra.pref.rated': 'true',
-  };
-  const tokenOf = async (id: string) => (await documentOf(request, `users/${id}`))?.fcm_token;
+  const prefs = { ...pastFirstRuns, 'tidra.pref.locale': 'en' };
 
   const company = await phoneAt(browser, where, prefs, ['notifications']);
-  await recordNotifications(company);
-  await signedInAs(company, companyId);
-  await expect(company.getByTestId('company-dashboard-screen')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => tokenOf(companyId), { timeout: 20_000 }).toBeTruthy();
+  await signedInForPushes(company, companyId, 'company-dashboard-screen');
 
   const customer = await phoneAt(browser, where, prefs, ['notifications']);
-  await recordNotifications(customer);
-  await signedInAs(customer, customerId);
-  await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => tokenOf(customerId), { timeout: 20_000 }).toBeTruthy();
+  await signedInForPushes(customer, customerId, 'customer-dashboard-screen');
   await settled(customer);
 
   // The customer places a cash order on the summary.

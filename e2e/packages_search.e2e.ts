@@ -1,7 +1,16 @@
 // A company publishes its first sedan package on its add screen and lowers the price on its edit
 // screen; a customer's search on another device lists the company as bookable at each price.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appBundle, sessionToken, settled, signedInAs } from './support.ts';
+import {
+  appBundle,
+  backEndBundlePage,
+  companyUser,
+  listedTomorrowAt,
+  openEveryDay,
+  putCompanyFromPage,
+  settled,
+  signedInAs,
+} from './support.ts';
 
 const bundle = appBundle(`
   import { createLocalCloud } from './platform/cloud/local_adapter';
@@ -21,28 +30,9 @@ type Tidra = Record<string, any>;
 const where = { latitude: -41.25, longitude: 101.5 };
 
 /** What the customer's search lists of the company: bookable, and its sedan price. */
-function search(page: Page, companyId: string) {
-  return page.evaluate(
-    async ({ companyId, where }) => {
-      const t = (window as unknown as { tidra: Tidra }).tidra;
-      const at = new Date();
-      at.setDate(at.getDate() + 1);
-      at.setHours(12, 0, 0, 0);
-      const point = new t.GeoPoint(where.latitude, where.longitude);
-      const list = await t.CompaniesService.getCompanies(
-        point,
-        t.VehicleType.sedan,
-        at,
-        false,
-        'ltr',
-      );
-      const found = (list ?? []).find((c: Tidra) => c.company_id === companyId);
-      return found
-        ? { bookable: found.is_available, price: found.min_prices?.sedan ?? null }
-        : null;
-    },
-    { companyId, where },
-  );
+async function search(page: Page, companyId: string) {
+  const found = await listedTomorrowAt(page, companyId, where, 12);
+  return found ? { bookable: found.is_available, price: found.min_prices?.sedan ?? null } : null;
 }
 
 /** The company's sedan packages as the customer's packages list reads them. */
@@ -74,61 +64,21 @@ async function closeAlert(page: Page, text: string) {
 test('a first package makes a company bookable; a lowered price shows in the next search', async ({
   browser,
 }) => {
-  const companyContext = await browser.newContext();
-  const customerContext = await browser.newContext();
-  const company = await companyContext.newPage();
-  const customer = await customerContext.newPage();
-  await customer.goto('/health');
-  await customer.addScriptTag({ content: bundle });
+  const company = await (await browser.newContext()).newPage();
   // The customer's device also writes the company's document, as the back end would.
-  await customer.evaluate(
-    (token) => (window as unknown as { tidra: Tidra }).tidra.cloud.session.signIn(token),
-    await sessionToken(customer),
-  );
+  const customer = await backEndBundlePage(browser, bundle);
   const companyId = `e2e-packages-${Date.now()}`;
-
-  await customer.evaluate(
-    async ({ companyId, where }) => {
-      const t = (window as unknown as { tidra: Tidra }).tidra;
-      const week = Object.fromEntries(
-        Array.from({ length: 7 }, (_, day) => [
-          String(day),
-          { from: 0, to: 2359, is_day_off: false },
-        ]),
-      );
-      const now = t.Timestamp.now();
-      await t.cloud.database
-        .collection('users')
-        .doc(companyId)
-        .set({
-          role: 'company',
-          company_name: 'E2E Shine',
-          descripton: '',
-          email: 'shine@example.com',
-          phone_number: '+96590000777',
-          address: 'Block 2',
-          locality: 'Kuwait City',
-          country: 'KW',
-          location: t.geoLocationData(new t.GeoPoint(where.latitude, where.longitude)),
-          is_activated: true,
-          type: 'provider',
-          vehicle_types: ['sedan'],
-          min_prices: null,
-          currency: 'KWD',
-          rating: 4,
-          total_orders: 0,
-          total_packages: 0,
-          jobs_done: 0,
-          is_available: true,
-          schedule: week,
-          days_unavailable: [],
-          date_created: now,
-          date_activated: now,
-          locale: 'en',
-          fcm_token: '',
-        });
-    },
-    { companyId, where },
+  await putCompanyFromPage(
+    customer,
+    companyId,
+    where,
+    companyUser('+96590000777', {
+      company_name: 'E2E Shine',
+      address: 'Block 2',
+      min_prices: null,
+      total_packages: 0,
+      schedule: openEveryDay,
+    }),
   );
   // Without prices the company is listed busy.
   expect(await search(customer, companyId)).toEqual({ bookable: false, price: null });
@@ -196,6 +146,6 @@ test('a first package makes a company bookable; a lowered price shows in the nex
     { title: 'Full care', vehicle_type: 'sedan', price: 8.5, old_price: 10 },
   ]);
 
-  await companyContext.close();
-  await customerContext.close();
+  await company.context().close();
+  await customer.context().close();
 });

@@ -1,16 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
-
-// The credential the local cloud was started with (never a literal here).
-const env = {
-  ...(parseEnv(readFileSync(new URL('../.env.localcloud', import.meta.url), 'utf8')) as Record<
-    string,
-    string
-  >),
-  ...process.env,
-};
-const credential = env.LOCAL_CLOUD_WEB_API_CREDENTIAL ?? '';
+import { webApiHeaders } from './support.ts';
 
 test('a device registered on the push channel receives the push sent to its phone number', async ({
   page,
@@ -51,7 +40,7 @@ test('a device registered on the push channel receives the push sent to its phon
   expect(saved.ok()).toBe(true);
 
   const sent = await request.post('/accounts/api/notify/notification_by_phone_number.php', {
-    headers: { authorization: `Basic ${Buffer.from(credential).toString('base64')}` },
+    headers: webApiHeaders,
     data: {
       phone_number: '+96599900001',
       title: 'NEW ORDER',

@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settled } from './support.ts';
+import { homeAfterFirstStart, settled } from './support.ts';
 
 async function openLogin(page: Page) {
-  await page.goto('/');
-  await settled(page);
-  // The first start shows the language screen; the next one home.
-  await expect(page.getByTestId('language-screen')).toBeVisible();
-  await page.reload();
-  await settled(page);
+  await homeAfterFirstStart(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId('home-screen').getByRole('button', { name: 'Login' }).click();
   await settled(page);

@@ -6,9 +6,26 @@ import {
   type Page,
 } from '@playwright/test';
 import { buildSync } from 'esbuild';
+import ngeohash from 'ngeohash';
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+
+// The credential the local cloud was started with (never a literal here).
+const localCloudEnv = {
+  ...(parseEnv(readFileSync(new URL('../.env.localcloud', import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >),
+  ...process.env,
+};
+
+/** The headers of a call to the web APIs as the back end makes it. */
+export const webApiHeaders = {
+  authorization: `Basic ${Buffer.from(localCloudEnv.LOCAL_CLOUD_WEB_API_CREDENTIAL ?? '').toString('base64')}`,
+};
 
 /** Waits until Ionic has finished moving pages, so assertions see the settled screen. */
 export async function settled(page: Page): Promise<void> {
@@ -59,6 +76,15 @@ export async function sessionToken(page: Page, userId?: string): Promise<string>
   });
   if (!reply.ok()) throw new Error(`/test/session: ${reply.status()}`);
   return ((await reply.json()) as { token: string }).token;
+}
+
+/** A new device past its first start (the language screen), on the home screen. */
+export async function homeAfterFirstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await settled(page);
+  await expect(page.getByTestId('language-screen')).toBeVisible();
+  await page.reload();
+  await settled(page);
 }
 
 /** The password `signedInAs` gives the accounts it signs in. */
@@ -284,7 +310,10 @@ export async function shownOn(page: Page): Promise<string[]> {
   return (await shownWithTextOn(page)).map(([title]) => title);
 }
 
-/** A company's `users` document with every field its screens read, open all week. */
+/**
+ * A company's `users` document with every field its screens read. Its hours are HHMM, so 0–24
+ * is open only until 00:24: a test that searches at an hour overrides the schedule.
+ */
 export function companyUser(
   phone: string,
   overrides: Record<string, unknown> = {},
@@ -322,4 +351,270 @@ export function companyUser(
     currency: 'KWD',
     ...overrides,
   };
+}
+
+/** Where the customers' phones stand, in Kuwait City. */
+export const customerPlace = { latitude: 29.37, longitude: 47.97 };
+
+/** Storage of a phone past its first runs and the app-rating prompt, which would cover screens. */
+export const pastFirstRuns = { 'tidra.pref.runsCount': '3', 'tidra.pref.rated': 'true' };
+
+/** A customer's `users` document: Sara Ali, in English. */
+export function customerUser(
+  phone: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    role: 'customer',
+    first_name: 'Sara',
+    last_name: 'Ali',
+    email: 'sara@example.com',
+    phone_number: phone,
+    locale: 'en',
+    ...overrides,
+  };
+}
+
+/** An employee's `users` document: Sami Nasser, classic, available. */
+export function employeeUser(
+  companyId: string,
+  phone: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    role: 'employee',
+    company_id: companyId,
+    first_name: 'Sami',
+    last_name: 'Nasser',
+    phone_number: phone,
+    jobs_done: 2,
+    type: 'classic',
+    is_available: true,
+    created_at: timestampOf(new Date()),
+    ...overrides,
+  };
+}
+
+/** A company's sedan package: "Full wash" at 7.500 KWD. */
+export function washPackage(
+  companyId: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    title: 'Full wash',
+    company_id: companyId,
+    price: 7.5,
+    vehicle_type: 'sedan',
+    currency: 'KWD',
+    ...overrides,
+  };
+}
+
+/** A cash order of one wash, on 1 June 2099 at 10:00 in Salmiya. */
+export function washOrder(
+  ids: { companyId: string; customerId: string; packageId: string },
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    company_id: ids.companyId,
+    customer_id: ids.customerId,
+    package_id: ids.packageId,
+    date: timestampOf(new Date(2099, 5, 1, 10)),
+    date_created: timestampOf(new Date()),
+    location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
+    address: 'Block 4, Street 2',
+    locality: 'Salmiya',
+    payment_method: 'cash',
+    quantity: 1,
+    ...overrides,
+  };
+}
+
+/** Open every day from 00:00 to 23:59 (hours and minutes as HHMM). */
+export const openEveryDay = Object.fromEntries(
+  Array.from({ length: 7 }, (_, day) => [String(day), { from: 0, to: 2359, is_day_off: false }]),
+);
+
+/** A company's stored location, found by the nearby search. */
+const companyLocation = (latitude: number, longitude: number) => ({
+  geopoint: { $geopoint: { latitude, longitude } },
+  geohash: ngeohash.encode(latitude, longitude, 9),
+});
+
+/** A company the wizard finds from `where`: just north of it, open every day, with one review. */
+export function companyNear(
+  where: { latitude: number; longitude: number },
+  phone: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return companyUser(phone, {
+    location: companyLocation(where.latitude + 0.004, where.longitude),
+    schedule: openEveryDay,
+    total_reviews: 1,
+    locality: 'Salmiya',
+    ...overrides,
+  });
+}
+
+/**
+ * Signs the page in on its dashboard with its notifications recorded, and waits until the
+ * user's push token is stored: only then can pushes to it be awaited.
+ */
+export async function signedInForPushes(
+  page: Page,
+  userId: string,
+  dashboardTestId: string,
+): Promise<void> {
+  await recordNotifications(page);
+  await signedInAs(page, userId);
+  await expect(page.getByTestId(dashboardTestId)).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await documentOf(page.request, `users/${userId}`))?.fcm_token, {
+      timeout: 20_000,
+    })
+    .toBeTruthy();
+}
+
+/**
+ * Fills picture slots from the gallery; by default with 640×480 photos of noise, big enough that
+ * their uploads report progress on the way.
+ */
+export async function pictureSlotsFromGallery(
+  page: Page,
+  screen: Locator,
+  slots: readonly number[],
+  photo: () => Buffer = () => pngPhoto(640, 480, true),
+): Promise<void> {
+  for (const index of slots) {
+    const slot = screen.locator(`[data-testid="picture-slot"][data-slot="${index}"]`);
+    const chooser = page.waitForEvent('filechooser');
+    await slot.click();
+    await page.getByRole('button', { name: 'Choose existing photo' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: `car${index}.png`,
+      mimeType: 'image/png',
+      buffer: photo(),
+    });
+    await expect(slot).toHaveAttribute('data-look', 'filled', { timeout: 20_000 });
+  }
+}
+
+/**
+ * From the phone-number page, a stored account without a password signs in: it sets one on the
+ * new-password page, then types the code it is sent if one is asked.
+ */
+export async function signInSettingPassword(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+): Promise<void> {
+  await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone.slice(4));
+  await page.getByTestId('phone-number-page').getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('new-password-page')).toBeVisible();
+  await page.getByLabel('New password', { exact: true }).fill('Clean cars 1');
+  await page.getByLabel('Re-enter the new password').fill('Clean cars 1');
+  await page.getByTestId('new-password-page').getByRole('button', { name: 'SAVE' }).click();
+  const code = page.getByRole('textbox', { name: 'one-time code' });
+  await expect(code.or(page.locator('[data-testid$="dashboard-screen"]'))).toBeVisible();
+  if (await code.isVisible()) {
+    let sms = '';
+    await expect
+      .poll(async () => {
+        const reply = await request.get(
+          `/test/sms?phone=${encodeURIComponent(phone)}&purpose=verify`,
+        );
+        sms = reply.ok() ? String(((await reply.json()) as { code: string }).code) : '';
+        return sms;
+      })
+      .toMatch(/^\d{6}$/);
+    await code.pressSequentially(sms);
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a bundle's classes, seen from the page
+type Bundled = Record<string, any>;
+
+/**
+ * A page of its own that runs `bundle` (see `appBundle`; it sets `window.tidra` with its
+ * `cloud`) and is signed in to the local cloud with a back-end session, so it may write what
+ * only the back end writes.
+ */
+export async function backEndBundlePage(
+  browser: Browser,
+  bundle: string,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  await page.goto('/health');
+  await page.addScriptTag({ content: bundle });
+  await page.evaluate(
+    (token) => (window as unknown as { tidra: Bundled }).tidra.cloud.session.signIn(token),
+    await sessionToken(page),
+  );
+  return page;
+}
+
+/**
+ * Writes a company's `users` document through the bundle's cloud, located at `where` by the
+ * app's own geo data, created and activated now. The bundle exports `GeoPoint`, `Timestamp`
+ * and `geoLocationData`.
+ */
+export async function putCompanyFromPage(
+  page: Page,
+  companyId: string,
+  where: { latitude: number; longitude: number },
+  fields: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    async ({ companyId, where, fields }) => {
+      const t = (window as unknown as { tidra: Bundled }).tidra;
+      const now = t.Timestamp.now();
+      await t.cloud.database
+        .collection('users')
+        .doc(companyId)
+        .set({
+          ...fields,
+          location: t.geoLocationData(new t.GeoPoint(where.latitude, where.longitude)),
+          date_created: now,
+          date_activated: now,
+        });
+    },
+    { companyId, where, fields },
+  );
+}
+
+/**
+ * The company as a customer's sedan search from `where` for tomorrow at `hour` lists it (its
+ * `is_available` and `min_prices`); null when it is not listed. The bundle exports `GeoPoint`,
+ * `CompaniesService` and `VehicleType`.
+ */
+export function listedTomorrowAt(
+  page: Page,
+  companyId: string,
+  where: { latitude: number; longitude: number },
+  hour: number,
+): Promise<{ is_available: boolean; min_prices: Record<string, number> | null } | null> {
+  return page.evaluate(
+    async ({ companyId, where, hour }) => {
+      const t = (window as unknown as { tidra: Bundled }).tidra;
+      const at = new Date();
+      at.setDate(at.getDate() + 1);
+      at.setHours(hour, 0, 0, 0);
+      const point = new t.GeoPoint(where.latitude, where.longitude);
+      const list = await t.CompaniesService.getCompanies(
+        point,
+        t.VehicleType.sedan,
+        at,
+        false,
+        'ltr',
+      );
+      const found = (list ?? []).find((c: Bundled) => c.company_id === companyId);
+      return found
+        ? { is_available: found.is_available as boolean, min_prices: found.min_prices ?? null }
+        : null;
+    },
+    { companyId, where, hour },
+  );
 }

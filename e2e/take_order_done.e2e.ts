@@ -1,14 +1,20 @@
 import { expect, test } from '@playwright/test';
 import {
   companyUser,
+  washOrder,
+  customerPlace,
+  customerUser,
   documentOf,
-  pngPhoto,
+  pastFirstRuns,
+  phoneAt,
+  pictureSlotsFromGallery,
   putDocument,
-  recordNotifications,
   settled,
   shownWithTextOn,
   signedInAs,
+  signedInForPushes,
   timestampOf,
+  washPackage,
 } from './support.ts';
 
 test('a self-employed provider takes, starts and finishes its customer’s order with four pictures', async ({
@@ -31,56 +37,25 @@ test('a self-employed provider takes, starts and finishes its customer’s order
       email: 'solo@example.com',
     }),
   );
-  await putDocument(request, `users/${customerId}`, {
-    role: 'customer',
-    first_name: 'Sara',
-    last_name: 'Ali',
-    email: 'sara@example.com',
-    phone_number: customerPhone,
-    locale: 'en',
-  });
-  await putDocument(request, `packages/${packageId}`, {
-    title: 'Full wash',
-    company_id: providerId,
-    price: 7.5,
-    vehicle_type: 'sedan',
-    currency: 'KWD',
-  });
-  await putDocument(request, `orders/${orderId}`, {
-    company_id: providerId,
-    customer_id: customerId,
-    package_id: packageId,
-    date: timestampOf(new Date(2099, 5, 1, 10, 30)),
-    date_created: timestampOf(new Date()),
-    location: { $geopoint: { latitude: 29.3, longitude: 47.9 } },
-    address: 'Block 4, Street 2',
-    locality: 'Salmiya',
-    status: 10,
-    order_number: 902,
-    assigned_employee_id: providerId,
-    payment_method: 'cash',
-    quantity: 1,
-  });
+  await putDocument(request, `users/${customerId}`, customerUser(customerPhone));
+  await putDocument(request, `packages/${packageId}`, washPackage(providerId));
+  await putDocument(
+    request,
+    `orders/${orderId}`,
+    washOrder(
+      { companyId: providerId, customerId, packageId },
+      {
+        date: timestampOf(new Date(2099, 5, 1, 10, 30)),
+        status: 10,
+        order_number: 902,
+        assigned_employee_id: providerId,
+      },
+    ),
+  );
 
   // The customer's device, allowed to show notifications, registers its push token.
-  const customerContext = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    permissions: ['notifications', 'geolocation'],
-    geolocation: { latitude: 29.37, longitude: 47.97 },
-  });
-  const customer = await customerContext.newPage();
-  await customer.addInitScript(() => {
-    localStorage.setItem('tidra.pref.runsCount', '3');
-    localStorage.setItem('tidra.pref.rated', 'true');
-  });
-  await recordNotifications(customer);
-  await signedInAs(customer, customerId);
-  await expect(customer.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(async () => (await documentOf(request, `users/${customerId}`))?.fcm_token, {
-      timeout: 20_000,
-    })
-    .toBeTruthy();
+  const customer = await phoneAt(browser, customerPlace, pastFirstRuns, ['notifications']);
+  await signedInForPushes(customer, customerId, 'customer-dashboard-screen');
 
   const provider = await browser.newPage({ viewport: { width: 360, height: 690 } });
   await signedInAs(provider, providerId);
@@ -108,22 +83,10 @@ test('a self-employed provider takes, starts and finishes its customer’s order
       }
     }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
   });
-  for (const index of [0, 1, 2, 3]) {
-    const slot = pictures.locator(`[data-testid="picture-slot"][data-slot="${index}"]`);
-    const chooser = provider.waitForEvent('filechooser');
-    await slot.click();
-    await provider.getByRole('button', { name: 'Choose existing photo' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: `car${index}.png`,
-      mimeType: 'image/png',
-      // Noise, big enough that its upload reports progress on the way.
-      buffer: pngPhoto(640, 480, true),
-    });
-    await expect(slot).toHaveAttribute('data-look', 'filled', { timeout: 20_000 });
-    await expect(slot.getByTestId('picture-slot-remove')).toBeVisible();
-  }
+  await pictureSlotsFromGallery(provider, pictures, [0, 1, 2, 3]);
+  for (const remove of await pictures.getByTestId('picture-slot-remove').all())
+    await expect(remove).toBeVisible();
+  await expect(pictures.getByTestId('picture-slot-remove')).toHaveCount(4);
   const progress = await provider.evaluate(
     () => (window as unknown as { progressSeen: string[] }).progressSeen,
   );
@@ -164,5 +127,5 @@ test('a self-employed provider takes, starts and finishes its customer’s order
   }, urls);
   expect(seen).toEqual(urls.map(() => [true, expect.stringContaining('image/png')]));
   await provider.close();
-  await customerContext.close();
+  await customer.context().close();
 });

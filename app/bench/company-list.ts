@@ -1,14 +1,13 @@
 // Time from a loaded list of 2,000 company orders to the painted dashboard list, in the project's
 // Chromium at 4x CPU throttle. Run: npm run bench -w app -- company-list
-import { median, openBench } from './harness';
+import { median, openBench, openReadyPage } from './harness';
 
 export async function run(): Promise<void> {
   const bench = await openBench({});
   try {
-    const page = await bench.browser.newPage({ viewport: { width: 360, height: 690 } });
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(bench.url('bench/company_list.html'));
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
+    const page = await openReadyPage(bench, 'bench/company_list.html', {
+      viewport: { width: 360, height: 690 },
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const rounds = 11;

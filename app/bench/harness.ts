@@ -6,7 +6,7 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { build, createServer, preview } from 'vite';
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/src/index.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
@@ -112,4 +112,43 @@ export async function openBench(options: BenchOptions = {}): Promise<Bench> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A new page on a bench page, ready once the page marks its body; its errors are printed. */
+export async function openReadyPage(
+  bench: Bench,
+  path: string,
+  options: Parameters<Browser['newPage']>[0] = {},
+): Promise<Page> {
+  const page = await bench.browser.newPage(options);
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.goto(bench.url(path));
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
+  return page;
+}
+
+/**
+ * Runs the page's `window[benchName](orders, rounds)` for each case, which answers each round's
+ * time in ms, and prints their median, min and max.
+ */
+export async function printOrderRounds(
+  page: Page,
+  benchName: string,
+  cases: readonly { orders: number; rounds: number }[],
+): Promise<void> {
+  for (const { orders, rounds } of cases) {
+    const times = await page.evaluate(
+      ([name, count, times]) =>
+        (window as unknown as Record<string, (c: number, r: number) => Promise<number[]>>)[name]!(
+          count,
+          times,
+        ),
+      [benchName, orders, rounds] as const,
+    );
+    console.log(
+      `  ${String(orders).padStart(3)} orders: median ${median(times).toFixed(1)}, ` +
+        `min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)} ` +
+        `(${rounds} writes)`,
+    );
+  }
 }

@@ -4,7 +4,7 @@
 // Before the list kept its joins between snapshots (every snapshot re-read the customer, company
 // and package of every order, one after another) the medians were 251 ms for 20 orders and
 // 4,927 ms for 500.
-import { median, openBench } from './harness';
+import { openBench, openReadyPage, printOrderRounds } from './harness';
 
 const cases = [
   { orders: 20, rounds: 15 },
@@ -14,26 +14,9 @@ const cases = [
 export async function run(): Promise<void> {
   const bench = await openBench({ cloud: true });
   try {
-    const pageUrl = bench.url('bench/live_list.html');
-    const page = await bench.browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(pageUrl);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
+    const page = await openReadyPage(bench, 'bench/live_list.html');
     console.log('live list: status write -> store -> rendered row (ms)');
-    for (const { orders, rounds } of cases) {
-      const times = await page.evaluate(
-        ([count, times]) =>
-          (
-            window as unknown as { liveListBench: (c: number, r: number) => Promise<number[]> }
-          ).liveListBench(count, times),
-        [orders, rounds] as const,
-      );
-      console.log(
-        `  ${String(orders).padStart(3)} orders: median ${median(times).toFixed(1)}, ` +
-          `min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)} ` +
-          `(${rounds} writes)`,
-      );
-    }
+    await printOrderRounds(page, 'liveListBench', cases);
   } finally {
     await bench.close();
   }

@@ -3,7 +3,8 @@
 // longest frame while a vertical drag turns the wheel. Targets: ≤ 300 ms, no frame over 32 ms.
 // A frame's time is its main-thread work read from a trace (frame_work.ts); the gaps between
 // frames, which come in whole refreshes, are printed beside it.
-// Run: npm run bench -w app -- packages-page   (PACKAGES_BENCH_RUNS sets the runs)
+// Run: npm run bench -w app -- packages-page   (PACKAGES_BENCH_RUNS sets the runs; with
+// BENCH_TRACE_FILE, BENCH_MINIFY=0 keeps the functions' names in the trace)
 import { median } from './harness';
 import react from '@vitejs/plugin-react';
 import { createServer } from 'node:http';
@@ -34,7 +35,7 @@ await build({
   plugins: [react()],
   publicDir: join(APP, 'public'),
   logLevel: 'warn',
-  build: { outDir: OUT, emptyOutDir: true },
+  build: { outDir: OUT, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' },
 });
 
 const server = createServer((request, response) => {

@@ -2,7 +2,7 @@
 // project's Chromium, for a 1600 × 1200 and a 4032 × 3024 (12 MP phone camera) photo.
 // Run: npm run bench -w app -- watermark
 // Target: the 4032 × 3024 photo in at most 3 s (median).
-import { median, openBench } from './harness';
+import { median, openBench, openReadyPage } from './harness';
 
 const cases = [
   { width: 1600, height: 1200, rounds: 7 },
@@ -20,10 +20,7 @@ export async function run(): Promise<void> {
   const bench = await openBench({});
   let missed = false;
   try {
-    const page = await bench.browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(bench.url('bench/watermark.html'));
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
+    const page = await openReadyPage(bench, 'bench/watermark.html');
     console.log('vehicle picture: decode JPEG -> mark -> PNG bytes (ms)');
     for (const { width, height, rounds } of cases) {
       const result = await page.evaluate(

@@ -8,14 +8,13 @@ import { readProviderType, SignOutService } from '../services/sign_out_service';
 import { TidraApi } from '../services/tidra_api';
 import { settings } from '../settings';
 import { sw } from '../theme/scale';
-import { DrawerEntry, DrawerFooter, DrawerFrame, DrawerGap } from './drawer_frame';
 import {
-  capitalizeFirst,
-  drawerFontClass,
-  footerTexts,
-  signOutIcon,
-  termsPageUrl,
-} from './drawer_texts';
+  DrawerEntry,
+  DrawerFrame,
+  DrawerSignOutAndFooter,
+  type DrawerEntryProps,
+} from './drawer_frame';
+import { capitalizeFirst, drawerFontClass, termsPageUrl } from './drawer_texts';
 import { logger } from '../util/logger';
 
 export interface CompanyDrawerProps {
@@ -50,6 +49,54 @@ export function CompanyDrawer({ avatarUrl, onClose }: CompanyDrawerProps) {
 
   const fontClass = drawerFontClass(store.locale);
   const push = (path: string) => void NavigationService.pushNamed(path);
+  const openWebPage = (url: string) =>
+    openPage({ component: CompanyWebviewScreen, props: { url, drawer: CompanyDrawer } });
+  const entries: (Omit<DrawerEntryProps, 'fontClass'> & { shown?: boolean })[] = [
+    {
+      testId: 'drawer-dashboard',
+      label: capitalizeFirst(S.current.dashboard, 'd'),
+      iconAsset: '/assets/images/dashboard-icon.png',
+      iconWidth: 23,
+      iconHeight: 17,
+      onTap: () => push('/dashboard/company'),
+    },
+    {
+      testId: 'drawer-packages',
+      label: S.current.packages,
+      iconAsset: '/assets/images/packages-icon.png',
+      iconWidth: 23,
+      iconHeight: 17,
+      onTap: () => push('/packages/manage'),
+    },
+    {
+      testId: 'drawer-employees',
+      label: S.current.employees,
+      iconAsset: '/assets/images/employees-icon.png',
+      iconWidth: 17,
+      iconHeight: 21,
+      onTap: () => push('/employees/manage'),
+      shown: providerType !== 'shop',
+    },
+    {
+      testId: 'drawer-availability',
+      label: capitalizeFirst(S.current.availability, 'a'),
+      iconAsset: '/assets/images/availability-icon.png',
+      iconWidth: 19.74,
+      iconHeight: 19.34,
+      leading: 50.74,
+      onTap: () => {
+        if (unnamedPages.availability) openPage({ component: unnamedPages.availability });
+      },
+    },
+    {
+      testId: 'drawer-settings',
+      label: S.current.settings,
+      iconAsset: '/assets/images/settings-icon.png',
+      iconWidth: 19,
+      iconHeight: 19,
+      onTap: () => push('/settings/company'),
+    },
+  ];
   return (
     <DrawerFrame
       testId="company-drawer"
@@ -60,81 +107,16 @@ export function CompanyDrawer({ avatarUrl, onClose }: CompanyDrawerProps) {
       avatarSrc={companyDrawerAvatar(avatarUrl)}
       onClose={onClose}
     >
-      <DrawerEntry
-        testId="drawer-dashboard"
-        label={capitalizeFirst(S.current.dashboard, 'd')}
-        iconAsset="/assets/images/dashboard-icon.png"
-        iconWidth={23}
-        iconHeight={17}
+      {entries
+        .filter((entry) => entry.shown !== false)
+        .map(({ shown: _, ...entry }) => (
+          <DrawerEntry key={entry.testId} {...entry} fontClass={fontClass} />
+        ))}
+      <DrawerSignOutAndFooter
         fontClass={fontClass}
-        onTap={() => push('/dashboard/company')}
-      />
-      <DrawerEntry
-        testId="drawer-packages"
-        label={S.current.packages}
-        iconAsset="/assets/images/packages-icon.png"
-        iconWidth={23}
-        iconHeight={17}
-        fontClass={fontClass}
-        onTap={() => push('/packages/manage')}
-      />
-      {providerType !== 'shop' && (
-        <DrawerEntry
-          testId="drawer-employees"
-          label={S.current.employees}
-          iconAsset="/assets/images/employees-icon.png"
-          iconWidth={17}
-          iconHeight={21}
-          fontClass={fontClass}
-          onTap={() => push('/employees/manage')}
-        />
-      )}
-      <DrawerEntry
-        testId="drawer-availability"
-        label={capitalizeFirst(S.current.availability, 'a')}
-        iconAsset="/assets/images/availability-icon.png"
-        iconWidth={19.74}
-        iconHeight={19.34}
-        leading={50.74}
-        fontClass={fontClass}
-        onTap={() => {
-          if (unnamedPages.availability) openPage({ component: unnamedPages.availability });
-        }}
-      />
-      <DrawerEntry
-        testId="drawer-settings"
-        label={S.current.settings}
-        iconAsset="/assets/images/settings-icon.png"
-        iconWidth={19}
-        iconHeight={19}
-        fontClass={fontClass}
-        onTap={() => push('/settings/company')}
-      />
-      <DrawerGap height={40} />
-      <DrawerEntry
-        testId="drawer-sign-out"
-        label={S.current.signOut}
-        iconAsset={signOutIcon}
-        iconWidth={24}
-        iconHeight={22}
-        fontClass={fontClass}
-        onTap={() => void new SignOutService(store, api).signOutCompany()}
-      />
-      <DrawerFooter
-        fontClass={fontClass}
-        texts={footerTexts()}
-        onTerms={() =>
-          openPage({
-            component: CompanyWebviewScreen,
-            props: { url: termsPageUrl(store.locale), drawer: CompanyDrawer },
-          })
-        }
-        onPrivacy={() =>
-          openPage({
-            component: CompanyWebviewScreen,
-            props: { url: settings.privacyPolicyUrl, drawer: CompanyDrawer },
-          })
-        }
+        onSignOut={() => void new SignOutService(store, api).signOutCompany()}
+        onTerms={() => openWebPage(termsPageUrl(store.locale))}
+        onPrivacy={() => openWebPage(settings.privacyPolicyUrl)}
       />
     </DrawerFrame>
   );

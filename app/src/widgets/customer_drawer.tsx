@@ -5,9 +5,9 @@ import { unnamedPages } from '../services/page_openers';
 import { SignOutService } from '../services/sign_out_service';
 import { TidraApi } from '../services/tidra_api';
 import { settings } from '../settings';
-import { DrawerEntry, DrawerFooter, DrawerFrame, DrawerGap } from './drawer_frame';
+import { DrawerFrame, DrawerSignOutAndFooter } from './drawer_frame';
 import { DrawerItem } from './drawer_item';
-import { drawerFontClass, footerTexts, signOutIcon, termsPageUrl } from './drawer_texts';
+import { drawerFontClass, termsPageUrl } from './drawer_texts';
 
 export const avatarUserIcon = '/assets/images/avatar-user.png';
 
@@ -55,19 +55,9 @@ export function CustomerDrawer({ avatarUrl, onClose }: CustomerDrawerProps) {
         iconAsset="/assets/images/list-orders-icon.png"
         label={S.current.Orders}
       />
-      <DrawerGap height={40} />
-      <DrawerEntry
-        testId="drawer-sign-out"
-        label={S.current.signOut}
-        iconAsset={signOutIcon}
-        iconWidth={24}
-        iconHeight={22}
+      <DrawerSignOutAndFooter
         fontClass={fontClass}
-        onTap={() => void new SignOutService(store, new TidraApi()).signOut()}
-      />
-      <DrawerFooter
-        fontClass={fontClass}
-        texts={footerTexts()}
+        onSignOut={() => void new SignOutService(store, new TidraApi()).signOut()}
         onTerms={() => openWebPage(termsPageUrl(store.locale))}
         onPrivacy={() => openWebPage(settings.privacyPolicyUrl)}
       />

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { S } from '../generated/l10n';
 import { sh, sw } from '../theme/scale';
+import { footerTexts, signOutIcon } from './drawer_texts';
 import { useScaffold } from './scaffold';
 import './drawer.css';
 
@@ -163,4 +165,33 @@ export function DrawerFooter(props: {
 /** The gap that sets "Sign out" apart from the main entries. */
 export function DrawerGap({ height }: { height: number }) {
   return <div aria-hidden="true" style={{ height: sh(height), flexShrink: 0 }} />;
+}
+
+/** What ends every side menu: a gap, "Sign out", then the footer lines. */
+export function DrawerSignOutAndFooter(props: {
+  fontClass: string;
+  onSignOut: () => void;
+  onTerms: () => void;
+  onPrivacy: () => void;
+}) {
+  return (
+    <>
+      <DrawerGap height={40} />
+      <DrawerEntry
+        testId="drawer-sign-out"
+        label={S.current.signOut}
+        iconAsset={signOutIcon}
+        iconWidth={24}
+        iconHeight={22}
+        fontClass={props.fontClass}
+        onTap={props.onSignOut}
+      />
+      <DrawerFooter
+        fontClass={props.fontClass}
+        texts={footerTexts()}
+        onTerms={props.onTerms}
+        onPrivacy={props.onPrivacy}
+      />
+    </>
+  );
 }

@@ -6,8 +6,8 @@ import { SignOutService } from '../services/sign_out_service';
 import { TidraApi } from '../services/tidra_api';
 import { settings } from '../settings';
 import { sw } from '../theme/scale';
-import { DrawerEntry, DrawerFooter, DrawerFrame, DrawerGap } from './drawer_frame';
-import { drawerFontClass, footerTexts, signOutIcon, termsPageUrl } from './drawer_texts';
+import { DrawerEntry, DrawerFrame, DrawerSignOutAndFooter } from './drawer_frame';
+import { drawerFontClass, termsPageUrl } from './drawer_texts';
 
 export interface EmployeeDrawerProps {
   /** Empty for an employee without a picture: the disc then stays empty. */
@@ -55,19 +55,9 @@ export function EmployeeDrawer({ avatarUrl, onClose, api }: EmployeeDrawerProps)
         fontClass={fontClass}
         onTap={() => push('/dashboard/employee')}
       />
-      <DrawerGap height={40} />
-      <DrawerEntry
-        testId="drawer-sign-out"
-        label={S.current.signOut}
-        iconAsset={signOutIcon}
-        iconWidth={24}
-        iconHeight={22}
+      <DrawerSignOutAndFooter
         fontClass={fontClass}
-        onTap={() => void new SignOutService(store, api ?? new TidraApi()).signOut()}
-      />
-      <DrawerFooter
-        fontClass={fontClass}
-        texts={footerTexts()}
+        onSignOut={() => void new SignOutService(store, api ?? new TidraApi()).signOut()}
         onTerms={() => openWebPage(termsPageUrl(store.locale))}
         onPrivacy={() => openWebPage(settings.privacyPolicyUrl)}
       />

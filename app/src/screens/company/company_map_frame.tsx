@@ -1,11 +1,26 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { MapController, MapMarker } from '../../platform/map_view';
-import { MapView, type CameraPosition } from '../../platform/map_view';
+import { S } from '../../generated/l10n';
+import type { CameraPosition, MapController, MapMarker } from '../../platform/map_view';
+import { NavigationService } from '../../services/navigation_service';
 import { sh, sw } from '../../theme/scale';
-import { MapVeil } from '../../widgets/map_veil';
+import { MapLayer } from '../../widgets/map_layer';
+import { PlaceSearchBox } from '../../widgets/place_search_box';
 
-/** The full-page map of the company map pages, with the busy veil over it and their controls. */
-export function CompanyMapFrame(props: {
+export interface CompanyMapSearch {
+  readonly searchText: string;
+  readonly suggestions: string[];
+  readonly isSearching: boolean;
+  getAddressSuggestions(text: string): void;
+  clearSearchText(): void;
+  chooseSuggestion(text: string): Promise<void>;
+}
+
+/**
+ * The full-page map of the company map pages, with the busy veil over it, the place search (back
+ * pops nothing) and their controls. An observer: it reads the search's state.
+ */
+export const CompanyMapFrame = observer(function CompanyMapFrame(props: {
   testId: string;
   point: { latitude: number; longitude: number } | null;
   isArabic: boolean;
@@ -14,10 +29,13 @@ export function CompanyMapFrame(props: {
   isBusy: boolean;
   onMapCreated: (map: MapController) => void;
   onTap: (position: { latitude: number; longitude: number }) => void;
-  search: ReactNode;
+  /** The place search of the page's controller. */
+  search: CompanyMapSearch;
+  /** Before the search field, in its box. */
+  searchLeading?: ReactNode;
   bottom: ReactNode;
 }) {
-  const point = props.point;
+  const { point, search } = props;
   return (
     <div
       data-testid={props.testId}
@@ -25,25 +43,13 @@ export function CompanyMapFrame(props: {
       dir={props.isArabic ? 'rtl' : 'ltr'}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#ffffff' }}
     >
-      {/* Its own stacking layer, so the map's controls stay below the page's. */}
-      <div style={{ position: 'absolute', inset: 0, isolation: 'isolate', zIndex: 0 }}>
-        <MapView
-          initialCamera={props.initialCamera}
-          markers={props.markers}
-          compassEnabled
-          mapToolbarEnabled
-          zoomControlsEnabled
-          zoomGesturesEnabled
-          scrollGesturesEnabled
-          rotateGesturesEnabled
-          tiltGesturesEnabled
-          myLocationEnabled={false}
-          myLocationButtonEnabled={false}
-          onMapCreated={props.onMapCreated}
-          onTap={props.onTap}
-        />
-        {props.isBusy && <MapVeil testId="map-loading-veil" />}
-      </div>
+      <MapLayer
+        initialCamera={props.initialCamera}
+        markers={props.markers}
+        isBusy={props.isBusy}
+        onMapCreated={props.onMapCreated}
+        onTap={props.onTap}
+      />
       <div
         style={{
           position: 'absolute',
@@ -52,7 +58,18 @@ export function CompanyMapFrame(props: {
           zIndex: 3,
         }}
       >
-        {props.search}
+        <PlaceSearchBox
+          value={search.searchText}
+          hint={S.current.selectRegion}
+          onChange={(text) => search.getAddressSuggestions(text)}
+          onClear={() => search.clearSearchText()}
+          onBack={() => void NavigationService.pop()}
+          suggestions={search.suggestions}
+          isSearching={search.isSearching}
+          onChoose={(text) => void search.chooseSuggestion(text)}
+          isArabic={props.isArabic}
+          leading={props.searchLeading}
+        />
       </div>
       <div
         style={{
@@ -72,7 +89,7 @@ export function CompanyMapFrame(props: {
       </div>
     </div>
   );
-}
+});
 
 export function ConfirmLocationButton(props: { text: string; onClick: () => void }) {
   return (

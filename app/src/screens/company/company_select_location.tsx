@@ -1,4 +1,4 @@
-import { IonSpinner, useIonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
@@ -9,8 +9,7 @@ import {
 } from '../../controllers/company/company_select_location_controller';
 import { S } from '../../generated/l10n';
 import { NavigationService } from '../../services/navigation_service';
-import { sw } from '../../theme/scale';
-import { PlaceSearchBox } from '../../widgets/place_search_box';
+import { MyLocationButton } from '../../widgets/map_layer';
 import './company_map.css';
 import { CompanyMapFrame, ConfirmLocationButton } from './company_map_frame';
 
@@ -43,38 +42,6 @@ export const CompanySelectLocation = observer(function CompanySelectLocation(pro
     });
   };
 
-  const myLocation = (
-    <button
-      key="my-location"
-      type="button"
-      aria-label="my location"
-      data-testid="my-location-button"
-      onClick={() => controller.pressMyLocation()}
-      style={{
-        pointerEvents: 'auto',
-        width: sw(52),
-        height: sw(52),
-        borderRadius: '50%',
-        border: 'none',
-        background: '#ffffff',
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {controller.isLocating ? (
-        <IonSpinner name="crescent" data-testid="my-location-spinner" />
-      ) : (
-        <img
-          src="/assets/images/mylocation-button-icon.png"
-          alt=""
-          style={{ width: sw(26), height: sw(26) }}
-        />
-      )}
-    </button>
-  );
-
   return (
     <CompanyMapFrame
       testId="company-select-location"
@@ -85,19 +52,7 @@ export const CompanySelectLocation = observer(function CompanySelectLocation(pro
       isBusy={controller.isBusy}
       onMapCreated={(map) => controller.mapCreated(map)}
       onTap={(position) => void controller.setLocation(position)}
-      search={
-        <PlaceSearchBox
-          value={controller.searchText}
-          hint={S.current.selectRegion}
-          onChange={(text) => controller.getAddressSuggestions(text)}
-          onClear={() => controller.clearSearchText()}
-          onBack={() => void NavigationService.pop()}
-          suggestions={controller.suggestions}
-          isSearching={controller.isSearching}
-          onChoose={(text) => void controller.chooseSuggestion(text)}
-          isArabic={isArabic}
-        />
-      }
+      search={controller}
       bottom={
         // The row follows the reading direction: CONFIRM first, so on the left in English and on
         // the right in Arabic.
@@ -110,7 +65,10 @@ export const CompanySelectLocation = observer(function CompanySelectLocation(pro
           }}
         >
           <ConfirmLocationButton text={S.current.confirmLocation} onClick={confirm} />
-          {myLocation}
+          <MyLocationButton
+            isLocating={controller.isLocating}
+            onClick={() => controller.pressMyLocation()}
+          />
         </div>
       }
     />

@@ -9,7 +9,6 @@ import {
 import { S } from '../../generated/l10n';
 import { NavigationService } from '../../services/navigation_service';
 import { sw } from '../../theme/scale';
-import { PlaceSearchBox } from '../../widgets/place_search_box';
 import { CompanyMapFrame, ConfirmLocationButton } from './company_map_frame';
 
 /** The company's place on a map; pops {location, address, locality, country}, back pops nothing. */
@@ -41,33 +40,21 @@ export const LocationPicker = observer(function LocationPicker(props: {
       isBusy={controller.isBusy}
       onMapCreated={(map) => controller.mapCreated(map)}
       onTap={(position) => void controller.tapMap(position)}
-      search={
-        <PlaceSearchBox
-          value={controller.searchText}
-          hint={S.current.selectRegion}
-          onChange={(text) => controller.getAddressSuggestions(text)}
-          onClear={() => controller.clearSearchText()}
-          onBack={() => void NavigationService.pop()}
-          suggestions={controller.suggestions}
-          isSearching={controller.isSearching}
-          onChoose={(text) => void controller.chooseSuggestion(text)}
-          isArabic={isArabic}
-          leading={
-            <button
-              type="button"
-              aria-label="current location"
-              data-testid="current-location-icon"
-              onClick={() => void controller.getCurrentLocation()}
-              style={{ border: 'none', background: 'transparent', padding: sw(4), display: 'flex' }}
-            >
-              <img
-                src="/assets/images/current-location-icon.png"
-                alt=""
-                style={{ width: sw(20), height: sw(20) }}
-              />
-            </button>
-          }
-        />
+      search={controller}
+      searchLeading={
+        <button
+          type="button"
+          aria-label="current location"
+          data-testid="current-location-icon"
+          onClick={() => void controller.getCurrentLocation()}
+          style={{ border: 'none', background: 'transparent', padding: sw(4), display: 'flex' }}
+        >
+          <img
+            src="/assets/images/current-location-icon.png"
+            alt=""
+            style={{ width: sw(20), height: sw(20) }}
+          />
+        </button>
       }
       bottom={<ConfirmLocationButton text={S.current.confirmLocation} onClick={confirm} />}
     />

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
@@ -9,10 +8,9 @@ import {
   type LocationNext,
 } from '../../controllers/customer/location_page_controller';
 import { S } from '../../generated/l10n';
-import { MapView } from '../../platform/map_view';
 import { sh, sp, sw } from '../../theme/scale';
 import { CustomerDrawer } from '../../widgets/customer_drawer';
-import { MapVeil } from '../../widgets/map_veil';
+import { MapLayer, MyLocationButton } from '../../widgets/map_layer';
 import { PlaceSearchBox } from '../../widgets/place_search_box';
 import { Scaffold, useScaffold } from '../../widgets/scaffold';
 
@@ -48,25 +46,13 @@ export const LocationPage = observer(function LocationPage(props: {
         dir={isArabic ? 'rtl' : 'ltr'}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
       >
-        {/* Its own stacking layer, so the map's controls stay below the page's. */}
-        <div style={{ position: 'absolute', inset: 0, isolation: 'isolate', zIndex: 0 }}>
-          <MapView
-            initialCamera={initialCamera}
-            markers={controller.markers}
-            compassEnabled
-            mapToolbarEnabled
-            zoomControlsEnabled
-            zoomGesturesEnabled
-            scrollGesturesEnabled
-            rotateGesturesEnabled
-            tiltGesturesEnabled
-            myLocationEnabled={false}
-            myLocationButtonEnabled={false}
-            onMapCreated={(map) => controller.mapCreated(map)}
-            onTap={(position) => controller.tapMap(position)}
-          />
-          {controller.isMapLoading && <MapVeil testId="map-loading-veil" />}
-        </div>
+        <MapLayer
+          initialCamera={initialCamera}
+          markers={controller.markers}
+          isBusy={controller.isMapLoading}
+          onMapCreated={(map) => controller.mapCreated(map)}
+          onTap={(position) => controller.tapMap(position)}
+        />
         {drawer && <EdgeSwipe isArabic={isArabic} />}
         <div
           style={{
@@ -119,34 +105,10 @@ export const LocationPage = observer(function LocationPage(props: {
           >
             {S.current.confirmLocation}
           </button>
-          <button
-            type="button"
-            aria-label="my location"
-            data-testid="my-location-button"
+          <MyLocationButton
+            isLocating={controller.isGettingLocation}
             onClick={() => controller.pressMyLocation()}
-            style={{
-              pointerEvents: 'auto',
-              width: sw(52),
-              height: sw(52),
-              borderRadius: '50%',
-              border: 'none',
-              background: '#ffffff',
-              boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {controller.isGettingLocation ? (
-              <IonSpinner name="crescent" data-testid="my-location-spinner" />
-            ) : (
-              <img
-                src="/assets/images/mylocation-button-icon.png"
-                alt=""
-                style={{ width: sw(26), height: sw(26) }}
-              />
-            )}
-          </button>
+          />
         </div>
       </div>
     </Scaffold>

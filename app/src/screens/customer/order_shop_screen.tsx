@@ -1,6 +1,6 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
 import {
   OrderShopController,
@@ -13,14 +13,7 @@ import { sh, sp, sw } from '../../theme/scale';
 import { CircleBackButton } from './circle_back_button';
 import { SelectPackagePage } from './select_package_page';
 import { VehicleTypePage } from './vehicle_type_page';
-
-const pageMoveMs = 300;
-// Above the navigator's own back handler, so back on page 2 returns to page 1 first.
-const shopBackPriority = 20;
-
-interface BackButtonDetail {
-  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
-}
+import { SlidingPages } from '../../widgets/sliding_pages';
 
 /** What stands in page 2's place until its values are known or when one cannot be had. */
 function Waiting(props: { controller: OrderShopController; isArabic: boolean }) {
@@ -103,7 +96,6 @@ export const OrderShopScreen = observer(function OrderShopScreen(props: {
   const [controller] = useState(
     () => new OrderShopController(store, props.companyId, props.firstScreen ?? null, props.sources),
   );
-  const pageRef = useRef<HTMLElement>(null);
   const isArabic = store.locale === 'ar';
   const index = controller.pageIndex;
 
@@ -111,31 +103,6 @@ export const OrderShopScreen = observer(function OrderShopScreen(props: {
     controller.start();
   }, [controller]);
   useEffect(() => () => controller.dispose(), [controller]);
-
-  // A page that is left is built afresh when it comes back.
-  const [view, setView] = useState({ index, leaving: null as number | null, visits: [1, 0] });
-  if (view.index !== index) {
-    const visits = view.visits.map((count, i) => (i === index ? count + 1 : count));
-    setView({ index, leaving: view.index, visits });
-  }
-  useEffect(() => {
-    if (view.leaving === null) return;
-    const timer = setTimeout(() => setView((v) => ({ ...v, leaving: null })), pageMoveMs);
-    return () => clearTimeout(timer);
-  }, [view]);
-
-  // System back: page 2 returns to page 1; on page 1 the navigator leaves the shop.
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const page = pageRef.current;
-      if (!page?.isConnected || page.classList.contains('ion-page-hidden')) return;
-      (event as CustomEvent<BackButtonDetail>).detail.register(shopBackPriority, (next) => {
-        if (!controller.stepBack()) next();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [controller]);
 
   const build = (page: number): ReactNode => {
     if (page === 0) {
@@ -170,44 +137,16 @@ export const OrderShopScreen = observer(function OrderShopScreen(props: {
     );
   };
 
-  const shown = [0, 1].filter((page) => page === view.index || page === view.leaving);
-  const sign = isArabic ? 1 : -1;
   return (
-    <IonPage
-      ref={pageRef}
-      data-testid="order-shop-screen"
-      data-page={index}
-      data-company-id={props.companyId}
-    >
-      <IonContent scrollY={false}>
-        <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              transform: `translateX(${String(sign * index * 100)}%)`,
-              transition: `transform ${String(pageMoveMs)}ms linear`,
-            }}
-          >
-            {shown.map((page) => (
-              <div
-                key={`${String(page)}-${String(view.visits[page])}`}
-                data-testid={`order-shop-page-${String(page)}`}
-                aria-hidden={page !== view.index}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  bottom: 0,
-                  width: '100%',
-                  insetInlineStart: `${String(page * 100)}%`,
-                }}
-              >
-                {build(page)}
-              </div>
-            ))}
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <SlidingPages
+      pageCount={2}
+      index={index}
+      isArabic={isArabic}
+      pageTestId="order-shop-page"
+      build={build}
+      // System back: page 2 returns to page 1; on page 1 the navigator leaves the shop.
+      stepBack={() => controller.stepBack()}
+      pageAttributes={{ 'data-testid': 'order-shop-screen', 'data-company-id': props.companyId }}
+    />
   );
 });

@@ -35,6 +35,28 @@ export function bookingPackageFromDocument(
   data: DocumentData,
   vehicleType: VehicleType,
 ): PackageRecord {
+  return listedPackage(id, data, vehicleType, 0);
+}
+
+/**
+ * The record the shop lists. An `old_price` or `duration` the document lacks counts as null:
+ * the app's own add form writes no `old_price`.
+ */
+export function shopPackageFromDocument(
+  id: string,
+  data: DocumentData,
+  vehicleType: VehicleType,
+): PackageRecord {
+  return listedPackage(id, data, vehicleType, null);
+}
+
+/** A package listed for one vehicle type; a stored null `old_price` reads as `nullOldPrice`. */
+function listedPackage(
+  id: string,
+  data: DocumentData,
+  vehicleType: VehicleType,
+  nullOldPrice: 0 | null,
+): PackageRecord {
   const fields = new FieldReader(`packages/${id}`, data);
   const services = fields.raw('services');
   if (!Array.isArray(services)) throw new DocumentError(`packages/${id}: "services" is not a list`);
@@ -53,41 +75,7 @@ export function bookingPackageFromDocument(
     title: title ?? '',
     services: services.map(serviceToText),
     price: fields.real('price'),
-    old_price: oldPrice === undefined ? null : (oldPrice ?? 0),
-    duration,
-    currency: fields.text('currency', true)!,
-    vehicle_type: vehicleType,
-  };
-}
-
-/**
- * The record the shop lists. An `old_price` or `duration` the document lacks counts as null:
- * the app's own add form writes no `old_price`.
- */
-export function shopPackageFromDocument(
-  id: string,
-  data: DocumentData,
-  vehicleType: VehicleType,
-): PackageRecord {
-  const fields = new FieldReader(`packages/${id}`, data);
-  const services = fields.raw('services');
-  if (!Array.isArray(services)) throw new DocumentError(`packages/${id}: "services" is not a list`);
-  const title = fields.raw('title');
-  if (title !== null && typeof title !== 'string')
-    throw new DocumentError(`packages/${id}: "title" is not a text`);
-  const oldPrice = fields.has('old_price') ? fields.raw('old_price') : null;
-  if (oldPrice !== null && typeof oldPrice !== 'number')
-    throw new DocumentError(`packages/${id}: "old_price" is not a number`);
-  const duration = fields.has('duration') ? fields.raw('duration') : null;
-  if (duration !== null && (typeof duration !== 'number' || !Number.isInteger(duration)))
-    throw new DocumentError(`packages/${id}: "duration" is not an integer`);
-  return {
-    package_id: id,
-    company_id: fields.text('company_id', true)!,
-    title: title ?? '',
-    services: services.map(serviceToText),
-    price: fields.real('price'),
-    old_price: oldPrice,
+    old_price: oldPrice === undefined ? null : (oldPrice ?? nullOldPrice),
     duration,
     currency: fields.text('currency', true)!,
     vehicle_type: vehicleType,
