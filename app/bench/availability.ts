@@ -34,6 +34,7 @@ export async function run(): Promise<void> {
     const gaps: number[] = [];
     const meanWork: number[] = [];
     const breakdowns: string[] = [];
+    const overTarget: string[] = [];
     for (let i = 0; i < RUNS; i++) {
       await strip.evaluate((element) => (element.scrollLeft = (3 * element.clientWidth) / 5));
       await page.waitForTimeout(300);
@@ -70,6 +71,15 @@ export async function run(): Promise<void> {
         );
       });
       frames.push(Math.max(...traced.work));
+      const longest = traced.work.indexOf(Math.max(...traced.work));
+      overTarget.push(
+        `${traced.work.filter((w) => w > 32).length} of ${traced.work.length} over 32 ms, ` +
+          `longest is frame ${longest + 1}: ` +
+          traced.work
+            .slice(Math.max(0, longest - 2), longest + 3)
+            .map((w) => w.toFixed(0))
+            .join(' '),
+      );
       meanWork.push(traced.work.reduce((a, b) => a + b, 0) / traced.work.length);
       breakdowns.push(
         await page.evaluate(() =>
@@ -101,7 +111,8 @@ export async function run(): Promise<void> {
       `  longest gap between frames: median ${median(gaps).toFixed(1)} ms ` +
         `(runs: ${gaps.map((f) => f.toFixed(1)).join(', ')})`,
     );
-    for (const [i, text] of breakdowns.entries()) console.log(`    run ${i + 1}: ${text}`);
+    for (const [i, text] of breakdowns.entries())
+      console.log(`    run ${i + 1}: ${overTarget[i]}; ${text}`);
     console.log(
       `  save of 100 marks: median ${median(saves).toFixed(0)} ms ` +
         `(runs: ${saves.map((s) => s.toFixed(0)).join(', ')}) — target 5000 ms`,

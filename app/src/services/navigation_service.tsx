@@ -218,14 +218,33 @@ class Navigator {
 
 export const NavigationService = new Navigator();
 
-// The first transition's end; the page is visible from then on.
+// The first page is shown once it is visible and its content is in: the navigator makes the
+// page's container visible before React has rendered the screen into it, and a splash taken
+// away then would leave an empty frame.
 function onFirstChange(nav: HTMLIonNavElement, shown: () => void): void {
-  const active = nav.querySelector(':scope > .ion-page');
-  if (active && !active.classList.contains('ion-page-invisible')) {
+  const ready = () => {
+    const active = nav.querySelector(':scope > .ion-page');
+    return (
+      active !== null &&
+      !active.classList.contains('ion-page-invisible') &&
+      active.childElementCount > 0
+    );
+  };
+  if (ready()) {
     shown();
     return;
   }
-  nav.addEventListener('ionNavDidChange', () => shown(), { once: true });
+  const observer = new MutationObserver(() => {
+    if (!ready()) return;
+    observer.disconnect();
+    shown();
+  });
+  observer.observe(nav, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 }
 
 /**

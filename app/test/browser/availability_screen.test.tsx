@@ -186,6 +186,73 @@ describe('at UTC+3', () => {
       .toHaveTextContent('1');
   });
 
+  test.each(['en', 'ar'] as const)(
+    'in %s, far out and back each day shows its own date in its place, and a tap selects the day shown',
+    async (locale) => {
+      await S.load(locale);
+      document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+      try {
+        const store = new ApplicationStore();
+        store.locale = locale;
+        await store.companyStore.setData({
+          companyId: uniqueId('availability'),
+          schedule: everyDay(open(800, 1700)),
+        });
+        await render(
+          <IonApp>
+            <ApplicationStoreProvider store={store}>
+              <NavigatorHost root={{ component: AvailabilityScreen }} />
+            </ApplicationStoreProvider>
+          </IonApp>,
+        );
+        await expect.element(page.getByTestId('availability-area')).toBeVisible();
+        const today = localMidnight(new Date());
+        const strip = document.querySelector<HTMLElement>('[data-testid="availability-strip"]')!;
+        const pageWidth = strip.clientWidth / 5;
+        const sign = locale === 'ar' ? -1 : 1;
+        const dayAt = (target: number) =>
+          document.querySelector<HTMLElement>(`[data-testid="availability-day-${target}"]`);
+        // It opens on today; the cells drawn for far days are drawn again for the nearer ones on
+        // the way back.
+        for (const middle of [3, 93, 40]) {
+          if (middle !== 3) strip.scrollLeft = sign * middle * pageWidth;
+          await expect.poll(() => dayAt(middle + 3)).not.toBeNull();
+          const stripBox = strip.getBoundingClientRect();
+          for (let shown = middle - 3; shown <= middle + 3; shown++) {
+            const day = dayAt(shown)!;
+            const date = addCalendarDays(today, shown - 3);
+            expect(day.textContent).toMatch(new RegExp(`^${date.getDate()}\\D`));
+            const box = day.getBoundingClientRect();
+            const offset = (box.left + box.width / 2 - (stripBox.left + stripBox.width / 2)) * sign;
+            expect(offset / pageWidth).toBeCloseTo(shown - middle, 1);
+          }
+          await expect.element(page.getByTestId(`availability-day-${middle + 2}`)).toHaveStyle({
+            opacity: '0.5',
+          });
+          // At rest the cells stand in the days' order, as focus and screen readers take them.
+          await expect
+            .poll(() => {
+              const pages = Array.from(strip.querySelectorAll<HTMLElement>('[data-page]'), (cell) =>
+                Number(cell.dataset.page),
+              );
+              return pages.every((p, i) => i === 0 || pages[i - 1]! < p);
+            })
+            .toBe(true);
+        }
+        const tapped = page.getByTestId('availability-day-41');
+        await tapped.click();
+        await expect.element(tapped).toHaveAttribute('aria-pressed', 'true');
+        await expect.element(tapped).toHaveStyle({ color: 'rgb(2, 26, 137)', opacity: '1' });
+        await expect.poll(() => Math.abs(strip.scrollLeft) / pageWidth).toBeCloseTo(41, 1);
+        await expect
+          .element(page.getByTestId('availability-day-40'))
+          .toHaveAttribute('data-selected', 'false');
+      } finally {
+        document.documentElement.dir = 'ltr';
+      }
+    },
+  );
+
   test('a weekday off in the schedule is veiled with the settings hint', async () => {
     await openScreen(everyDay({ from: 800, to: 1700, is_day_off: true }));
     const veil = page.getByTestId('availability-veil');

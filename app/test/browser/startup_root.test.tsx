@@ -278,6 +278,12 @@ test('start-up run before the first render: the navigator starts with the first 
   const store = fixture.store();
   await runRootBeforeFirstFrame(store);
   expect(fake.launchScreen.hidden).toBe(false);
+  const buttonsAtHide: boolean[] = [];
+  const hide = fake.launchScreen.hide.bind(fake.launchScreen);
+  fake.launchScreen.hide = () => {
+    buttonsAtHide.push(document.querySelector('[data-testid="language-en"]') !== null);
+    return hide();
+  };
   const screen = await render(
     <StrictMode>
       <App store={store} running />
@@ -289,5 +295,7 @@ test('start-up run before the first render: the navigator starts with the first 
   expect(await NavigationService.depth()).toBe(1);
   // Taken away once the first screen shows, not before.
   await expect.poll(() => fake.launchScreen.hidden).toBe(true);
+  // Not while the navigator's page is still an empty container: that frame would be blank.
+  expect(buttonsAtHide).toEqual([true]);
   expect(fake.preferences.values.get('runsCount')).toBe(1);
 });

@@ -13,13 +13,14 @@ import { BrowserInAppReview, BrowserPackageInfo } from './misc';
 import { BrowserLaunchScreen } from './launch_screen';
 import { BrowserOrientation } from './orientation';
 import { BrowserPreferences } from './preferences';
-import { PushChannel, pushSocketUrl, stableDeviceId } from './push_channel';
+import { pagePushChannel } from './page_push_channel';
 import { BrowserShareSheet } from './share';
 
 /** The browser's adapters; push and reverse geocoding come from the local cloud. */
 export function createBrowserPlatform(): Platform {
   const files = new BrowserFiles();
-  const channel = new PushChannel(pushSocketUrl(settings.localCloudUrl), stableDeviceId());
+  // Opened since the entry's first line when start-up is sure to ask for its token.
+  const channel = pagePushChannel();
   return {
     name: 'browser',
     preferences: new BrowserPreferences(),

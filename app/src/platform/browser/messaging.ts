@@ -1,9 +1,8 @@
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from '../types';
+import { AUTO_INIT_KEY, tokenSureToBeAsked } from './page_push_channel';
 import { PushChannel, toPushMessage } from './push_channel';
 import { PUSH_MESSAGE_PARAM, SW_PUSH } from './push_protocol';
 import { appUrl, postToWorker, pushWorker } from './service_worker';
-
-const AUTO_INIT_KEY = 'tidra.push.autoInit';
 
 /** Takes the launching message off the page address (so a reload does not bring it back). */
 export function takeLaunchMessage(): PushMessage | null {
@@ -32,10 +31,8 @@ export class BrowserPushMessaging implements PushMessaging {
   constructor(private readonly channel: PushChannel) {
     this.initial = takeLaunchMessage();
     channel.onMessage((message) => void this.deliver(message));
-    // With the permission already granted the token is sure to be asked for: the socket opens
-    // now, while the rest of start-up runs.
-    const granted = typeof Notification !== 'undefined' && Notification.permission === 'granted';
-    if (granted || localStorage.getItem(AUTO_INIT_KEY) === 'true') channel.start();
+    // The token is sure to be asked for: the socket opens now, while the rest of start-up runs.
+    if (tokenSureToBeAsked()) channel.start();
   }
 
   private async deliver(message: PushMessage): Promise<void> {

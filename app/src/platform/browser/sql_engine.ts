@@ -1,12 +1,13 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import { compiledSqlEngine } from './sql_engine_start';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
 /** The SQLite engine in WebAssembly, from the module compiled since the page's first line. */
 export function sqlJs(): Promise<SqlJsStatic> {
-  engine ??= compiledSqlEngine().then(
-    (module) =>
+  // The engine's script loads with the database, after the first screen.
+  engine ??= Promise.all([compiledSqlEngine(), import('sql.js')]).then(
+    ([module, { default: initSqlJs }]) =>
       new Promise<SqlJsStatic>((resolve, reject) => {
         initSqlJs({
           instantiateWasm(imports, receive) {

@@ -1,111 +1,189 @@
-import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  type MouseEvent,
 } from 'react';
 import type { AvailabilityController } from '../../controllers/company/availability_controller';
-import { formatDate } from '../../generated/l10n';
+import { currentLanguage, formatDate } from '../../generated/l10n';
 import { sh, sp, sw } from '../../theme/scale';
 
 const PAGES_IN_VIEW = 5;
-// Pages built on each side of the position; the strip has no end, so only these exist.
-const WINDOW = 8;
-// The window moves in steps of this many pages, so a fast fling redraws the strip every few
-// frames rather than on each one.
-const WINDOW_STEP = 4;
-
-// Scroll room kept beyond the position, so a fling is not stopped by the content's end.
+// Day cells kept on each side of the middle page; the strip has no end, so only these exist.
+const REACH = 10;
+const POOL = 2 * REACH + 1;
+// Days this far from the position or nearer are faded as the strip scrolls: with five pages in
+// view, a day further off is out of sight. The others take their fading when the strip rests.
+const FADE_REACH = 3;
+// Scroll room kept beyond the cells, so a fling is not stopped by the content's end; it grows in
+// large steps, as resizing the scrolled content lays it out again.
 const ROOM_AHEAD = 60;
+const ROOM_STEP = 240;
 const TAP_SLIDE_MS = 200;
-
-function windowBaseOf(position: number): number {
-  return Math.floor(Math.round(position) / WINDOW_STEP) * WINDOW_STEP;
-}
 
 const selectedColor = '#021A89';
 const pastColor = '#A0AEE6';
 const dayColor = '#004AFF';
 
+// A weekday's short name in a language, in capitals; formatted once, as days recur each week.
+const weekdayNames = new Map<string, string>();
+function weekdayNameOf(day: Date): string {
+  const key = `${currentLanguage()} ${day.getDay()}`;
+  let name = weekdayNames.get(key);
+  if (name === undefined) {
+    name = formatDate(day, 'EEE').toUpperCase();
+    weekdayNames.set(key, name);
+  }
+  return name;
+}
+
+interface Cell {
+  button: HTMLButtonElement;
+  number: HTMLElement;
+  name: HTMLElement;
+  bar: HTMLElement;
+  /** The page shown, or null before the first paint. */
+  page: number | null;
+  selected: boolean;
+  opacity: string;
+}
+
 /**
- * Fades the days by their distance from the position: 1 / max(1, |page - position|), the
- * selected day whole. Written to each day as the strip scrolls: a value the days inherited would
- * restyle every day's text on every frame of a fling.
+ * Draws the strip's days into a fixed set of cells, outside React: page p lives in cell
+ * p mod POOL, so as the strip scrolls only the cells whose day changed are written, and nothing
+ * is made or dropped during a fling. Each value is written only when it changes.
  */
-function fadeDays(content: HTMLElement | null, position: number): void {
-  if (!content) return;
-  for (const day of Array.from(content.children) as HTMLElement[]) {
-    const distance = Math.abs(Number(day.dataset.page) - position);
-    day.style.opacity = day.dataset.selected === 'true' ? '1' : String(1 / Math.max(1, distance));
+class StripCells {
+  readonly cells: (Cell | undefined)[] = [];
+  pageWidth = 0;
+  rtl = false;
+  private room = 0;
+  /** One stable ref callback per cell, so that drawing the strip again keeps the cells. */
+  readonly refs = Array.from(
+    { length: POOL },
+    (_, slot) => (button: HTMLButtonElement | null) => this.attach(slot, button),
+  );
+
+  constructor(
+    private readonly controller: AvailabilityController,
+    private readonly content: () => HTMLElement | null,
+  ) {}
+
+  attach(slot: number, button: HTMLButtonElement | null): void {
+    if (!button) {
+      this.cells[slot] = undefined;
+      return;
+    }
+    const [number, name, bar] = Array.from(button.children) as HTMLElement[];
+    this.cells[slot] = {
+      button,
+      number: number!,
+      name: name!,
+      bar: bar!,
+      page: null,
+      selected: false,
+      opacity: '',
+    };
+  }
+
+  /** Redraws every cell: after a change of width, language or selection. */
+  repaint(position: number): void {
+    for (const cell of this.cells) if (cell) cell.page = null;
+    this.paint(position, Infinity);
+  }
+
+  /** Shows the days around `position` and fades those within `fadeReach` of it. */
+  paint(position: number, fadeReach = FADE_REACH): void {
+    if (this.pageWidth === 0) return;
+    const first = Math.max(0, Math.round(position) - REACH);
+    this.grow(first + POOL);
+    const selectedPage = this.controller.selectedPage;
+    for (let page = first; page < first + POOL; page++) {
+      const cell = this.cells[page % POOL];
+      if (!cell) continue;
+      if (cell.page !== page) this.draw(cell, page, page === selectedPage);
+      else if (cell.selected !== (page === selectedPage)) this.select(cell, page === selectedPage);
+      const distance = Math.abs(page - position);
+      if (distance <= fadeReach || cell.opacity === '') {
+        const opacity = cell.selected ? '1' : String(1 / Math.max(1, distance));
+        if (cell.opacity !== opacity) {
+          cell.opacity = opacity;
+          cell.button.style.opacity = opacity;
+        }
+      }
+    }
+    if (fadeReach === Infinity) this.orderByDay();
+  }
+
+  /**
+   * At rest the cells are put in the days' order, which keyboard focus and screen readers follow;
+   * their places come from their transforms, so moving them changes nothing on screen.
+   */
+  private orderByDay(): void {
+    const content = this.content();
+    const drawn = this.cells.filter((cell): cell is Cell => cell?.page != null);
+    if (!content || drawn.length === 0) return;
+    drawn.sort((a, b) => a.page! - b.page!);
+    const inOrder = drawn.every(
+      (cell, i) => i === 0 || drawn[i - 1]!.button.nextSibling === cell.button,
+    );
+    if (!inOrder) for (const cell of drawn) content.appendChild(cell.button);
+  }
+
+  private draw(cell: Cell, page: number, selected: boolean): void {
+    const { button } = cell;
+    const day = this.controller.dayOfPage(page);
+    const past = this.controller.isPastPage(page);
+    cell.page = page;
+    button.dataset.testid = `availability-day-${page}`;
+    button.dataset.page = String(page);
+    button.disabled = past;
+    // Two empty pages before page 0 let it reach the middle, as every other page does.
+    const offset = (page + 2) * this.pageWidth;
+    button.style.width = `${this.pageWidth}px`;
+    button.style.transform = `translateX(${this.rtl ? -offset : offset}px)`;
+    cell.number.textContent = String(day.getDate());
+    cell.name.textContent = weekdayNameOf(day);
+    this.select(cell, selected, past);
+    // Faded afresh for where it now stands.
+    cell.opacity = '';
+  }
+
+  private select(
+    cell: Cell,
+    selected: boolean,
+    past = this.controller.isPastPage(cell.page!),
+  ): void {
+    cell.selected = selected;
+    cell.button.dataset.selected = String(selected);
+    cell.button.setAttribute('aria-pressed', String(selected));
+    cell.button.style.color = selected ? selectedColor : past ? pastColor : dayColor;
+    cell.bar.style.backgroundColor = selected ? selectedColor : 'transparent';
+  }
+
+  /** Keeps scroll room ahead of the last cell. */
+  private grow(last: number): void {
+    const content = this.content();
+    const room = (Math.ceil((last + ROOM_AHEAD) / ROOM_STEP) * ROOM_STEP + 2) * this.pageWidth;
+    if (!content || room === this.room) return;
+    this.room = room;
+    content.style.width = `${room}px`;
   }
 }
 
-/** One day of the strip; drawn again only when its own state changes, not as the strip moves. */
-const StripDay = memo(function StripDay(props: {
-  page: number;
-  /** The day's local midnight as a time value, so an unchanged day compares equal. */
-  dayTime: number;
-  past: boolean;
-  selected: boolean;
-  pageWidth: number;
-  /** Arabic or not: the weekday's name is drawn again when the language changes. */
-  rtl: boolean;
-  onTap: (page: number) => void;
-}) {
-  const { page, past, selected } = props;
-  const day = new Date(props.dayTime);
-  const color = selected ? selectedColor : past ? pastColor : dayColor;
-  // Its opacity is the strip's to write (fadeDays).
-  return (
-    <button
-      type="button"
-      className="tidra-availability-day"
-      data-testid={`availability-day-${page}`}
-      data-page={page}
-      data-selected={selected}
-      disabled={past}
-      aria-pressed={selected}
-      style={{
-        insetInlineStart: (page + 2) * props.pageWidth,
-        width: props.pageWidth,
-        color,
-      }}
-      onClick={() => props.onTap(page)}
-    >
-      <span className="tidra-availability-day-number" style={{ fontSize: sp(22) }}>
-        {String(day.getDate())}
-      </span>
-      <span className="tidra-availability-day-name" style={{ fontSize: sp(12) }}>
-        {formatDate(day, 'EEE').toUpperCase()}
-      </span>
-      <span
-        className="tidra-availability-day-bar"
-        style={{
-          width: sw(22),
-          height: sh(3),
-          backgroundColor: selected ? selectedColor : 'transparent',
-        }}
-      />
-    </button>
-  );
-});
-
 /** The strip of days: a page is a fifth of its width, today on page 3, days without end. */
-export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props: {
+export const AvailabilityDayStrip = memo(function AvailabilityDayStrip(props: {
   controller: AvailabilityController;
   rtl: boolean;
 }) {
   const { controller, rtl } = props;
   const ref = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  // Moved as a transition: the days that come into reach are built between the frames of a
-  // fling, not inside the scroll handler's frame. The window reaches far enough ahead for that.
-  const [base, setBase] = useState(() => windowBaseOf(controller.position));
-  const baseRef = useRef(base);
+  const [cells] = useState(() => new StripCells(controller, () => content.current));
   const [pageWidth, setPageWidth] = useState(0);
   const sliding = useRef<number | null>(null);
   // Chromium counts a right-to-left scroll position from 0 down to negative values.
@@ -121,16 +199,26 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
     return () => observer.disconnect();
   }, []);
 
-  // Keeps the same page in the middle when the width or direction changes.
+  // Keeps the same page in the middle when the width or direction changes, and draws the days
+  // before they are first painted.
   useLayoutEffect(() => {
     const strip = ref.current;
     if (!strip || pageWidth === 0) return;
+    cells.pageWidth = pageWidth;
+    cells.rtl = rtl;
+    // Drawn first: drawing sizes the scrolled content, which a scroll position must fit in.
+    cells.repaint(controller.position);
     strip.scrollLeft = sign * controller.position * pageWidth;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pageWidth, sign]);
+  }, [cells, controller, pageWidth, rtl, sign]);
 
-  // Days just built, and a new selection, take their fading before they are painted.
-  useLayoutEffect(() => fadeDays(content.current, controller.position));
+  useEffect(
+    () =>
+      reaction(
+        () => controller.selectedPage,
+        () => cells.paint(controller.position, Infinity),
+      ),
+    [cells, controller],
+  );
 
   useEffect(
     () => () => {
@@ -143,32 +231,33 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
     const strip = ref.current;
     if (!strip || pageWidth === 0) return;
     const position = Math.abs(strip.scrollLeft) / pageWidth;
-    // The fading is written here; React draws again only when the middle page changes.
-    fadeDays(content.current, position);
+    cells.paint(position);
     controller.setPosition(position);
-    const nextBase = windowBaseOf(position);
-    if (nextBase !== baseRef.current) {
-      baseRef.current = nextBase;
-      startTransition(() => setBase(nextBase));
-    }
-  }, [controller, pageWidth]);
+  }, [cells, controller, pageWidth]);
 
   // A drag or fling ends on a whole page.
   const onScrollEnd = useCallback(() => {
     const strip = ref.current;
-    if (!strip || pageWidth === 0 || sliding.current !== null) return;
-    const page = Math.round(Math.abs(strip.scrollLeft) / pageWidth);
-    const target = sign * page * pageWidth;
+    if (!strip || pageWidth === 0) return;
+    const position = Math.abs(strip.scrollLeft) / pageWidth;
+    cells.paint(position, Infinity);
+    if (sliding.current !== null) return;
+    const target = sign * Math.round(position) * pageWidth;
     if (Math.abs(strip.scrollLeft - target) > 0.5)
       strip.scrollTo({ left: target, behavior: 'smooth' });
-  }, [pageWidth, sign]);
+  }, [cells, pageWidth, sign]);
 
+  // Listened to directly: a fling's scroll events skip React's event system.
   useEffect(() => {
     const strip = ref.current;
     if (!strip) return;
+    strip.addEventListener('scroll', onScroll, { passive: true });
     strip.addEventListener('scrollend', onScrollEnd);
-    return () => strip.removeEventListener('scrollend', onScrollEnd);
-  }, [onScrollEnd]);
+    return () => {
+      strip.removeEventListener('scroll', onScroll);
+      strip.removeEventListener('scrollend', onScrollEnd);
+    };
+  }, [onScroll, onScrollEnd]);
 
   const slideTo = useCallback(
     (page: number) => {
@@ -188,45 +277,37 @@ export const AvailabilityDayStrip = observer(function AvailabilityDayStrip(props
     },
     [pageWidth, sign],
   );
+  // One handler for every cell: a cell's day is the one last drawn into it.
   const onTap = useCallback(
-    (page: number) => {
+    (event: MouseEvent) => {
+      const button = (event.target as Element).closest('button');
+      if (!button || button.disabled || !button.dataset.page) return;
+      const page = Number(button.dataset.page);
       if (controller.select(page)) slideTo(page);
     },
     [controller, slideTo],
   );
-
-  const first = Math.max(0, base - WINDOW);
-  const last = base + WINDOW_STEP + WINDOW;
-  const pages: number[] = [];
-  for (let page = first; page <= last; page++) pages.push(page);
-  // Two empty pages before page 0 let it reach the middle, as every other page does.
-  const contentWidth = (last + ROOM_AHEAD + 2) * pageWidth;
-  const selectedPage = controller.selectedPage;
 
   return (
     <div
       ref={ref}
       className="tidra-availability-strip"
       data-testid="availability-strip"
-      onScroll={onScroll}
       style={{ height: sh(70) }}
     >
-      <div
-        ref={content}
-        className="tidra-availability-strip-content"
-        style={{ width: contentWidth }}
-      >
-        {pages.map((page) => (
-          <StripDay
-            key={page}
-            page={page}
-            dayTime={controller.dayOfPage(page).getTime()}
-            past={controller.isPastPage(page)}
-            selected={page === selectedPage}
-            pageWidth={pageWidth}
-            rtl={rtl}
-            onTap={onTap}
-          />
+      <div ref={content} className="tidra-availability-strip-content" onClick={onTap}>
+        {/* The cells' days, colours and places are StripCells' to write. */}
+        {Array.from({ length: POOL }, (_, slot) => (
+          <button
+            key={slot}
+            ref={cells.refs[slot]}
+            type="button"
+            className="tidra-availability-day"
+          >
+            <span className="tidra-availability-day-number" style={{ fontSize: sp(22) }} />
+            <span className="tidra-availability-day-name" style={{ fontSize: sp(12) }} />
+            <span className="tidra-availability-day-bar" style={{ width: sw(22), height: sh(3) }} />
+          </button>
         ))}
       </div>
     </div>

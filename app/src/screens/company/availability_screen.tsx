@@ -29,6 +29,21 @@ function alertOf(outcome: SaveOutcome): { header: string; message: string } {
   return { header: S.current.An_error_occurred, message: what };
 }
 
+/** The month of the strip's middle day; drawn again alone when a fling crosses into another. */
+const AvailabilityMonth = observer(function AvailabilityMonth(props: {
+  controller: AvailabilityController;
+}) {
+  return (
+    <p
+      className="tidra-availability-month"
+      data-testid="availability-month"
+      style={{ fontSize: sp(16) }}
+    >
+      {formatDate(props.controller.shownMonthDay, 'MMMM').toUpperCase()}
+    </p>
+  );
+});
+
 /** The company's calendar of days off and closed hours. */
 export const AvailabilityScreen = observer(function AvailabilityScreen() {
   const store = useApplicationStore();
@@ -64,13 +79,7 @@ export const AvailabilityScreen = observer(function AvailabilityScreen() {
           <h2 className="tidra-availability-title" style={{ fontSize: sp(24) }}>
             {S.current.availability}
           </h2>
-          <p
-            className="tidra-availability-month"
-            data-testid="availability-month"
-            style={{ fontSize: sp(16) }}
-          >
-            {formatDate(controller.shownMonthDay, 'MMMM').toUpperCase()}
-          </p>
+          <AvailabilityMonth controller={controller} />
           <AvailabilityDayStrip controller={controller} rtl={rtl} />
           <AvailabilityDayArea controller={controller} rtl={rtl} />
           <div className="tidra-availability-save-row" style={{ padding: `${sh(20)} ${sw(30)}` }}>
