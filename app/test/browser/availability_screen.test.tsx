@@ -192,7 +192,7 @@ describe('at UTC+3', () => {
       await S.load(locale);
       document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
       try {
-        const store = new ApplicationStore();
+        const store = fixture.store();
         store.locale = locale;
         await store.companyStore.setData({
           companyId: uniqueId('availability'),
