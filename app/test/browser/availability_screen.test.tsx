@@ -229,15 +229,6 @@ describe('at UTC+3', () => {
           await expect.element(page.getByTestId(`availability-day-${middle + 2}`)).toHaveStyle({
             opacity: '0.5',
           });
-          // At rest the cells stand in the days' order, as focus and screen readers take them.
-          await expect
-            .poll(() => {
-              const pages = Array.from(strip.querySelectorAll<HTMLElement>('[data-page]'), (cell) =>
-                Number(cell.dataset.page),
-              );
-              return pages.every((p, i) => i === 0 || pages[i - 1]! < p);
-            })
-            .toBe(true);
         }
         const tapped = page.getByTestId('availability-day-41');
         await tapped.click();

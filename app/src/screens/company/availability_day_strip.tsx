@@ -116,22 +116,6 @@ class StripCells {
         }
       }
     }
-    if (fadeReach === Infinity) this.orderByDay();
-  }
-
-  /**
-   * At rest the cells are put in the days' order, which keyboard focus and screen readers follow;
-   * their places come from their transforms, so moving them changes nothing on screen.
-   */
-  private orderByDay(): void {
-    const content = this.content();
-    const drawn = this.cells.filter((cell): cell is Cell => cell?.page != null);
-    if (!content || drawn.length === 0) return;
-    drawn.sort((a, b) => a.page! - b.page!);
-    const inOrder = drawn.every(
-      (cell, i) => i === 0 || drawn[i - 1]!.button.nextSibling === cell.button,
-    );
-    if (!inOrder) for (const cell of drawn) content.appendChild(cell.button);
   }
 
   private draw(cell: Cell, page: number, selected: boolean): void {
