@@ -227,7 +227,7 @@ function AssigneeRow(props: {
     <>
       <img
         className="avatar"
-        src={props.avatar ?? ''}
+        src={props.avatar || undefined}
         alt=""
         style={{ width: sw(40), height: sw(40) }}
       />
@@ -299,7 +299,7 @@ function OrderPanel({ order, currency }: { order: OrderRecord; currency: string 
       <div className="tidra-order-customer">
         <img
           className="avatar"
-          src={customer.avatar_url ?? ''}
+          src={customer.avatar_url || undefined}
           alt=""
           style={{ width: sw(60), height: sw(60), marginInlineEnd: sw(15) }}
         />

@@ -149,7 +149,7 @@ function ConfirmOrderContent({ order, currency }: { order: OrderRecord; currency
       <div className="tidra-order-customer" data-testid="customer-block">
         <img
           className="avatar"
-          src={customer.avatar_url ?? ''}
+          src={customer.avatar_url || undefined}
           alt=""
           style={{ width: sw(70), height: sw(70), marginInlineEnd: sw(15) }}
         />
