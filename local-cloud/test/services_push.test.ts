@@ -74,6 +74,21 @@ describe('push channel', () => {
     back.close();
   });
 
+  test('a device id on the address says hello at once; a bad one gets an error reply', async () => {
+    const replies = (query: string) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const socket = new WebSocket(`${t.url.replace('http', 'ws')}/push/ws${query}`);
+        socket.once('message', (raw) => {
+          socket.close();
+          resolve(JSON.parse(String(raw)) as Record<string, unknown>);
+        });
+      });
+    const said = await connectDevice(t, 'device-9');
+    said.close();
+    expect(await replies('?deviceId=device-9')).toEqual({ type: 'token', token: said.token });
+    expect(await replies(`?deviceId=${'x'.repeat(201)}`)).toMatchObject({ type: 'error' });
+  });
+
   test('bad frames get an error reply and leave the connection working', async () => {
     const socket = new WebSocket(`${t.url.replace('http', 'ws')}/push/ws`);
     await new Promise((resolve) => socket.once('open', resolve));

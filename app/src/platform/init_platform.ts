@@ -4,12 +4,11 @@
 
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
-import { browserPlatformModule } from './start_engines';
+// In the entry: loaded apart, the browser adapters cost the first screen a wait for their chunk.
+import { createBrowserPlatform } from './browser/browser_platform';
 
 export async function initPlatform(): Promise<Platform> {
   return Capacitor.isNativePlatform()
     ? (await import('./capacitor/capacitor_platform')).createCapacitorPlatform()
-    : (
-        await (browserPlatformModule ?? import('./browser/browser_platform'))
-      ).createBrowserPlatform();
+    : createBrowserPlatform();
 }

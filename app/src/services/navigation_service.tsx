@@ -1,12 +1,16 @@
 import { IonNav } from '@ionic/react';
 import {
   createElement,
-  useEffect,
+  useLayoutEffect,
   useRef,
   useState,
+  type ComponentProps,
   type ComponentType,
   type ReactElement,
+  type ReactPortal,
 } from 'react';
+import { createPortal } from 'react-dom';
+import type { FrameworkDelegate } from '@ionic/core/components';
 import { logger } from '../util/logger';
 
 // The app's one stack navigator. Pages are pushed by path (resolved through the route table)
@@ -57,16 +61,31 @@ class Navigator {
   private entries = new Map<number, Entry>();
   private nextId = 1;
   private waiting: Array<() => void> = [];
+  private rootPending = false;
   /** A bottom page chosen before any navigator was mounted: the next host starts with it. */
   private firstPage: { page: PageSpec; shown: () => void } | null = null;
 
-  /** Called by NavigatorHost when the navigator element exists. */
-  attach(nav: HTMLIonNavElement | null): void {
+  /**
+   * Called by NavigatorHost when the navigator element exists. With `rootPending` the element
+   * is still to set its first page: pages opened before it has would go under that page, so
+   * they wait until its first change has begun.
+   */
+  attach(nav: HTMLIonNavElement | null, rootPending = false): void {
     this.nav = nav;
-    if (nav) {
-      nav.addEventListener('ionNavDidChange', () => void this.settle());
-      for (const wake of this.waiting.splice(0)) wake();
+    this.rootPending = nav !== null && rootPending;
+    if (!nav) return;
+    nav.addEventListener('ionNavDidChange', () => void this.settle());
+    if (this.rootPending) {
+      nav.addEventListener('ionNavWillChange', () => this.rootSet(nav), { once: true });
+    } else {
+      this.rootSet(nav);
     }
+  }
+
+  private rootSet(nav: HTMLIonNavElement): void {
+    if (this.nav !== nav) return;
+    this.rootPending = false;
+    for (const wake of this.waiting.splice(0)) wake();
   }
 
   setRouteResolver(resolver: RouteResolver): void {
@@ -191,7 +210,7 @@ class Navigator {
   }
 
   private ready(): Promise<HTMLIonNavElement> {
-    if (this.nav) return Promise.resolve(this.nav);
+    if (this.nav && !this.rootPending) return Promise.resolve(this.nav);
     return new Promise((resolve) => this.waiting.push(() => resolve(this.nav!)));
   }
 
@@ -218,16 +237,26 @@ class Navigator {
 
 export const NavigationService = new Navigator();
 
-// The first page is shown once it is visible and its content is in: the navigator makes the
-// page's container visible before React has rendered the screen into it, and a splash taken
-// away then would leave an empty frame.
+/** Ionic's elements draw nothing until they have set themselves up (and are marked so). */
+function ionicElementsReady(root: Element): boolean {
+  for (const element of root.querySelectorAll('*')) {
+    const name = element.localName;
+    if (!name.startsWith('ion-') || element.classList.contains('hydrated')) continue;
+    if (customElements.get(name)) return false;
+  }
+  return true;
+}
+
+// The first page is shown once it is visible and its content is in and set up: a splash taken
+// away before would leave an empty frame.
 function onFirstChange(nav: HTMLIonNavElement, shown: () => void): void {
   const ready = () => {
     const active = nav.querySelector(':scope > .ion-page');
     return (
       active !== null &&
       !active.classList.contains('ion-page-invisible') &&
-      active.childElementCount > 0
+      active.childElementCount > 0 &&
+      ionicElementsReady(active)
     );
   };
   if (ready()) {
@@ -247,6 +276,63 @@ function onFirstChange(nav: HTMLIonNavElement, shown: () => void): void {
   });
 }
 
+// Ionic's React navigator hands its own delegate to the element unless one is given.
+const Nav = IonNav as unknown as ComponentType<
+  ComponentProps<typeof IonNav> & { delegate: FrameworkDelegate }
+>;
+
+/**
+ * Ionic's way of drawing pages, kept beside the navigator, except that the first page is drawn
+ * together with the navigator itself: its element is handed over when the navigator asks for
+ * it. Otherwise the first screen waits for a render after the navigator has set itself up.
+ */
+function usePageDelegate(first: PageSpec | null) {
+  const [state] = useState(() => {
+    const portals = new Map<Element, ReactPortal>();
+    let firstHost: HTMLDivElement | null = null;
+    let firstPortal: ReactPortal | null = null;
+    if (first) {
+      firstHost = document.createElement('div');
+      // Not 'ion-page-invisible': nothing animates it in, it shows with the first frame.
+      firstHost.classList.add('ion-page');
+      firstPortal = createPortal(factory(first.component)(first.props ?? {}), firstHost, 'first');
+      portals.set(firstHost, firstPortal);
+    }
+    return { portals, firstHost, firstPortal, firstClaimed: false, nextKey: 0 };
+  });
+  const [views, setViews] = useState<ReactPortal[]>(() =>
+    state.firstPortal ? [state.firstPortal] : [],
+  );
+  const [delegate] = useState<FrameworkDelegate>(() => ({
+    attachViewToDom: (parent, component, props, classes) => {
+      const host = state.firstHost;
+      if (host && !state.firstClaimed && first && component === factory(first.component)) {
+        state.firstClaimed = true;
+        if (host.parentElement !== parent) parent.appendChild(host);
+        return Promise.resolve(host);
+      }
+      const div = document.createElement('div');
+      if (classes) div.classList.add(...classes);
+      parent.appendChild(div);
+      const make = component as (props: unknown) => ReactElement;
+      const portal = createPortal(make(props), div, `page-${state.nextKey++}`);
+      state.portals.set(div, portal);
+      setViews((current) => [...current, portal]);
+      return Promise.resolve(div);
+    },
+    removeViewFromDom: (_container, element: HTMLElement) => {
+      const portal = state.portals.get(element);
+      if (portal) {
+        state.portals.delete(element);
+        setViews((current) => current.filter((view) => view !== portal));
+      }
+      element.remove();
+      return Promise.resolve();
+    },
+  }));
+  return { delegate, views, firstHost: state.firstHost };
+}
+
 /**
  * Renders the navigator; the first page comes from `root`, or when none is given, from a
  * `replaceRoot` made before any navigator was mounted. Hardware back pops a page.
@@ -255,10 +341,14 @@ export function NavigatorHost({ root }: { root?: PageSpec }): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
   // Taken once at mount: later bottom pages come through replaceRoot.
   const [page] = useState(() => root ?? NavigationService.waitingFirstPage);
-  useEffect(() => {
+  const { delegate, views, firstHost } = usePageDelegate(page);
+  // Before the first paint: the first page is in place and the page's splash can go.
+  useLayoutEffect(() => {
+    const nav = ref.current;
+    if (nav && firstHost && !firstHost.parentElement) nav.appendChild(firstHost);
     const shown = root ? null : NavigationService.takeFirstPage();
-    NavigationService.attach(ref.current);
-    if (ref.current && shown) onFirstChange(ref.current, shown);
+    NavigationService.attach(nav, page !== null);
+    if (nav && shown) onFirstChange(nav, shown);
     const onBack = (event: Event) => {
       (
         event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
@@ -271,7 +361,17 @@ export function NavigatorHost({ root }: { root?: PageSpec }): ReactElement {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <IonNav ref={ref} root={page && factory(page.component)} rootParams={page?.props} />;
+  return (
+    <>
+      <Nav
+        ref={ref}
+        delegate={delegate}
+        root={page && factory(page.component)}
+        rootParams={page?.props}
+      />
+      {views}
+    </>
+  );
 }
 
 /** Closes the top page without a result: the single button of the app's dialogs. */

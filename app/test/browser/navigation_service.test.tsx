@@ -1,6 +1,8 @@
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { createContext, useContext, useEffect } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
@@ -66,4 +68,36 @@ test('pushes pages by path, hands back what they close with, and replaces the bo
   await NavigationService.pop();
   await expect(a).resolves.toBeUndefined();
   await expect.element(screen.getByRole('heading', { name: 'shop (store)' })).toBeVisible();
+});
+
+test('draws the first page with the navigator, and a page opened before it is set up goes on top', async () => {
+  NavigationService.setRouteResolver((path) =>
+    path.startsWith('/page/') ? pageOf(path.slice('/page/'.length)) : null,
+  );
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <IonApp>
+        <NavigatorHost root={pageOf('first')} />
+      </IonApp>,
+    ),
+  );
+  // Within the render's own task: shown, not waiting for the navigator to set itself up.
+  const first = container.querySelector('ion-nav > .ion-page');
+  expect(first?.classList.contains('ion-page-invisible')).toBe(false);
+  expect(first?.textContent).toBe('first (none)');
+
+  const early = NavigationService.pushNamed('/page/early');
+  await expect.poll(() => NavigationService.depth()).toBe(2);
+  await expect
+    .poll(() => container.querySelector('ion-nav > .ion-page:last-child')?.textContent)
+    .toBe('early (none)');
+  await NavigationService.pop();
+  await expect(early).resolves.toBeUndefined();
+  expect(await NavigationService.depth()).toBe(1);
+  expect(container.querySelector('ion-nav > .ion-page')).toBe(first);
+  root.unmount();
+  container.remove();
 });

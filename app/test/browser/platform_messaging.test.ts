@@ -9,11 +9,12 @@ import { BrowserPushMessaging } from '../../src/platform/browser/messaging';
 import { BrowserLocalNotifications } from '../../src/platform/browser/local_notifications';
 import { postToWorker, pushWorker } from '../../src/platform/browser/service_worker';
 import type { PushMessage } from '../../src/platform/types';
+import earlyPushSource from '../../src/platform/browser/early_push_socket.js?raw';
 
 const cloud = inject('localCloudUrl');
 const channels: PushChannel[] = [];
 
-function channel(deviceId = crypto.randomUUID()): PushChannel {
+function channel(deviceId: string = crypto.randomUUID()): PushChannel {
   const c = new PushChannel(pushSocketUrl(cloud), deviceId);
   channels.push(c);
   return c;
@@ -62,6 +63,62 @@ describe('push channel to the local cloud', () => {
       data: JSON.stringify({ type: 'OrderCreated', targetId: 'o1' }),
     });
     expect(got.at(-1)!.notification).toBeUndefined();
+  });
+
+  describe("the page's early socket", () => {
+    // Runs the script as the built page's head does, with automatic start saved.
+    function runEarlyScript(): WebSocket {
+      localStorage.setItem('tidra.push.autoInit', 'true');
+      new Function(earlyPushSource.replace('__LOCAL_CLOUD_URL__', JSON.stringify(cloud)))();
+      const early = (globalThis as { __tidraEarlyPush?: { socket: WebSocket } }).__tidraEarlyPush;
+      expect(early).toBeDefined();
+      return early!.socket;
+    }
+
+    afterEach(() => {
+      localStorage.removeItem('tidra.push.autoInit');
+      vi.unstubAllGlobals();
+    });
+
+    it('is taken over by the channel: its token, then topics and messages, and no second socket', async () => {
+      const early = runEarlyScript();
+      // The token is already in by the time the channel takes the socket over.
+      await expect.poll(() => early.readyState).toBe(WebSocket.OPEN);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const opened = vi.fn();
+      const Native = WebSocket;
+      vi.stubGlobal(
+        'WebSocket',
+        Object.assign(
+          function (url: string) {
+            opened(url);
+            return new Native(url);
+          },
+          { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 },
+        ),
+      );
+      const c = channel(stableDeviceId());
+      c.start();
+      const token = await c.getToken(1000);
+      expect(token).toMatch(/^lc-/);
+      const topic = `t-${crypto.randomUUID()}`;
+      const got: PushMessage[] = [];
+      c.onMessage((m) => got.push(m));
+      c.subscribe(topic);
+      await expect.poll(() => send({ topic, notification: { title: 'early', body: '' } })).toBe(1);
+      await expect.poll(() => got.map((m) => m.notification?.title)).toEqual(['early']);
+      expect(opened).not.toHaveBeenCalled();
+      expect((globalThis as { __tidraEarlyPush?: unknown }).__tidraEarlyPush).toBeUndefined();
+    });
+
+    it("is closed when it is another device's, and the channel opens its own", async () => {
+      const early = runEarlyScript();
+      const c = channel(crypto.randomUUID());
+      c.start();
+      expect(await c.getToken()).toMatch(/^lc-/);
+      await expect.poll(() => early.readyState).toBe(WebSocket.CLOSED);
+      expect(c.connected).toBe(true);
+    });
   });
 
   it('reconnects after a drop and subscribes again', async () => {

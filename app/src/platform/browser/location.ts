@@ -19,6 +19,14 @@ function toError(error: GeolocationPositionError): Error {
   return Object.assign(new Error(error.message || code), { code });
 }
 
+let earlyQuery: Promise<PermissionStatus> | undefined;
+
+/** Asks about the location permission ahead; the next check takes that answer. */
+export function queryLocationPermissionEarly(): void {
+  earlyQuery = navigator.permissions.query({ name: 'geolocation' });
+  earlyQuery.catch(() => undefined);
+}
+
 /**
  * Location through navigator.geolocation. The browser knows three permission states: granted
  * is taken as while-in-use, prompt as denied (it may be asked again), denied as denied for
@@ -28,7 +36,9 @@ export class BrowserLocation implements DeviceLocation {
   async checkPermission(): Promise<LocationPermission> {
     if (!('geolocation' in navigator)) return 'deniedForever';
     try {
-      const status = await navigator.permissions.query({ name: 'geolocation' });
+      const query = earlyQuery ?? navigator.permissions.query({ name: 'geolocation' });
+      earlyQuery = undefined;
+      const status = await query;
       return status.state === 'granted'
         ? 'whileInUse'
         : status.state === 'denied'

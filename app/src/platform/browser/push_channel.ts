@@ -2,8 +2,9 @@ import type { PushMessage, Unsubscribe } from '../types';
 import { logger } from '../../util/logger';
 
 // The local cloud's push delivery channel: one WebSocket at /push/ws that says hello with a
-// stable device id, gets the device token back, takes topic subscriptions and delivers
-// messages. It reconnects after a drop and subscribes again to every topic.
+// stable device id (on the address, so the token comes back without a frame of ours first),
+// takes topic subscriptions and delivers messages. It reconnects after a drop and subscribes
+// again to every topic.
 
 const DEVICE_ID_KEY = 'tidra.push.deviceId';
 const RETRY_MIN_MS = 500;
@@ -27,6 +28,13 @@ export function stableDeviceId(storage: Storage = localStorage): string {
   return id;
 }
 
+/** The channel's address for one device: the server answers its token on connecting. */
+export function deviceAddress(url: string, deviceId: string): string {
+  const address = new URL(url);
+  address.searchParams.set('deviceId', deviceId);
+  return address.toString();
+}
+
 /** Reads a delivered message into the app's shape; anything malformed gives null. */
 export function toPushMessage(raw: unknown): PushMessage | null {
   if (typeof raw !== 'object' || raw === null) return null;
@@ -44,6 +52,27 @@ export function toPushMessage(raw: unknown): PushMessage | null {
     if (typeof body === 'string') message.notification.body = body;
   }
   return message;
+}
+
+/** What the page's early script (early_push_socket.js) leaves for the channel. */
+interface EarlySocket {
+  url: string;
+  deviceId: string;
+  socket: WebSocket;
+  /** Frames received before the channel took the socket over. */
+  frames: unknown[];
+}
+
+/** The socket the page opened before the app loaded, once, when it is this channel's. */
+function takeEarlySocket(url: string, deviceId: string): EarlySocket | null {
+  const page = globalThis as { __tidraEarlyPush?: EarlySocket };
+  const early = page.__tidraEarlyPush;
+  if (!early) return null;
+  page.__tidraEarlyPush = undefined;
+  const usable = early.socket.readyState <= WebSocket.OPEN;
+  if (early.url === url && early.deviceId === deviceId && usable) return early;
+  early.socket.close();
+  return null;
 }
 
 export class PushChannel {
@@ -79,18 +108,18 @@ export class PushChannel {
   }
 
   private connect(): void {
+    const early = takeEarlySocket(this.url, this.deviceId);
     let socket: WebSocket;
     try {
-      socket = new WebSocket(this.url);
+      socket = early?.socket ?? new WebSocket(deviceAddress(this.url, this.deviceId));
     } catch (error) {
       logger.info('push channel: cannot connect', error);
       this.scheduleRetry();
       return;
     }
     this.socket = socket;
-    socket.onopen = () => {
+    const subscribeAll = () => {
       this.retryMs = RETRY_MIN_MS;
-      this.send({ type: 'hello', deviceId: this.deviceId });
       for (const topic of this.topics) this.send({ type: 'subscribe', topic });
     };
     socket.onmessage = (event) => this.receive(event.data);
@@ -99,6 +128,9 @@ export class PushChannel {
       this.scheduleRetry();
     };
     socket.onerror = () => socket.close();
+    if (socket.readyState === WebSocket.OPEN) subscribeAll();
+    else socket.onopen = subscribeAll;
+    for (const frame of early?.frames.splice(0) ?? []) this.receive(frame);
   }
 
   private scheduleRetry(): void {
@@ -123,12 +155,16 @@ export class PushChannel {
     if (typeof frame !== 'object' || frame === null) return;
     const { type, token, message } = frame as Record<string, unknown>;
     if (type === 'token' && typeof token === 'string') {
-      this.token = token;
-      for (const waiter of this.tokenWaiters.splice(0)) waiter(token);
+      this.acceptToken(token);
     } else if (type === 'message') {
       const parsed = toPushMessage(message);
       if (parsed) for (const listener of [...this.listeners]) listener(parsed);
     }
+  }
+
+  private acceptToken(token: string): void {
+    this.token = token;
+    for (const waiter of this.tokenWaiters.splice(0)) waiter(token);
   }
 
   /** The device token; waits for the channel up to timeoutMs. */

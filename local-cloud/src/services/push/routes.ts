@@ -23,8 +23,8 @@ export async function registerPush(
   push: PushService,
 ): Promise<void> {
   await ensureWebSocket(app);
-  app.get('/push/ws', { websocket: true, preValidation: sameSiteOnly }, (socket) =>
-    push.attach(socket),
+  app.get('/push/ws', { websocket: true, preValidation: sameSiteOnly }, (socket, request) =>
+    push.attach(socket, (request.query as Record<string, unknown> | undefined)?.deviceId),
   );
 
   app.post('/test/push/send', async (request, reply) => {

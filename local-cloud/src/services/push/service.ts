@@ -90,10 +90,21 @@ export class PushService {
     return targets.length;
   }
 
-  attach(socket: WebSocket): void {
+  /**
+   * `deviceId`, from the address the socket was opened with, says hello with the connection:
+   * the token goes out without waiting for the device's first frame.
+   */
+  attach(socket: WebSocket, deviceId?: unknown): void {
     const connection: Connection = { socket, deviceId: null, topics: new Set() };
     this.connections.add(connection);
     const reject = (error: string) => socket.send(JSON.stringify({ type: 'error', error }));
+    const hello = (id: unknown): boolean => {
+      if (typeof id !== 'string' || id.length === 0 || id.length > 200) return false;
+      connection.deviceId = id;
+      socket.send(JSON.stringify({ type: 'token', token: this.tokenFor(id) }));
+      return true;
+    };
+    if (deviceId !== undefined && !hello(deviceId)) reject('hello needs a deviceId');
     socket.on('message', (raw) => {
       let message: unknown;
       const text = String(raw);
@@ -106,11 +117,7 @@ export class PushService {
       if (typeof message !== 'object' || message === null) return reject('unknown message');
       const { type, deviceId, topic } = message as JsonObject;
       if (type === 'hello') {
-        if (typeof deviceId !== 'string' || deviceId.length === 0 || deviceId.length > 200) {
-          return reject('hello needs a deviceId');
-        }
-        connection.deviceId = deviceId;
-        socket.send(JSON.stringify({ type: 'token', token: this.tokenFor(deviceId) }));
+        if (!hello(deviceId)) return reject('hello needs a deviceId');
       } else if (type === 'subscribe' || type === 'unsubscribe') {
         if (typeof topic !== 'string' || topic.length === 0 || topic.length > 200) {
           return reject(`${type} needs a topic`);
