@@ -279,9 +279,17 @@ test('start-up run before the first render: the navigator starts with the first 
   await runRootBeforeFirstFrame(store);
   expect(fake.launchScreen.hidden).toBe(false);
   const buttonsAtHide: boolean[] = [];
+  const unreadyAtHide: string[][] = [];
   const hide = fake.launchScreen.hide.bind(fake.launchScreen);
   fake.launchScreen.hide = () => {
     buttonsAtHide.push(document.querySelector('[data-testid="language-en"]') !== null);
+    // Ionic's elements that have not set themselves up yet, which would draw nothing.
+    const inScreen = document.querySelectorAll('[data-testid="language-screen"] *');
+    unreadyAtHide.push(
+      [...inScreen]
+        .filter((el) => el.localName.startsWith('ion-') && !el.classList.contains('hydrated'))
+        .map((el) => el.localName),
+    );
     return hide();
   };
   const screen = await render(
@@ -297,5 +305,6 @@ test('start-up run before the first render: the navigator starts with the first 
   await expect.poll(() => fake.launchScreen.hidden).toBe(true);
   // Not while the navigator's page is still an empty container: that frame would be blank.
   expect(buttonsAtHide).toEqual([true]);
+  expect(unreadyAtHide).toEqual([[]]);
   expect(fake.preferences.values.get('runsCount')).toBe(1);
 });

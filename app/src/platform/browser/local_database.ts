@@ -1,11 +1,14 @@
 import type { LocalDatabase, LocalDatabaseFactory } from '../types';
 import { openSqlJs, PendingLocalDatabase } from '../sqljs_database';
 import { idbGet, idbPut } from './idb';
+import { firstScreenShown } from './launch_screen';
 import { sqlJs } from './sql_engine';
 
 // Setting up the engine and reading the file take the main thread; at start-up they wait for
-// the first idle moment (or the first call), so they do not hold back the first screen.
+// the first screen and then an idle moment (or the first call), so they do not hold back the
+// first screen: start-up's own waits leave idle moments of their own.
 const IDLE_TIMEOUT_MS = 2_000;
+const FIRST_SCREEN_WAIT_MS = 5_000;
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') {
@@ -13,6 +16,11 @@ function whenIdle(run: () => void): void {
   } else {
     setTimeout(run, 0);
   }
+}
+
+function afterFirstScreen(run: () => void): void {
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
+  void Promise.race([firstScreenShown(), waited]).then(() => whenIdle(run));
 }
 
 /**
@@ -31,7 +39,7 @@ export class BrowserLocalDatabaseFactory implements LocalDatabaseFactory {
         ),
       ),
     );
-    whenIdle(() => void db.start());
+    afterFirstScreen(() => void db.start());
     return Promise.resolve(db);
   }
 }
