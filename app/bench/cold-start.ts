@@ -207,6 +207,9 @@ async function main(): Promise<void> {
         ),
       );
       console.log(row('first usable screen', m(app, 'usable'), m(bare, 'usable'), 'ms'));
+      // The machine's load moves single loads a lot: each round's pair shows how much.
+      const rounds = app.map((sample, i) => (sample.usable / bare[i]!.usable).toFixed(2));
+      console.log(`    each round, app ÷ bare: ${rounds.join(' ')}`);
       console.log(row('bytes fetched before it', m(app, 'bytes'), m(bare, 'bytes'), 'KB'));
       console.log(
         row('  of which JS and CSS', m(app, 'scriptBytes'), m(bare, 'scriptBytes'), 'KB'),
