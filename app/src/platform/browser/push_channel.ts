@@ -29,7 +29,7 @@ export function stableDeviceId(storage: Storage = localStorage): string {
 }
 
 /** The channel's address for one device: the server answers its token on connecting. */
-export function deviceAddress(url: string, deviceId: string): string {
+function deviceAddress(url: string, deviceId: string): string {
   const address = new URL(url);
   address.searchParams.set('deviceId', deviceId);
   return address.toString();
