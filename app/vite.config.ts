@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** Chromium's explicit compile hint: must open the file, before any code. */
+const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad';
+
 const earlyPushScript = new URL('./src/platform/browser/early_push_socket.js', import.meta.url);
 
 // The page's head opens the push socket before the entry has downloaded; the entry's evaluation
@@ -24,8 +27,34 @@ function earlyPushSocket(): Plugin {
   };
 }
 
+// Chromium then compiles the entry's functions while it streams the file, off the page's thread,
+// instead of one by one on it as start-up first calls them. Lazy chunks stay lazy. After Vite's
+// own additions to the file: the hint must open it.
+function compileEntryAhead(): Plugin {
+  return {
+    name: 'tidra-compile-entry-ahead',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `${COMPILE_AHEAD}\n${chunk.code}`;
+          // One more line at the top: the map's lines move down by one.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), earlyPushSocket()],
+  plugins: [react(), earlyPushSocket(), compileEntryAhead()],
   // The local-cloud settings live in the repository root, beside the back end that reads them.
   envDir: '..',
   build: {

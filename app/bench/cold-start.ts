@@ -1,6 +1,6 @@
 // Cold start of the app's first screen beside a bare Ionic React page built with the same
 // toolchain: first paint, the first usable screen and what was fetched before it, read off the
-// browser (paint and resource timing) in the project's Chromium at 4× CPU slowdown on a
+// browser (paint timing and its network) in the project's Chromium at 4× CPU slowdown on a
 // 360 × 690 page, with the notification permission at its default and granted.
 // Run: npm run bench -w app -- cold-start   (COLD_START_RUNS sets the runs per figure)
 import react from '@vitejs/plugin-react';
@@ -68,28 +68,67 @@ const watchScreen = (selector: string) => `
   })();
 `;
 
-// What the browser measured, up to the first usable frame.
-const readFigures = `
+// What the page measured: its paints and the frame in which the screen was first usable.
+const readPage = `
   (() => {
-    const usable = window.__usable;
     const paint = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? NaN;
-    const size = (entry) => entry.transferSize || entry.encodedBodySize;
-    const navigation = performance.getEntriesByType('navigation')[0];
-    const resources = performance.getEntriesByType('resource');
-    const before = resources.filter((entry) => entry.responseEnd <= usable);
-    const engine = resources.find((entry) => entry.name.endsWith('.wasm'));
     return {
       firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
-      usable,
-      bytes: size(navigation) + before.reduce((sum, entry) => sum + size(entry), 0),
-      scriptBytes: before
-        .filter((entry) => /\\.(js|css)(\\?|$)/.test(new URL(entry.name).pathname))
-        .reduce((sum, entry) => sum + size(entry), 0),
-      engineDone: engine ? engine.responseEnd : null,
+      usable: window.__usable,
+      timeOrigin: performance.timeOrigin,
     };
   })()
 `;
+
+/** One response as the browser's network saw it, the page's workers' included. */
+interface Fetched {
+  url: string;
+  /** Wall-clock time of the response's end, in ms since the epoch. */
+  endsAt: number;
+  bytes: number;
+}
+
+// The page's own resource timing leaves out what its workers fetch (the SQLite engine).
+function watchNetwork(context: BrowserContext): () => Promise<Fetched[]> {
+  const pending: Promise<Fetched | null>[] = [];
+  context.on('requestfinished', (request) => {
+    pending.push(
+      request.sizes().then(
+        (sizes) => {
+          const timing = request.timing();
+          if (timing.responseEnd < 0) return null;
+          return {
+            url: request.url(),
+            endsAt: timing.startTime + timing.responseEnd,
+            bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+          };
+        },
+        () => null,
+      ),
+    );
+  });
+  return async () => (await Promise.all(pending)).filter((entry) => entry !== null);
+}
+
+function figures(
+  page: { firstPaint: number; firstContentfulPaint: number; usable: number; timeOrigin: number },
+  fetched: Fetched[],
+): Sample {
+  const at = (entry: Fetched) => entry.endsAt - page.timeOrigin;
+  const before = fetched.filter((entry) => at(entry) <= page.usable);
+  const engine = fetched.find((entry) => new URL(entry.url).pathname.endsWith('.wasm'));
+  return {
+    firstPaint: page.firstPaint,
+    firstContentfulPaint: page.firstContentfulPaint,
+    usable: page.usable,
+    bytes: before.reduce((sum, entry) => sum + entry.bytes, 0),
+    scriptBytes: before
+      .filter((entry) => /\.(js|css)$/.test(new URL(entry.url).pathname))
+      .reduce((sum, entry) => sum + entry.bytes, 0),
+    engineDone: engine ? at(engine) : null,
+  };
+}
 
 async function coldLoad(
   browser: Browser,
@@ -106,6 +145,7 @@ async function coldLoad(
       { origin: url },
     );
     if (holdEngine) await context.route('**/*.wasm', () => undefined);
+    const fetched = watchNetwork(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -125,7 +165,8 @@ async function coldLoad(
         timeout: 5_000,
       })
       .catch(() => undefined);
-    return (await page.evaluate(readFigures)) as Sample;
+    const measured = (await page.evaluate(readPage)) as Parameters<typeof figures>[0];
+    return figures(measured, await fetched());
   } finally {
     await context.close();
   }

@@ -33,7 +33,7 @@ describe('the entry chunk', () => {
     expect(entryOffenders([chunk]).length > 0).toBe(offends);
   });
 
-  it('holds no screen outside the first-start set and no map or carousel library', async () => {
+  it('holds no screen outside the first-start set and no map or carousel library, and is compiled ahead', async () => {
     const result = (await build({
       root: APP,
       configFile: join(APP, 'vite.config.ts'),
@@ -46,5 +46,11 @@ describe('the entry chunk', () => {
     );
     expect(chunks.some((chunk) => chunk.isEntry)).toBe(true);
     expect(entryOffenders(chunks)).toEqual([]);
+    // The browser compiles the entry's functions ahead, and only the entry's.
+    for (const chunk of chunks) {
+      expect(chunk.code.startsWith('//# allFunctionsCalledOnLoad\n'), chunk.fileName).toBe(
+        chunk.isEntry,
+      );
+    }
   }, 120_000);
 });

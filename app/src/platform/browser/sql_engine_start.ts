@@ -1,13 +1,25 @@
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import CompileWorker from './sql_compile_worker.ts?worker';
+import { fetchAndCompile } from './sql_engine_fetch';
 
 let compiled: Promise<WebAssembly.Module> | undefined;
 
-// On the page's thread, compiling takes time the first screen needs; a worker does it
-// beside. The bytes are still fetched by the page, so they count among its requests.
-function compileInWorker(bytes: ArrayBuffer): Promise<WebAssembly.Module> {
+/**
+ * Fetches and compiles the engine at `url` in a worker: on the page's thread, reading its bytes
+ * and compiling them take time the first screen needs. Where no worker starts, the page does it.
+ */
+export function compileSqlEngine(url: string): Promise<WebAssembly.Module> {
+  const address = new URL(url, location.href).href;
+  if (typeof Worker === 'undefined') return fetchAndCompile(address);
   return new Promise((resolve, reject) => {
-    const worker = new CompileWorker();
+    const onPage = () => fetchAndCompile(address).then(resolve, reject);
+    let worker: Worker;
+    try {
+      worker = new CompileWorker();
+    } catch {
+      void onPage();
+      return;
+    }
     worker.onmessage = (event: MessageEvent<{ module?: WebAssembly.Module; error?: string }>) => {
       worker.terminate();
       if (event.data.module) resolve(event.data.module);
@@ -15,20 +27,10 @@ function compileInWorker(bytes: ArrayBuffer): Promise<WebAssembly.Module> {
     };
     worker.onerror = () => {
       worker.terminate();
-      reject(new Error('SQLite engine worker failed'));
+      void onPage();
     };
-    worker.postMessage(bytes, [bytes]);
+    worker.postMessage(address);
   });
-}
-
-async function compile(): Promise<WebAssembly.Module> {
-  const response = await fetch(wasmUrl);
-  if (!response.ok) throw new Error(`SQLite engine not loaded (${response.status})`);
-  const bytes = await response.arrayBuffer();
-  if (typeof Worker === 'undefined') return WebAssembly.compile(bytes);
-  // A worker that cannot start leaves the compile to the page.
-  const copy = bytes.slice(0);
-  return compileInWorker(bytes).catch(() => WebAssembly.compile(copy));
 }
 
 /**
@@ -36,7 +38,7 @@ async function compile(): Promise<WebAssembly.Module> {
  * so the engine is on its way while the rest of start-up runs.
  */
 export function compiledSqlEngine(): Promise<WebAssembly.Module> {
-  compiled ??= compile();
+  compiled ??= compileSqlEngine(wasmUrl);
   return compiled;
 }
 
