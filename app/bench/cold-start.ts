@@ -15,7 +15,8 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 const APP = join(import.meta.dirname, '..');
 // Not app/dist: a running `npm start` serves that one.
 const OUT = join(APP, '../node_modules/.cache/tidra-bench/cold-start');
-const RUNS = Number(process.env.COLD_START_RUNS ?? 7);
+// Single loads move by a third with the machine's load; the medians need that many rounds.
+const RUNS = Number(process.env.COLD_START_RUNS ?? 11);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 690 };
 const APP_SCREEN = '[data-testid="language-screen"]';
