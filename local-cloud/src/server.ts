@@ -52,7 +52,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 }
 
 async function start(options: LocalCloudOptions, release: () => void): Promise<LocalCloud> {
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  // Closing ends every connection: one a browser opened ahead and never used would otherwise
+  // hold the close (and the process) open for as long as the browser runs.
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
   let origin = '';
   const settings = { ...loadCloudSettings(), ...options.settings };
   const ctx: CloudContext = {
