@@ -4,6 +4,7 @@ import { sh, sw } from '../theme/scale';
 import { footerTexts, signOutIcon } from './drawer_texts';
 import { useScaffold } from './scaffold';
 import './drawer.css';
+import { FittedLine } from './fitted_line';
 
 export const drawerBackground = '/assets/images/drawer-menu-background.png';
 
@@ -133,9 +134,11 @@ export function DrawerEntry(props: DrawerEntryProps) {
           style={{ width: sw(props.iconWidth), height: sw(props.iconHeight) }}
         />
       </span>
-      <span className="tidra-drawer-entry-label" style={{ fontSize: sw(18), lineHeight: sw(24) }}>
-        {props.label}
-      </span>
+      <FittedLine
+        className="tidra-drawer-entry-label"
+        text={props.label}
+        style={{ fontSize: sw(18), lineHeight: sw(24) }}
+      />
     </button>
   );
 }

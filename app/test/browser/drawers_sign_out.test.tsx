@@ -105,6 +105,13 @@ function topTestId(): string | null {
   const pages = document.querySelectorAll('ion-nav .ion-page:not(.ion-page-hidden)');
   return pages[pages.length - 1]?.getAttribute('data-testid') ?? null;
 }
+/** Whether every entry's label shows whole in its row (a long one shrunk, never cut off). */
+const labelsWhole = (role: Role) =>
+  Array.from(el(`${role}-drawer`)!.querySelectorAll('.tidra-drawer-entry-label')).every(
+    (label) =>
+      label.firstElementChild!.getBoundingClientRect().width <=
+      label.getBoundingClientRect().width + 0.5,
+  );
 const panelWidth = (role: Role) =>
   Math.round(
     el(`${role}-drawer`)!.querySelector('.tidra-drawer-panel')!.getBoundingClientRect().width,
@@ -147,6 +154,7 @@ describe('each drawer per role and locale', () => {
       await expect.poll(() => labels(role)).toEqual(entries);
       expect(footer(role)).toEqual(locale === 'ar' ? footerAr : footerEn);
       expect(panelWidth(role)).toBe(width);
+      await expect.poll(() => labelsWhole(role)).toBe(true);
       const font = getComputedStyle(
         el(`${role}-drawer`)!.querySelector('.tidra-drawer-entry')!,
       ).fontFamily;
