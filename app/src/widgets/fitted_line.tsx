@@ -19,14 +19,12 @@ export function FittedLine(props: { text: string; className?: string; style?: CS
       inner.style.transform = room > 0 && natural > room ? `scale(${room / natural})` : '';
     };
     fit();
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    resized?.observe(outer);
-    // The text's width changes once its font has loaded.
-    document.fonts.addEventListener('loadingdone', fit);
-    return () => {
-      resized?.disconnect();
-      document.fonts.removeEventListener('loadingdone', fit);
-    };
+    if (typeof ResizeObserver === 'undefined') return;
+    // The box's width, and the text's own as its font loads or its size changes.
+    const resized = new ResizeObserver(fit);
+    resized.observe(outer);
+    resized.observe(inner);
+    return () => resized.disconnect();
   }, [props.text]);
   return (
     <span ref={box} className={`tidra-fitted-line ${props.className ?? ''}`} style={props.style}>
