@@ -155,16 +155,12 @@ export class PushChannel {
     if (typeof frame !== 'object' || frame === null) return;
     const { type, token, message } = frame as Record<string, unknown>;
     if (type === 'token' && typeof token === 'string') {
-      this.acceptToken(token);
+      this.token = token;
+      for (const waiter of this.tokenWaiters.splice(0)) waiter(token);
     } else if (type === 'message') {
       const parsed = toPushMessage(message);
       if (parsed) for (const listener of [...this.listeners]) listener(parsed);
     }
-  }
-
-  private acceptToken(token: string): void {
-    this.token = token;
-    for (const waiter of this.tokenWaiters.splice(0)) waiter(token);
   }
 
   /** The device token; waits for the channel up to timeoutMs. */
