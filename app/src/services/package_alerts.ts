@@ -32,7 +32,8 @@ export const iosAlerts: PackageAlerts = {
   },
   async confirmDelete(remove) {
     let removal: Promise<void> | null = null;
-    const alert = await presentAlert({
+    // A tap can land before the alert's promise has settled: the handler waits for it.
+    const shown = presentAlert({
       mode: 'ios',
       header: S.current.confirmAction,
       message: S.current.deletePackageConfirmation,
@@ -46,14 +47,17 @@ export const iosAlerts: PackageAlerts = {
             if (removal === null) {
               removal = remove();
               // Closes once the write has ended, either way.
-              void removal.catch(() => undefined).then(() => alert.dismiss());
+              void removal
+                .catch(() => undefined)
+                .then(() => shown)
+                .then((alert) => alert.dismiss());
             }
             return false;
           },
         },
       ],
     });
-    await alert.onDidDismiss();
+    await (await shown).onDidDismiss();
     // A Cancel tapped while the write runs still waits for it: the store must match it.
     if (removal === null) return false;
     await removal;

@@ -95,6 +95,8 @@ export class JoinUsScreenState {
   statusReadFailed = false;
   errors: JoinUsErrors = noErrors;
   isSending = false;
+  /** A send's answer is on screen: a tap that reaches the form under it sends nothing. */
+  private answering = false;
 
   private readonly requests: JoinRequestsService;
   private readonly geocoder: GeocodingClient;
@@ -288,7 +290,7 @@ export class JoinUsScreenState {
 
   async send(): Promise<void> {
     // A second tap while the first send runs would write a second request.
-    if (this.isSending) return;
+    if (this.isSending || this.answering) return;
     if (!this.saveForm()) return;
     const country = this.country as Country;
     const location = this.location as GeoLocation;
@@ -351,6 +353,7 @@ export class JoinUsScreenState {
 
   /** One Ok; a tap outside does not close it. Resolves when it closed. */
   private async dialog(message: string, title?: string): Promise<void> {
+    this.answering = true;
     try {
       const alert = await presentAlert({
         header: title,
@@ -362,6 +365,8 @@ export class JoinUsScreenState {
       await alert.onDidDismiss();
     } catch (e) {
       logger.warn('join dialog failed', e);
+    } finally {
+      this.answering = false;
     }
   }
 }
