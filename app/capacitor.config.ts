@@ -14,7 +14,7 @@ const config: CapacitorConfig = {
     LocalNotifications: { smallIcon: 'ic_launcher' },
     // Up until the root's splash is on screen, which hides it; never on a timer. The layout
     // (background stretched, logo centred) is written into the Android project by
-    // scripts/android_launch_screen.mjs.
+    // scripts/android_artwork.mjs.
     SplashScreen: {
       launchAutoHide: false,
       layoutName: 'launch_screen',

@@ -110,6 +110,17 @@ vi.mock('@capacitor/share', () => ({
   },
 }));
 
+// Nothing may lock the orientation at run time: the plugin's "portrait" is upright only and
+// would override the manifest's sensorPortrait.
+const orientationLocks = vi.hoisted(() => [] as unknown[]);
+
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: {
+    lock: (options: unknown) => (orientationLocks.push(options), Promise.resolve()),
+    unlock: () => (orientationLocks.push('unlock'), Promise.resolve()),
+  },
+}));
+
 const settingsPages = vi.hoisted(() => ({ opened: [] as string[] }));
 
 vi.mock('capacitor-native-settings', () => ({
@@ -165,6 +176,12 @@ describe('Android adapters', () => {
     const { initPlatform } = await import('../../src/platform/init_platform');
     const chosen = await initPlatform();
     expect(chosen.name).toBe('android');
+  });
+
+  it("leaves portrait, upright and upside down, to the manifest's activity", async () => {
+    const { initPlatform } = await import('../../src/platform/init_platform');
+    await (await initPlatform()).orientation.lockPortrait();
+    expect(orientationLocks).toEqual([]);
   });
 
   it.each([

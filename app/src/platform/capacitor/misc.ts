@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { InAppReview as Review } from '@capacitor-community/in-app-review';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { InAppReview, Orientation, PackageInfo } from '../types';
 
 export class CapacitorInAppReview implements InAppReview {
@@ -32,9 +31,9 @@ export class CapacitorPackageInfo implements PackageInfo {
 }
 
 export class CapacitorOrientation implements Orientation {
-  // The plugin locks "portrait" to upright only; upside-down portrait needs the activity's
-  // sensorPortrait setting in the Android manifest.
+  // The manifest's activity is sensorPortrait (upright and upside down) from the first frame.
+  // A run-time lock could only narrow it: the orientation plugin's "portrait" is upright only.
   lockPortrait(): Promise<void> {
-    return ScreenOrientation.lock({ orientation: 'portrait' });
+    return Promise.resolve();
   }
 }
