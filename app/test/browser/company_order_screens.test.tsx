@@ -231,7 +231,7 @@ describe('confirm order screen', () => {
     await expect.poll(alertText).toContain(S.current.orderAlreadyAnswered);
     expect((await stored(o.order_id))?.status).toBe(31);
     expect(mirrored).toEqual([]);
-    await document.querySelector('ion-alert')!.dismiss();
+    await page.getByRole('button', { name: 'Okay' }).click();
     await expect.poll(() => q('new-dashboard')).not.toBeNull();
   });
 
@@ -323,6 +323,28 @@ describe('assign employee screen', () => {
     await expect.poll(async () => (await stored(o.order_id))?.assigned_employee_id).toBe('ana');
   });
 
+  test.each([
+    ['the back end cancels', 30],
+    ['the customer asks to cancel', 14],
+  ])(
+    '%s while it is open: PROCEED writes nothing over it and approves nothing',
+    async (_n, status) => {
+      const ids = await world();
+      const o = await order(ids, 1);
+      await show(ids, AssignEmployeeScreen, { order: o }, { employees: team() });
+      await expect.poll(() => q('proceed-button')).not.toBeNull();
+      await fixture.cloud.doc(`orders/${o.order_id}`).update({ status });
+      await page.getByTestId('proceed-button').click();
+      await expect.poll(alertText).toContain(S.current.orderNoLongerAssignable);
+      const data = await stored(o.order_id);
+      expect([data?.status, data?.assigned_employee_id]).toEqual([status, '']);
+      expect([mirrored, pushes]).toEqual([[], []]);
+      await page.getByRole('button', { name: 'Okay' }).click();
+      await expect.poll(() => q('new-dashboard')).not.toBeNull();
+      expect(q('take-order-screen')).toBeNull();
+    },
+  );
+
   test('a failed write says so, sends nothing, and PROCEED works again', async () => {
     const ids = await world();
     const o = await order(ids, 1);
@@ -356,6 +378,24 @@ describe("company's own take", () => {
     expect(data?.assigned_employee_id).toBe(assignee === 'company' ? ids.company : '');
     expect(mirrored).toEqual([[o.order_id, String(status)]]);
     expect(await NavigationService.depth()).toBe(depth);
+  });
+
+  test.each([
+    ['shop', 30],
+    [null, 14],
+  ])('type %s: an order cancelled meanwhile (%i) is left as it is', async (type, status) => {
+    const ids = await world();
+    if (type !== null) fake.preferences.values.set('type', type);
+    const o = await order(ids, 1);
+    await show(ids, IndivOrderDetailsScreen, { order: o }, { employees: [] });
+    await expect.poll(() => q('take-order-button')).not.toBeNull();
+    await fixture.cloud.doc(`orders/${o.order_id}`).update({ status });
+    await page.getByTestId('take-order-button').click();
+    await expect.poll(alertText).toContain(S.current.orderNoLongerAssignable);
+    expect((await stored(o.order_id))?.status).toBe(status);
+    expect(mirrored).toEqual([]);
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await expect.poll(() => q('new-dashboard')).not.toBeNull();
   });
 
   test('a failed write says so and sends nothing', async () => {

@@ -6,18 +6,27 @@ import { useApplicationStore } from '../../controllers/app_context';
 import { formatDate, S } from '../../generated/l10n';
 import type { EmployeeRecord } from '../../models/employee_record';
 import type { OrderRecord } from '../../models/order_record';
+import { OrderStatus } from '../../models/order_status';
 import { NotificationHttp } from '../../http/notification_http';
 import { NavigationService } from '../../services/navigation_service';
 import type { CompanyStore } from '../../stores/company_store';
 import { sh, sp, sw } from '../../theme/scale';
 import { CompanyFrame } from './company_frame';
-import { showWriteFailed } from './order_screen_alerts';
+import { showOrderAlert, showWriteFailed } from './order_screen_alerts';
 import { paddedOrderNumber, paymentName, vehicleTypeName } from './order_screen_texts';
 import { TakeOrderScreen } from './take_order_screen';
 
 const nonUserIcon = '/assets/images/non-user-icon.png';
 const dropdownIcon = '/assets/images/dropdown-button-icon.png';
 const checkmarkIcon = '/assets/images/checkmark-icon.png';
+
+/** What the cards open this screen for: an accepted order, or one under way. */
+const assignableStatuses = [
+  OrderStatus.placed,
+  OrderStatus.assigned,
+  OrderStatus.onTheWay,
+  OrderStatus.washing,
+];
 
 /** "EEEE d MMMM at Hm": Tuesday 5 March at 14:07. */
 export function assignDateText(date: Date): string {
@@ -72,8 +81,9 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
   const assign = async (orderId: string, assigneeId: string) => {
     busyNow.current = true;
     setBusy(true);
+    let written: boolean;
     try {
-      await app.services.orders.assign(orderId, assigneeId);
+      written = await app.services.orders.assignFrom(orderId, assigneeId, assignableStatuses);
     } catch (error) {
       busyNow.current = false;
       setBusy(false);
@@ -82,6 +92,12 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
     }
     busyNow.current = false;
     setBusy(false);
+    if (!written) {
+      // Cancelled or asked to be cancelled meanwhile: nothing to approve, nothing to take.
+      await showOrderAlert(S.current.orderUpdateFailedTitle, S.current.orderNoLongerAssignable);
+      await NavigationService.replaceNamed('/dashboard/company');
+      return;
+    }
     const phone = order.customer.phone_number;
     if (phone !== null && phone !== undefined) {
       void new NotificationHttp().sendNotification(
