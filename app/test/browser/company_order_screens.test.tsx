@@ -281,13 +281,32 @@ describe('assign employee screen', () => {
     ).toEqual([false, true, false]);
     const list = q('assign-list')!.getBoundingClientRect();
     const button = q('assign-dropdown')!.getBoundingClientRect();
-    expect([Math.round(list.left), Math.round(list.top)]).toEqual([
-      Math.round(button.left),
-      Math.round(button.top),
-    ]);
+    // It covers the button; short of room below, it moves up to show three rows.
+    expect(Math.round(list.left)).toBe(Math.round(button.left));
+    expect(list.top).toBeLessThanOrEqual(button.top);
+    expect(list.bottom).toBeGreaterThanOrEqual(button.bottom);
     // The head row closes it again.
     q('assign-list-head')!.click();
     await expect.poll(() => q('assign-list')).toBeNull();
+  });
+
+  test('in Arabic on a phone, with the button low on the screen, three rows show whole', async () => {
+    await page.viewport(360, 690);
+    const ids = await world();
+    const o = await order(ids, 1, {
+      locality: 'Salmiya',
+      address: 'Block 4, Street 2, Avenue 17, House 23, next to the co-op, second floor, flat 5',
+    });
+    await show(ids, AssignEmployeeScreen, { order: o }, { locale: 'ar', employees: team() });
+    await page.getByTestId('assign-dropdown').click();
+    await expect.poll(() => all('assign-row').length).toBe(3);
+    const list = q('assign-list')!.getBoundingClientRect();
+    expect(list.bottom).toBeLessThanOrEqual(window.innerHeight);
+    const whole = all('assign-row').filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.top >= list.top && box.bottom <= list.bottom + 0.5;
+    });
+    expect(whole).toHaveLength(3);
   });
 
   test('PROCEED with nothing chosen gives the order to the company, tells the customer', async () => {
@@ -467,7 +486,12 @@ describe.skipIf(!shots)('screenshots', () => {
     await page.screenshot({ path: `${shots}/confirm-${locale}.png` });
     await unmount();
 
-    const accepted = await order(ids, 1, { payment_method: 'cash', locality: 'Salmiya' });
+    const accepted = await order(ids, 1, {
+      payment_method: 'cash',
+      locality: 'Salmiya',
+      // Long enough to push the assignee button low on the screen.
+      address: 'Block 4, Street 2, Avenue 17, House 23, next to the co-op, second floor',
+    });
     await show(
       ids,
       AssignEmployeeScreen,

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
 import { formatDate, S } from '../../generated/l10n';
 import type { EmployeeRecord } from '../../models/employee_record';
@@ -67,6 +67,21 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const dropdownKey = useRef<HTMLButtonElement>(null);
+
+  const listKey = useRef<HTMLDivElement>(null);
+  // Opened low on the screen (long Arabic lines push the button down), the list moves up until
+  // its head and three rows fit; otherwise it covers the button, as measured.
+  useLayoutEffect(() => {
+    const list = listKey.current;
+    if (!listOpen || !list) return;
+    const head = list.firstElementChild as HTMLElement | null;
+    const rows = [...list.querySelectorAll<HTMLElement>('.rows > *')].slice(0, 3);
+    const needed = (head?.offsetHeight ?? 0) + rows.reduce((sum, row) => sum + row.offsetHeight, 0);
+    const short = needed - list.offsetHeight;
+    if (short > 0.5 && listPosition.y > 0) {
+      setListPosition({ x: listPosition.x, y: Math.max(0, listPosition.y - short) });
+    }
+  }, [listOpen, listPosition]);
 
   const showDropdownItems = () => {
     const rect = dropdownKey.current?.getBoundingClientRect();
@@ -141,6 +156,7 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
 
   const list = listOpen && (
     <div
+      ref={listKey}
       className="tidra-assign-list"
       data-testid="assign-list"
       style={{
