@@ -112,9 +112,13 @@ describe('add package', () => {
       [
         'Please enter a duration for this package',
         async () => {
-          await screen.getByTestId('minutes-field').fill('45');
+          await screen.getByTestId('minutes-field').fill('75');
           await screen.getByTestId('hours-field').fill('2');
         },
+      ],
+      [
+        'Please enter the minutes of the duration from 0 to 59',
+        () => screen.getByTestId('minutes-field').fill('45'),
       ],
     ];
     for (const [message, fix] of steps) {
@@ -378,6 +382,16 @@ describe('edit package', () => {
     await alertText();
     expect((await documentOf('packages', id))?.old_price).toBe(old);
     expect((await documentOf('users', companyId))?.min_prices).toEqual(mins);
+  });
+
+  test('1 h 75 min is refused with a message and nothing is written', async () => {
+    const { store, companyId } = await signedInCompany();
+    const id = await putPackage(companyId, { duration: 130 });
+    const screen = await open(store, `/packages/edit/${id}/VehicleType.sedan`);
+    await screen.getByTestId('minutes-field').fill('75');
+    await screen.getByTestId('save-changes').click();
+    expect(await alertText()).toBe('Please enter the minutes of the duration from 0 to 59');
+    expect((await documentOf('packages', id))?.duration).toBe(130);
   });
 
   test('another package from the dropdown is the one saved; the route one stays', async () => {

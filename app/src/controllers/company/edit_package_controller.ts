@@ -128,6 +128,7 @@ export class EditPackageController {
     if (!this.form.hasServices) return S.current.enterServices;
     if (!(this.form.price > 0)) return S.current.enterPrice;
     if (this.form.duration === null) return S.current.enterDuration;
+    if (this.form.hasMinutesOver59) return S.current.enterDurationMinutes;
     return null;
   }
 
