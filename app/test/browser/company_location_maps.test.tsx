@@ -170,6 +170,16 @@ describe('the join request map', () => {
     const map = document.querySelector<HTMLElement>('.leaflet-container');
     await userEvent.click(map!, { position: { x: 150, y: 400 } });
     await expect.poll(() => marker()).toBe('me');
+    // In a right-to-left page too, the pin's tip is on its point, which the camera centres.
+    const frame = map!.getBoundingClientRect();
+    const tipOff = () => {
+      const pin = document.querySelector('.tidra-map-marker svg')!.getBoundingClientRect();
+      return Math.max(
+        Math.abs(pin.left + pin.width / 2 - (frame.left + frame.width / 2)),
+        Math.abs(pin.bottom - (frame.top + frame.height / 2)),
+      );
+    };
+    await expect.poll(tipOff).toBeLessThan(1.5);
     const tapped = controller.point;
     await confirm();
     const point = await result;

@@ -214,7 +214,15 @@ export function LeafletMap(props: MapViewProps) {
       ref={box}
       className={props.className}
       data-testid="map-view"
-      style={{ width: '100%', height: '100%', background: '#e8e4da', ...props.style }}
+      // Leaflet places its panes and markers left to right: in a right-to-left page a pin
+      // would stand one width beside its point.
+      style={{
+        width: '100%',
+        height: '100%',
+        background: '#e8e4da',
+        direction: 'ltr',
+        ...props.style,
+      }}
     />
   );
 }
