@@ -2,7 +2,7 @@ import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../src/theme/fonts';
 import '../../src/theme/app.css';
-import { beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { S } from '../../src/generated/l10n';
 import type { EmployeeRecord } from '../../src/models/employee_record';
@@ -41,6 +41,7 @@ beforeAll(() => {
   settings.webApiCredential = inject('localCloudEnv').VITE_WEB_API_CREDENTIAL ?? '';
   settings.placeholderAvatarUrl = `${cloudUrl}/images/placeholder-avatar.png`;
 });
+afterEach(() => page.viewport(360, 690));
 beforeEach(() => {
   fake = fixture.fake;
   pushes = [];
@@ -290,24 +291,30 @@ describe('assign employee screen', () => {
     await expect.poll(() => q('assign-list')).toBeNull();
   });
 
-  test('in Arabic on a phone, with the button low on the screen, three rows show whole', async () => {
-    await page.viewport(360, 690);
-    const ids = await world();
-    const o = await order(ids, 1, {
-      locality: 'Salmiya',
-      address: 'Block 4, Street 2, Avenue 17, House 23, next to the co-op, second floor, flat 5',
-    });
-    await show(ids, AssignEmployeeScreen, { order: o }, { locale: 'ar', employees: team() });
-    await page.getByTestId('assign-dropdown').click();
-    await expect.poll(() => all('assign-row').length).toBe(3);
-    const list = q('assign-list')!.getBoundingClientRect();
-    expect(list.bottom).toBeLessThanOrEqual(window.innerHeight);
-    const whole = all('assign-row').filter((row) => {
-      const box = row.getBoundingClientRect();
-      return box.top >= list.top && box.bottom <= list.bottom + 0.5;
-    });
-    expect(whole).toHaveLength(3);
-  });
+  test.each([
+    [360, 690],
+    [1280, 800],
+  ])(
+    'in Arabic at %i × %i, with the button low on the screen, three rows show whole',
+    async (width, height) => {
+      await page.viewport(width, height);
+      const ids = await world();
+      const o = await order(ids, 1, {
+        locality: 'Salmiya',
+        address: 'Block 4, Street 2, Avenue 17, House 23, next to the co-op, second floor, flat 5',
+      });
+      await show(ids, AssignEmployeeScreen, { order: o }, { locale: 'ar', employees: team() });
+      await page.getByTestId('assign-dropdown').click();
+      await expect.poll(() => all('assign-row').length).toBe(3);
+      const list = q('assign-list')!.getBoundingClientRect();
+      expect(list.bottom).toBeLessThanOrEqual(window.innerHeight);
+      const whole = all('assign-row').filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.top >= list.top && box.bottom <= list.bottom + 0.5;
+      });
+      expect(whole).toHaveLength(3);
+    },
+  );
 
   test('PROCEED with nothing chosen gives the order to the company, tells the customer', async () => {
     const ids = await world();

@@ -73,12 +73,16 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
   // its head and three rows fit; otherwise it covers the button, as measured.
   useLayoutEffect(() => {
     const list = listKey.current;
-    if (!listOpen || !list) return;
-    const head = list.firstElementChild as HTMLElement | null;
-    const rows = [...list.querySelectorAll<HTMLElement>('.rows > *')].slice(0, 3);
-    const needed = (head?.offsetHeight ?? 0) + rows.reduce((sum, row) => sum + row.offsetHeight, 0);
-    const short = needed - list.offsetHeight;
-    if (short > 0.5 && listPosition.y > 0) {
+    const rows = list?.querySelector<HTMLElement>('.rows');
+    if (!listOpen || !list || !rows || listPosition.y <= 0) return;
+    // Only a list that the screen's bottom cuts short moves.
+    if (rows.scrollHeight <= rows.clientHeight + 1) return;
+    const height = (element: Element | null) => element?.getBoundingClientRect().height ?? 0;
+    const shown = [...rows.children].slice(0, 3);
+    const needed =
+      height(list.firstElementChild) + shown.reduce((sum, row) => sum + height(row), 0);
+    const short = needed - height(list);
+    if (short > 1) {
       setListPosition({ x: listPosition.x, y: Math.max(0, listPosition.y - short) });
     }
   }, [listOpen, listPosition]);
