@@ -114,7 +114,7 @@ export class PackagesService {
    */
   private async pricedPackages(
     companyId: string,
-    change: [id: string, after: PricedPackage],
+    change: [id: string, after: Partial<PricedPackage>],
   ): Promise<Map<string, PricedPackage>> {
     const snapshot = await this.packages().where('company_id', '==', companyId).get();
     const packages = new Map<string, PricedPackage>(
@@ -123,14 +123,15 @@ export class PackagesService {
         return [doc.id, { vehicle_type: data.vehicle_type, price: data.price }];
       }),
     );
-    packages.set(change[0], { ...packages.get(change[0]), ...change[1] });
+    const [id, after] = change;
+    packages.set(id, { vehicle_type: undefined, price: undefined, ...packages.get(id), ...after });
     return packages;
   }
 
   /** Commits a package write together with the company's minimum prices after it. */
   private async writeWithMinPrices(
     companyId: string,
-    change: [id: string, after: PricedPackage],
+    change: [id: string, after: Partial<PricedPackage>],
     write: (transaction: Transaction) => void,
   ): Promise<void> {
     const minPrices = minPricesOf((await this.pricedPackages(companyId, change)).values());
@@ -166,13 +167,12 @@ export class PackagesService {
   /** Writes an edit; the company's minimum prices follow in the same commit. */
   async updatePackage(
     record: Pick<PackageRecord, 'package_id' | 'company_id'>,
-    vehicle: VehicleType,
     changes: PackageChanges,
   ): Promise<void> {
     const ref = this.packages().doc(record.package_id);
     await this.writeWithMinPrices(
       record.company_id,
-      [record.package_id, { vehicle_type: vehicleTypeName(vehicle), price: changes.price }],
+      [record.package_id, { price: changes.price }],
       (transaction) => transaction.update(ref, { ...changes }),
     );
   }
@@ -185,7 +185,7 @@ export class PackagesService {
     const ref = this.packages().doc(record.package_id);
     await this.writeWithMinPrices(
       record.company_id,
-      [record.package_id, { vehicle_type: REMOVED, price: undefined }],
+      [record.package_id, { vehicle_type: REMOVED }],
       (transaction) => transaction.update(ref, { vehicle_type: REMOVED }),
     );
   }

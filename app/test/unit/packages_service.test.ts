@@ -63,7 +63,7 @@ describe('minimum prices', () => {
   // Sedans at 3.5 and 5, an suv at 7, and entries the packages no longer back.
   type Listed = Record<'cheap' | 'dear' | 'suv', PackageRecord>;
   const edit = (record: PackageRecord, price: number) =>
-    service.updatePackage(record, record.vehicle_type as VehicleType, {
+    service.updatePackage(record, {
       services: ['x'],
       price,
       old_price: null,

@@ -138,7 +138,7 @@ export class EditPackageController {
       duration: this.form.duration!,
     };
     try {
-      await this.service.updatePackage(record, this.vehicleType, changes);
+      await this.service.updatePackage(record, changes);
     } catch (error) {
       logger.warn('package not saved', shape(error));
       runInAction(() => (this.isSaving = false));
