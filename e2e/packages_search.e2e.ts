@@ -1,5 +1,6 @@
-// A company publishes its first sedan package on its add screen and lowers the price on its edit
-// screen; a customer's search on another device lists the company as bookable at each price.
+// A company publishes its first sedan package on its add screen, lowers the price on its edit
+// screen and deletes it from its list; a customer's search on another device lists the company
+// as bookable at each price, then as busy.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   appBundle,
@@ -61,7 +62,7 @@ async function closeAlert(page: Page, text: string) {
   await expect(alert).toHaveCount(0);
 }
 
-test('a first package makes a company bookable; a lowered price shows in the next search', async ({
+test('a first package makes a company bookable, a lowered price shows in the next search, deleted it is busy', async ({
   browser,
 }) => {
   const company = await (await browser.newContext()).newPage();
@@ -145,6 +146,13 @@ test('a first package makes a company bookable; a lowered price shows in the nex
   expect(await customerPackages(customer, companyId)).toEqual([
     { title: 'Full care', vehicle_type: 'sedan', price: 8.5, old_price: 10 },
   ]);
+
+  // Its last sedan package deleted, the company has no sedan price left and is listed busy.
+  await lowered.getByTestId('package-delete').click();
+  await company.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  await expect(lowered).toHaveCount(0);
+  expect(await search(customer, companyId)).toEqual({ bookable: false, price: null });
+  expect(await customerPackages(customer, companyId)).toEqual([]);
 
   await company.context().close();
   await customer.context().close();

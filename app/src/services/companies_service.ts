@@ -16,6 +16,7 @@ import {
 } from '../models/company_record';
 import { DistDuration, type TextDirection } from '../models/dist_duration';
 import { localHourStart, localMidnight, weekdayIndex } from '../models/availability_mark';
+import { minPriceFor } from '../models/company_filter';
 import { geoPointOf } from '../models/geo_location';
 import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
 import { AvailabilityService } from './availability_service';
@@ -288,6 +289,8 @@ export class CompaniesService {
             flexibleTiming,
             textDirection,
           );
+          // No package of this vehicle left to book: listed, but busy.
+          if (record && minPriceFor(record, vehicle) === null) record.is_available = false;
           if (record) companies.push(record);
         } catch (error) {
           logger.info(`getCompanies: a company left out: ${String(error)}`);

@@ -107,45 +107,40 @@ export class OrdersService {
   }
 
   /**
-   * The company's answer to an order waiting for it (accepted or declined), written only while
-   * the stored status is still waiting: another device of the company or the back end may have
-   * answered first. False when it had, and then nothing is written or mirrored. A missing
-   * order or a failed write throws.
+   * Writes a new status only while the stored one is still among `from`, the statuses the
+   * screen was opened for: another device, the back end (a cancel) or the customer (a cancel
+   * request) may have moved the order meanwhile. False when it had, and then nothing is written
+   * or mirrored. A missing order or a failed write throws.
    */
-  async answerPendingOrder(orderId: string, status: OrderStatus): Promise<boolean> {
+  async updateStatusFrom(
+    orderId: string,
+    from: readonly OrderStatus[],
+    status: OrderStatus,
+    fields: DocumentData = {},
+  ): Promise<boolean> {
     const ref = this.context.cloud.collection('orders').doc(orderId);
     const written = await this.context.cloud.runTransaction(async (transaction) => {
       const doc = await transaction.get(ref);
       if (!doc.exists) throw new CloudError('not-found', `${ref.path} does not exist`);
-      if (doc.data()?.status !== OrderStatus.pending) return false;
-      transaction.update(ref, { status });
+      if (!from.includes(doc.data()?.status as number)) return false;
+      transaction.update(ref, { ...fields, status });
       return true;
     });
     if (written) void this.secondApi.updateOrderStatus(orderId, status);
     return written;
   }
 
-  /**
-   * Gives a waiting order to an employee, only while its stored status is still waiting: the
-   * back end may have declined it meanwhile. False when it had, and then nothing is written or
-   * mirrored. A missing order or a failed write throws.
-   */
-  async assignWaitingOrder(orderId: string, employeeId: string): Promise<boolean> {
-    const ref = this.context.cloud.collection('orders').doc(orderId);
-    const written = await this.context.cloud.runTransaction(async (transaction) => {
-      const doc = await transaction.get(ref);
-      if (!doc.exists) throw new CloudError('not-found', `${ref.path} does not exist`);
-      if (doc.data()?.status !== OrderStatus.pending) return false;
-      transaction.update(ref, { status: OrderStatus.assigned, assigned_employee_id: employeeId });
-      return true;
-    });
-    if (written) void this.secondApi.updateOrderStatus(orderId, OrderStatus.assigned);
-    return written;
+  /** The company's answer (accepted or declined) to an order still waiting for it. */
+  answerPendingOrder(orderId: string, status: OrderStatus): Promise<boolean> {
+    return this.updateStatusFrom(orderId, [OrderStatus.pending], status);
   }
 
-  /** Gives the order to an employee or, with the company's own id, to the company itself. */
-  assign(orderId: string, assigneeId: string): Promise<void> {
-    return this.updateStatus(orderId, OrderStatus.assigned, {
+  /**
+   * Gives the order to an employee or, with the company's own id, to the company itself, while
+   * it still stands at one of `from`.
+   */
+  assignFrom(orderId: string, assigneeId: string, from: readonly OrderStatus[]): Promise<boolean> {
+    return this.updateStatusFrom(orderId, from, OrderStatus.assigned, {
       assigned_employee_id: assigneeId,
     });
   }

@@ -1,10 +1,5 @@
 import type { AppContext } from '../platform/app_context';
-import {
-  type DocumentReference,
-  type DocumentSnapshot,
-  type FieldValue,
-  type Transaction,
-} from '../platform/cloud';
+import { type FieldValue, type Transaction } from '../platform/cloud';
 import { REMOVED, type PackageRecord } from '../models/package_record';
 import {
   bookingPackageFromDocument,
@@ -12,7 +7,7 @@ import {
   shopPackageFromDocument,
 } from './documents/packages';
 import { logger } from '../util/logger';
-import { vehicleTypeName, type VehicleType } from '../models/vehicle_type';
+import { parseVehicleType, vehicleTypeName, type VehicleType } from '../models/vehicle_type';
 
 /** The fields a new package is created with. */
 export interface NewPackage {
@@ -33,37 +28,26 @@ export interface PackageChanges {
   duration: number;
 }
 
-function isMap(value: FieldValue | undefined): value is { [key: string]: FieldValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The company's lowest price for the vehicle, or null when it has none stored. */
-export function minPriceOf(company: DocumentSnapshot, vehicle: VehicleType): number | null {
-  const prices = company.data()?.min_prices;
-  const entry = isMap(prices) ? prices[vehicleTypeName(vehicle)] : undefined;
-  return typeof entry === 'number' ? entry : null;
+/** A stored package as the minimum prices see it: its vehicle's stored name and its price. */
+export interface PricedPackage {
+  vehicle_type: FieldValue | undefined;
+  price: FieldValue | undefined;
 }
 
 /**
- * Lowers the company's minimum for the vehicle inside a transaction. Without a number there
- * (the search lists a company with no prices as busy) the price becomes the minimum.
+ * Each vehicle type's lowest price among the listed packages (a deleted one is "removed" and
+ * lists under no type); a type with no package left has no entry.
  */
-function lowerMinPrice(
-  transaction: Transaction,
-  companyRef: DocumentReference,
-  company: DocumentSnapshot,
-  vehicle: VehicleType,
-  price: number,
-): void {
-  if (!company.exists) return;
-  const current = minPriceOf(company, vehicle);
-  if (current !== null && price >= current) return;
-  const name = vehicleTypeName(vehicle);
-  if (isMap(company.data()?.min_prices)) {
-    transaction.update(companyRef, { [`min_prices.${name}`]: price });
-  } else {
-    transaction.update(companyRef, { min_prices: { [name]: price } });
+export function minPricesOf(packages: Iterable<PricedPackage>): { [vehicle: string]: number } {
+  const prices: { [vehicle: string]: number } = {};
+  for (const { vehicle_type: type, price } of packages) {
+    const vehicle = parseVehicleType(type);
+    if (vehicle === null || typeof price !== 'number') continue;
+    const name = vehicleTypeName(vehicle);
+    const lowest = prices[name];
+    if (lowest === undefined || price < lowest) prices[name] = price;
   }
+  return prices;
 }
 
 /** The one reader and writer of `packages` documents. */
@@ -124,48 +108,85 @@ export class PackagesService {
     return records.sort((a, b) => a.price - b.price);
   }
 
-  /** The company's stored minimum for the vehicle. */
-  async getMinPrice(companyId: string, vehicle: VehicleType): Promise<number | null> {
-    return minPriceOf(await this.company(companyId).get(), vehicle);
+  /**
+   * The company's packages as stored, by id, with `change` applied to the one it names. A query
+   * cannot run inside a transaction, so the list is read just before the commit.
+   */
+  private async pricedPackages(
+    companyId: string,
+    change: [id: string, after: Partial<PricedPackage>],
+  ): Promise<Map<string, PricedPackage>> {
+    const snapshot = await this.packages().where('company_id', '==', companyId).get();
+    const packages = new Map<string, PricedPackage>(
+      snapshot.docs.map((doc) => {
+        const data = doc.data();
+        return [doc.id, { vehicle_type: data.vehicle_type, price: data.price }];
+      }),
+    );
+    const [id, after] = change;
+    packages.set(id, { vehicle_type: undefined, price: undefined, ...packages.get(id), ...after });
+    return packages;
   }
 
-  /** Creates the package and lowers the company's minimum with it, in one commit. */
+  /** Commits a package write together with the company's minimum prices after it. */
+  private async writeWithMinPrices(
+    companyId: string,
+    change: [id: string, after: Partial<PricedPackage>],
+    write: (transaction: Transaction) => void,
+  ): Promise<void> {
+    const minPrices = minPricesOf((await this.pricedPackages(companyId, change)).values());
+    await this.context.cloud.runTransaction((transaction) => {
+      write(transaction);
+      // Replaced whole: an entry whose last package went leaves with it.
+      transaction.update(this.company(companyId), { min_prices: minPrices });
+      return Promise.resolve();
+    });
+  }
+
+  /** Creates the package; the company's minimum prices follow in the same commit. */
   async createPackage(fields: NewPackage): Promise<PackageRecord> {
     const ref = this.packages().doc();
-    const companyRef = this.company(fields.company_id);
-    await this.context.cloud.runTransaction(async (transaction) => {
-      const company = await transaction.get(companyRef);
-      transaction.set(ref, {
-        company_id: fields.company_id,
-        title: fields.title,
-        services: fields.services,
-        vehicle_type: vehicleTypeName(fields.vehicle_type),
-        price: fields.price,
-        duration: fields.duration,
-        currency: fields.currency,
-      });
-      lowerMinPrice(transaction, companyRef, company, fields.vehicle_type, fields.price);
-    });
+    const vehicle = vehicleTypeName(fields.vehicle_type);
+    await this.writeWithMinPrices(
+      fields.company_id,
+      [ref.id, { vehicle_type: vehicle, price: fields.price }],
+      (transaction) =>
+        transaction.set(ref, {
+          company_id: fields.company_id,
+          title: fields.title,
+          services: fields.services,
+          vehicle_type: vehicle,
+          price: fields.price,
+          duration: fields.duration,
+          currency: fields.currency,
+        }),
+    );
     return { ...fields, package_id: ref.id, old_price: null };
   }
 
-  /** Writes an edit and lowers the company's minimum with it, in one commit. */
+  /** Writes an edit; the company's minimum prices follow in the same commit. */
   async updatePackage(
     record: Pick<PackageRecord, 'package_id' | 'company_id'>,
-    vehicle: VehicleType,
     changes: PackageChanges,
   ): Promise<void> {
     const ref = this.packages().doc(record.package_id);
-    const companyRef = this.company(record.company_id);
-    await this.context.cloud.runTransaction(async (transaction) => {
-      const company = await transaction.get(companyRef);
-      transaction.update(ref, { ...changes });
-      lowerMinPrice(transaction, companyRef, company, vehicle, changes.price);
-    });
+    await this.writeWithMinPrices(
+      record.company_id,
+      [record.package_id, { price: changes.price }],
+      (transaction) => transaction.update(ref, { ...changes }),
+    );
   }
 
-  /** Takes the package out of every list; the document stays for the orders that name it. */
-  async softDelete(packageId: string): Promise<void> {
-    await this.packages().doc(packageId).update({ vehicle_type: REMOVED });
+  /**
+   * Takes the package out of every list (the document stays for the orders that name it); the
+   * company's minimum prices follow in the same commit.
+   */
+  async softDelete(record: Pick<PackageRecord, 'package_id' | 'company_id'>): Promise<void> {
+    const ref = this.packages().doc(record.package_id);
+    await this.writeWithMinPrices(
+      record.company_id,
+      [record.package_id, { vehicle_type: REMOVED }],
+      (transaction) => transaction.update(ref, { vehicle_type: REMOVED }),
+    );
   }
 }

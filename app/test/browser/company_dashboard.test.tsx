@@ -20,6 +20,7 @@ import { eventually, uniqueId } from '../support/cloud_test_helper';
 import { type FakePlatform } from '../support/fake/fake_platform';
 import { inLocale } from '../support/app_page';
 import { companyScreenHooks } from '../support/company_screens';
+import { contrastWithSurroundings } from '../support/contrast';
 
 const { fixture, mount, unmount } = companyScreenHooks();
 
@@ -189,6 +190,23 @@ describe('company order cards', () => {
     expect(q('card-number', card(long)!)!.textContent).toBe('Order number : N1234567');
     expect(q('card-number', card(none)!)!.textContent).toBe('Order number : N000000');
     expect(q('card-locality', card(none)!)!.textContent).toBe('');
+  });
+
+  test('the share button stands out on the new-order blue and on the light gradient', async () => {
+    const ids = await world();
+    const accepted = await order(ids, 1);
+    const underWay = await order(ids, 11);
+    await showDashboard(ids);
+    await expect.poll(() => card(underWay)).not.toBeNull();
+    // Drawn once the background pictures are in.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    for (const id of [accepted, underWay]) {
+      expect(await contrastWithSurroundings(q('card-share', card(id)!)!), id).toBeGreaterThan(3);
+    }
+    // The icon keeps its blue.
+    expect(q('card-share', card(accepted)!)!.querySelector('ion-icon')!.getAttribute('color')).toBe(
+      'primary',
+    );
   });
 
   test('the dot sits on the name side in both directions', async () => {

@@ -12,7 +12,7 @@ import type {
 } from '../../src/controllers/company/location_picker_controller';
 import { S } from '../../src/generated/l10n';
 import { BrowserLocation } from '../../src/platform/browser/location';
-import type { GeoPoint } from '../../src/platform/cloud';
+import { GeoPoint } from '../../src/platform/cloud';
 import { CompanySelectLocation } from '../../src/screens/company/company_select_location';
 import { LocationPicker } from '../../src/screens/company/location_picker';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
@@ -170,6 +170,16 @@ describe('the join request map', () => {
     const map = document.querySelector<HTMLElement>('.leaflet-container');
     await userEvent.click(map!, { position: { x: 150, y: 400 } });
     await expect.poll(() => marker()).toBe('me');
+    // In a right-to-left page too, the pin's tip is on its point, which the camera centres.
+    const frame = map!.getBoundingClientRect();
+    const tipOff = () => {
+      const pin = document.querySelector('.tidra-map-marker svg')!.getBoundingClientRect();
+      return Math.max(
+        Math.abs(pin.left + pin.width / 2 - (frame.left + frame.width / 2)),
+        Math.abs(pin.bottom - (frame.top + frame.height / 2)),
+      );
+    };
+    await expect.poll(tipOff).toBeLessThan(1.5);
     const tapped = controller.point;
     await confirm();
     const point = await result;
@@ -210,19 +220,72 @@ describe('the join request map', () => {
 });
 
 describe('the company location picker', () => {
-  test('permission refused: 0, 0 at zoom 0, no marker, CONFIRM does nothing; back pops nothing', async () => {
+  test.each([
+    ['over Kuwait without a stored point', null, { latitude: 29.3173, longitude: 48.034078 }, 9],
+    [
+      'over the stored point',
+      new GeoPoint(29.33, 48.02),
+      { latitude: 29.33, longitude: 48.02 },
+      17,
+    ],
+  ])(
+    'permission refused: opens %s, no marker, CONFIRM does nothing; back pops nothing',
+    async (_name, stored, target, zoom) => {
+      await host();
+      if (stored) await store.companyStore.setData({ location: stored });
+      const { result, controller } = await openPicker();
+      const camera = (await controller.mapController?.getCamera())!;
+      expect(camera.zoom).toBe(zoom);
+      expect(camera.target.latitude).toBeCloseTo(target.latitude, 2);
+      expect(camera.target.longitude).toBeCloseTo(target.longitude, 2);
+      expect(marker()).toBeNull();
+      await confirm();
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await NavigationService.depth()).toBe(2);
+      await page.getByTestId('place-search-back').click();
+      await expect(result).resolves.toBeUndefined();
+    },
+  );
+
+  test('a chosen row brings the camera to it; a tap then drops its address, never saved for another point', async () => {
     await host();
     const { result, controller } = await openPicker();
-    expect(await controller.mapController?.getCamera()).toMatchObject({
-      target: { latitude: 0, longitude: 0 },
-      zoom: 0,
-    });
-    expect(marker()).toBeNull();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await userEvent.fill(page.getByRole('textbox'), 'Hawalli');
+    vi.advanceTimersByTime(2000);
+    vi.useRealTimers();
+    await expect.poll(() => document.querySelectorAll('[role="option"]').length).toBeGreaterThan(0);
+    const row = document.querySelector('[role="option"]')?.textContent ?? '';
+    await page.getByRole('option', { name: row }).first().click();
+    await expect.poll(() => marker()).toBe(row);
+    const chosen = controller.point!;
+    await expect.poll(() => zoom(controller)).toBe(14);
+    const camera = await controller.mapController!.getCamera();
+    expect(camera.target.latitude).toBeCloseTo(chosen.latitude, 4);
+    expect(camera.target.longitude).toBeCloseTo(chosen.longitude, 4);
+
+    // A tap whose look-up fails: the row's text is no address of the tapped point.
+    const map = document.querySelector<HTMLElement>('.leaflet-container')!;
+    down = true;
+    await userEvent.click(map, { position: { x: 120, y: 380 } });
+    await expect.poll(() => marker()).toBe('me');
+    expect(field()).toBe('');
     await confirm();
-    await new Promise((r) => setTimeout(r, 200));
+    await expect.element(page.getByText(S.current.locationNoConnection)).toBeInTheDocument();
     expect(await NavigationService.depth()).toBe(2);
-    await page.getByTestId('place-search-back').click();
-    await expect(result).resolves.toBeUndefined();
+
+    down = false;
+    await userEvent.click(map, { position: { x: 200, y: 330 } });
+    await expect.poll(() => field()).not.toBe('');
+    await confirm();
+    const record = (await result)!;
+    expect(record.location).not.toEqual(chosen);
+    const { latitude, longitude } = record.location;
+    const reply = await realFetch(
+      `${mapsBase}geocode/json?latlng=${latitude},${longitude}&key=${goodKey}`,
+    );
+    const found = ((await reply.json()) as { results: { formatted_address: string }[] }).results;
+    expect(found.map((r) => r.formatted_address)).toContain(record.address);
   });
 
   test('a row pops its own text as address with the first result as location', async () => {
@@ -288,18 +351,22 @@ describe('the company location picker', () => {
     const { controller } = await openPicker();
     await controller.tapMap({ latitude: 29.3339, longitude: 48.0758 });
     const address = controller.address;
+    expect(address).toBeTruthy();
     for (const spot of [
       { latitude: 29.45, longitude: 48.2 },
       { latitude: 51.5, longitude: -0.12 },
     ]) {
       await controller.tapMap(spot);
       expect(veils()).toBe(0);
-      expect(controller.address).toBe(address);
+      // The address of the point before belongs to no other point.
+      expect(controller.address).toBeNull();
     }
+    await confirm();
+    await expect.element(page.getByText(S.current.locationNothingFound)).toBeInTheDocument();
     down = true;
     await controller.chooseSuggestion('Salmiya');
     await controller.tapMap({ latitude: 29.3375, longitude: 47.6581 });
     expect(veils()).toBe(0);
-    expect(controller.address).toBe(address);
+    expect(controller.address).toBeNull();
   });
 });

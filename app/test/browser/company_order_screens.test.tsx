@@ -2,7 +2,7 @@ import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../src/theme/fonts';
 import '../../src/theme/app.css';
-import { beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { S } from '../../src/generated/l10n';
 import type { EmployeeRecord } from '../../src/models/employee_record';
@@ -41,6 +41,7 @@ beforeAll(() => {
   settings.webApiCredential = inject('localCloudEnv').VITE_WEB_API_CREDENTIAL ?? '';
   settings.placeholderAvatarUrl = `${cloudUrl}/images/placeholder-avatar.png`;
 });
+afterEach(() => page.viewport(360, 690));
 beforeEach(() => {
   fake = fixture.fake;
   pushes = [];
@@ -231,7 +232,7 @@ describe('confirm order screen', () => {
     await expect.poll(alertText).toContain(S.current.orderAlreadyAnswered);
     expect((await stored(o.order_id))?.status).toBe(31);
     expect(mirrored).toEqual([]);
-    await document.querySelector('ion-alert')!.dismiss();
+    await page.getByRole('button', { name: 'Okay' }).click();
     await expect.poll(() => q('new-dashboard')).not.toBeNull();
   });
 
@@ -281,14 +282,39 @@ describe('assign employee screen', () => {
     ).toEqual([false, true, false]);
     const list = q('assign-list')!.getBoundingClientRect();
     const button = q('assign-dropdown')!.getBoundingClientRect();
-    expect([Math.round(list.left), Math.round(list.top)]).toEqual([
-      Math.round(button.left),
-      Math.round(button.top),
-    ]);
+    // It covers the button; short of room below, it moves up to show three rows.
+    expect(Math.round(list.left)).toBe(Math.round(button.left));
+    expect(list.top).toBeLessThanOrEqual(button.top);
+    expect(list.bottom).toBeGreaterThanOrEqual(button.bottom);
     // The head row closes it again.
     q('assign-list-head')!.click();
     await expect.poll(() => q('assign-list')).toBeNull();
   });
+
+  test.each([
+    [360, 690],
+    [1280, 800],
+  ])(
+    'in Arabic at %i × %i, with the button low on the screen, three rows show whole',
+    async (width, height) => {
+      await page.viewport(width, height);
+      const ids = await world();
+      const o = await order(ids, 1, {
+        locality: 'Salmiya',
+        address: 'Block 4, Street 2, Avenue 17, House 23, next to the co-op, second floor, flat 5',
+      });
+      await show(ids, AssignEmployeeScreen, { order: o }, { locale: 'ar', employees: team() });
+      await page.getByTestId('assign-dropdown').click();
+      await expect.poll(() => all('assign-row').length).toBe(3);
+      const list = q('assign-list')!.getBoundingClientRect();
+      expect(list.bottom).toBeLessThanOrEqual(window.innerHeight);
+      const whole = all('assign-row').filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.top >= list.top && box.bottom <= list.bottom + 0.5;
+      });
+      expect(whole).toHaveLength(3);
+    },
+  );
 
   test('PROCEED with nothing chosen gives the order to the company, tells the customer', async () => {
     const ids = await world();
@@ -323,6 +349,28 @@ describe('assign employee screen', () => {
     await expect.poll(async () => (await stored(o.order_id))?.assigned_employee_id).toBe('ana');
   });
 
+  test.each([
+    ['the back end cancels', 30],
+    ['the customer asks to cancel', 14],
+  ])(
+    '%s while it is open: PROCEED writes nothing over it and approves nothing',
+    async (_n, status) => {
+      const ids = await world();
+      const o = await order(ids, 1);
+      await show(ids, AssignEmployeeScreen, { order: o }, { employees: team() });
+      await expect.poll(() => q('proceed-button')).not.toBeNull();
+      await fixture.cloud.doc(`orders/${o.order_id}`).update({ status });
+      await page.getByTestId('proceed-button').click();
+      await expect.poll(alertText).toContain(S.current.orderNoLongerAssignable);
+      const data = await stored(o.order_id);
+      expect([data?.status, data?.assigned_employee_id]).toEqual([status, '']);
+      expect([mirrored, pushes]).toEqual([[], []]);
+      await page.getByRole('button', { name: 'Okay' }).click();
+      await expect.poll(() => q('new-dashboard')).not.toBeNull();
+      expect(q('take-order-screen')).toBeNull();
+    },
+  );
+
   test('a failed write says so, sends nothing, and PROCEED works again', async () => {
     const ids = await world();
     const o = await order(ids, 1);
@@ -356,6 +404,24 @@ describe("company's own take", () => {
     expect(data?.assigned_employee_id).toBe(assignee === 'company' ? ids.company : '');
     expect(mirrored).toEqual([[o.order_id, String(status)]]);
     expect(await NavigationService.depth()).toBe(depth);
+  });
+
+  test.each([
+    ['shop', 30],
+    [null, 14],
+  ])('type %s: an order cancelled meanwhile (%i) is left as it is', async (type, status) => {
+    const ids = await world();
+    if (type !== null) fake.preferences.values.set('type', type);
+    const o = await order(ids, 1);
+    await show(ids, IndivOrderDetailsScreen, { order: o }, { employees: [] });
+    await expect.poll(() => q('take-order-button')).not.toBeNull();
+    await fixture.cloud.doc(`orders/${o.order_id}`).update({ status });
+    await page.getByTestId('take-order-button').click();
+    await expect.poll(alertText).toContain(S.current.orderNoLongerAssignable);
+    expect((await stored(o.order_id))?.status).toBe(status);
+    expect(mirrored).toEqual([]);
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await expect.poll(() => q('new-dashboard')).not.toBeNull();
   });
 
   test('a failed write says so and sends nothing', async () => {
@@ -427,7 +493,12 @@ describe.skipIf(!shots)('screenshots', () => {
     await page.screenshot({ path: `${shots}/confirm-${locale}.png` });
     await unmount();
 
-    const accepted = await order(ids, 1, { payment_method: 'cash', locality: 'Salmiya' });
+    const accepted = await order(ids, 1, {
+      payment_method: 'cash',
+      locality: 'Salmiya',
+      // Long enough to push the assignee button low on the screen.
+      address: 'Block 4, Street 2, Avenue 17, House 23, next to the co-op, second floor',
+    });
     await show(
       ids,
       AssignEmployeeScreen,

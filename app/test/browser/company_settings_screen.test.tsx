@@ -6,6 +6,7 @@ import {
   type CompanySettingsDeps,
   type LocationRecord,
 } from '../../src/controllers/company/company_settings_controller';
+import { S } from '../../src/generated/l10n';
 import { geohashOf } from '../../src/models/geo_location';
 import type { ScheduleDay, WeeklySchedule } from '../../src/models/weekly_schedule';
 import type { PickedFile } from '../../src/platform';
@@ -34,6 +35,8 @@ afterEach(async () => {
   document.querySelector<HTMLElement>('[data-testid="dialog-barrier"]')?.click();
   unmount?.();
   unmount = undefined;
+  // A save in Arabic leaves the texts in Arabic.
+  await S.load('en');
 });
 
 const el = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
@@ -519,6 +522,12 @@ describe('company settings screen', () => {
     await userEvent.keyboard('{Enter}');
     await eventually(() => store.locale === 'ar');
     expect((await documentOf('users', companyId))?.locale).toBe('ar');
+    // The success alert speaks the language just saved.
+    await eventually(() => document.querySelector('ion-alert .alert-message') !== null);
+    const alert = document.querySelector('ion-alert')!;
+    expect(alert.querySelector('.alert-title')?.textContent).toBe('نجاح');
+    expect(alert.querySelector('.alert-message')?.textContent).toBe('تم حفظ التغييرات بنجاح.');
+    expect(alert.querySelector('button')?.textContent).toBe('حسناً');
     await eventually(() => el('settings-save')?.textContent === 'حفظ التغييرات');
     // English stays on the left in Arabic.
     const en = el('settings-language-en')!.getBoundingClientRect();

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { AddEmployeeController } from '../../src/controllers/company/add_employee_controller';
@@ -349,9 +350,17 @@ describe('edit employee', () => {
     await harness.cloud.collection('users').doc(id).update({ jobs_done: 9 });
     await type('employee-firstName', 'Samir');
     expect(el('employee-row-name')?.textContent).toBe('Sami Nasser');
+    // Every reader of the store's list hears of the save, not only this screen.
+    const heard: string[] = [];
+    const stop = reaction(
+      () => store.companyStore.employees,
+      (list) => heard.push(list?.[0]?.first_name ?? ''),
+    );
     el('employee-submit')!.click();
     expect(await alertMessage()).toBe('Employee updated successfully.');
     await eventually(() => el('employee-row-name')?.textContent === 'Samir Nasser');
+    stop();
+    expect(heard).toEqual(['Samir']);
     const doc = await documentOf('users', id);
     expect(doc).toMatchObject({
       first_name: 'Samir',

@@ -14,6 +14,7 @@ import { JoinRequestsService } from '../../src/services/join_requests_service';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
 import { useTestCloud, uniqueId } from '../support/cloud_test_helper';
+import { contrastWithSurroundings } from '../support/contrast';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { TestParts } from '../support/test_root';
 
@@ -112,6 +113,15 @@ describe('the stored request', () => {
     await expect.element(page.getByTestId('join-form')).toBeVisible();
     await expect.element(page.getByText(S.current.joinRequestCheckFailed)).toBeVisible();
   });
+});
+
+test('the terms line stands out on the dark blue of the form', async () => {
+  await open();
+  await expect.element(page.getByTestId('join-form')).toBeVisible();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  for (const line of document.querySelectorAll('.terms-line > *')) {
+    expect(await contrastWithSurroundings(line), line.textContent ?? '').toBeGreaterThan(4.5);
+  }
 });
 
 describe('sending', () => {

@@ -18,6 +18,7 @@ import type { GeocodingResponse } from '../../src/services/maps/geocoding_client
 import { NavigationService } from '../../src/services/navigation_service';
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
+import { contrastWithSurroundings } from '../support/contrast';
 import { eventually } from '../support/cloud_test_helper';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { browserCloud, freshId, mountApp } from '../support/packages_harness';
@@ -191,6 +192,9 @@ describe('the shop page', () => {
     expect(q('shop-packages')!.children).toHaveLength(0);
     const row = q('shop-top-row')!;
     expect(row.style.right).not.toBe('');
+    // The locality's pin stands out on the page's blue.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await contrastWithSurroundings(q('shop-locality-pin')!, 2)).toBeGreaterThan(3);
   });
 
   test.each([

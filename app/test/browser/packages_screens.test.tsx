@@ -112,9 +112,13 @@ describe('add package', () => {
       [
         'Please enter a duration for this package',
         async () => {
-          await screen.getByTestId('minutes-field').fill('45');
+          await screen.getByTestId('minutes-field').fill('75');
           await screen.getByTestId('hours-field').fill('2');
         },
+      ],
+      [
+        'Please enter the minutes of the duration from 0 to 59',
+        () => screen.getByTestId('minutes-field').fill('45'),
       ],
     ];
     for (const [message, fix] of steps) {
@@ -223,10 +227,11 @@ describe('packages list', () => {
 
   test('EDIT opens the edit route of the page type; DELETE asks, and Cancel changes nothing', async () => {
     const { store, companyId } = await signedInCompany();
+    const prices = { A: 3.5, B: 5, C: 10 };
     const ids = [
-      await putPackage(companyId, { title: 'A' }),
-      await putPackage(companyId, { title: 'B' }),
-      await putPackage(companyId, { title: 'C' }),
+      await putPackage(companyId, { title: 'A', price: prices.A }),
+      await putPackage(companyId, { title: 'B', price: prices.B }),
+      await putPackage(companyId, { title: 'C', price: prices.C }),
     ];
     const screen = await open(store, '/packages/manage');
     await eventually(() => visibleCards(VehicleType.sedan).length === 3);
@@ -243,6 +248,11 @@ describe('packages list', () => {
     await tapAlert('Delete');
     await eventually(() => visibleCards(VehicleType.sedan).length === 2);
     expect((await documentOf('packages', frontId))?.vehicle_type).toBe('removed');
+    // The search's "Starts from" follows the packages that are left.
+    const left = (['A', 'B', 'C'] as const).filter((_t, i) => ids[i] !== frontId);
+    expect((await documentOf('users', companyId))?.min_prices).toEqual({
+      sedan: Math.min(...left.map((t) => prices[t])),
+    });
     expect(store.companyStore.packages!.find((p) => p.package_id === frontId)?.vehicle_type).toBe(
       'removed',
     );
@@ -367,9 +377,9 @@ describe('edit package', () => {
   });
 
   test.each([
-    ['raised', '12', null, { sedan: 10 }],
+    ['raised', '12', null, { sedan: 12 }],
     ['equal', '10', null, { sedan: 10 }],
-  ])('a %s price writes no old price and leaves the minimum', async (_n, text, old, mins) => {
+  ])('a %s price writes no old price; the minimum follows it', async (_n, text, old, mins) => {
     const { store, companyId } = await signedInCompany({ min_prices: { sedan: 10 } });
     const id = await putPackage(companyId, { price: 10, old_price: 14 });
     const screen = await open(store, `/packages/edit/${id}/VehicleType.sedan`);
@@ -378,6 +388,16 @@ describe('edit package', () => {
     await alertText();
     expect((await documentOf('packages', id))?.old_price).toBe(old);
     expect((await documentOf('users', companyId))?.min_prices).toEqual(mins);
+  });
+
+  test('1 h 75 min is refused with a message and nothing is written', async () => {
+    const { store, companyId } = await signedInCompany();
+    const id = await putPackage(companyId, { duration: 130 });
+    const screen = await open(store, `/packages/edit/${id}/VehicleType.sedan`);
+    await screen.getByTestId('minutes-field').fill('75');
+    await screen.getByTestId('save-changes').click();
+    expect(await alertText()).toBe('Please enter the minutes of the duration from 0 to 59');
+    expect((await documentOf('packages', id))?.duration).toBe(130);
   });
 
   test('another package from the dropdown is the one saved; the route one stays', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { NotificationHttp } from '../../src/http/notification_http';
 import { OrderHttp } from '../../src/http/order_http';
 import type { OrderRecord } from '../../src/models/order_record';
@@ -250,6 +250,42 @@ describe('take-order screen', () => {
       () =>
         el('take-order-map')!.querySelector('[data-marker-id] img[src*="default-marker"]') !== null,
     );
+  });
+
+  test('on a 2× phone: the marker at its picture size in screen pixels, the zoom buttons above the panel', async () => {
+    const session = cdp();
+    await session.send('Emulation.setDeviceMetricsOverride', {
+      width: 0,
+      height: 0,
+      deviceScaleFactor: 2,
+      mobile: true,
+    });
+    try {
+      expect(window.devicePixelRatio).toBe(2);
+      await openTakeOrder();
+      let icon: HTMLImageElement | null = null;
+      await eventually(() => {
+        icon =
+          el('take-order-map')?.querySelector<HTMLImageElement>('[data-marker-id] img') ?? null;
+        return icon !== null && icon.complete && icon.getBoundingClientRect().width > 0;
+      });
+      // The picture is 120 pixels square: 60 logical pixels at a ratio of 2.
+      const drawn = icon!.getBoundingClientRect();
+      expect([drawn.width, drawn.height]).toEqual([60, 60]);
+
+      const panel = el('take-order-panel')!.getBoundingClientRect();
+      for (const button of el('take-order-map')!.querySelectorAll<HTMLElement>(
+        '.leaflet-control-zoom a',
+      )) {
+        const box = button.getBoundingClientRect();
+        expect(box.bottom).toBeLessThanOrEqual(panel.top);
+        // Nothing lies over it: a tap there reaches it.
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        expect(button.contains(hit)).toBe(true);
+      }
+    } finally {
+      await session.send('Emulation.clearDeviceMetricsOverride');
+    }
   });
 
   test.each([

@@ -99,6 +99,17 @@ describe('CompaniesService.getCompanies', () => {
     expect(await search(point, monday(10))).toEqual([]);
   });
 
+  it('lists a company without a price for the vehicle as busy, at its distance', async () => {
+    const point = newArea();
+    await seed(company(north(point, 1000), { min_prices: { suv: 10 } }));
+    await seed(company(north(point, 1000), { min_prices: {} }));
+    const list = await search(point, monday(10));
+    expect(list.map((c) => [c.is_available, Math.round(c.distance.distance)])).toEqual([
+      [false, 1000],
+      [false, 1000],
+    ]);
+  });
+
   it('lists a switched-off company and one without prices as busy at distance 0', async () => {
     const point = newArea();
     const off = await seed(company(north(point, 80_000), { is_available: false }));

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { PackageRecord } from '../../src/models/package_record';
 import { VehicleType } from '../../src/models/vehicle_type';
 import { type DocumentData } from '../../src/platform/cloud';
 import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
@@ -59,22 +60,42 @@ describe('minimum prices', () => {
     });
   });
 
-  test.each([
-    ['lower', { sedan: 10, suv: 4 }, 8, { sedan: 8, suv: 4 }],
-    ['equal', { sedan: 10 }, 10, { sedan: 10 }],
-    ['raised', { sedan: 10 }, 15, { sedan: 10 }],
-    ['absent entry', { suv: 4 }, 15, { suv: 4, sedan: 15 }],
-    ['no field at all', undefined, 9, { sedan: 9 }],
-  ])('an edit to a %s price', async (_name, before, price, after) => {
-    const id = await company(before === undefined ? {} : { min_prices: before });
-    const created = await service.createPackage(fields(id, 100));
-    await service.updatePackage(created, VehicleType.sedan, {
+  // Sedans at 3.5 and 5, an suv at 7, and entries the packages no longer back.
+  type Listed = Record<'cheap' | 'dear' | 'suv', PackageRecord>;
+  const edit = (record: PackageRecord, price: number) =>
+    service.updatePackage(record, {
       services: ['x'],
       price,
       old_price: null,
       duration: 5,
     });
+  test.each<[string, (listed: Listed, id: string) => Promise<unknown>, object]>([
+    ['the cheapest deleted', (p) => service.softDelete(p.cheap), { sedan: 5, suv: 7 }],
+    ['the cheapest raised above the next', (p) => edit(p.cheap, 9), { sedan: 5, suv: 7 }],
+    ['another lowered below it', (p) => edit(p.dear, 2), { sedan: 2, suv: 7 }],
+    ['the last of a type deleted', (p) => service.softDelete(p.suv), { sedan: 3.5 }],
+    [
+      'one added for a new type',
+      (_p, id) => service.createPackage(fields(id, 8, VehicleType.boat)),
+      { sedan: 3.5, suv: 7, boat: 8 },
+    ],
+  ])('follow the listed packages: %s', async (_name, change, after) => {
+    const id = await company({ min_prices: { sedan: 1, van: 2 } });
+    const listed: Listed = {
+      cheap: await service.createPackage(fields(id, 3.5)),
+      dear: await service.createPackage(fields(id, 5)),
+      suv: await service.createPackage(fields(id, 7, VehicleType.suv)),
+    };
+    await fixture.cloud.collection('packages').add({ ...fields(id, 1), vehicle_type: 'removed' });
+    await change(listed, id);
     expect(await minPrices(id)).toEqual(after);
+  });
+
+  test('a company whose every package is deleted keeps an empty map', async () => {
+    const id = await company({ min_prices: null });
+    const only = await service.createPackage(fields(id, 4));
+    await service.softDelete(only);
+    expect(await minPrices(id)).toEqual({});
   });
 });
 
@@ -88,7 +109,7 @@ describe('reading packages', () => {
     const suv = records.find((r) => r.vehicle_type === VehicleType.suv)!;
     expect(suv).toMatchObject({ price: 7, old_price: 9, duration: 130, services: ['a', '3'] });
     expect(records.find((r) => r.package_id === removed.id)!.vehicle_type).toBeNull();
-    await service.softDelete(suv.package_id);
+    await service.softDelete(suv);
     expect((await db.doc(suv.package_id).get()).data()?.vehicle_type).toBe('removed');
   });
 

@@ -63,6 +63,7 @@ export class AddPackageController {
     if (this.vehicleType === null) return S.current.selectVehicleType;
     if (!(this.form.price > 0)) return S.current.enterPrice;
     if (this.form.duration === null) return S.current.enterDuration;
+    if (this.form.hasMinutesOver59) return S.current.enterDurationMinutes;
     return null;
   }
 

@@ -308,6 +308,10 @@ export class CompanySettingsController {
         locale,
       });
       this.app.localeController.add(locale);
+      // The root switches the whole app; the success alert must already speak the new language.
+      await S.load(locale).catch((error: unknown) =>
+        logger.error('texts not loaded', shape(error)),
+      );
       runInAction(() => {
         // Uploaded: a later save does not send them again.
         if (this.logo === logo) this.logo = null;

@@ -18,8 +18,6 @@ export class EditEmployeeController {
   type: string;
   isAvailable: boolean;
   isSaving = false;
-  /** Bumped when the record changed in place, so the row is drawn again. */
-  revision = 0;
   private readonly service: EmployeesService;
   private readonly pictures: ProfilePicturesService;
   private readonly alerts: EmployeeAlerts;
@@ -40,18 +38,17 @@ export class EditEmployeeController {
     this.service = deps.service ?? new EmployeesService(app.context);
     this.pictures = deps.pictures ?? new ProfilePicturesService(app.context);
     this.alerts = deps.alerts ?? iosEmployeeAlerts;
-    makeObservable<this, 'setSaving' | 'changed'>(this, {
+    makeObservable<this, 'setSaving' | 'storeChanged'>(this, {
       photo: observableRef,
       type: observable,
       isAvailable: observable,
       isSaving: observable,
-      revision: observable,
       employee: computed,
       setType: action,
       toggleAvailable: action,
       setPhoto: action,
       setSaving: action,
-      changed: action,
+      storeChanged: action,
     });
   }
 
@@ -61,7 +58,6 @@ export class EditEmployeeController {
 
   /** The very record the store holds, or null when it holds none with this id. */
   get employee(): EmployeeRecord | null {
-    void this.revision;
     return this.company.employees?.find((e) => e.employee_id === this.employeeId) ?? null;
   }
 
@@ -81,8 +77,13 @@ export class EditEmployeeController {
     this.isSaving = saving;
   }
 
-  private changed(): void {
-    this.revision++;
+  /**
+   * The records change in place (the list and the assign screen hold the same ones); a new list
+   * tells every reader of the store, this screen's row among them.
+   */
+  private storeChanged(): void {
+    const employees = this.company.employees;
+    if (employees !== null) void this.company.setData({ employees: [...employees] });
   }
 
   /** A sheet closed with nothing keeps the photo. */
@@ -133,7 +134,7 @@ export class EditEmployeeController {
       record.is_available = changes.is_available;
       record.type = changes.type;
       if (changes.avatar_url !== undefined) record.avatar_url = changes.avatar_url;
-      this.changed();
+      this.storeChanged();
       this.isSaving = false;
     });
     this.alerts.success(S.current.employeeUpdated);
@@ -158,7 +159,7 @@ export class EditEmployeeController {
               if (employees[i]!.employee_id === id) employees.splice(i, 1);
             }
           }
-          this.changed();
+          this.storeChanged();
         });
         return true;
       },

@@ -22,7 +22,6 @@ export class EditPackageController {
   selected: PackageRecord | null = null;
   title = '';
   oldPrice: number | null = null;
-  vehicleMinPrice: number | null = null;
   isDropdownOpen = false;
   /** Where the dropdown header was on screen when it was opened. */
   dropdownAt = { top: 0, left: 0, width: 0 };
@@ -47,7 +46,6 @@ export class EditPackageController {
       selected: observableRef,
       title: observable,
       oldPrice: observable,
-      vehicleMinPrice: observable,
       isDropdownOpen: observable,
       dropdownAt: observableRef,
       isSaving: observable,
@@ -84,7 +82,6 @@ export class EditPackageController {
     }
     this.setPackage(found);
     runInAction(() => (this.status = 'ready'));
-    void this.getCompanyDoc();
   }
 
   private find(): PackageRecord | undefined {
@@ -96,18 +93,6 @@ export class EditPackageController {
     this.title = record.title;
     const duration = record.duration ?? 0;
     this.form.load(record.services, record.price, priceText(record.price), duration);
-  }
-
-  /** Reads the company's current minimum for this vehicle type. */
-  async getCompanyDoc(): Promise<void> {
-    const companyId = this.selected?.company_id;
-    if (!companyId) return;
-    try {
-      const price = await this.service.getMinPrice(companyId, this.vehicleType);
-      runInAction(() => (this.vehicleMinPrice = price));
-    } catch (error) {
-      logger.warn('company minimum not read', shape(error));
-    }
   }
 
   showDropdownItems(at?: { top: number; left: number; width: number }): void {
@@ -128,6 +113,7 @@ export class EditPackageController {
     if (!this.form.hasServices) return S.current.enterServices;
     if (!(this.form.price > 0)) return S.current.enterPrice;
     if (this.form.duration === null) return S.current.enterDuration;
+    if (this.form.hasMinutesOver59) return S.current.enterDurationMinutes;
     return null;
   }
 
@@ -152,7 +138,7 @@ export class EditPackageController {
       duration: this.form.duration!,
     };
     try {
-      await this.service.updatePackage(record, this.vehicleType, changes);
+      await this.service.updatePackage(record, changes);
     } catch (error) {
       logger.warn('package not saved', shape(error));
       runInAction(() => (this.isSaving = false));
@@ -165,9 +151,6 @@ export class EditPackageController {
       if (stored) Object.assign(stored, changes);
       // Pages below show the change when they come back.
       void this.company.setData({ packages: [...packages] });
-      if (this.vehicleMinPrice === null || changes.price < this.vehicleMinPrice) {
-        this.vehicleMinPrice = changes.price;
-      }
       this.isSaving = false;
     });
     await this.alerts.success(S.current.changesSaved);

@@ -10,9 +10,16 @@ import {
   type GeocodingResponse,
 } from '../../services/maps';
 import { logger } from '../../util/logger';
+import type { CameraPosition } from '../../platform/map_view';
+import { joinMapFirstCamera, suggestionZoom } from './company_select_location_controller';
 import { MapPlaceSearch, myMarkerId, type MapPageDeps } from './map_place_search';
 
-export const pickerFirstCamera = { target: { latitude: 0, longitude: 0 }, zoom: 0 };
+/** Over the company's stored point; without one, over Kuwait as the join-request map opens. */
+export function pickerFirstCamera(companyPoint: GeoPoint | null): CameraPosition {
+  return companyPoint
+    ? { target: { latitude: companyPoint.latitude, longitude: companyPoint.longitude }, zoom: 17 }
+    : joinMapFirstCamera;
+}
 
 /** What CONFIRM LOCATION hands back to the settings. */
 export interface LocationRecord {
@@ -26,23 +33,30 @@ export interface LocationPickerDeps extends MapPageDeps {
   locationService?: LocationService;
 }
 
+/** Why CONFIRM LOCATION has no record to give: the point's address was not found. */
+export type AddressProblem = 'nothingFound' | 'noConnection';
+
 /** The company's own place: search, map tap or device position, with its address. */
 export class LocationPickerController extends MapPlaceSearch {
   locality: string | null = null;
   country: string | null = null;
 
   private readonly locationService: LocationService;
+  /** The look-up of the present point's address while it runs; CONFIRM waits for it. */
+  private pendingAddress: Promise<void> | null = null;
+  private addressProblem: AddressProblem | null = null;
 
   constructor(device: DeviceLocation, deps: LocationPickerDeps = {}) {
     super(deps);
     this.locationService = deps.locationService ?? new LocationService({ location: device });
-    makeObservable<LocationPickerController, 'applyAddress'>(this, {
+    makeObservable<LocationPickerController, 'applyAddress' | 'movePoint'>(this, {
       locality: observable,
       country: observable,
       tapMap: action,
       chooseSuggestion: action,
       clearSearchText: action,
       applyAddress: action,
+      movePoint: action,
     });
   }
 
@@ -69,22 +83,17 @@ export class LocationPickerController extends MapPlaceSearch {
       return;
     }
     if (!fix || this.closed) return;
-    const found = fix;
     const serial = this.startLookup(false);
-    action(() => {
-      this.moveCamera(found);
-      this.placeMarker(found, myMarkerId);
-    })();
-    await this.reverseLookup(found, serial);
+    this.movePoint(fix);
+    await this.lookUpAddress(fix, serial);
   }
 
   async tapMap(position: { latitude: number; longitude: number }): Promise<void> {
     const tapped = mapPoint(position.latitude, position.longitude);
     const serial = this.startLookup(true);
-    this.moveCamera(tapped);
-    this.placeMarker(tapped, myMarkerId);
+    this.movePoint(tapped);
     try {
-      await this.reverseLookup(tapped, serial);
+      await this.lookUpAddress(tapped, serial);
     } finally {
       this.endBusyLookup();
     }
@@ -105,7 +114,8 @@ export class LocationPickerController extends MapPlaceSearch {
         this.placeMarker(point, text);
         this.applyAddress(text, locality, country);
       })();
-      this.camera((map) => map.animateCamera({ target: point }));
+      // Close enough to pick the very spot with a tap.
+      this.camera((map) => map.animateCamera({ target: point, zoom: suggestionZoom }));
     } catch (e) {
       logger.info(`error: ${String(e)}`);
     } finally {
@@ -113,9 +123,14 @@ export class LocationPickerController extends MapPlaceSearch {
     }
   }
 
-  /** The record to pop, only with a point and an address. */
-  confirmResult(): LocationRecord | null {
-    if (!this.point || this.address === null) return null;
+  /**
+   * What CONFIRM LOCATION pops: the point with its own address, waited for while it is looked
+   * up. Null without a point; the problem when the point's address could not be found.
+   */
+  async confirmResult(): Promise<LocationRecord | AddressProblem | null> {
+    while (this.pendingAddress) await this.pendingAddress;
+    if (!this.point) return null;
+    if (this.address === null) return this.addressProblem ?? 'nothingFound';
     return {
       location: this.point,
       address: this.address,
@@ -136,19 +151,45 @@ export class LocationPickerController extends MapPlaceSearch {
     this.camera((map) => (first ? map.moveCamera({ target }) : map.animateCamera({ target })));
   }
 
+  /** A new point drops the address found for the one before: it belongs to no other point. */
+  private movePoint(point: GeoPoint): void {
+    this.moveCamera(point);
+    this.placeMarker(point, myMarkerId);
+    this.address = null;
+    this.locality = null;
+    this.country = null;
+    this.searchText = '';
+    this.addressProblem = null;
+  }
+
+  private lookUpAddress(point: GeoPoint, serial: number): Promise<void> {
+    const lookup = this.reverseLookup(point, serial);
+    const pending = lookup.finally(() => {
+      if (this.pendingAddress === pending) this.pendingAddress = null;
+    });
+    this.pendingAddress = pending;
+    return pending;
+  }
+
   private async reverseLookup(point: GeoPoint, serial: number): Promise<void> {
     let reply: GeocodingResponse;
     try {
       reply = await this.geocoder.reverseGeocode(point.latitude, point.longitude);
     } catch (e) {
       logger.info(`error: ${String(e)}`);
+      if (this.isLatest(serial)) this.addressProblem = 'noConnection';
       return;
     }
-    if (reply.status !== 'OK' || !this.isLatest(serial)) return;
-    const usable = reply.results.find(
-      (r) =>
-        r.address_components.some(hasLocalityType) && r.address_components.some(hasCountryType),
-    );
+    if (!this.isLatest(serial)) return;
+    const usable =
+      reply.status === 'OK'
+        ? reply.results.find(
+            (r) =>
+              r.address_components.some(hasLocalityType) &&
+              r.address_components.some(hasCountryType),
+          )
+        : undefined;
+    this.addressProblem = usable ? null : 'nothingFound';
     if (!usable) return;
     this.applyAddress(
       usable.formatted_address ?? '',
@@ -162,5 +203,6 @@ export class LocationPickerController extends MapPlaceSearch {
     this.locality = locality;
     this.country = country;
     this.searchText = address;
+    this.addressProblem = null;
   }
 }

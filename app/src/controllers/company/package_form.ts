@@ -34,7 +34,7 @@ export function withHours(duration: number | null, hours: number): number {
   return duration === null ? hours * 100 : (duration % 100) + hours * 100;
 }
 
-/** A duration with new minutes (60 to 99 taken as typed); the hours stay. */
+/** A duration with new minutes; the hours stay. */
 export function withMinutes(duration: number | null, minutes: number): number {
   return duration === null ? minutes : Math.trunc(duration / 100) * 100 + minutes;
 }
@@ -128,6 +128,11 @@ export class PackageForm {
 
   get serviceTexts(): string[] {
     return this.services.map((field) => field.text);
+  }
+
+  /** Minutes of 60 and more are refused rather than stored as typed (1 h 75 min as 175). */
+  get hasMinutesOver59(): boolean {
+    return this.duration !== null && this.duration % 100 > 59;
   }
 
   /** Only the first field must hold text. */

@@ -100,7 +100,7 @@ export class PackagesController {
   async deletePackage(record: PackageRecord): Promise<void> {
     try {
       await this.alerts.confirmDelete(async () => {
-        await this.service.softDelete(record.package_id);
+        await this.service.softDelete(record);
         const list = this.company.packages ?? [];
         const found = list.find((item) => item.package_id === record.package_id);
         runInAction(() => {

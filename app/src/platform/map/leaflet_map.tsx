@@ -39,9 +39,19 @@ function markerIcon(marker: MapMarker): L.DivIcon {
   element.style.lineHeight = '0';
   if (marker.iconUrl) {
     const image = document.createElement('img');
-    image.src = marker.iconUrl;
     image.alt = '';
     image.draggable = false;
+    // As the native map draws a bitmap: one picture pixel to one screen pixel.
+    image.style.visibility = 'hidden';
+    image.addEventListener('load', () => {
+      const ratio = window.devicePixelRatio || 1;
+      image.style.width = `${image.naturalWidth / ratio}px`;
+      image.style.height = `${image.naturalHeight / ratio}px`;
+      image.style.visibility = '';
+    });
+    // A picture that cannot be loaded leaves the default pin.
+    image.addEventListener('error', () => image.replaceWith(pinSvg(marker.hue ?? 0)));
+    image.src = marker.iconUrl;
     element.append(image);
   } else {
     element.dataset.hue = String(marker.hue ?? 0);
@@ -167,6 +177,13 @@ export function LeafletMap(props: MapViewProps) {
     }
   }, [props.polylines]);
 
+  const controlsInset = props.controlsBottomInset ?? 0;
+  useEffect(() => {
+    for (const corner of box.current?.querySelectorAll<HTMLElement>('.leaflet-bottom') ?? []) {
+      corner.style.bottom = `${controlsInset}px`;
+    }
+  }, [controlsInset]);
+
   const zoomControls = props.zoomControlsEnabled ?? true;
   const zoomGestures = props.zoomGesturesEnabled ?? true;
   const scrollGestures = props.scrollGesturesEnabled ?? true;
@@ -197,7 +214,15 @@ export function LeafletMap(props: MapViewProps) {
       ref={box}
       className={props.className}
       data-testid="map-view"
-      style={{ width: '100%', height: '100%', background: '#e8e4da', ...props.style }}
+      // Leaflet places its panes and markers left to right: in a right-to-left page a pin
+      // would stand one width beside its point.
+      style={{
+        width: '100%',
+        height: '100%',
+        background: '#e8e4da',
+        direction: 'ltr',
+        ...props.style,
+      }}
     />
   );
 }

@@ -6,7 +6,7 @@ export interface LatLng {
 export interface MapMarker {
   id: string;
   position: LatLng;
-  /** An image address (an app asset); the default pin when absent. */
+  /** An image address (an app asset), drawn one picture pixel to one screen pixel; the default pin when absent. */
   iconUrl?: string;
   /** Colour of the default pin as a hue in degrees (0 red, 210 azure). */
   hue?: number;
@@ -64,6 +64,11 @@ export interface MapViewProps extends MapUiSettings {
   onMarkerTap?: (id: string) => void;
   /** Called once, when the map is ready, with its controller. */
   onMapCreated?: (controller: MapController) => void;
+  /**
+   * Logical pixels at the bottom of the map that a view laid over it covers: the browser map's
+   * zoom buttons stay above them (the native map shows none).
+   */
+  controlsBottomInset?: number;
   className?: string;
   style?: React.CSSProperties;
 }

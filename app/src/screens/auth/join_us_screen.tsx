@@ -239,7 +239,8 @@ const JoinForm = observer(function JoinForm(props: {
             checked={state.termsAccepted}
             onChange={(e) => state.setTermsAccepted(e.target.checked)}
           />
-          <TermsAndConditions textColor="#000000" />
+          {/* White: black text cannot be read on this dark blue. */}
+          <TermsAndConditions textColor="#ffffff" />
         </div>
       </Row>
       <button type="submit" className="join-us-button" data-testid="join-send">

@@ -1,23 +1,32 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
 import { formatDate, S } from '../../generated/l10n';
 import type { EmployeeRecord } from '../../models/employee_record';
 import type { OrderRecord } from '../../models/order_record';
+import { OrderStatus } from '../../models/order_status';
 import { NotificationHttp } from '../../http/notification_http';
 import { NavigationService } from '../../services/navigation_service';
 import type { CompanyStore } from '../../stores/company_store';
 import { sh, sp, sw } from '../../theme/scale';
 import { CompanyFrame } from './company_frame';
-import { showWriteFailed } from './order_screen_alerts';
+import { showOrderAlert, showWriteFailed } from './order_screen_alerts';
 import { paddedOrderNumber, paymentName, vehicleTypeName } from './order_screen_texts';
 import { TakeOrderScreen } from './take_order_screen';
 
 const nonUserIcon = '/assets/images/non-user-icon.png';
 const dropdownIcon = '/assets/images/dropdown-button-icon.png';
 const checkmarkIcon = '/assets/images/checkmark-icon.png';
+
+/** What the cards open this screen for: an accepted order, or one under way. */
+const assignableStatuses = [
+  OrderStatus.placed,
+  OrderStatus.assigned,
+  OrderStatus.onTheWay,
+  OrderStatus.washing,
+];
 
 /** "EEEE d MMMM at Hm": Tuesday 5 March at 14:07. */
 export function assignDateText(date: Date): string {
@@ -59,6 +68,25 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
   const busyNow = useRef(false);
   const dropdownKey = useRef<HTMLButtonElement>(null);
 
+  const listKey = useRef<HTMLDivElement>(null);
+  // Opened low on the screen (long Arabic lines push the button down), the list moves up until
+  // its head and three rows fit; otherwise it covers the button, as measured.
+  useLayoutEffect(() => {
+    const list = listKey.current;
+    const rows = list?.querySelector<HTMLElement>('.rows');
+    if (!listOpen || !list || !rows || listPosition.y <= 0) return;
+    // Only a list that the screen's bottom cuts short moves.
+    if (rows.scrollHeight <= rows.clientHeight + 1) return;
+    const height = (element: Element | null) => element?.getBoundingClientRect().height ?? 0;
+    const shown = [...rows.children].slice(0, 3);
+    const needed =
+      height(list.firstElementChild) + shown.reduce((sum, row) => sum + height(row), 0);
+    const short = needed - height(list);
+    if (short > 1) {
+      setListPosition({ x: listPosition.x, y: Math.max(0, listPosition.y - short) });
+    }
+  }, [listOpen, listPosition]);
+
   const showDropdownItems = () => {
     const rect = dropdownKey.current?.getBoundingClientRect();
     setListPosition({ x: rect?.left ?? 0, y: rect?.top ?? 0 });
@@ -72,8 +100,9 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
   const assign = async (orderId: string, assigneeId: string) => {
     busyNow.current = true;
     setBusy(true);
+    let written: boolean;
     try {
-      await app.services.orders.assign(orderId, assigneeId);
+      written = await app.services.orders.assignFrom(orderId, assigneeId, assignableStatuses);
     } catch (error) {
       busyNow.current = false;
       setBusy(false);
@@ -82,6 +111,12 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
     }
     busyNow.current = false;
     setBusy(false);
+    if (!written) {
+      // Cancelled or asked to be cancelled meanwhile: nothing to approve, nothing to take.
+      await showOrderAlert(S.current.orderUpdateFailedTitle, S.current.orderNoLongerAssignable);
+      await NavigationService.replaceNamed('/dashboard/company');
+      return;
+    }
     const phone = order.customer.phone_number;
     if (phone !== null && phone !== undefined) {
       void new NotificationHttp().sendNotification(
@@ -125,6 +160,7 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
 
   const list = listOpen && (
     <div
+      ref={listKey}
       className="tidra-assign-list"
       data-testid="assign-list"
       style={{

@@ -191,6 +191,7 @@ export const CompanyOrderCards = observer(function CompanyOrderCards(props: {
             <button
               type="button"
               aria-label="share"
+              className="tidra-company-card-share"
               data-testid="card-share"
               style={{ fontSize: sp(22) }}
               onClick={(event) => {

@@ -11,7 +11,7 @@ import { sh, sp, sw } from '../../theme/scale';
 import { keypadOutline } from 'ionicons/icons';
 import { logger } from '../../util/logger';
 import { CompanyFrame } from './company_frame';
-import { showWriteFailed } from './order_screen_alerts';
+import { showOrderAlert, showWriteFailed } from './order_screen_alerts';
 import {
   customerName,
   customerPicture,
@@ -58,13 +58,20 @@ export const IndivOrderDetailsScreen = observer(function IndivOrderDetailsScreen
       busyNow.current = false;
       setBusy(false);
     };
+    // The cards open this screen for an accepted order only; a cancel meanwhile wins.
+    const from = [OrderStatus.placed];
+    let written: boolean;
     try {
       if (type === 'shop') {
-        await app.services.orders.updateStatus(order.order_id, OrderStatus.washing);
+        written = await app.services.orders.updateStatusFrom(
+          order.order_id,
+          from,
+          OrderStatus.washing,
+        );
       } else {
         const companyId = company.companyId;
         if (companyId === null) throw new Error('no company is signed in');
-        await app.services.orders.assign(order.order_id, companyId);
+        written = await app.services.orders.assignFrom(order.order_id, companyId, from);
       }
     } catch (error) {
       done();
@@ -72,6 +79,11 @@ export const IndivOrderDetailsScreen = observer(function IndivOrderDetailsScreen
       return;
     }
     done();
+    if (!written) {
+      await showOrderAlert(S.current.orderUpdateFailedTitle, S.current.orderNoLongerAssignable);
+      await NavigationService.replaceNamed('/dashboard/company');
+      return;
+    }
     if (type === 'shop') {
       void NavigationService.push({ component: VehiclePicturesCaptureScreen, props: { order } });
     } else {

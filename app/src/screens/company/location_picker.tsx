@@ -1,3 +1,4 @@
+import { useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
@@ -9,6 +10,7 @@ import {
 import { S } from '../../generated/l10n';
 import { NavigationService } from '../../services/navigation_service';
 import { sw } from '../../theme/scale';
+import './company_map.css';
 import { CompanyMapFrame, ConfirmLocationButton } from './company_map_frame';
 
 /** The company's place on a map; pops {location, address, locality, country}, back pops nothing. */
@@ -22,12 +24,25 @@ export const LocationPicker = observer(function LocationPicker(props: {
     props.onController?.(made);
     return made;
   });
+  const [firstCamera] = useState(() => pickerFirstCamera(store.companyStore.location));
+  const [presentToast] = useIonToast();
   const isArabic = store.locale === 'ar';
   useLayoutEffect(() => () => controller.close(), [controller]);
 
-  const confirm = () => {
-    const record = controller.confirmResult();
-    if (record) void NavigationService.pop(record);
+  const confirm = async () => {
+    const result = await controller.confirmResult();
+    if (result === null) return;
+    if (typeof result === 'object') {
+      void NavigationService.pop(result);
+      return;
+    }
+    void presentToast({
+      message:
+        result === 'noConnection' ? S.current.locationNoConnection : S.current.locationNothingFound,
+      duration: 3000,
+      position: 'bottom',
+      cssClass: 'company-map-snack',
+    });
   };
 
   return (
@@ -35,7 +50,7 @@ export const LocationPicker = observer(function LocationPicker(props: {
       testId="location-picker"
       point={controller.point}
       isArabic={isArabic}
-      initialCamera={pickerFirstCamera}
+      initialCamera={firstCamera}
       markers={controller.markers}
       isBusy={controller.isBusy}
       onMapCreated={(map) => controller.mapCreated(map)}
@@ -56,7 +71,9 @@ export const LocationPicker = observer(function LocationPicker(props: {
           />
         </button>
       }
-      bottom={<ConfirmLocationButton text={S.current.confirmLocation} onClick={confirm} />}
+      bottom={
+        <ConfirmLocationButton text={S.current.confirmLocation} onClick={() => void confirm()} />
+      }
     />
   );
 });

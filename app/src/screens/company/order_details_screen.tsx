@@ -120,7 +120,9 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen(props: { 
     };
     let written: boolean;
     try {
-      written = await app.services.orders.assignWaitingOrder(order.order_id, chosen.employee_id);
+      written = await app.services.orders.assignFrom(order.order_id, chosen.employee_id, [
+        OrderStatus.pending,
+      ]);
     } catch (error) {
       done();
       await showWriteFailed(error);

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
 import { TakeOrderController } from '../../controllers/company/take_order_controller';
 import { formatDate, S } from '../../generated/l10n';
@@ -57,6 +57,16 @@ export const TakeOrderScreen = observer(function TakeOrderScreen(props: { order:
   const [mapShown, setMapShown] = useState(false);
   const [presentToast] = useIonToast();
   const arabic = app.locale === 'ar';
+  // The details panel covers the map's bottom; the map's zoom buttons stay above it.
+  const panel = useRef<HTMLDivElement>(null);
+  const [panelHeight, setPanelHeight] = useState(0);
+  useEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    const watch = new ResizeObserver(() => setPanelHeight(element.offsetHeight));
+    watch.observe(element);
+    return () => watch.disconnect();
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -108,6 +118,7 @@ export const TakeOrderScreen = observer(function TakeOrderScreen(props: { order:
                     tilt: 0,
                   }}
                   markers={markers}
+                  controlsBottomInset={panelHeight}
                   compassEnabled
                   mapToolbarEnabled
                   zoomControlsEnabled
@@ -140,6 +151,7 @@ export const TakeOrderScreen = observer(function TakeOrderScreen(props: { order:
             />
           </button>
           <div
+            ref={panel}
             className="tidra-take-order-panel font-sf-pro-display"
             data-testid="take-order-panel"
             style={{

@@ -264,7 +264,13 @@ export const SelectPackagePage = observer(function SelectPackagePage(
             <span data-testid="shop-reviews">{`${String(reviews)} ${S.current.reviews}`}</span>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: sw(4), fontSize: sp(12) }}>
-            <img src="assets/images/location-icon.png" alt="" style={{ width: sw(10) }} />
+            <img
+              src="assets/images/location-icon.png"
+              alt=""
+              data-testid="shop-locality-pin"
+              // The blue pin would vanish on the page's blue: drawn white here.
+              style={{ width: sw(10), filter: 'brightness(0) invert(1)' }}
+            />
             <span data-testid="shop-locality">{textOf(company.locality)}</span>
           </div>
           <div
