@@ -14,6 +14,9 @@ export function formBody(fields: readonly (readonly [string, string])[]): string
 }
 
 export class CloudFunctionsHttp {
+  /** The account the last 200 signed in: its `users` document id. */
+  signedInUserId: string | null = null;
+
   constructor(
     private readonly baseUrl: () => string = () => settings.functionsBaseUrl,
     /** Takes the signed-in session a 200 answers with. */
@@ -36,6 +39,14 @@ export class CloudFunctionsHttp {
     ]);
   }
 
+  /** The same for the account that holds a full phone number, whose id the screen does not know. */
+  setPasswordByPhone(phoneNumber: string, password: string): Promise<number> {
+    return this.call('setPassword', [
+      ['phoneNumber', phoneNumber],
+      ['password', password],
+    ]);
+  }
+
   private async call(name: string, fields: readonly (readonly [string, string])[]) {
     // The base address ends in "/".
     const reply = await fetch(`${this.baseUrl()}${name}`, {
@@ -49,7 +60,9 @@ export class CloudFunctionsHttp {
       void reply.body?.cancel().catch(() => undefined);
       return reply.status;
     }
-    const body = (await reply.json().catch(() => ({}))) as { token?: unknown };
+    const body = (await reply.json().catch(() => ({}))) as { token?: unknown; userId?: unknown };
+    this.signedInUserId =
+      typeof body.userId === 'string' && body.userId !== '' ? body.userId : null;
     if (typeof body.token === 'string' && body.token !== '') await this.onSession(body.token);
     return reply.status;
   }
