@@ -1,14 +1,10 @@
 // What only the local adapter does: come back after the socket drops, and refuse values the
 // database cannot store before anything is sent.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, inject, test } from 'vitest';
 import WebSocket from 'ws';
-import { DOCUMENTS } from '../../../local-cloud/src/documents/keys';
-import { startLocalCloud } from '../../../local-cloud/src/index';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { CloudError, type QuerySnapshot } from '../../src/platform/cloud/types';
+import { useRulesCloud } from '../support/rules_cloud';
 
 test('live listeners resubscribe after the connection drops and catch up on what they missed', async () => {
   const sockets: WebSocket[] = [];
@@ -130,13 +126,9 @@ test('a write landing between a transaction read and its commit makes it run aga
 });
 
 test('a live listener carries the session: refused as a guest, served signed in, refused again after sign-out', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tidra-adapter-rules-'));
-  const server = await startLocalCloud({ dataDir, testMode: true, quiet: true });
-  const cloud = createLocalCloud({ url: server.url, WebSocket });
+  const { cloud, store, session, close } = await useRulesCloud();
   try {
-    server.ctx.registry
-      .get(DOCUMENTS)
-      .set('orders', 'o1', { customer_id: 'c1', company_id: 'p1', status: 1 });
+    store.set('orders', 'o1', { customer_id: 'c1', company_id: 'p1', status: 1 });
     const follow = () => {
       const heard: string[] = [];
       cloud.database
@@ -151,15 +143,13 @@ test('a live listener carries the session: refused as a guest, served signed in,
     const asGuest = follow();
     await expect.poll(() => asGuest).toEqual(['permission-denied']);
 
-    await cloud.session.signIn(server.ctx.sessions.issue('c1'));
+    await cloud.session.signIn(session('c1'));
     const signedIn = follow();
     await expect.poll(() => signedIn).toEqual(['o1']);
     // The session's end reaches the listeners made under it.
     await cloud.session.signOut();
     await expect.poll(() => signedIn).toEqual(['o1', 'permission-denied']);
   } finally {
-    cloud.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 });
