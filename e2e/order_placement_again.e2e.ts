@@ -3,7 +3,7 @@
 // before the next press places a new one. All through the access rules, as the customer.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import {
-  bookThroughWizard,
+  bookFromHome,
   companyNear,
   customerUser,
   documentOf,
@@ -59,11 +59,7 @@ async function customerNearCompany(browser: Browser, request: APIRequestContext)
   await signedInAs(page, customerId);
   const summary = () => page.getByTestId('order-summary').last();
   const book = async () => {
-    await page.getByRole('button', { name: 'menu' }).last().click();
-    await page.getByTestId('customer-drawer').last().getByText('Home', { exact: true }).click();
-    await bookThroughWizard(page, companyId);
-    await expect(summary()).toBeVisible({ timeout: 20_000 });
-    await expect(summary().getByTestId('wallet-waiting')).toHaveCount(0, { timeout: 20_000 });
+    await bookFromHome(page, companyId);
     await settled(page);
   };
   const card = (orderId: string) =>

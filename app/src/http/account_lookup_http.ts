@@ -1,10 +1,8 @@
 import { settings } from '../settings';
-import { formBody } from './cloud_functions_http';
+import { dropBody, postToFunction } from './cloud_functions_http';
 
 // The cloud functions that tell the sign-in and join screens what they need of a phone number,
 // without the documents behind it. A failed call rejects.
-
-const TIMEOUT_MS = 60_000;
 
 /** What the sign-in screen learns of a number. */
 export interface AccountLookUp {
@@ -54,14 +52,9 @@ export class AccountLookupHttp {
     name: string,
     fields: readonly (readonly [string, string])[],
   ): Promise<Record<string, unknown>> {
-    const reply = await fetch(`${this.baseUrl()}${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: formBody(fields),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    });
+    const reply = await postToFunction(this.baseUrl(), name, fields);
     if (reply.status !== 200) {
-      void reply.body?.cancel().catch(() => undefined);
+      dropBody(reply);
       throw new Error(`${name} answered ${reply.status}`);
     }
     return (await reply.json()) as Record<string, unknown>;
