@@ -20,6 +20,7 @@ export interface WriteRequest {
   /** Whether the online payment of this order, at this price, was captured. */
   paidOnline(orderId: string, price: StoredValue | undefined): boolean;
 }
+
 export type WriteRule = (w: WriteRequest) => boolean;
 
 export interface CollectionRules {

@@ -49,10 +49,13 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
   app.addHook('onClose', async () => store.close());
   await ensureWebSocket(app);
 
+  /** Whom the rules hold a request to: its user (null: a guest); undefined for none. */
+  const callerOf = (session: Session | undefined): string | null | undefined =>
+    !ctx.accessRules || session?.backend ? undefined : (session?.uid ?? null);
   /** What a session may read; undefined for the back end, or with the rules off. */
   const guardOf = (session: Session | undefined): ReadGuard | undefined => {
-    if (!ctx.accessRules || session?.backend) return undefined;
-    const uid = session?.uid ?? null;
+    const uid = callerOf(session);
+    if (uid === undefined) return undefined;
     return {
       query: (collection, q) => checkQuery(uid, collection, q),
       doc: (collection, id, data) => {
@@ -75,9 +78,9 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
       scope.post<{ Body: { path: unknown } }>('/get', json, async (request) => {
         const { collection, id } = splitDocumentPath(request.body?.path);
         const doc = store.getVersioned(collection, id);
-        const session = sessionOf(request.headers.authorization);
-        if (ctx.accessRules && !session?.backend) {
-          checkGet(session?.uid ?? null, collection, id, doc.version > 0 ? doc.data : null, store);
+        const caller = callerOf(sessionOf(request.headers.authorization));
+        if (caller !== undefined) {
+          checkGet(caller, collection, id, doc.version > 0 ? doc.data : null, store);
         }
         return { id: doc.id, exists: doc.version > 0, data: doc.data, version: doc.version };
       });
@@ -108,11 +111,11 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
         if (!Array.isArray(preconditions)) {
           throw new DocumentError('invalid-argument', 'preconditions must be a list');
         }
-        const session = sessionOf(request.headers.authorization);
+        const writer = callerOf(sessionOf(request.headers.authorization));
         const check =
-          ctx.accessRules && !session?.backend
+          writer !== undefined
             ? (changes: DocChange[]) =>
-                checkWrites(session?.uid ?? null, changes, store, ctx.registry.find(ACCESS_LOOKUPS))
+                checkWrites(writer, changes, store, ctx.registry.find(ACCESS_LOOKUPS))
             : undefined;
         const version = store.commit(writes as Write[], preconditions as Precondition[], check);
         return { version };

@@ -215,7 +215,7 @@ export class LoginWithPasswordScreenState {
     try {
       account = await this.deps.accounts.lookUp(phoneNumber);
     } catch (error) {
-      this.fail('getUser', error);
+      this.fail('lookUp', error);
       return;
     }
     runInAction(() => {
