@@ -73,25 +73,30 @@ test('an order written on one device appears in the live query of another', asyn
   await device(customerPage);
   const companyId = `company-${Date.now()}`;
 
-  // The company's device follows its new orders.
-  await companyPage.evaluate((companyId) => {
-    const w = window as unknown as TestWindow;
-    const cloud = w.tidraTestCloud.createLocalCloud({ url: location.origin });
-    w.seen = [];
-    cloud.database
-      .collection('orders')
-      .where('company_id', '==', companyId)
-      .where('status', '==', 1)
-      .onSnapshot((snap) => {
-        w.seen.push(
-          snap.docs.map((d) => {
-            const data = d.data();
-            const geo = data.location as { latitude?: number } | undefined;
-            return { id: d.id, status: data.status, lat: geo?.latitude };
-          }),
-        );
-      });
-  }, companyId);
+  // The company's device, signed in as the company, follows its new orders.
+  const companySession = await sessionToken(companyPage, companyId);
+  await companyPage.evaluate(
+    async ({ companyId, companySession }) => {
+      const w = window as unknown as TestWindow;
+      const cloud = w.tidraTestCloud.createLocalCloud({ url: location.origin });
+      await cloud.session.signIn(companySession);
+      w.seen = [];
+      cloud.database
+        .collection('orders')
+        .where('company_id', '==', companyId)
+        .where('status', '==', 1)
+        .onSnapshot((snap) => {
+          w.seen.push(
+            snap.docs.map((d) => {
+              const data = d.data();
+              const geo = data.location as { latitude?: number } | undefined;
+              return { id: d.id, status: data.status, lat: geo?.latitude };
+            }),
+          );
+        });
+    },
+    { companyId, companySession },
+  );
   await expect
     .poll(() => companyPage.evaluate(() => (window as unknown as TestWindow).seen.length))
     .toBe(1);

@@ -3,7 +3,7 @@
 // order with part of it paid from the wallet credit.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  bookThroughWizard,
+  bookFromHome,
   companyNear,
   customerUser,
   documentOf,
@@ -115,14 +115,7 @@ test('an order paid online reaches the company once; part of the next one comes 
   const seller = await webApiId(request, companyPhone);
 
   const summary = () => customer.getByTestId('order-summary').last();
-  const bookAgain = async () => {
-    // Each placement leaves a dashboard below; the last one is on top.
-    await customer.getByRole('button', { name: 'menu' }).last().click();
-    await customer.getByTestId('customer-drawer').last().getByText('Home', { exact: true }).click();
-    await bookThroughWizard(customer, companyId);
-    await expect(summary()).toBeVisible({ timeout: 20_000 });
-    await expect(summary().getByTestId('wallet-waiting')).toHaveCount(0, { timeout: 20_000 });
-  };
+  const bookAgain = () => bookFromHome(customer, companyId);
   const backToPlacement = async () => {
     await customer.getByTestId('customer-web-view-screen').getByTestId('app-bar-back').click();
     await expect(customer.getByText('Your Payment is Successful')).toBeVisible({ timeout: 20_000 });

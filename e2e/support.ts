@@ -227,6 +227,20 @@ export async function bookThroughWizard(page: Page, companyId: string): Promise<
   await book.click();
 }
 
+/**
+ * A signed-in customer books again from its menu's Home through the wizard; resolves once the
+ * summary on top has its wallet credit read.
+ */
+export async function bookFromHome(page: Page, companyId: string): Promise<void> {
+  // Each placement leaves a dashboard below; the last one is on top.
+  await page.getByRole('button', { name: 'menu' }).last().click();
+  await page.getByTestId('customer-drawer').last().getByText('Home', { exact: true }).click();
+  await bookThroughWizard(page, companyId);
+  const summary = page.getByTestId('order-summary').last();
+  await expect(summary).toBeVisible({ timeout: 20_000 });
+  await expect(summary.getByTestId('wallet-waiting')).toHaveCount(0, { timeout: 20_000 });
+}
+
 /** A document as the store holds it; null when there is none. */
 export async function documentOf(
   request: APIRequestContext,

@@ -1,15 +1,19 @@
-// Every write the screens make, by every kind of caller, against the access table.
+// Every read and write the screens make, by every kind of caller, against the access table.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { StoredData } from '../src/documents/store_types.ts';
+import WebSocket from 'ws';
+import { timestamp, type StoredData } from '../src/documents/store_types.ts';
 import { STORAGE } from '../src/storage/module.ts';
 import {
   ACTORS,
   ALL_ACTORS,
   DOCUMENT_CASES,
+  READ_CASES,
   UPLOAD_CASES,
-  WORLD,
+  withMoments,
+  worldDocuments,
   type AccessCase,
   type Actor,
+  type ReadCase,
 } from './support/access_cases.ts';
 import { startTestCloud, type TestCloud } from './support/services_cloud.ts';
 
@@ -36,19 +40,35 @@ async function post(path: string, body: unknown, token?: string) {
   return { status: reply.status, body: (await reply.json()) as { error?: { code?: string } } };
 }
 
-function reset(c: AccessCase): void {
-  for (const [id, data] of Object.entries(WORLD)) t.store.set('users', id, data as StoredData);
-  if (c.before) t.store.set(c.collection, c.id, c.before as StoredData);
-  else if (c.collection !== 'users' || !(c.id in WORLD)) t.store.delete(c.collection, c.id);
+const stored = <T>(value: T) => withMoments(value, timestamp) as T;
+
+const put = (path: string, data: unknown) => {
+  const cut = path.lastIndexOf('/');
+  t.store.set(path.slice(0, cut), path.slice(cut + 1), stored(data) as StoredData);
+};
+
+/** The world afresh, with the case's own documents; everything else a case wrote is gone. */
+function reset(c: Pick<AccessCase, 'also' | 'before'> & { collection: string; id?: string }) {
+  for (const collection of ['orders', 'packages', 'incomes', 'balances', 'employees'])
+    for (const doc of t.store.query(collection, [])) t.store.delete(collection, doc.id);
+  for (const user of ['cust', 'emp'])
+    for (const mark of t.store.query(`users/${user}/readers`, []))
+      t.store.delete(`users/${user}/readers`, mark.id);
+  for (const [path, data] of worldDocuments()) put(path, data);
+  for (const [path, data] of Object.entries(c.also ?? {})) put(path, data);
+  if (c.id === undefined) return;
+  if (c.before) put(`${c.collection}/${c.id}`, c.before);
+  else if (!worldDocuments().some(([path]) => path === `${c.collection}/${c.id}`))
+    t.store.delete(c.collection, c.id);
 }
 
 function wireWrite(c: AccessCase) {
   const { collection, id } = c;
   switch (c.write.op) {
     case 'create':
-      return { op: 'set', collection, id, data: c.write.data };
+      return { op: 'set', collection, id, data: stored(c.write.data) };
     case 'update':
-      return { op: 'update', collection, id, patch: c.write.data };
+      return { op: 'update', collection, id, patch: stored(c.write.data) };
     case 'delete':
       return { op: 'delete', collection, id };
   }
@@ -68,9 +88,46 @@ describe.each(DOCUMENT_CASES)('$collection: $name', (c) => {
   });
 });
 
+/** The first answer of a live listener: its documents, or the refusal's code. */
+function listenOnce(target: object, token?: string): Promise<string> {
+  const socket = new WebSocket(`${t.url.replace('http', 'ws')}/docs/listen`);
+  return new Promise((resolve, reject) => {
+    socket.on('open', () =>
+      socket.send(JSON.stringify({ type: 'listen', id: 1, target, ...(token ? { token } : {}) })),
+    );
+    socket.on('message', (raw) => {
+      const message = JSON.parse(String(raw)) as { type: string; code?: string };
+      socket.close();
+      resolve(message.type === 'error' ? String(message.code) : 'allowed');
+    });
+    socket.on('error', reject);
+  });
+}
+
+function readTargets(c: ReadCase) {
+  if (c.read.op === 'get') {
+    const path = `${c.collection}/${c.read.id}`;
+    return { http: ['/docs/get', { path }] as const, live: { kind: 'doc', path } };
+  }
+  const query = { collection: c.collection, filters: stored(c.read.filters) };
+  return { http: ['/docs/query', query] as const, live: { kind: 'query', ...query } };
+}
+
+describe.each(READ_CASES)('read $collection: $name', (c) => {
+  test.each(ALL_ACTORS)('by %s, as a request and as a live listener', async (actor) => {
+    reset({ collection: c.collection, also: c.also });
+    const { http, live } = readTargets(c);
+    const token = tokenOf(actor);
+    const reply = await post(http[0], http[1], token);
+    const expected = c.allowed.includes(actor) ? 'allowed' : 'permission-denied';
+    expect(reply.status === 200 ? 'allowed' : reply.body.error?.code).toBe(expected);
+    expect(await listenOnce(live, token)).toBe(expected);
+  });
+});
+
 describe.each(UPLOAD_CASES)('storage: $name', (c) => {
   test.each(ALL_ACTORS)('by %s', async (actor) => {
-    reset({ collection: 'users', id: 'cust', write: { op: 'delete' }, allowed: [], name: '' });
+    reset({ collection: 'users' });
     const body = {
       path: c.path,
       contentType: 'image/png',

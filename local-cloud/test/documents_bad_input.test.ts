@@ -15,6 +15,8 @@ beforeAll(async () => {
   cloud = await startLocalCloud({ dataDir, quiet: true });
   store = cloud.ctx.registry.get(DOCUMENTS);
   store.set('orders', 'keep', { status: 1 });
+  // What a guest may listen to.
+  store.set('packages', 'keep', { price: 1 });
 });
 afterAll(async () => {
   await cloud.close();
@@ -164,7 +166,7 @@ test('a bad live query is answered with an error; the socket keeps serving', asy
     JSON.stringify({
       type: 'listen',
       id: 3,
-      target: { kind: 'query', collection: 'orders', filters: [] },
+      target: { kind: 'query', collection: 'packages', filters: [] },
     }),
   );
   await expect.poll(() => messages.length).toBe(4);
@@ -230,7 +232,7 @@ test('JSON nested too deeply is a 400 on every endpoint and an error on the live
   socket.send(
     `{"type":"listen","id":7,"target":{"kind":"query","collection":"orders","filters":${filter}}}`,
   );
-  socket.send('{"type":"listen","id":8,"target":{"kind":"doc","path":"orders/keep"}}');
+  socket.send('{"type":"listen","id":8,"target":{"kind":"doc","path":"packages/keep"}}');
   await expect.poll(() => messages.length).toBe(2);
   socket.close();
   expect(messages[0]).toMatchObject({ type: 'error', id: 7, code: 'invalid-argument' });

@@ -13,7 +13,29 @@ export function formBody(fields: readonly (readonly [string, string])[]): string
     .join('&');
 }
 
+/** POSTs the values as a form to a cloud function; the base address ends in "/". */
+export function postToFunction(
+  baseUrl: string,
+  name: string,
+  fields: readonly (readonly [string, string])[],
+): Promise<Response> {
+  return fetch(`${baseUrl}${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: formBody(fields),
+    signal: AbortSignal.timeout(TIMEOUT_MS),
+  });
+}
+
+/** A reply whose body is not read: dropped, so the connection is freed. */
+export function dropBody(reply: Response): void {
+  void reply.body?.cancel().catch(() => undefined);
+}
+
 export class CloudFunctionsHttp {
+  /** The account the last 200 signed in: its `users` document id. */
+  signedInUserId: string | null = null;
+
   constructor(
     private readonly baseUrl: () => string = () => settings.functionsBaseUrl,
     /** Takes the signed-in session a 200 answers with. */
@@ -36,20 +58,23 @@ export class CloudFunctionsHttp {
     ]);
   }
 
+  /** The same for the account that holds a full phone number, whose id the screen does not know. */
+  setPasswordByPhone(phoneNumber: string, password: string): Promise<number> {
+    return this.call('setPassword', [
+      ['phoneNumber', phoneNumber],
+      ['password', password],
+    ]);
+  }
+
   private async call(name: string, fields: readonly (readonly [string, string])[]) {
-    // The base address ends in "/".
-    const reply = await fetch(`${this.baseUrl()}${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: formBody(fields),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    });
+    const reply = await postToFunction(this.baseUrl(), name, fields);
     if (reply.status !== 200) {
-      // The body is not read; drop it so the connection is freed.
-      void reply.body?.cancel().catch(() => undefined);
+      dropBody(reply);
       return reply.status;
     }
-    const body = (await reply.json().catch(() => ({}))) as { token?: unknown };
+    const body = (await reply.json().catch(() => ({}))) as { token?: unknown; userId?: unknown };
+    this.signedInUserId =
+      typeof body.userId === 'string' && body.userId !== '' ? body.userId : null;
     if (typeof body.token === 'string' && body.token !== '') await this.onSession(body.token);
     return reply.status;
   }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../platform/app_context';
+import { isRefused } from '../platform/cloud';
 
 /** An employee as the order details screen lists it; a missing field reads as the empty text. */
 export interface EmployeeEntry {
@@ -22,7 +23,13 @@ export class EmployeeEntriesService {
   ): Promise<Pick<EmployeeEntry, 'avatar_url' | 'first_name' | 'last_name'> | null> {
     // An id from a stored order: never one that names another path.
     if (employeeId === '' || employeeId.includes('/')) return null;
-    const doc = await this.context.cloud.collection('employees').doc(employeeId).get();
+    let doc;
+    try {
+      doc = await this.context.cloud.collection('employees').doc(employeeId).get();
+    } catch (error) {
+      if (isRefused(error)) return null;
+      throw error;
+    }
     if (!doc.exists) return null;
     const data = doc.data() ?? {};
     return {

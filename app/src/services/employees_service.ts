@@ -1,5 +1,7 @@
+import { AccountLookupHttp } from '../http/account_lookup_http';
 import type { AppContext } from '../platform/app_context';
 import { Timestamp } from '../platform/cloud';
+import { phoneNumberHeldByOther } from './users_service';
 
 /** What the add screen's form gives for a new employee. */
 export interface NewEmployee {
@@ -23,16 +25,18 @@ export interface EmployeeChanges {
 
 /** The one writer of employees' `users` documents. */
 export class EmployeesService {
-  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
+  constructor(
+    private readonly context: Pick<AppContext, 'cloud'>,
+    private readonly lookups: Pick<AccountLookupHttp, 'lookUpAccount'> = new AccountLookupHttp(),
+  ) {}
 
   private users() {
     return this.context.cloud.collection('users');
   }
 
-  /** The ids of every account, of any role, that holds the number. */
-  async accountsWithPhone(phoneNumber: string): Promise<string[]> {
-    const snapshot = await this.users().where('phone_number', '==', phoneNumber).get();
-    return snapshot.docs.map((doc) => doc.id);
+  /** Whether an account of any role, other than the employee's whose number is `ownNumber`, holds the number. */
+  phoneNumberHeldByOther(phoneNumber: string, ownNumber: string | null = null): Promise<boolean> {
+    return phoneNumberHeldByOther(this.lookups, phoneNumber, ownNumber);
   }
 
   /** Creates a "classic", available employee; resolves with the new document's id. */

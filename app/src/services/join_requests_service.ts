@@ -1,3 +1,4 @@
+import { AccountLookupHttp, type JoinRequestFound } from '../http/account_lookup_http';
 import type { GeoLocation } from '../models/geo_location';
 import type { AppContext } from '../platform/app_context';
 
@@ -18,18 +19,22 @@ export interface JoinRequestDocument {
   request_status: 1;
 }
 
-export interface JoinRequestMatch {
-  id: string;
-  requestStatus: number | null;
-}
-
 function statusOf(value: unknown): number | null {
   return typeof value === 'number' ? value : null;
 }
 
-/** The join requests: the only reader and writer of `joinRequests`. */
+/**
+ * The join requests: the only reader and writer of `joinRequests`. A request is a guest's: it is
+ * read by the id the device keeps, and found again by its e-mail and number through a look-up.
+ */
 export class JoinRequestsService {
-  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
+  constructor(
+    private readonly context: Pick<AppContext, 'cloud'>,
+    private readonly lookups: Pick<
+      AccountLookupHttp,
+      'lookUpAccount' | 'findJoinRequests'
+    > = new AccountLookupHttp(),
+  ) {}
 
   /** The stored request's `request_status`; undefined when the document is gone. */
   async requestStatus(id: string): Promise<number | null | undefined> {
@@ -39,23 +44,11 @@ export class JoinRequestsService {
   }
 
   async accountExists(phoneNumber: string): Promise<boolean> {
-    const found = await this.context.cloud
-      .collection('users')
-      .where('phone_number', '==', phoneNumber)
-      .get();
-    return found.docs.length > 0;
+    return (await this.lookups.lookUpAccount(phoneNumber)).exists;
   }
 
-  async matches(email: string, phoneNumber: string): Promise<JoinRequestMatch[]> {
-    const found = await this.context.cloud
-      .collection(JOIN_REQUESTS)
-      .where('email', '==', email)
-      .where('phone_number', '==', phoneNumber)
-      .get();
-    return found.docs.map((doc) => ({
-      id: doc.id,
-      requestStatus: statusOf(doc.data().request_status),
-    }));
+  matches(email: string, phoneNumber: string): Promise<JoinRequestFound[]> {
+    return this.lookups.findJoinRequests(email, phoneNumber);
   }
 
   async add(request: JoinRequestDocument): Promise<string> {

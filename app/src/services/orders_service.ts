@@ -2,6 +2,7 @@ import { settings } from '../settings';
 import type { AppContext } from '../platform/app_context';
 import {
   CloudError,
+  isRefused,
   Timestamp,
   type DocumentData,
   type DocumentSnapshot,
@@ -262,24 +263,37 @@ export class OrdersService {
     }
   }
 
+  /**
+   * One order's document; null when it does not exist, or is not the user's to read (the access
+   * rules refuse both alike). Any other failed read throws.
+   */
+  private async readOrder(orderId: string): Promise<DocumentSnapshot | null> {
+    try {
+      const doc = await this.context.cloud.collection('orders').doc(orderId).get();
+      return doc.exists && doc.data() ? doc : null;
+    } catch (error) {
+      if (isRefused(error)) return null;
+      throw error;
+    }
+  }
+
   /** One order by id; null when it does not exist or cannot be joined. A failed read throws. */
   async getOrder(orderId: string): Promise<OrderRecord | null> {
-    const doc = await this.context.cloud.collection('orders').doc(orderId).get();
-    if (!doc.exists || !doc.data()) return null;
-    return this.getOrderData(doc);
+    const doc = await this.readOrder(orderId);
+    return doc ? this.getOrderData(doc) : null;
   }
 
   /** One order of that company; null when it does not exist, is another's or cannot be joined. */
   async getCompanyOrder(orderId: string, companyId: string): Promise<OrderRecord | null> {
-    const doc = await this.context.cloud.collection('orders').doc(orderId).get();
-    if (!doc.exists || doc.data()?.company_id !== companyId) return null;
+    const doc = await this.readOrder(orderId);
+    if (doc?.data()?.company_id !== companyId) return null;
     return this.getOrderData(doc);
   }
 
   /** One order of that customer; null when it does not exist, is another's or cannot be joined. */
   async getCustomerOrder(orderId: string, customerId: string): Promise<OrderRecord | null> {
-    const doc = await this.context.cloud.collection('orders').doc(orderId).get();
-    if (!doc.exists || doc.data()?.customer_id !== customerId) return null;
+    const doc = await this.readOrder(orderId);
+    if (doc?.data()?.customer_id !== customerId) return null;
     return this.getOrderData(doc);
   }
 

@@ -1,11 +1,29 @@
+import { AccountLookupHttp } from '../http/account_lookup_http';
 import { geoLocationData } from '../models/geo_location';
 import type { AppContext } from '../platform/app_context';
 import type { GeoPoint } from '../platform/cloud';
 import { FieldReader } from './documents/field_reader';
 
+/**
+ * Whether an account other than the user's holds a number. One account holds a number, so any
+ * account that holds another number than the user's own is another's; the accounts themselves
+ * are not the user's to read.
+ */
+export async function phoneNumberHeldByOther(
+  lookups: Pick<AccountLookupHttp, 'lookUpAccount'>,
+  phoneNumber: string,
+  ownNumber: string | null,
+): Promise<boolean> {
+  if (phoneNumber === ownNumber) return false;
+  return (await lookups.lookUpAccount(phoneNumber)).exists;
+}
+
 /** Writes to a user's own `users` document that no store saves. */
 export class UsersService {
-  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
+  constructor(
+    private readonly context: Pick<AppContext, 'cloud'>,
+    private readonly lookups: Pick<AccountLookupHttp, 'lookUpAccount'> = new AccountLookupHttp(),
+  ) {}
 
   /** The customer's place, taken over from the order being composed. */
   async updateAddress(userId: string, address: string | null, location: GeoPoint | null) {
@@ -44,12 +62,8 @@ export class UsersService {
       .update({ ...fields });
   }
 
-  /** Whether an account other than this user's holds the phone number. */
-  async phoneNumberHeldByOther(phoneNumber: string, userId: string | null) {
-    const snapshot = await this.context.cloud
-      .collection('users')
-      .where('phone_number', '==', phoneNumber)
-      .get();
-    return snapshot.docs.some((doc) => doc.id !== userId);
+  /** Whether an account other than the user's, whose number is `ownNumber`, holds the number. */
+  phoneNumberHeldByOther(phoneNumber: string, ownNumber: string | null): Promise<boolean> {
+    return phoneNumberHeldByOther(this.lookups, phoneNumber, ownNumber);
   }
 }

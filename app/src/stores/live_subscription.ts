@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Query, QuerySnapshot, Unsubscribe } from '../platform/cloud';
+import { isRefused, type Query, type QuerySnapshot, type Unsubscribe } from '../platform/cloud';
+import { logger } from '../util/logger';
 
 /**
  * One live query at a time for a store. A snapshot's handler learns through `isLatest` whether
@@ -32,12 +33,23 @@ export class LiveSubscription {
     this.stop();
     const generation = this.generation;
     let latest = 0;
-    this.stopQuery = query.onSnapshot((snapshot) => {
-      // The adapter may still deliver a snapshot after the cancel.
-      if (generation !== this.generation) return;
-      const mine = ++latest;
-      onSnapshot(snapshot, () => generation === this.generation && mine === latest);
-    }, onError);
+    this.stopQuery = query.onSnapshot(
+      (snapshot) => {
+        // The adapter may still deliver a snapshot after the cancel.
+        if (generation !== this.generation) return;
+        const mine = ++latest;
+        onSnapshot(snapshot, () => generation === this.generation && mine === latest);
+      },
+      (error) => {
+        if (generation !== this.generation) return;
+        // A failed query has ended: a later follow (a new dashboard) starts it again.
+        this.stopQuery = null;
+        this.setListening(false);
+        // Refused once the session that made it has ended (a sign-out): expected, not a fault.
+        if (isRefused(error)) logger.info('live query refused under this session');
+        else onError(error);
+      },
+    );
     this.setListening(true);
   }
 

@@ -8,7 +8,6 @@ import { page } from 'vitest/browser';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import type { LoginDependencies } from '../../src/controllers/auth/login_with_password_state';
 import { S } from '../../src/generated/l10n';
-import type { DocumentSnapshot } from '../../src/platform/cloud';
 import { createFakePlatform } from '../support/fake/fake_platform';
 import { FinishAccountScreen } from '../../src/screens/auth/finish_account_screen';
 import { LoginWithPasswordScreen } from '../../src/screens/auth/login_with_password_screen';
@@ -36,16 +35,17 @@ afterEach(() => {
   document.documentElement.lang = 'en';
 });
 
-function snapshot(data: Record<string, unknown> | null): DocumentSnapshot | null {
-  if (data === null) return null;
-  return { id: 'look', exists: true, data: () => data } as unknown as DocumentSnapshot;
-}
-
 function loginWith(found: Record<string, unknown> | null): PageSpec {
   const dependencies: Partial<LoginDependencies> = {
     getCountryCode: async () => 'KW',
     accounts: {
-      getUser: async () => snapshot(found),
+      lookUp: async () => ({
+        exists: found !== null,
+        role: typeof found?.role === 'string' ? found.role : null,
+        hasPassword: found !== null && JSON.stringify(found).includes('password'),
+        verified: true,
+      }),
+      readUser: () => Promise.reject(new Error('not here')),
       addCustomer: () => Promise.reject(new Error('not here')),
       updateCustomer: () => Promise.reject(new Error('not here')),
     },

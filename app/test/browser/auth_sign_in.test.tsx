@@ -217,23 +217,12 @@ describe('a new number', () => {
   });
 
   test('a double tap on SAVE makes one document; a retry after a failed step reuses it', async () => {
-    const logins = vi.fn();
-    let failNextLogin = true;
     const functions = new CloudFunctionsHttp(() => functionsUrl);
     const setPassword = vi.spyOn(functions, 'setPassword');
-    await openLogin({
-      functions: {
-        setPassword: (id, password) => functions.setPassword(id, password),
-        login: async (phone, password) => {
-          logins();
-          if (failNextLogin) {
-            failNextLogin = false;
-            throw new TypeError('Failed to fetch');
-          }
-          return functions.login(phone, password);
-        },
-      },
-    });
+    const login = vi
+      .spyOn(functions, 'login')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await openLogin({ functions });
     const local = newNumber();
     const phone = `+965${local}`;
     await lookUp(local);
@@ -267,7 +256,7 @@ describe('a new number', () => {
     expect(docs).toHaveLength(1);
     expect(docs[0]!.data()).toMatchObject({ first_name: 'Omer', email: 'omar@example.com' });
     expect(setPassword).toHaveBeenCalledTimes(1);
-    expect(logins).toHaveBeenCalledTimes(2);
+    expect(login).toHaveBeenCalledTimes(2);
     expect(pagesWithId('customer-dashboard')).toBe(1);
   });
 });

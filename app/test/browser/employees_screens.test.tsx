@@ -290,8 +290,11 @@ describe('add employee', () => {
     await userEvent.keyboard('{Enter}');
     await alertMessage();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const holders = await new EmployeesService(harness).accountsWithPhone(phone);
-    expect(holders).toHaveLength(1);
+    const holders = await harness.cloud
+      .collection('users')
+      .where('phone_number', '==', phone)
+      .get();
+    expect(holders.docs).toHaveLength(1);
     expect(store.companyStore.employees).toHaveLength(1);
     expect(store.companyStore.employees![0]!.company_id).toBe(companyId);
   });
@@ -301,7 +304,7 @@ describe('add employee', () => {
     await store.companyStore.setData({ employees: [] });
     const { alerts, said } = recordingAlerts();
     const failingQuery = new EmployeesService(harness);
-    failingQuery.accountsWithPhone = refused;
+    failingQuery.phoneNumberHeldByOther = refused;
     const make = (deps: object) => {
       const c = new AddEmployeeController(store, {
         rules: employeeFormRules,

@@ -27,8 +27,9 @@ export function browserCloud(): LocalCloud {
   if (cloud) return cloud;
   cloud = createLocalCloud({ url: inject('localCloudUrl') });
   harness.setCloud(cloud);
-  // The wizard's location page asks the local cloud's map services.
+  // The wizard's location page asks the local cloud's map services; the forms its look-ups.
   settings.mapsWebServiceBaseUrl = `${inject('localCloudUrl')}/maps/api/`;
+  settings.functionsBaseUrl = `${inject('localCloudUrl')}/functions/`;
   return cloud;
 }
 

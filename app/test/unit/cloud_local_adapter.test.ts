@@ -4,6 +4,7 @@ import { expect, inject, test } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { CloudError, type QuerySnapshot } from '../../src/platform/cloud/types';
+import { useRulesCloud } from '../support/rules_cloud';
 
 test('live listeners resubscribe after the connection drops and catch up on what they missed', async () => {
   const sockets: WebSocket[] = [];
@@ -122,4 +123,33 @@ test('a write landing between a transaction read and its commit makes it run aga
   expect({ attempts, seen }).toEqual({ attempts: 2, seen: 100 });
   expect((await ad.get()).data()).toEqual({ views: 101 });
   cloud.close();
+});
+
+test('a live listener carries the session: refused as a guest, served signed in, refused again after sign-out', async () => {
+  const { cloud, store, session, close } = await useRulesCloud();
+  try {
+    store.set('orders', 'o1', { customer_id: 'c1', company_id: 'p1', status: 1 });
+    const follow = () => {
+      const heard: string[] = [];
+      cloud.database
+        .collection('orders')
+        .where('customer_id', '==', 'c1')
+        .onSnapshot(
+          (s) => heard.push(s.docs.map((d) => d.id).join()),
+          (e) => heard.push((e as CloudError).code),
+        );
+      return heard;
+    };
+    const asGuest = follow();
+    await expect.poll(() => asGuest).toEqual(['permission-denied']);
+
+    await cloud.session.signIn(session('c1'));
+    const signedIn = follow();
+    await expect.poll(() => signedIn).toEqual(['o1']);
+    // The session's end reaches the listeners made under it.
+    await cloud.session.signOut();
+    await expect.poll(() => signedIn).toEqual(['o1', 'permission-denied']);
+  } finally {
+    await close();
+  }
 });

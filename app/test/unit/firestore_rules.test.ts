@@ -1,5 +1,5 @@
 // firestore.rules on the Firestore emulator: the same cases as the local cloud's access table,
-// each write made through the Firebase adapter by each kind of caller. Runs with
+// each read and write made through the Firebase adapter by each kind of caller. Runs with
 // `npm run test:firebase`; skipped without an emulator.
 import { deleteApp } from 'firebase/app';
 import { readFileSync } from 'node:fs';
@@ -8,12 +8,21 @@ import {
   ACTORS,
   ALL_ACTORS,
   DOCUMENT_CASES,
-  WORLD,
+  READ_CASES,
+  withMoments,
+  worldDocuments,
   type AccessCase,
   type Actor,
+  type ReadCase,
 } from '../../../local-cloud/test/support/access_cases';
 import { createFirebaseCloud, type FirebaseCloud } from '../../src/platform/cloud/firebase_adapter';
-import { CloudError, type DocumentData } from '../../src/platform/cloud/types';
+import {
+  CloudError,
+  Timestamp,
+  type DocumentData,
+  type FieldValue,
+  type Query,
+} from '../../src/platform/cloud/types';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 // A project of its own: the contract suite's project stays without rules.
@@ -24,6 +33,7 @@ const clouds = new Map<Actor, FirebaseCloud>();
 type Rest = Record<string, unknown>;
 function restValue(value: unknown): Rest {
   if (value === null) return { nullValue: null };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number')
     return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
@@ -44,19 +54,22 @@ async function emulator(method: string, path: string, body?: unknown): Promise<v
   if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
 }
 
-async function reset(c: AccessCase): Promise<void> {
+/** The world afresh, with the case's own documents, written as the back end. */
+async function reset(c: Pick<AccessCase, 'before' | 'also'> & { collection: string; id?: string }) {
   await emulator('DELETE', `/emulator/v1/${documents}`);
-  const docs: [string, Record<string, unknown>][] = Object.entries(WORLD).map(([id, data]) => [
-    `users/${id}`,
-    data,
-  ]);
-  if (c.before) docs.push([`${c.collection}/${c.id}`, c.before]);
+  const docs = [...worldDocuments(), ...Object.entries(c.also ?? {})];
+  if (c.before && c.id !== undefined) docs.push([`${c.collection}/${c.id}`, c.before]);
   await emulator('POST', `/v1/${documents}:commit`, {
     writes: docs.map(([path, data]) => ({
-      update: { name: `${documents}/${path}`, fields: restFields(data) },
+      update: {
+        name: `${documents}/${path}`,
+        fields: restFields(withMoments(data, (ms) => new Date(ms)) as Record<string, unknown>),
+      },
     })),
   });
 }
+
+const appValues = <T>(value: T) => withMoments(value, (ms) => Timestamp.fromMillis(ms)) as T;
 
 beforeAll(async () => {
   if (!host) return;
@@ -92,9 +105,9 @@ function write(cloud: FirebaseCloud, c: AccessCase): Promise<void> {
   const ref = cloud.database.collection(c.collection).doc(c.id);
   switch (c.write.op) {
     case 'create':
-      return ref.set(c.write.data as DocumentData);
+      return ref.set(appValues(c.write.data) as DocumentData);
     case 'update':
-      return ref.update(c.write.data as DocumentData);
+      return ref.update(appValues(c.write.data) as DocumentData);
     case 'delete':
       return ref.delete();
   }
@@ -113,3 +126,26 @@ describe.skipIf(!host).each(DOCUMENT_CASES.filter((c) => !c.localOnly))(
     });
   },
 );
+
+async function read(cloud: FirebaseCloud, c: ReadCase): Promise<void> {
+  const collection = cloud.database.collection(c.collection);
+  if (c.read.op === 'get') {
+    await collection.doc(c.read.id).get();
+    return;
+  }
+  let query: Query = collection;
+  for (const f of c.read.filters)
+    query = query.where(f.field, f.op, appValues(f.value) as FieldValue);
+  await query.get();
+}
+
+describe.skipIf(!host).each(READ_CASES)('read $collection: $name', (c) => {
+  test.each(ALL_ACTORS)('by %s', async (actor) => {
+    await reset({ collection: c.collection, also: c.also });
+    const outcome = await read(clouds.get(actor)!, c).then(
+      () => 'allowed',
+      (error: unknown) => (error instanceof CloudError ? error.code : String(error)),
+    );
+    expect(outcome).toBe(c.allowed.includes(actor) ? 'allowed' : 'permission-denied');
+  });
+});

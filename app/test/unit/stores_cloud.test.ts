@@ -5,6 +5,7 @@ import { BalanceStore } from '../../src/stores/balance_store';
 import { CompanyStore } from '../../src/stores/company_store';
 import { CustomerStore } from '../../src/stores/customer_store';
 import { eventually, uniqueId, useTestCloud } from '../support/cloud_test_helper';
+import { useRulesCloud } from '../support/rules_cloud';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -73,6 +74,28 @@ describe('BalanceStore', () => {
       await eventually(() => expect(store.balance).toBe(7));
     } finally {
       store.unsubscribe();
+    }
+  });
+
+  it('a sign-out ends the balance under its session; the next dashboard follows it again', async () => {
+    const rules = await useRulesCloud();
+    try {
+      rules.store.set('balances', 'b1', { company_id: 'p1', balance: 7 });
+      await rules.cloud.session.signIn(rules.session('p1'));
+      const store = new BalanceStore({ cloud: rules.cloud.database });
+      store.subscribe('p1');
+      await eventually(() => expect(store.balance).toBe(7));
+      await rules.cloud.session.signOut();
+      await eventually(() => expect(store.isListening).toBe(false));
+
+      await rules.cloud.session.signIn(rules.session('p1'));
+      store.subscribe('p1');
+      rules.store.set('balances', 'b1', { company_id: 'p1', balance: 9 });
+      await eventually(() => expect(store.balance).toBe(9));
+      expect(store.isListening).toBe(true);
+      store.unsubscribe();
+    } finally {
+      await rules.close();
     }
   });
 });

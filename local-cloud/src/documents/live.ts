@@ -10,6 +10,17 @@ export interface LiveSocket {
   send(message: string): void;
 }
 
+/**
+ * What one subscriber may read: its query is checked once, when it is made (its filters keep
+ * every result readable); its document at every change, as a change can take the right away.
+ */
+export interface ReadGuard {
+  /** Throws when the query may not be run. */
+  query(collection: string, q: CompiledQuery): void;
+  /** Whether the document, as it now stands (null: missing), may be read. */
+  doc(collection: string, id: string, data: StoredData | null): boolean;
+}
+
 export type ListenTarget =
   | { kind: 'doc'; path: string }
   | { kind: 'query'; collection: string; filters: unknown; options?: unknown };
@@ -21,11 +32,20 @@ interface View {
   query?: CompiledQuery;
   /** Query views: the current result by id. */
   result?: Map<string, VersionedDoc>;
+  /** Document views: the document as it stands (null: missing). */
+  docData?: StoredData | null;
   signature: string;
   /** The last answer's body, without the subscription id. */
   payload: string;
-  subscribers: Map<LiveSocket, Set<number>>;
+  /** Per socket, its subscription ids and what each may read (none: the back end). */
+  subscribers: Map<LiveSocket, Map<number, ReadGuard | undefined>>;
 }
+
+const refused = (path: string) =>
+  new DocumentError(
+    'permission-denied',
+    `missing or insufficient permissions to listen to ${path}`,
+  );
 
 const signatureOf = (docs: VersionedDoc[]) => docs.map((d) => `${d.id}@${d.version}`).join(',');
 
@@ -49,7 +69,7 @@ export class LiveQueries {
     return n;
   }
 
-  listen(socket: LiveSocket, id: number, target: ListenTarget): void {
+  listen(socket: LiveSocket, id: number, target: ListenTarget, guard?: ReadGuard): void {
     // An id listened to again replaces its subscription; dropped first, so a view it was the
     // last subscriber of is not taken up again after being let go.
     this.unlisten(socket, id);
@@ -57,14 +77,22 @@ export class LiveQueries {
     if (target?.kind === 'doc') {
       const { collection, id: docId } = splitDocumentPath(target.path);
       const key = `d ${collection}/${docId}`;
-      view = this.views.get(key) ?? this.addView({ key, collection, docId });
+      const existing = this.views.get(key);
+      if (guard) {
+        const data = existing
+          ? existing.docData
+          : (this.store.get(collection, docId)?.data ?? null);
+        if (!guard.doc(collection, docId, data ?? null)) throw refused(`${collection}/${docId}`);
+      }
+      view = existing ?? this.addView({ key, collection, docId });
     } else if (target?.kind === 'query') {
       const collection = checkCollectionPath(target.collection);
       const options = target.options ?? {};
       const key = `q ${JSON.stringify([collection, target.filters, options])}`;
-      view =
-        this.views.get(key) ??
-        this.addView({ key, collection, query: compileQuery(target.filters, options) });
+      const existing = this.views.get(key);
+      const query = existing?.query ?? compileQuery(target.filters, options);
+      guard?.query(collection, query);
+      view = existing ?? this.addView({ key, collection, query });
     } else {
       throw new DocumentError('invalid-argument', 'listen needs a doc or query target');
     }
@@ -72,8 +100,8 @@ export class LiveQueries {
     if (!subs) this.bySocket.set(socket, (subs = new Map()));
     subs.set(id, view);
     let ids = view.subscribers.get(socket);
-    if (!ids) view.subscribers.set(socket, (ids = new Set()));
-    ids.add(id);
+    if (!ids) view.subscribers.set(socket, (ids = new Map()));
+    ids.set(id, guard);
     socket.send(this.message(view, id));
   }
 
@@ -120,6 +148,7 @@ export class LiveQueries {
   }
 
   private setDoc(view: View, doc: VersionedDoc): boolean {
+    view.docData = doc.version > 0 ? doc.data : null;
     const signature = String(doc.version);
     if (signature === view.signature && view.payload) return false;
     view.signature = signature;
@@ -151,13 +180,33 @@ export class LiveQueries {
     }
     for (const [view, list] of touched) {
       try {
-        if (this.update(view, list)) {
-          for (const [socket, ids] of view.subscribers)
-            for (const id of ids) socket.send(this.message(view, id));
-        }
+        if (this.update(view, list)) this.publish(view);
       } catch (error) {
         this.onError(error);
       }
+    }
+  }
+
+  private publish(view: View): void {
+    const lost: [LiveSocket, number][] = [];
+    for (const [socket, ids] of view.subscribers) {
+      for (const [id, guard] of ids) {
+        if (
+          view.docId !== undefined &&
+          guard &&
+          !guard.doc(view.collection, view.docId, view.docData ?? null)
+        ) {
+          lost.push([socket, id]);
+          continue;
+        }
+        socket.send(this.message(view, id));
+      }
+    }
+    // A document the subscriber may no longer read ends its subscription, as a refusal.
+    for (const [socket, id] of lost) {
+      this.unlisten(socket, id);
+      const e = refused(`${view.collection}/${view.docId}`);
+      socket.send(JSON.stringify({ type: 'error', id, code: e.code, message: e.message }));
     }
   }
 

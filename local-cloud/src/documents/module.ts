@@ -2,15 +2,16 @@
 // live listeners. The store is also published for the other services of the local cloud.
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context.ts';
-import { checkWrites } from '../access/check.ts';
-import { bearer } from '../access/sessions.ts';
+import { ACCESS_LOOKUPS, checkGet, checkQuery, checkWrites } from '../access/check.ts';
+import { bearer, type Session } from '../access/sessions.ts';
 import { sameSiteOnly } from '../http/same_site.ts';
 import { jsonDepth, MAX_JSON_DEPTH } from '../http/json.ts';
 import { ensureWebSocket } from '../http/websocket.ts';
 import { sendErrors } from './errors.ts';
 import { DOCUMENT_STORE, DOCUMENTS } from './keys.ts';
 import type { DocChange } from './store_types.ts';
-import { LiveQueries, type ListenTarget, type LiveSocket } from './live.ts';
+import { LiveQueries, type ListenTarget, type LiveSocket, type ReadGuard } from './live.ts';
+import { compileQuery } from './query.ts';
 import {
   openDocumentStore,
   storedJson,
@@ -32,6 +33,14 @@ interface CommitBody {
   preconditions?: unknown;
 }
 
+interface ListenMessage {
+  type?: string;
+  id?: unknown;
+  target?: ListenTarget;
+  /** The listener's session; without one it listens as a guest. */
+  token?: unknown;
+}
+
 export async function documentsModule(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const store: SqliteDocumentStore = openDocumentStore(ctx.dataDir);
   const live = new LiveQueries(store);
@@ -39,6 +48,27 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
   ctx.registry.provide(DOCUMENT_STORE, store);
   app.addHook('onClose', async () => store.close());
   await ensureWebSocket(app);
+
+  /** Whom the rules hold a request to: its user (null: a guest); undefined for none. */
+  const callerOf = (session: Session | undefined): string | null | undefined =>
+    !ctx.accessRules || session?.backend ? undefined : (session?.uid ?? null);
+  /** What a session may read; undefined for the back end, or with the rules off. */
+  const guardOf = (session: Session | undefined): ReadGuard | undefined => {
+    const uid = callerOf(session);
+    if (uid === undefined) return undefined;
+    return {
+      query: (collection, q) => checkQuery(uid, collection, q),
+      doc: (collection, id, data) => {
+        try {
+          checkGet(uid, collection, id, data, store);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    };
+  };
+  const sessionOf = (header: string | undefined) => ctx.sessions.verify(bearer(header));
 
   await app.register(
     async (scope) => {
@@ -48,6 +78,10 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
       scope.post<{ Body: { path: unknown } }>('/get', json, async (request) => {
         const { collection, id } = splitDocumentPath(request.body?.path);
         const doc = store.getVersioned(collection, id);
+        const caller = callerOf(sessionOf(request.headers.authorization));
+        if (caller !== undefined) {
+          checkGet(caller, collection, id, doc.version > 0 ? doc.data : null, store);
+        }
         return { id: doc.id, exists: doc.version > 0, data: doc.data, version: doc.version };
       });
 
@@ -57,7 +91,9 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
         async (request, reply) => {
           const body = request.body ?? {};
           const collection = checkCollectionPath(body.collection);
-          const docs = store.queryVersioned(collection, body.filters ?? [], body.options ?? {});
+          const query = compileQuery(body.filters ?? [], body.options ?? {});
+          guardOf(sessionOf(request.headers.authorization))?.query(collection, query);
+          const docs = store.runQuery(collection, query);
           // The documents' stored text goes out as it is: no second serialisation.
           const parts = docs.map(
             (d) =>
@@ -75,10 +111,11 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
         if (!Array.isArray(preconditions)) {
           throw new DocumentError('invalid-argument', 'preconditions must be a list');
         }
-        const session = ctx.sessions.verify(bearer(request.headers.authorization));
+        const writer = callerOf(sessionOf(request.headers.authorization));
         const check =
-          ctx.accessRules && !session?.backend
-            ? (changes: DocChange[]) => checkWrites(session?.uid ?? null, changes, store)
+          writer !== undefined
+            ? (changes: DocChange[]) =>
+                checkWrites(writer, changes, store, ctx.registry.find(ACCESS_LOOKUPS))
             : undefined;
         const version = store.commit(writes as Write[], preconditions as Precondition[], check);
         return { version };
@@ -91,7 +128,7 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
           },
         };
         socket.on('message', (raw) => {
-          let message: { type?: string; id?: unknown; target?: ListenTarget };
+          let message: ListenMessage;
           try {
             message = JSON.parse(String(raw)) as typeof message;
           } catch {
@@ -124,8 +161,15 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
             return;
           }
           try {
-            if (message.type === 'listen') live.listen(peer, id, message.target as ListenTarget);
-            else if (message.type === 'unlisten') live.unlisten(peer, id);
+            if (message.type === 'listen') {
+              const token = typeof message.token === 'string' ? message.token : undefined;
+              live.listen(
+                peer,
+                id,
+                message.target as ListenTarget,
+                guardOf(ctx.sessions.verify(token)),
+              );
+            } else if (message.type === 'unlisten') live.unlisten(peer, id);
             else
               throw new DocumentError(
                 'invalid-argument',

@@ -4,7 +4,7 @@ import { DOCUMENTS } from '../documents/keys.ts';
 import { openServiceDb } from './db.ts';
 import { registerFunctions } from './functions/index.ts';
 import { Passwords } from './functions/passwords.ts';
-import { installTriggers } from './functions/triggers.ts';
+import { installTriggers, markAllReaders } from './functions/triggers.ts';
 import { parseJsonBody } from './http/body.ts';
 import { HttpError } from './http/errors.ts';
 import { RateLimits } from './http/rate_limit.ts';
@@ -20,6 +20,8 @@ import { registerTestLimits } from './testing/limits.ts';
 import { registerWebApi } from './web_api/index.ts';
 import { Payments, registerPaymentPages } from './web_api/payments.ts';
 import { SmsCodes } from './web_api/sms_codes.ts';
+import { paidOnline } from './web_api/orders.ts';
+import { ACCESS_LOOKUPS } from '../access/check.ts';
 
 export { APP_TOPIC, PUSH, PushService } from './push/service.ts';
 export { DEMO_LOGINS, seedDemo } from './demo/seed.ts';
@@ -39,6 +41,9 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
   };
   ctx.registry.provide(PUSH, services.push);
   ctx.registry.provide(SERVICES, services);
+  ctx.registry.provide(ACCESS_LOOKUPS, {
+    paidOnline: (orderId, price) => paidOnline(db, orderId, price),
+  });
 
   await app.register(async (scope) => {
     // An empty JSON body reads as no body (scripts without fields are sent that way too).
@@ -82,7 +87,7 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
       grantReset: (phoneNumber) => services.passwords.grantReset(phoneNumber),
       limits,
     });
-    registerFunctions(scope, ctx, services.passwords, limits);
+    registerFunctions(scope, ctx, services.passwords, limits, db);
     registerMaps(scope, ctx);
     registerLinks(scope, ctx, services.links);
     registerPages(scope);
@@ -101,6 +106,7 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
     const legacy = db.prepare(`SELECT value FROM counters WHERE name = 'order_number'`).get() as
       { value: number } | undefined;
     removeTriggers = installTriggers(store, ctx, { floor: legacy?.value ?? 0 });
+    markAllReaders(store);
   });
   app.addHook('onClose', async () => {
     removeTriggers?.();

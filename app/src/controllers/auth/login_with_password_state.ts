@@ -5,11 +5,8 @@ import { UserRole } from '../../models/user_role';
 import type { DocumentSnapshot } from '../../platform/cloud';
 import { CloudFunctionsHttp } from '../../http/cloud_functions_http';
 import { AlertService } from '../../services/alert_service';
-import {
-  AccountService,
-  hasPassword,
-  type CustomerNames,
-} from '../../services/auth_services/account_service';
+import type { AccountLookUp } from '../../http/account_lookup_http';
+import { AccountService, type CustomerNames } from '../../services/auth_services/account_service';
 import { ForgetPasswordService } from '../../services/auth_services/forget_password_service';
 import { LocationService } from '../../services/location_service';
 import { NavigationService } from '../../services/navigation_service';
@@ -77,8 +74,11 @@ export interface SignInRoleService {
 
 export interface LoginDependencies {
   getCountryCode: () => Promise<string | null | undefined>;
-  accounts: Pick<AccountService, 'getUser' | 'addCustomer' | 'updateCustomer'>;
-  functions: Pick<CloudFunctionsHttp, 'login' | 'setPassword'>;
+  accounts: Pick<AccountService, 'lookUp' | 'readUser' | 'addCustomer' | 'updateCustomer'>;
+  functions: Pick<
+    CloudFunctionsHttp,
+    'login' | 'setPassword' | 'setPasswordByPhone' | 'signedInUserId'
+  >;
   /** Sends a reset code and shows the code screen; true when the code was accepted. */
   sendResetCode: (phoneNumber: string) => Promise<boolean>;
   /** A new one per sign-in. */
@@ -119,7 +119,7 @@ const dashboardOf: Record<UserRole, string> = {
 /** A new account made for a number, kept so a retry reuses it instead of adding another. */
 interface AccountAttempt {
   phoneNumber: string;
-  doc: DocumentSnapshot;
+  userId: string;
   passwordSet: boolean;
 }
 
@@ -134,6 +134,9 @@ export class LoginWithPasswordScreenState {
   /** The pager's page: 0 the number, 1 the password page. */
   page: 0 | 1 = 0;
   pageType: PasswordPageType | undefined = undefined;
+  /** What the last look-up learnt of the number's account. */
+  account: AccountLookUp | undefined = undefined;
+  /** The signed-in user's document, read once the password was accepted. */
   userDocument: DocumentSnapshot | undefined = undefined;
   isSettingPassword = false;
   isSigningIn = false;
@@ -159,6 +162,7 @@ export class LoginWithPasswordScreenState {
       fullPhoneNumber: observable,
       page: observable,
       pageType: observable,
+      account: observableRef,
       userDocument: observableRef,
       isSettingPassword: observable,
       isSigningIn: observable,
@@ -207,26 +211,25 @@ export class LoginWithPasswordScreenState {
       return;
     }
     const phoneNumber = this.fullPhoneNumber ?? '';
-    let doc: DocumentSnapshot | null;
+    let account: AccountLookUp;
     try {
-      doc = await this.deps.accounts.getUser(phoneNumber);
+      account = await this.deps.accounts.lookUp(phoneNumber);
     } catch (error) {
-      this.fail('getUser', error);
+      this.fail('lookUp', error);
       return;
     }
     runInAction(() => {
-      this.userDocument = doc ?? undefined;
-      this.pageType =
-        doc === null
-          ? PasswordPageType.newAccount
-          : hasPassword(doc)
-            ? PasswordPageType.signin
-            : PasswordPageType.setPassword;
+      this.account = account;
+      this.pageType = !account.exists
+        ? PasswordPageType.newAccount
+        : account.hasPassword
+          ? PasswordPageType.signin
+          : PasswordPageType.setPassword;
       this.page = 1;
     });
   }
 
-  /** Back from the second page; the type, document and number stay until the next look-up. */
+  /** Back from the second page; the type, account and number stay until the next look-up. */
   goBack(): void {
     this.page = 0;
   }
@@ -238,7 +241,7 @@ export class LoginWithPasswordScreenState {
     this.setBusy('isSigningIn', true);
     try {
       const status = await this.deps.functions.login(this.fullPhoneNumber ?? '', password);
-      if (status === 200) await this.signIn(this.userDocument);
+      if (status === 200) await this.signIn(await this.signedInUser());
       else this.deps.toast('Incorrect password');
     } catch (error) {
       this.fail('checkPassword', error);
@@ -250,12 +253,12 @@ export class LoginWithPasswordScreenState {
   /** The set-password page's submit. */
   async setPassword(password: string): Promise<void> {
     if (this.isSettingPassword || this.isSigningIn) return;
-    const doc = this.userDocument;
-    if (!doc) return;
+    if (!this.account?.exists) return;
+    const phoneNumber = this.fullPhoneNumber ?? '';
     this.setBusy('isSettingPassword', true);
     try {
-      if ((await this.deps.functions.setPassword(doc.id, password)) !== 200) return;
-      await this.loginAndSignIn(doc, password);
+      if ((await this.deps.functions.setPasswordByPhone(phoneNumber, password)) !== 200) return;
+      await this.loginAndSignIn(password);
     } catch (error) {
       this.fail('setPassword', error);
     } finally {
@@ -278,21 +281,17 @@ export class LoginWithPasswordScreenState {
       // A retry after a later step failed reuses the document of the first attempt.
       let attempt = this.accountAttempt;
       if (attempt && attempt.phoneNumber === phoneNumber) {
-        attempt.doc = await this.deps.accounts.updateCustomer(attempt.doc.id, phoneNumber, names);
+        await this.deps.accounts.updateCustomer(attempt.userId, phoneNumber, names);
       } else {
-        const doc = await this.deps.accounts.addCustomer(phoneNumber, names);
-        attempt = { phoneNumber, doc, passwordSet: false };
+        const userId = await this.deps.accounts.addCustomer(phoneNumber, names);
+        attempt = { phoneNumber, userId, passwordSet: false };
         this.accountAttempt = attempt;
       }
-      const doc = attempt.doc;
-      runInAction(() => {
-        this.userDocument = doc;
-      });
       if (!attempt.passwordSet) {
-        if ((await this.deps.functions.setPassword(doc.id, password)) !== 200) return;
+        if ((await this.deps.functions.setPassword(attempt.userId, password)) !== 200) return;
         attempt.passwordSet = true;
       }
-      if (await this.loginAndSignIn(doc, password)) this.accountAttempt = null;
+      if (await this.loginAndSignIn(password)) this.accountAttempt = null;
     } catch (error) {
       this.fail('createAccount', error);
     } finally {
@@ -342,11 +341,22 @@ export class LoginWithPasswordScreenState {
     }
   }
 
-  private async loginAndSignIn(doc: DocumentSnapshot, password: string): Promise<boolean> {
+  private async loginAndSignIn(password: string): Promise<boolean> {
     const status = await this.deps.functions.login(this.fullPhoneNumber ?? '', password);
-    if (status === 200) return this.signIn(doc);
+    if (status === 200) return this.signIn(await this.signedInUser());
     this.deps.toast('Incorrect password');
     return false;
+  }
+
+  /** The document of the account "login" signed in: readable now that its session is open. */
+  private async signedInUser(): Promise<DocumentSnapshot> {
+    const userId = this.deps.functions.signedInUserId;
+    if (userId === null) throw new Error('"login" answered no account');
+    const doc = await this.deps.accounts.readUser(userId);
+    runInAction(() => {
+      this.userDocument = doc;
+    });
+    return doc;
   }
 
   private setBusy(

@@ -81,7 +81,7 @@ export class AddEmployeeController {
     const createdAt = (this.deps.now ?? (() => new Date()))();
     try {
       if (companyId === null) throw new Error('no company signed in');
-      if ((await this.service.accountsWithPhone(phoneNumber)).length > 0) {
+      if (await this.service.phoneNumberHeldByOther(phoneNumber)) {
         this.setBusy(false);
         this.alerts.message(S.current.phoneNumberExists);
         return;

@@ -115,8 +115,7 @@ export class EditEmployeeController {
     };
     try {
       // Sign-in and pushes go by number: it must stay this employee's alone.
-      const holders = await this.service.accountsWithPhone(phoneNumber);
-      if (holders.some((holder) => holder !== id)) {
+      if (await this.service.phoneNumberHeldByOther(phoneNumber, record.phone_number)) {
         this.setSaving(false);
         this.alerts.message(S.current.phoneNumberExists);
         return;

@@ -22,15 +22,15 @@ export function walletLines(reply: HttpResponse<BalancesReply> | null | undefine
 export interface CustomerProfileDeps {
   balanceHttp: () => BalanceHttp;
   pictures: () => ProfilePicturesService;
-  phoneNumberHeldByOther: (phoneNumber: string, userId: string | null) => Promise<boolean>;
+  phoneNumberHeldByOther: (phoneNumber: string, ownNumber: string | null) => Promise<boolean>;
   showSuccess: () => Promise<void>;
 }
 
 const defaultDeps = (store: ApplicationStore): CustomerProfileDeps => ({
   balanceHttp: () => new BalanceHttp(),
   pictures: () => new ProfilePicturesService(store.context),
-  phoneNumberHeldByOther: (phoneNumber, userId) =>
-    new UsersService(store.context).phoneNumberHeldByOther(phoneNumber, userId),
+  phoneNumberHeldByOther: (phoneNumber, ownNumber) =>
+    new UsersService(store.context).phoneNumberHeldByOther(phoneNumber, ownNumber),
   showSuccess: async () => {
     const alert = await presentAlert({
       mode: 'ios',
@@ -157,7 +157,7 @@ export class CustomerProfileController {
     };
     try {
       // The number is the sign-in identity and where pushes go: one account per number.
-      if (await this.deps.phoneNumberHeldByOther(form.phoneNumber, customer.customerId)) {
+      if (await this.deps.phoneNumberHeldByOther(form.phoneNumber, customer.phoneNumber)) {
         runInAction(() => (this.phoneTaken = true));
         fail(null);
         return;

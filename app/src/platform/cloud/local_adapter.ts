@@ -59,16 +59,19 @@ export interface LocalCloud {
 
 export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const http = new Http(options);
-  const live = new LiveChannel(options);
+  const live = new LiveChannel(options, () => http.token);
   return {
     database: new LocalCloudDatabase(http, live),
     storage: new LocalCloudStorage(http, options.uploadChunkBytes ?? 256 * 1024),
     session: {
+      // Listeners follow the session: each is made again under the new one, as its reads are.
       signIn: async (token) => {
         http.token = token;
+        live.sessionChanged();
       },
       signOut: async () => {
         http.token = null;
+        live.sessionChanged();
       },
     },
     close: () => live.shutdown(),
@@ -162,7 +165,11 @@ class LiveChannel {
   private readonly factory: (new (url: string) => WebSocketLike) | undefined;
   private stopped = false;
 
-  constructor(options: LocalCloudOptions) {
+  constructor(
+    options: LocalCloudOptions,
+    /** The session each listener is made under. */
+    private readonly token: () => string | null,
+  ) {
     this.url = `${options.url.replace(/\/+$/, '').replace(/^http/, 'ws')}/docs/listen`;
     this.factory = (options.WebSocket ?? globalThis.WebSocket) as unknown as
       (new (url: string) => WebSocketLike) | undefined;
@@ -187,9 +194,18 @@ class LiveChannel {
     this.socket = undefined;
   }
 
+  /** Makes every listener again under the current session (the server replaces each). */
+  sessionChanged(): void {
+    if (this.open) for (const id of this.listeners.keys()) this.sendListen(id);
+  }
+
   private sendListen(id: number): void {
     const l = this.listeners.get(id);
-    if (l) this.socket!.send(JSON.stringify({ type: 'listen', id, target: l.target }));
+    const token = this.token();
+    if (l)
+      this.socket!.send(
+        JSON.stringify({ type: 'listen', id, target: l.target, ...(token ? { token } : {}) }),
+      );
   }
 
   private connect(): void {

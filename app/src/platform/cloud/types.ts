@@ -124,3 +124,8 @@ export class CloudError extends Error {
     this.name = 'CloudError';
   }
 }
+
+/** Whether the access rules refused a request; they refuse a missing document as they refuse another's. */
+export function isRefused(error: unknown): boolean {
+  return error instanceof CloudError && error.code === 'permission-denied';
+}

@@ -1,3 +1,4 @@
+import { AccountLookupHttp, type AccountLookUp } from '../../http/account_lookup_http';
 import type { AppContext } from '../../platform/app_context';
 import type { DocumentSnapshot } from '../../platform/cloud';
 
@@ -10,35 +11,38 @@ export interface CustomerNames {
 
 /** The `users` reads and writes of sign-in and account completion. */
 export class AccountService {
-  constructor(private readonly context: Pick<AppContext, 'cloud'>) {}
+  constructor(
+    private readonly context: Pick<AppContext, 'cloud'>,
+    private readonly lookups: Pick<AccountLookupHttp, 'lookUpAccount'> = new AccountLookupHttp(),
+  ) {}
 
-  /** The first `users` document with this phone number, or null. */
-  async getUser(phoneNumber: string): Promise<DocumentSnapshot | null> {
-    const result = await this.context.cloud
-      .collection('users')
-      .where('phone_number', '==', phoneNumber)
-      .limit(1)
-      .get();
-    return result.docs[0] ?? null;
+  /** What the sign-in screen may know of the account that holds a number, before its password. */
+  lookUp(phoneNumber: string): Promise<AccountLookUp> {
+    return this.lookups.lookUpAccount(phoneNumber);
   }
 
-  /** Adds a new customer's document (exactly these five fields) and reads it back. */
-  async addCustomer(phoneNumber: string, names: CustomerNames): Promise<DocumentSnapshot> {
+  /** The signed-in user's own document. */
+  readUser(userId: string): Promise<DocumentSnapshot> {
+    return this.context.cloud.collection('users').doc(userId).get();
+  }
+
+  /**
+   * Adds a new customer's document (exactly these five fields); answers its id. It is read once
+   * its password is set: until then it is nobody's to read.
+   */
+  async addCustomer(phoneNumber: string, names: CustomerNames): Promise<string> {
     const ref = await this.context.cloud
       .collection('users')
       .add(customerFields(phoneNumber, names));
-    return ref.get();
+    return ref.id;
   }
 
-  /** Writes the five customer fields over an existing document and reads it back. */
-  async updateCustomer(
-    userId: string,
-    phoneNumber: string,
-    names: CustomerNames,
-  ): Promise<DocumentSnapshot> {
-    const ref = this.context.cloud.collection('users').doc(userId);
-    await ref.update(customerFields(phoneNumber, names));
-    return ref.get();
+  /** Writes the five customer fields over an existing document. */
+  async updateCustomer(userId: string, phoneNumber: string, names: CustomerNames): Promise<void> {
+    await this.context.cloud
+      .collection('users')
+      .doc(userId)
+      .update(customerFields(phoneNumber, names));
   }
 }
 
@@ -50,9 +54,4 @@ function customerFields(phoneNumber: string, names: CustomerNames) {
     phone_number: phoneNumber,
     role: 'customer',
   };
-}
-
-/** Whether a found document has a password: its fields and values written out hold "password". */
-export function hasPassword(doc: DocumentSnapshot): boolean {
-  return JSON.stringify(doc.data() ?? {}).includes('password');
 }

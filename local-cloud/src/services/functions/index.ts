@@ -1,10 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../../context.ts';
-import { timestampMillis, isTimestamp } from '../../documents/store_types.ts';
+import {
+  timestampMillis,
+  isTimestamp,
+  type ServerDocumentStore,
+} from '../../documents/store_types.ts';
 import { queryObject } from '../http/body.ts';
 import { documents } from '../http/documents.ts';
 import { HttpError, sendError, TooManyRequestsError } from '../http/errors.ts';
 import type { RateLimits } from '../http/rate_limit.ts';
+import type { ServiceDb } from '../db.ts';
+import { registerLookups } from './lookups.ts';
 import type { Passwords } from './passwords.ts';
 
 export const FUNCTIONS_PREFIX = '/functions/';
@@ -34,11 +40,21 @@ function required(fields: Record<string, string>, name: string, max = 200): stri
   return value;
 }
 
+/** The first account that holds the number, as "login" and the look-up find it. */
+function accountOf(store: ServerDocumentStore, phoneNumber: string): string {
+  const [user] = store.query('users', [{ field: 'phone_number', op: '==', value: phoneNumber }], {
+    limit: 1,
+  });
+  if (!user) throw new HttpError(404, 'no such user');
+  return user.id;
+}
+
 export function registerFunctions(
   app: FastifyInstance,
   ctx: CloudContext,
   passwords: Passwords,
   limits: RateLimits,
+  db: ServiceDb,
 ): void {
   const fn = (
     name: string,
@@ -89,9 +105,13 @@ export function registerFunctions(
   });
 
   fn('setPassword', async (fields) => {
-    const userId = required(fields, 'userId');
-    const password = required(fields, 'password', MAX_PASSWORD);
     const store = documents(ctx);
+    // By the account's number when its id is not given: the sign-in screen does not know it.
+    const userId =
+      fields.userId === undefined || fields.userId === ''
+        ? accountOf(store, required(fields, 'phoneNumber', 40))
+        : required(fields, 'userId');
+    const password = required(fields, 'password', MAX_PASSWORD);
     const user = store.get('users', userId);
     if (!user) throw new HttpError(404, 'no such user');
     if (passwords.has(userId)) {
@@ -104,6 +124,8 @@ export function registerFunctions(
     store.update('users', userId, { password_set: true });
     return { status: 'ok', userId, token: ctx.sessions.issue(userId) };
   });
+
+  registerLookups(fn, ctx, db, required);
 
   fn('declineDelayedOrders', async (fields) => {
     const companyId = required(fields, 'companyId');

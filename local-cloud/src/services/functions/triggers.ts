@@ -6,6 +6,39 @@ import {
   type StoredData,
 } from '../../documents/store_types.ts';
 import { addBalance, addIncome } from './incomes.ts';
+import { READERS } from '../../access/rules.ts';
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+/**
+ * The parties of an order read each other's `users` documents (names, phone, picture): the
+ * company and the assigned employee the customer's, the customer the employee's. Marks are
+ * added, never taken back, so past orders stay readable.
+ */
+function markReaders(store: ServerDocumentStore, order: StoredData): void {
+  const customer = text(order.customer_id);
+  const company = text(order.company_id);
+  const employee = text(order.assigned_employee_id);
+  const mark = (userId: string | null, reader: string | null) => {
+    if (userId === null || reader === null || userId === reader) return;
+    const path = `users/${userId}/${READERS}`;
+    if (store.get(path, reader) === undefined) store.set(path, reader, {});
+  };
+  mark(customer, company);
+  // The company itself as the assignee: its document is a provider's, read by anyone.
+  if (employee !== company) {
+    mark(customer, employee);
+    mark(employee, customer);
+  }
+}
+
+/** Marks the readers of every stored order once, for orders stored before marks were kept. */
+export function markAllReaders(store: ServerDocumentStore): void {
+  store.runTransaction(() => {
+    if (!store.claimOnce('readers of stored orders')) return;
+    for (const order of store.query('orders', [])) markReaders(store, order.data);
+  });
+}
 
 function highestOrderNumber(store: ServerDocumentStore): number {
   const [top] = store.query('orders', [], {
@@ -32,6 +65,14 @@ export function installTriggers(
   const handle = (change: DocChange) => {
     if (change.collection !== 'orders' || !change.after) return;
     const { before, after, id } = change;
+    if (
+      !before ||
+      before.customer_id !== after.customer_id ||
+      before.company_id !== after.company_id ||
+      before.assigned_employee_id !== after.assigned_employee_id
+    ) {
+      markReaders(store, after);
+    }
     const patch: Record<string, unknown> = {};
     if (!before) {
       if (typeof after.order_number !== 'number') {

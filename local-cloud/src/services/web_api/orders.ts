@@ -85,6 +85,34 @@ function isCaptured(db: ServiceDb, orderId: number): boolean {
   );
 }
 
+const MONEY_TOLERANCE = 5e-4;
+
+/**
+ * Whether an app order is paid as its registration says: the latest registration still
+ * standing has the order's price, and its online part was captured (or it has none and the
+ * wallet covered it all).
+ */
+export function paidOnline(db: ServiceDb, fsOrderId: string, price: unknown): boolean {
+  if (typeof price !== 'number') return false;
+  const order = db
+    .prepare(
+      `SELECT * FROM api_orders WHERE fs_order_id = ? AND state != 'withdrawn' ORDER BY id DESC LIMIT 1`,
+    )
+    .get(fsOrderId) as ApiOrder | undefined;
+  if (!order || Math.abs(order.totalprice - price) > MONEY_TOLERANCE) return false;
+  if (order.from_gateway <= 0) {
+    return (
+      order.state !== AWAITING_PAYMENT && order.from_wallet + MONEY_TOLERANCE >= order.totalprice
+    );
+  }
+  const captured = db
+    .prepare(
+      `SELECT max(amount) AS amount FROM payment_sessions WHERE order_id = ? AND status = 'CAPTURED'`,
+    )
+    .get(order.id) as { amount: number | null };
+  return captured.amount !== null && captured.amount + MONEY_TOLERANCE >= order.from_gateway;
+}
+
 /**
  * A new registration of one app order replaces its earlier unpaid ones: they are withdrawn
  * and a wallet part they took goes back, so the credit is taken once.
