@@ -57,6 +57,17 @@ export function registerTestDocuments(app: FastifyInstance, ctx: CloudContext): 
     }
   });
 
+  // Every session of a user ends, as if it had gone unused past the limit.
+  app.delete('/test/sessions/:userId', async (request, reply) => {
+    try {
+      guardTestHelper(ctx, request);
+      const { userId } = request.params as { userId: string };
+      return { ended: ctx.sessions.revokeAll(userId) };
+    } catch (error) {
+      return sendError(reply, error, ctx);
+    }
+  });
+
   app.get('/test/documents/:collection/:id', async (request, reply) => {
     try {
       guardTestHelper(ctx, request);
