@@ -11,6 +11,7 @@ import {
   type CustomerNames,
 } from '../../services/auth_services/account_service';
 import { ForgetPasswordService } from '../../services/auth_services/forget_password_service';
+import { NumberProofService } from '../../services/auth_services/number_proof_service';
 import { LocationService } from '../../services/location_service';
 import { NavigationService } from '../../services/navigation_service';
 import type { CodeScreenOpener } from '../../services/page_openers';
@@ -81,6 +82,11 @@ export interface LoginDependencies {
   functions: Pick<CloudFunctionsHttp, 'login' | 'setPassword'>;
   /** Sends a reset code and shows the code screen; true when the code was accepted. */
   sendResetCode: (phoneNumber: string) => Promise<boolean>;
+  /**
+   * Sends a code and shows the code screen; the proof of the number once the code was
+   * accepted, else null. An account's first password needs it.
+   */
+  proveNumber: (phoneNumber: string) => Promise<string | null>;
   /** A new one per sign-in. */
   makeRoleService: () => SignInRoleService;
   pushNamed: (path: string) => void;
@@ -99,6 +105,7 @@ function defaultDependencies(
     accounts: new AccountService(services.context),
     functions: new CloudFunctionsHttp(undefined, (token) => services.session.start(token)),
     sendResetCode: (phoneNumber) => new ForgetPasswordService(openCodeScreen).sendOTP(phoneNumber),
+    proveNumber: (phoneNumber) => new NumberProofService(openCodeScreen).prove(phoneNumber),
     makeRoleService: () => new RoleService({ openCodeScreen, services }),
     pushNamed: (path) => void NavigationService.pushNamed(path),
     toast: (message) => showShortToast(message),
@@ -144,6 +151,8 @@ export class LoginWithPasswordScreenState {
   private readonly deps: LoginDependencies;
   private accountAttempt: AccountAttempt | null = null;
   private resetting = false;
+  /** The proof of a number whose account gets its first password; used once. */
+  private numberProof: { phoneNumber: string; proof: string } | null = null;
 
   constructor(
     private readonly store: ApplicationStore,
@@ -214,6 +223,14 @@ export class LoginWithPasswordScreenState {
       this.fail('getUser', error);
       return;
     }
+    // An account without a password is given one only by whoever proves its number: the
+    // code comes before the new-password page.
+    try {
+      if (doc !== null && !hasPassword(doc) && !(await this.proveNumber(phoneNumber))) return;
+    } catch (error) {
+      this.fail('proveNumber', error);
+      return;
+    }
     runInAction(() => {
       this.userDocument = doc ?? undefined;
       this.pageType =
@@ -254,7 +271,7 @@ export class LoginWithPasswordScreenState {
     if (!doc) return;
     this.setBusy('isSettingPassword', true);
     try {
-      if ((await this.deps.functions.setPassword(doc.id, password)) !== 200) return;
+      if (!(await this.setPasswordOf(doc, password))) return;
       await this.loginAndSignIn(doc, password);
     } catch (error) {
       this.fail('setPassword', error);
@@ -289,7 +306,7 @@ export class LoginWithPasswordScreenState {
         this.userDocument = doc;
       });
       if (!attempt.passwordSet) {
-        if ((await this.deps.functions.setPassword(doc.id, password)) !== 200) return;
+        if (!(await this.setPasswordOf(doc, password))) return;
         attempt.passwordSet = true;
       }
       if (await this.loginAndSignIn(doc, password)) this.accountAttempt = null;
@@ -340,6 +357,31 @@ export class LoginWithPasswordScreenState {
     } finally {
       this.setBusy('isSigningIn', false);
     }
+  }
+
+  /**
+   * "setPassword"; a first password goes with the proof of the number, asked for now when
+   * there is none (a new account, or one kept past its use). True when it was set.
+   */
+  private async setPasswordOf(doc: DocumentSnapshot, password: string): Promise<boolean> {
+    const phoneNumber = this.fullPhoneNumber ?? '';
+    let proof: string | undefined;
+    if (!hasPassword(doc)) {
+      const held = this.numberProof?.phoneNumber === phoneNumber ? this.numberProof : null;
+      if (!held && !(await this.proveNumber(phoneNumber))) return false;
+      proof = this.numberProof?.proof;
+    }
+    const status = await this.deps.functions.setPassword(doc.id, password, proof);
+    // An answer used the proof up, or found it stale.
+    this.numberProof = null;
+    return status === 200;
+  }
+
+  /** True once the number's code was accepted; its proof is kept for the first password. */
+  private async proveNumber(phoneNumber: string): Promise<boolean> {
+    const proof = await this.deps.proveNumber(phoneNumber);
+    this.numberProof = proof === null ? null : { phoneNumber, proof };
+    return proof !== null;
   }
 
   private async loginAndSignIn(doc: DocumentSnapshot, password: string): Promise<boolean> {
