@@ -2,9 +2,10 @@
 // a record unused for longer than the idle limit has ended, each use renews it, and signing
 // out deletes it, so an old, revoked or forged token is refused even after a restart.
 import Database from 'better-sqlite3';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { signedClaims, signedToken } from './signed.ts';
 
 export interface Session {
   uid: string;
@@ -56,15 +57,8 @@ export class Sessions {
         'INSERT INTO sessions (id, uid, backend, issued_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(sid, uid, options.backend ? 1 : 0, at, at);
-    const payload = b64(
-      JSON.stringify({
-        sid,
-        uid,
-        iat: Math.floor(at / 1000),
-        ...(options.backend ? { backend: true } : {}),
-      }),
-    );
-    return `${payload}.${this.sign(payload)}`;
+    const claims = { sid, uid, iat: Math.floor(at / 1000) };
+    return signedToken(options.backend ? { ...claims, backend: true } : claims, this.secret);
   }
 
   /** The session a token carries; undefined for no token and for one that is refused. */
@@ -115,26 +109,10 @@ export class Sessions {
   }
 
   private claims(token: string): { sid: string; uid: string } | undefined {
-    const [payload, signature, extra] = token.split('.');
-    if (!payload || !signature || extra !== undefined) return undefined;
-    const expected = Buffer.from(this.sign(payload));
-    const given = Buffer.from(signature);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-    try {
-      const { sid, uid } = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
-        sid?: unknown;
-        uid?: unknown;
-      };
-      return typeof sid === 'string' && typeof uid === 'string' && uid !== ''
-        ? { sid, uid }
-        : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private sign(payload: string): string {
-    return createHmac('sha256', this.secret).update(payload).digest('base64url');
+    const { sid, uid } = signedClaims(token, this.secret) ?? {};
+    return typeof sid === 'string' && typeof uid === 'string' && uid !== ''
+      ? { sid, uid }
+      : undefined;
   }
 }
 
