@@ -63,17 +63,15 @@ export function registerTestDocuments(app: FastifyInstance, ctx: CloudContext): 
     try {
       guardTestHelper(ctx, request);
       const body = (request.body ?? {}) as { userId?: unknown; password?: unknown };
-      if (typeof body.userId !== 'string' || !NAME.test(body.userId)) {
-        throw new HttpError(400, 'give userId and password');
-      }
-      if (typeof body.password !== 'string' || body.password === '') {
+      const { userId, password } = body;
+      if (typeof userId !== 'string' || !NAME.test(userId) || typeof password !== 'string') {
         throw new HttpError(400, 'give userId and password');
       }
       const store = documents(ctx);
-      if (!store.get('users', body.userId)) throw new HttpError(404, 'no such user');
-      await ctx.registry.get(SERVICES).passwords.set(body.userId, body.password);
-      store.update('users', body.userId, { password_set: true });
-      return { userId: body.userId };
+      if (!store.get('users', userId)) throw new HttpError(404, 'no such user');
+      await ctx.registry.get(SERVICES).passwords.set(userId, password);
+      store.update('users', userId, { password_set: true });
+      return { userId };
     } catch (error) {
       return sendError(reply, error, ctx);
     }
