@@ -37,7 +37,8 @@ export interface AccountDeps {
 const PUSHES: readonly { title: string; message: RegExp; from: 'customer' | 'provider' }[] = [
   {
     title: 'NEW ORDER',
-    message: /^A new order was made for the package .{0,200}$/,
+    // The package's own title follows, as its company wrote it.
+    message: /^A new order was made for the package [\s\S]{0,1000}$/,
     from: 'customer',
   },
   {
