@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { homeAfterFirstStart, settled } from './support.ts';
+import {
+  customerUser,
+  E2E_PASSWORD,
+  homeAfterFirstStart,
+  putDocument,
+  settled,
+  signedInAs,
+  typeSentCode,
+} from './support.ts';
 
 async function openLogin(page: Page) {
   await homeAfterFirstStart(page);
@@ -34,17 +42,7 @@ test('one device makes an account from home and reaches the dashboard; another s
   await one.getByRole('checkbox', { name: 'Terms & conditions' }).check();
   await one.getByRole('button', { name: 'SAVE' }).click();
   await expect(one.getByText('OTP Verification')).toBeVisible();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const reply = await request.get(
-        `/test/sms?phone=${encodeURIComponent(phone)}&purpose=verify`,
-      );
-      code = reply.ok() ? String(((await reply.json()) as { code: string }).code) : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await one.getByRole('textbox', { name: 'one-time code' }).pressSequentially(code);
+  await typeSentCode(one, request, phone);
   await expect(one.getByTestId('customer-dashboard-screen')).toBeVisible();
 
   const second = await browser.newContext();
@@ -62,4 +60,50 @@ test('one device makes an account from home and reaches the dashboard; another s
 
   await first.close();
   await second.close();
+});
+
+test('a session the back end ends while the app is open leads to sign-in; signing out ends it on the back end too', async ({
+  page,
+  request,
+}) => {
+  const id = `e2e-session-${Date.now().toString(36)}`;
+  const phone = `+9656${String(Date.now()).slice(-7)}`;
+  await putDocument(request, `users/${id}`, customerUser(phone));
+  await signedInAs(page, id);
+  const stored = (key: string) =>
+    page.evaluate((name) => localStorage.getItem(`tidra.pref.${name}`), key);
+  const refusedNow = async (token: string | null) =>
+    (
+      await request.post('/docs/commit', {
+        headers: { authorization: `Bearer ${token}` },
+        data: { writes: [{ op: 'update', collection: 'users', id, patch: { locale: 'en' } }] },
+      })
+    ).status() === 401;
+
+  // Unused past the limit, as far as the back end knows: the next step of the user is refused.
+  const first = await stored('session_token');
+  expect(await request.delete(`/test/sessions/${id}`)).toBeOK();
+  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByTestId('customer-drawer').getByText('Profile', { exact: true }).click();
+  // The sign-in screen of the first sign-in stays below this one.
+  const signIn = page.getByTestId('login-with-password-screen').last();
+  await expect(page.getByTestId('login-with-password-screen')).toHaveCount(2, { timeout: 20_000 });
+  await settled(page);
+  expect(await stored('user_id')).toBeNull();
+  expect(await stored('session_token')).toBeNull();
+  expect(await refusedNow(first)).toBe(true);
+
+  await signIn.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone.slice(4));
+  await signIn.getByTestId('phone-number-page').getByRole('button', { name: 'Login' }).click();
+  await signIn.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
+  await signIn.getByTestId('password-page').getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('customer-dashboard-screen').last()).toBeVisible();
+  await settled(page);
+  const second = await stored('session_token');
+  expect(second).not.toBe(first);
+  expect(await refusedNow(second)).toBe(false);
+  await page.getByRole('button', { name: 'menu' }).last().click();
+  await page.getByTestId('drawer-sign-out').last().click();
+  await expect(page.getByTestId('home-screen').last()).toBeVisible();
+  await expect.poll(() => refusedNow(second)).toBe(true);
 });

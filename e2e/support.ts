@@ -22,9 +22,9 @@ const localCloudEnv = {
   ...process.env,
 };
 
-/** The headers of a call to the web APIs as the back end makes it. */
+/** The headers of a call to the web APIs as the back end makes it (its own credential). */
 export const webApiHeaders = {
-  authorization: `Basic ${Buffer.from(localCloudEnv.LOCAL_CLOUD_WEB_API_CREDENTIAL ?? '').toString('base64')}`,
+  authorization: `Basic ${Buffer.from(localCloudEnv.LOCAL_CLOUD_BACKEND_CREDENTIAL ?? '').toString('base64')}`,
 };
 
 /** Waits until Ionic has finished moving pages, so assertions see the settled screen. */
@@ -92,8 +92,8 @@ export const E2E_PASSWORD = 'e2e wash pass';
 
 /**
  * A device signed in as an existing `users` document through the sign-in screen, in English,
- * past the first start: the account gets a password (the back end's helpers mark it set and
- * its number verified, so no code is asked) and the app opens on the user's dashboard.
+ * past the first start: the account gets a password and its number is verified (the back
+ * end's helpers, so no code is asked) and the app opens on the user's dashboard.
  */
 export async function signedInAs(
   page: Page,
@@ -108,12 +108,10 @@ export async function signedInAs(
   );
   if (!phone.startsWith('+965'))
     throw new Error(`${userId}: a Kuwaiti number is needed, not ${phone}`);
-  // 403 when an earlier test of the run set it already: the same password.
-  const set = await request.post('/functions/setPassword', {
-    form: { userId, password: E2E_PASSWORD },
+  const set = await request.post('/test/password', {
+    data: { userId, password: E2E_PASSWORD },
   });
-  if (set.status() !== 200 && set.status() !== 403) throw new Error(`setPassword: ${set.status()}`);
-  await request.patch(`/test/documents/users/${userId}`, { data: { password_set: true } });
+  if (!set.ok()) throw new Error(`/test/password: ${set.status()}`);
   await request.post('/test/web-api/user', { data: { phone_number: phone, verified: 1 } });
 
   await page.goto('/health');
@@ -515,9 +513,30 @@ export async function pictureSlotsFromGallery(
   }
 }
 
+/** Types the code the number was last sent into the code page. */
+export async function typeSentCode(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+): Promise<void> {
+  const code = page.getByRole('textbox', { name: 'one-time code' });
+  await expect(code).toBeVisible();
+  let sms = '';
+  await expect
+    .poll(async () => {
+      const reply = await request.get(
+        `/test/sms?phone=${encodeURIComponent(phone)}&purpose=verify`,
+      );
+      sms = reply.ok() ? String(((await reply.json()) as { code: string }).code) : '';
+      return sms;
+    })
+    .toMatch(/^\d{6}$/);
+  await code.pressSequentially(sms);
+}
+
 /**
- * From the phone-number page, a stored account without a password signs in: it sets one on the
- * new-password page, then types the code it is sent if one is asked.
+ * From the phone-number page, a stored account without a password signs in: it proves its
+ * number with the code it is sent, then sets a password on the new-password page.
  */
 export async function signInSettingPassword(
   page: Page,
@@ -526,25 +545,11 @@ export async function signInSettingPassword(
 ): Promise<void> {
   await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill(phone.slice(4));
   await page.getByTestId('phone-number-page').getByRole('button', { name: 'Login' }).click();
+  await typeSentCode(page, request, phone);
   await expect(page.getByTestId('new-password-page')).toBeVisible();
   await page.getByLabel('New password', { exact: true }).fill('Clean cars 1');
   await page.getByLabel('Re-enter the new password').fill('Clean cars 1');
   await page.getByTestId('new-password-page').getByRole('button', { name: 'SAVE' }).click();
-  const code = page.getByRole('textbox', { name: 'one-time code' });
-  await expect(code.or(page.locator('[data-testid$="dashboard-screen"]'))).toBeVisible();
-  if (await code.isVisible()) {
-    let sms = '';
-    await expect
-      .poll(async () => {
-        const reply = await request.get(
-          `/test/sms?phone=${encodeURIComponent(phone)}&purpose=verify`,
-        );
-        sms = reply.ok() ? String(((await reply.json()) as { code: string }).code) : '';
-        return sms;
-      })
-      .toMatch(/^\d{6}$/);
-    await code.pressSequentially(sms);
-  }
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a bundle's classes, seen from the page

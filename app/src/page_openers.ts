@@ -17,8 +17,8 @@ export const LazyOtpScreen = lazyScreen(() =>
   import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
 );
 
-export const codeScreenOpener: CodeScreenOpener = async (phoneNumber, isReset) => {
-  const props = { phoneNumber, isReset } satisfies OtpScreenProps;
+export const codeScreenOpener: CodeScreenOpener = async (phoneNumber, isReset, keepProof) => {
+  const props = { phoneNumber, isReset, keepProof } satisfies OtpScreenProps;
   const accepted = await NavigationService.push<boolean>({ component: LazyOtpScreen, props });
   return accepted === true;
 };

@@ -12,6 +12,7 @@ import { LanguageScreen } from './screens/common/language_screen';
 import { NavigationService, type PageSpec } from './services/navigation_service';
 import { LocationService } from './services/location_service';
 import { RoleService } from './services/role_service';
+import { SignOutService } from './services/sign_out_service';
 import { ApplicationStore } from './stores/application_store';
 import { logger } from './util/logger';
 
@@ -77,6 +78,8 @@ export async function initApp(store: ApplicationStore): Promise<ApplicationStore
       // The answer is not used; a failing prompt must not hold the splash.
       logger.error('location permission failed', error);
     }
+    // A session the back end refuses signs the app out, at start-up as later in the run.
+    store.services.session.onEnded(() => new SignOutService(store).sessionEnded());
     return await new RoleService({
       openCodeScreen: codeScreenOpener,
       services: store.services,

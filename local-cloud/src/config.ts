@@ -9,6 +9,11 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..'
 export interface CloudSettings {
   /** "user:password" the own web API's basic authorization must carry. */
   webApiCredential: string;
+  /**
+   * "user:password" of the back end's own calls to the web API, which act for anyone; unlike
+   * the credential above, the app never holds it.
+   */
+  backendCredential: string;
   /** The `key` the map web services accept. */
   mapsApiKey: string;
   /** Bearer token of the link shortener. */
@@ -22,6 +27,8 @@ export interface CloudSettings {
   codesPerHour: number;
   /** Key of the session tokens; without one, a random key kept in the data folder. */
   sessionSecret?: string;
+  /** A session unused for this long has ended; each use renews it. */
+  sessionIdleMs: number;
 }
 
 /** Limits on guessing, used when no setting says otherwise. */
@@ -32,6 +39,9 @@ export const DEFAULT_LIMITS = {
   codeIntervalMs: 30 * 1000,
   codesPerHour: 5,
 };
+
+/** How long an unused session lasts when no setting says otherwise: 30 days. */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 
 export function readEnvFile(file = join(repoRoot, '.env.localcloud')): Record<string, string> {
   if (!existsSync(file)) return {};
@@ -67,7 +77,9 @@ export function loadCloudSettings(
     loginWindowMs: count('LOCAL_CLOUD_LOGIN_WINDOW_SECONDS', DEFAULT_LIMITS.loginWindowMs, 1000),
     codeIntervalMs: count('LOCAL_CLOUD_CODE_INTERVAL_SECONDS', DEFAULT_LIMITS.codeIntervalMs, 1000),
     codesPerHour: count('LOCAL_CLOUD_CODES_PER_HOUR', DEFAULT_LIMITS.codesPerHour),
+    sessionIdleMs: count('LOCAL_CLOUD_SESSION_DAYS', DEFAULT_SESSION_IDLE_MS, 24 * 60 * 60 * 1000),
     webApiCredential: pick('LOCAL_CLOUD_WEB_API_CREDENTIAL'),
+    backendCredential: pick('LOCAL_CLOUD_BACKEND_CREDENTIAL'),
     mapsApiKey: pick('LOCAL_CLOUD_MAPS_API_KEY'),
     linkShortenerToken: pick('LOCAL_CLOUD_LINK_SHORTENER_TOKEN'),
     sessionSecret: env.LOCAL_CLOUD_SESSION_SECRET ?? file.LOCAL_CLOUD_SESSION_SECRET,

@@ -171,7 +171,8 @@ describe('listing what is not theirs, as a guest', () => {
         },
         body: JSON.stringify({ collection: name, filters: [] }),
       });
-      expect(reply.status).toBe(403);
+      // A forged token is refused before the rules are asked.
+      expect(reply.status).toBe(token ? 401 : 403);
       expect(await reply.text()).not.toContain('+965');
     }
   });

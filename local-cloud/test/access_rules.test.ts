@@ -143,14 +143,17 @@ describe.each(UPLOAD_CASES)('storage: $name', (c) => {
   });
 });
 
-test('a forged, altered or foreign token is a guest', async () => {
+test('a forged, altered or foreign token is refused, not taken for a guest', async () => {
   const write = { op: 'update', collection: 'users', id: 'cust', patch: { first_name: 'X' } };
   reset(DOCUMENT_CASES[0]!);
   const good = tokenOf('customer')!;
   const [payload, signature] = good.split('.');
   const otherPayload = Buffer.from(JSON.stringify({ uid: 'cust', iat: 1 })).toString('base64url');
   for (const token of [`${otherPayload}.${signature}`, `${payload}.x${signature}`, 'nonsense']) {
-    expect((await post('/docs/commit', { writes: [write] }, token)).status).toBe(403);
+    expect(await post('/docs/commit', { writes: [write] }, token)).toMatchObject({
+      status: 401,
+      body: { error: { code: 'unauthenticated' } },
+    });
   }
   expect(t.store.get('users', 'cust')?.data.first_name).toBe('Ali');
   expect((await post('/docs/commit', { writes: [write] }, good)).status).toBe(200);

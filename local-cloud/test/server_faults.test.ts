@@ -1,5 +1,5 @@
 // The server as a person runs it: a second one on the same folder, a port already taken.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
@@ -67,13 +67,15 @@ test("a second server on a held data folder is refused at once, and the first on
   expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
 }, 20_000);
 
-test('a port in use is one line naming the port and --port', async () => {
+test('a port in use is one line naming the port and --port, before any store is opened', async () => {
   const cloud = await startCloud(tempDir());
   const port = new URL(cloud.url).port;
-  const second = spawnServer(['--port', port, '--data', tempDir(), '--test-mode']);
+  const dataDir = tempDir();
+  const second = spawnServer(['--port', port, '--data', dataDir, '--test-mode']);
   const { code, stderr } = await second.exited;
   expect(code).toBe(1);
   expect(stderr.trim().split('\n')).toEqual([
     expect.stringMatching(new RegExp(`port ${port} is in use.*--port`)),
   ]);
+  expect(readdirSync(dataDir)).toEqual([]);
 }, 20_000);

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { timestamp, timestampMillis, isTimestamp } from '../src/documents/store_types.ts';
-import { callScript, settle, startTestCloud, type TestCloud } from './support/services_cloud.ts';
+import {
+  callScript,
+  proveNumber,
+  settle,
+  startTestCloud,
+  type TestCloud,
+} from './support/services_cloud.ts';
 
 let t: TestCloud;
 beforeAll(async () => {
@@ -25,9 +31,10 @@ describe('login and setPassword', () => {
   test('a first password is set, marks the document, and logs in; a wrong one is 401', async () => {
     addUserDoc('fn-user-1', '+96570000001');
     const password = 'a&b #c+d e';
+    const proof = await proveNumber(t, '+96570000001');
     // Percent-encoded the way the sign-in screen sends it.
     const set = await fetch(
-      `${t.url}/functions/setPassword?userId=fn-user-1&password=${encodeURIComponent(password)}`,
+      `${t.url}/functions/setPassword?userId=fn-user-1&password=${encodeURIComponent(password)}&proof=${proof}`,
     );
     expect(set.status).toBe(200);
     const doc = t.store.get('users', 'fn-user-1');
@@ -46,10 +53,11 @@ describe('login and setPassword', () => {
 
   test('both take their values as a POST body too', async () => {
     addUserDoc('fn-user-2', '+96570000002');
+    const proof = await proveNumber(t, '+96570000002');
     const set = await fetch(`${t.url}/functions/setPassword`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: 'fn-user-2', password: 'secret-2' }),
+      body: JSON.stringify({ userId: 'fn-user-2', password: 'secret-2', proof }),
     });
     expect(set.status).toBe(200);
     const login = await fetch(`${t.url}/functions/login`, {
@@ -63,7 +71,10 @@ describe('login and setPassword', () => {
   test('replacing a password needs a reset code accepted in the last 10 minutes, once', async () => {
     const phone = '+96570000003';
     addUserDoc('fn-user-3', phone);
-    expect((await fn('setPassword', { userId: 'fn-user-3', password: 'first' })).status).toBe(200);
+    const proof = await proveNumber(t, phone);
+    expect(
+      (await fn('setPassword', { userId: 'fn-user-3', password: 'first', proof })).status,
+    ).toBe(200);
     expect((await fn('setPassword', { userId: 'fn-user-3', password: 'stolen' })).status).toBe(403);
     expect((await fn('login', { phoneNumber: phone, password: 'first' })).status).toBe(200);
 
@@ -132,7 +143,9 @@ describe('declineDelayedOrders', () => {
     order('future-0', 'co-d', 0, 3600_000);
     order('late-1', 'co-d', 1, -3600_000);
     order('other-0', 'co-other', 0, -3600_000);
-    const reply = await fn('declineDelayedOrders', { companyId: 'co-d' });
+    const reply = await fetch(`${t.url}/functions/declineDelayedOrders?companyId=co-d`, {
+      headers: { authorization: `Bearer ${t.cloud.ctx.sessions.issue('co-d')}` },
+    });
     expect(reply.status).toBe(200);
     const status = (id: string) => t.store.get('orders', id)?.data.status;
     expect([status('late-0'), status('future-0'), status('late-1'), status('other-0')]).toEqual([

@@ -1,6 +1,7 @@
 // Guessing is bounded: wrong passwords per number and per client address, codes per number.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DEFAULT_LIMITS, loadCloudSettings } from '../src/config.ts';
+import { SERVICES } from '../src/services/shared.ts';
 import { callScript, startTestCloud, type TestCloud } from './support/services_cloud.ts';
 
 let t: TestCloud;
@@ -14,7 +15,7 @@ const login = (phoneNumber: string, password: string) =>
 
 async function addAccount(id: string, phoneNumber: string, password: string) {
   t.store.set('users', id, { role: 'customer', phone_number: phoneNumber });
-  await fetch(`${t.url}/functions/setPassword?${new URLSearchParams({ userId: id, password })}`);
+  await t.cloud.ctx.registry.get(SERVICES).passwords.set(id, password);
 }
 
 describe('login', () => {
@@ -36,22 +37,39 @@ describe('login', () => {
     expect((await login('+96571000001', 'right-one')).status).toBe(200);
   });
 
-  test('a right password clears the number, and one address guessing many numbers is held', async () => {
+  test('a right password clears the number', async () => {
     await addAccount('lim-3', '+96571000003', 'pw');
     for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerNumber - 1; i++) {
       await login('+96571000003', 'nope');
     }
     expect((await login('+96571000003', 'pw')).status).toBe(200);
     expect((await login('+96571000003', 'nope')).status).toBe(401);
-
-    let failures = DEFAULT_LIMITS.loginFailuresPerNumber;
-    for (let n = 10; failures < DEFAULT_LIMITS.loginFailuresPerAddress; n++, failures++) {
-      expect((await login(`+965710000${n}`, 'nope')).status).toBe(401);
-    }
-    const blocked = await login('+96571000099', 'nope');
-    expect(blocked.status).toBe(429);
-    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
   });
+
+  // Guessing across numbers: held per address where addresses tell clients apart; every local
+  // client is 127.0.0.1, so there one guesser must not lock the others out.
+  test.each([
+    ['another machine', '203.0.113.7', 429],
+    ['this machine', '127.0.0.1', 200],
+  ])(
+    'from %s (%s), a right password after many numbers guessed answers %i',
+    async (_name, from, status) => {
+      await addAccount('lim-4', '+96571000004', 'pw');
+      const loginFrom = (phoneNumber: string, password: string) =>
+        t.cloud.app.inject({
+          method: 'POST',
+          url: '/functions/login',
+          remoteAddress: from,
+          payload: { phoneNumber, password },
+        });
+      for (let n = 10; n < 10 + DEFAULT_LIMITS.loginFailuresPerAddress; n++) {
+        expect((await loginFrom(`+965710000${n}`, 'nope')).statusCode).toBe(401);
+      }
+      const after = await loginFrom('+96571000004', 'pw');
+      expect(after.statusCode).toBe(status);
+      if (status === 429) expect(Number(after.headers['retry-after'])).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe.each(['resend_ver_code.php', 'reset_pw_otp.php'])('%s', (script) => {

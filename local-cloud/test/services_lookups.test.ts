@@ -1,6 +1,6 @@
 // The look-ups the sign-in and join screens make instead of reading documents.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestCloud, type TestCloud } from './support/services_cloud.ts';
+import { proveNumber, startTestCloud, type TestCloud } from './support/services_cloud.ts';
 
 let t: TestCloud;
 beforeAll(async () => {
@@ -52,7 +52,12 @@ test('lookUpAccount tells whether a number has an account, its role, password an
 
 test('setPassword finds the account by its number when no id is given', async () => {
   t.store.set('users', 'look-3', { role: 'employee', phone_number: '+96571000003' });
-  const set = await call('setPassword', { phoneNumber: '+96571000003', password: 'first-pass' });
+  const proof = await proveNumber(t, '+96571000003');
+  const set = await call('setPassword', {
+    phoneNumber: '+96571000003',
+    password: 'first-pass',
+    proof,
+  });
   expect(set.status).toBe(200);
   expect(t.store.get('users', 'look-3')?.data.password_set).toBe(true);
   expect(

@@ -109,12 +109,17 @@ export class HttpClient {
 
   constructor(readonly config: HttpClientConfig) {}
 
-  async request(method: HttpMethod, path: string, body?: JsonMap): Promise<HttpResponse> {
+  async request(
+    method: HttpMethod,
+    path: string,
+    body?: JsonMap,
+    headers: Record<string, string> = {},
+  ): Promise<HttpResponse> {
     let options: RequestOptions = {
       method,
       path,
       url: new URL(path, this.config.baseUrl).href,
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', ...headers },
       body,
     };
     if (body !== undefined) options.headers['Content-Type'] = 'application/json';
@@ -201,7 +206,23 @@ export function basicAuthorization(credential: string): string {
   return `Basic ${btoa(binary)}`;
 }
 
+/**
+ * The signed-in user's session, as the web API takes it beside the shared credential: the
+ * scripts act only for the user it names.
+ */
+export interface WebApiSession {
+  /** The session to send; null as a guest. */
+  credential(): Promise<string | null>;
+  /** The web API refused the session sent: it has ended. */
+  refused(): void;
+}
+
+/** The header the session travels in (the Authorization header holds the basic credential). */
+export const SESSION_HEADER = 'X-Tidra-Session';
+
 export interface BaseHttpOptions {
+  /** The session sent with each call; without one the calls go as a guest's. */
+  session?: WebApiSession;
   /** Defaults to `settings.webApiBaseUrl` (ends in a slash). */
   baseUrl?: string;
   /** "user:password"; defaults to `settings.webApiCredential`. */
@@ -216,8 +237,10 @@ const LOG_PREFIX = 'HttpClientError:';
 export class BaseHttp {
   readonly httpClient: HttpClient;
   readonly #authorization: string;
+  readonly #session: WebApiSession | undefined;
 
   constructor(options: BaseHttpOptions = {}) {
+    this.#session = options.session;
     this.#authorization = basicAuthorization(options.credential ?? settings.webApiCredential);
     this.httpClient = new HttpClient({
       baseUrl: options.baseUrl ?? settings.webApiBaseUrl,
@@ -279,7 +302,13 @@ export class BaseHttp {
     body?: JsonMap,
     options: { raise?: boolean } = {},
   ): Promise<HttpResponse<T>> {
-    const pending = this.httpClient.request(method, path, body);
+    const session = await this.#session?.credential().catch(() => null);
+    const pending = this.httpClient
+      .request(method, path, body, session ? { [SESSION_HEADER]: session } : {})
+      .catch((error: unknown) => {
+        if (session && isSessionRefusal(error)) this.#session?.refused();
+        throw error;
+      });
     const response = options.raise
       ? await pending
       : await pending.catch((error: unknown) => this.onRequestError(error));
@@ -288,6 +317,13 @@ export class BaseHttp {
     else logger.info(`response: ${shape(response.data)}`);
     return response as HttpResponse<T>;
   }
+}
+
+/** A 401 that says the session sent has ended, not that the shared credential is wrong. */
+function isSessionRefusal(error: unknown): boolean {
+  if (!(error instanceof HttpClientError) || error.response?.statusCode !== 401) return false;
+  const data = error.response.data as { error?: { code?: unknown } } | null;
+  return data?.error?.code === 'unauthenticated';
 }
 
 function failureMessage(

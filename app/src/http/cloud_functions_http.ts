@@ -1,8 +1,9 @@
 import { settings } from '../settings';
 
-// The "login" and "setPassword" cloud functions. 200 means the password was accepted or set;
-// its reply's session token is handed on before the status is answered. Passwords travel in a POST form body, never in the query
-// string that server and proxy logs keep. A failed connection rejects.
+// The "login", "setPassword" and "signOut" cloud functions. 200 means the password was
+// accepted or set; its reply's session token is handed on before the status is answered.
+// Passwords travel in a POST form body, never in the query string that server and proxy logs
+// keep. A failed connection rejects.
 
 const TIMEOUT_MS = 60_000;
 
@@ -18,10 +19,11 @@ export function postToFunction(
   baseUrl: string,
   name: string,
   fields: readonly (readonly [string, string])[],
+  headers: Record<string, string> = {},
 ): Promise<Response> {
   return fetch(`${baseUrl}${name}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: formBody(fields),
     signal: AbortSignal.timeout(TIMEOUT_MS),
   });
@@ -50,24 +52,38 @@ export class CloudFunctionsHttp {
     ]);
   }
 
-  /** The status of "setPassword" for a `users` document id and a password. */
-  setPassword(userId: string, password: string): Promise<number> {
+  /**
+   * The status of "setPassword" for a `users` document id and a password. An account's first
+   * password takes the `proof` that the accepted code of its number handed back.
+   */
+  setPassword(userId: string, password: string, proof?: string): Promise<number> {
     return this.call('setPassword', [
       ['userId', userId],
       ['password', password],
+      ...(proof ? [['proof', proof] as const] : []),
     ]);
   }
 
   /** The same for the account that holds a full phone number, whose id the screen does not know. */
-  setPasswordByPhone(phoneNumber: string, password: string): Promise<number> {
+  setPasswordByPhone(phoneNumber: string, password: string, proof?: string): Promise<number> {
     return this.call('setPassword', [
       ['phoneNumber', phoneNumber],
       ['password', password],
+      ...(proof ? [['proof', proof] as const] : []),
     ]);
   }
 
-  private async call(name: string, fields: readonly (readonly [string, string])[]) {
-    const reply = await postToFunction(this.baseUrl(), name, fields);
+  /** Ends the session on the back end's side, so its token is refused from now on. */
+  signOut(credential: string): Promise<number> {
+    return this.call('signOut', [], { Authorization: `Bearer ${credential}` });
+  }
+
+  private async call(
+    name: string,
+    fields: readonly (readonly [string, string])[],
+    headers: Record<string, string> = {},
+  ) {
+    const reply = await postToFunction(this.baseUrl(), name, fields, headers);
     if (reply.status !== 200) {
       dropBody(reply);
       return reply.status;

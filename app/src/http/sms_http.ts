@@ -3,6 +3,8 @@ import { BaseHttp, type HttpResponse, type JsonMap } from './base_http';
 export interface VerifyCodeReply extends JsonMap {
   /** "success" when the code was accepted. */
   response?: string;
+  /** What the accepted code proves, for the account's first password ("setPassword"). */
+  proof?: string;
 }
 
 export class SmsHttp extends BaseHttp {

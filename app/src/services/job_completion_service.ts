@@ -1,3 +1,4 @@
+import type { WebApiSession } from '../http/base_http';
 import { NotificationHttp } from '../http/notification_http';
 import { OrderHttp } from '../http/order_http';
 import { UserHttp } from '../http/user_http';
@@ -14,9 +15,10 @@ function idText(value: unknown): string | null {
 export class JobCompletionService {
   constructor(
     private readonly users: Pick<UsersService, 'phoneNumberOf'>,
-    private readonly orderHttp = new OrderHttp(),
-    private readonly userHttp = new UserHttp(),
-    private readonly notificationHttp = new NotificationHttp(),
+    session?: WebApiSession,
+    private readonly orderHttp = new OrderHttp({ session }),
+    private readonly userHttp = new UserHttp({ session }),
+    private readonly notificationHttp = new NotificationHttp({ session }),
   ) {}
 
   /**

@@ -15,12 +15,22 @@ import { OrderStatus } from '../models/order_status';
 import { TidraApi } from './tidra_api';
 import { logger } from '../util/logger';
 
-/** Starts the back end's sweep of late orders; never fails, its answer is not read. */
-async function declineDelayedOrders(companyId: string): Promise<void> {
+/**
+ * Starts the back end's sweep of late orders, as the company's session (it acts for nobody
+ * else); never fails, its answer is not read.
+ */
+async function declineDelayedOrders(
+  companyId: string,
+  session: AppContext['session'] | undefined,
+): Promise<void> {
   const url = `${settings.functionsBaseUrl}declineDelayedOrders?companyId=${encodeURIComponent(companyId)}`;
   try {
+    const credential = (await session?.credential()) ?? null;
     // Bounded, so a hung call cannot hold the company's list back.
-    const response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+    const response = await fetch(url, {
+      headers: credential ? { Authorization: `Bearer ${credential}` } : {},
+      signal: AbortSignal.timeout(10_000),
+    });
     await response.body?.cancel();
   } catch (error) {
     logger.warn('declineDelayedOrders failed', error);
@@ -54,7 +64,7 @@ export interface GetOrdersArgs {
 export class OrdersService {
   /** `secondApi` is where status changes are mirrored; tests hand in their own. */
   constructor(
-    private readonly context: Pick<AppContext, 'cloud'>,
+    private readonly context: Pick<AppContext, 'cloud'> & Partial<Pick<AppContext, 'session'>>,
     readonly secondApi: Pick<TidraApi, 'updateOrderStatus'> = new TidraApi(),
   ) {}
 
@@ -208,7 +218,7 @@ export class OrdersService {
       if (companyId !== undefined && companyId !== null) {
         field = 'company_id';
         id = companyId;
-        decline = declineDelayedOrders(companyId);
+        decline = declineDelayedOrders(companyId, this.context.session);
       } else if (customerId !== undefined && customerId !== null) {
         field = 'customer_id';
         id = customerId;

@@ -85,7 +85,8 @@ export class RoleService {
     openCodeScreen: CodeScreenOpener;
     services: Pick<Services, 'context' | 'session'>;
   }) {
-    this.userHttp = new UserHttp();
+    // The user's record goes with the session; the code is sent and checked as a guest's.
+    this.userHttp = new UserHttp({ session: options.services.session });
     this.smsHttp = new SmsHttp();
     this.openCodeScreen = options.openCodeScreen;
     this.services = options.services;

@@ -28,6 +28,7 @@ export class SignOutService {
   /** `store` is the run's application store: it holds the services the steps go through. */
   constructor(
     private readonly store: Pick<SignInStore, 'setIsSignedIn'> & {
+      readonly isSignedIn?: boolean;
       readonly services: Pick<Services, 'context' | 'session'>;
     },
     private readonly api: TidraApi = new TidraApi(),
@@ -57,18 +58,33 @@ export class SignOutService {
     this.finish();
   }
 
+  /**
+   * The back end refused the session (it ended or was revoked): what sign-out forgets is
+   * forgotten, and a user who was using the app is asked to sign in again. At start-up the
+   * root then shows its signed-out first screen.
+   */
+  sessionEnded(): void {
+    const wasSignedIn = this.store.isSignedIn === true;
+    this.forget();
+    if (wasSignedIn) inBackground('opening sign-in', () => NavigationService.pushNamed('/login'));
+  }
+
   /** The session ends once `lastWrite`, the user's own, has settled. */
   private finish(lastWrite: Promise<unknown> = Promise.resolve()): void {
-    const preferences = this.context.platform.preferences;
     inBackground('ending the session', () =>
       lastWrite.catch(() => undefined).then(() => this.store.services.session.end()),
     );
+    this.forget();
+    inBackground('logout', () => this.api.closeSession());
+    inBackground('opening home', () => NavigationService.pushNamed('/home'));
+  }
+
+  private forget(): void {
+    const preferences = this.context.platform.preferences;
     for (const key of [PreferenceKey.userId, PreferenceKey.userMysqlId, providerTypePreference]) {
       inBackground(`removing ${key}`, () => preferences.remove(key));
     }
     this.store.setIsSignedIn(false);
-    inBackground('logout', () => this.api.closeSession());
-    inBackground('opening home', () => NavigationService.pushNamed('/home'));
   }
 }
 

@@ -49,6 +49,8 @@ function loginWith(found: Record<string, unknown> | null): PageSpec {
       addCustomer: () => Promise.reject(new Error('not here')),
       updateCustomer: () => Promise.reject(new Error('not here')),
     },
+    // The code page before the new-password page has its own look test.
+    proveNumber: async () => 'proof',
   };
   return { component: LoginWithPasswordScreen, props: { dependencies } };
 }

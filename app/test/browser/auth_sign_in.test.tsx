@@ -118,15 +118,20 @@ async function json(path: string, init?: RequestInit) {
   return { status: reply.status, body: reply.ok ? ((await reply.json()) as DocumentData) : null };
 }
 
-async function smsCode(phone: string, purpose: 'verify' | 'reset'): Promise<string> {
+/** The latest code sent to the number; one other than `earlier` when given. */
+async function smsCode(
+  phone: string,
+  purpose: 'verify' | 'reset',
+  earlier?: string,
+): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
       const reply = await json(`/test/sms?phone=${encodeURIComponent(phone)}&purpose=${purpose}`);
       code = String(reply.body?.code ?? '');
-      return code;
+      return code !== earlier && /^\d{6}$/.test(code);
     })
-    .toMatch(/^\d{6}$/);
+    .toBe(true);
   return code;
 }
 
@@ -145,13 +150,16 @@ async function verified(phone: string, role: number) {
   expect(reply.status).toBe(200);
 }
 
-/** A `users` document, with a password when one is given. */
+/** A `users` document, with a password when one is given (set as the back end keeps it). */
 async function account(data: DocumentData, password?: string): Promise<string> {
   const ref = await fixture.cloud.collection('users').add(data);
   if (password !== undefined) {
-    expect(await new CloudFunctionsHttp(() => functionsUrl).setPassword(ref.id, password)).toBe(
-      200,
-    );
+    const set = await json('/test/password', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userId: ref.id, password }),
+    });
+    expect(set.status).toBe(200);
   }
   return ref.id;
 }
@@ -177,7 +185,7 @@ function countCalls(name: string) {
 }
 
 describe('a new number', () => {
-  test('makes an account of five fields, sets a password with odd characters, asks for the code and opens the customer dashboard', async () => {
+  test('makes an account of five fields, asks for the code, sets a password with odd characters and opens the customer dashboard', async () => {
     await openLogin();
     const local = newNumber();
     const phone = `+965${local}`;
@@ -202,7 +210,11 @@ describe('a new number', () => {
 
     await page.getByRole('checkbox', { name: 'Terms & conditions' }).click();
     await page.getByRole('button', { name: 'SAVE' }).click();
-    await enterCode(await smsCode(phone, 'verify'));
+    const code = await smsCode(phone, 'verify');
+    await expect.element(page.getByText('OTP Verification')).toBeVisible();
+    // No password before the number's code: whoever saw the account appear cannot set one.
+    expect((await usersWith(phone))[0]?.data()?.password_set).toBeUndefined();
+    await enterCode(code);
     await expect.poll(topTestId).toBe('customer-dashboard');
 
     const docs = await usersWith(phone);
@@ -235,6 +247,8 @@ describe('a new number', () => {
     const save = document.querySelector<HTMLButtonElement>('button[aria-label="SAVE"]')!;
     save.click();
     save.click();
+    // The number's code comes before its first password.
+    await enterCode(await smsCode(phone, 'verify'));
 
     // The function was unreachable: told, spinner gone, values kept.
     await expect.poll(alertHeaders).toEqual(['An error occurred']);
@@ -247,10 +261,10 @@ describe('a new number', () => {
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(alertHeaders).toEqual([]);
 
-    // The retry takes the new spelling into the same document; the password is already set.
+    // The retry takes the new spelling into the same document; the password is already set,
+    // and the number verified: no second code.
     await typeInto('First name', 'Omer');
     await page.getByRole('button', { name: 'SAVE' }).click();
-    await enterCode(await smsCode(phone, 'verify'));
     await expect.poll(topTestId).toBe('customer-dashboard');
     const docs = await usersWith(phone);
     expect(docs).toHaveLength(1);
@@ -352,7 +366,7 @@ describe('an account with a password', () => {
   });
 });
 
-test('an employee a company made, without a password, sets one and reaches the employee dashboard', async () => {
+test('an employee a company made, without a password, proves the number, sets one and reaches the employee dashboard', async () => {
   const local = newNumber();
   const phone = `+965${local}`;
   await account({
@@ -363,9 +377,19 @@ test('an employee a company made, without a password, sets one and reaches the e
     phone_number: phone,
     jobs_done: 0,
   });
-  await verified(phone, 4);
   await openLogin();
+  // Leaving the code page keeps page 0: no password without the number's code.
   await lookUp(local);
+  const first = await smsCode(phone, 'verify');
+  await expect.element(page.getByText('OTP Verification')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await expect.poll(topTestId).toBe('login-with-password-screen');
+  expect(pagesWithId('new-password-page')).toBe(0);
+
+  // Codes to one number are spaced out; the test does not wait for that.
+  await json('/test/limits', { method: 'DELETE' });
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await enterCode(await smsCode(phone, 'verify', first));
   await expect.element(page.getByTestId('new-password-page')).toBeVisible();
   await typeInto('New password', 'empl0yee');
   await typeInto('Re-enter the new password', 'employee');

@@ -77,3 +77,42 @@ test('a stored user whose document is gone starts signed out on home', async () 
   await expect.element(screen.getByTestId('home-screen')).toBeVisible();
   expect(store.isSignedIn).toBe(false);
 });
+
+test('a stored session the back end has ended starts signed out on home, forgetting the ids', async () => {
+  const id = `startup-ended-${Date.now().toString(36)}`;
+  await fixture.cloud
+    .collection('users')
+    .doc(id)
+    .set({
+      role: 'customer',
+      phone_number: `+9656${Date.now().toString().slice(-7)}`,
+      first_name: 'Sara',
+      last_name: 'Haddad',
+      email: '',
+    });
+  const issued = await fetch(`${cloudUrl}/test/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId: id }),
+  });
+  const { token } = (await issued.json()) as { token: string };
+  // Unused past the limit (or signed out elsewhere): the back end has ended it.
+  await fetch(`${cloudUrl}/test/sessions/${id}`, { method: 'DELETE' });
+  fake.preferences.values.set('user_id', id);
+  fake.preferences.values.set('user_mysql_id', '12');
+  fake.preferences.values.set('session_token', token);
+  const withSessions = createLocalCloud({ url: cloudUrl });
+  fixture.setCloud(withSessions);
+  try {
+    const { screen, store } = await start();
+    await expect.element(screen.getByTestId('home-screen')).toBeVisible();
+    expect(store.isSignedIn).toBe(false);
+    for (const key of ['user_id', 'user_mysql_id', 'session_token']) {
+      await expect.poll(() => fake.preferences.values.has(key)).toBe(false);
+    }
+  } finally {
+    withSessions.close();
+    const cloud = createLocalCloud({ url: cloudUrl });
+    fixture.setCloud({ database: cloud.database, storage: cloud.storage });
+  }
+});

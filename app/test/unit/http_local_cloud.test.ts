@@ -353,6 +353,10 @@ test('a short shop link made by the cloud opens the shop link on the phone', asy
 });
 
 describe('the signed-in session', () => {
+  /** A session of the user, as "login" hands one out. */
+  const sessionOf = async (userId: string) =>
+    (await helper('/test/session', { userId })).token as string;
+
   test('"setPassword" and "login" hand their session on; a wrong password hands none', async () => {
     const phone = phoneNumber();
     const ref = await fixture.cloud
@@ -363,7 +367,12 @@ describe('the signed-in session', () => {
       () => `${cloud}/functions/`,
       async (token) => void sessions.push(token),
     );
-    expect(await functions.setPassword(ref.id, 'first pass')).toBe(200);
+    // A first password takes the proof of the number's accepted code.
+    expect(await functions.setPassword(ref.id, 'first pass')).toBe(403);
+    const sms = new SmsHttp(options);
+    await sms.sendVerCode(phone);
+    const proof = (await sms.verifyCode(phone, await lastCode(phone, 'verify'))).data?.proof;
+    expect(await functions.setPassword(ref.id, 'first pass', proof)).toBe(200);
     expect(await functions.login(phone, 'wrong pass')).toBe(401);
     expect(await functions.login(phone, 'first pass')).toBe(200);
     expect(sessions).toHaveLength(2);
@@ -378,15 +387,47 @@ describe('the signed-in session', () => {
     };
     const local = createLocalCloud({ url: cloud, fetch: fetcher });
     const ref = local.database.collection('things').doc(uniqueId());
-    await local.session.signIn('token-1');
+    const token = await sessionOf(uniqueId('user'));
+    await local.session.signIn(token);
+    expect(await local.session.credential()).toBe(token);
     await ref.set({ a: 1 });
     await local.storage.upload(`misc/${uniqueId()}.png`, new Uint8Array([1]), {
       contentType: 'image/png',
     }).done;
     await local.session.signOut();
     await ref.get();
-    expect(seen.slice(0, -1).every((header) => header === 'Bearer token-1')).toBe(true);
+    expect(seen.slice(0, -1).every((header) => header === `Bearer ${token}`)).toBe(true);
     expect(seen.at(-1)).toBeNull();
+    local.close();
+  });
+
+  test('a session the back end has ended is refused and reported, by the database and the web API', async () => {
+    const userId = uniqueId('user');
+    const token = await sessionOf(userId);
+    const local = createLocalCloud({ url: cloud });
+    const refusals: string[] = [];
+    local.session.onRefused(() => refusals.push('database'));
+    await local.session.signIn(token);
+    const sent: (string | null)[] = [];
+    const users = new UserHttp({
+      ...options,
+      session: { credential: async () => token, refused: () => refusals.push('web API') },
+      fetch: (input, init) => {
+        sent.push(new Headers(init?.headers).get('x-tidra-session'));
+        return fetch(input, init);
+      },
+    });
+    const phone = phoneNumber();
+    expect((await users.userCreateOrUpdate(userId, 'A', phone, 3)).statusCode).toBe(200);
+    expect(sent).toEqual([token]);
+    expect(refusals).toEqual([]);
+
+    await fetch(`${cloud}/test/sessions/${userId}`, { method: 'DELETE' });
+    await expect(local.database.collection('things').doc(uniqueId()).get()).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(await users.userGet(phone)).toMatchObject({ data: null, statusCode: 401 });
+    expect(refusals).toEqual(['database', 'web API']);
     local.close();
   });
 });

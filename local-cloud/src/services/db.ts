@@ -75,6 +75,10 @@ CREATE TABLE IF NOT EXISTS reset_grants (
   phone_number TEXT PRIMARY KEY,
   granted_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS used_number_proofs (
+  id TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS passwords (
   user_id TEXT PRIMARY KEY,
   salt TEXT NOT NULL,

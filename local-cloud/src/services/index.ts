@@ -18,6 +18,7 @@ import { SERVICES, type Services } from './shared.ts';
 import { registerTestDocuments } from './testing/documents.ts';
 import { registerTestLimits } from './testing/limits.ts';
 import { registerWebApi } from './web_api/index.ts';
+import { NumberProofs } from './web_api/number_proofs.ts';
 import { Payments, registerPaymentPages } from './web_api/payments.ts';
 import { SmsCodes } from './web_api/sms_codes.ts';
 import { paidOnline } from './web_api/orders.ts';
@@ -36,6 +37,7 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
     push: new PushService(db, ctx),
     sms: new SmsCodes(db, ctx),
     passwords: new Passwords(db),
+    proofs: new NumberProofs(db, ctx.sessions.keyFor('number proof'), ctx.now),
     payments: new Payments(db, ctx),
     links: new Links(db),
   };
@@ -85,9 +87,10 @@ export const servicesModule: CloudModule = async (app: FastifyInstance, ctx: Clo
       push: services.push,
       payments: services.payments,
       grantReset: (phoneNumber) => services.passwords.grantReset(phoneNumber),
+      proofs: services.proofs,
       limits,
     });
-    registerFunctions(scope, ctx, services.passwords, limits, db);
+    registerFunctions(scope, ctx, services, limits, db);
     registerMaps(scope, ctx);
     registerLinks(scope, ctx, services.links);
     registerPages(scope);

@@ -11,13 +11,18 @@ export interface TestCloud {
   url: string;
   store: ServerDocumentStore;
   close: () => Promise<void>;
+  /** Stops the server and keeps its data folder, for another start on it. */
+  stop: () => Promise<void>;
+  dataDir: string;
   /** Moves the cloud's clock of time limits forward. */
   advance: (ms: number) => void;
 }
 
-/** A local cloud in test mode on a random port, with its own data folder. */
-export async function startTestCloud(options: { testMode?: boolean } = {}): Promise<TestCloud> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tidra-services-'));
+/** A local cloud in test mode on a random port, with its own data folder (or the given one). */
+export async function startTestCloud(
+  options: { testMode?: boolean; dataDir?: string } = {},
+): Promise<TestCloud> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tidra-services-'));
   let offset = 0;
   const cloud = await startLocalCloud({
     dataDir,
@@ -29,9 +34,11 @@ export async function startTestCloud(options: { testMode?: boolean } = {}): Prom
     cloud,
     url: cloud.url,
     store: cloud.ctx.registry.get(DOCUMENTS),
+    dataDir,
     advance: (ms) => {
       offset += ms;
     },
+    stop: () => cloud.close(),
     close: async () => {
       await cloud.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -49,7 +56,10 @@ export interface ApiReply {
   headers?: Record<string, string | string[] | undefined>;
 }
 
-/** Calls one own-web-API script with a JSON body, by GET (body on GET, as the app does) or POST. */
+/**
+ * Calls one own-web-API script with a JSON body, by GET (body on GET, as the app does) or POST:
+ * as the back end does, unless a credential (the app's) or a user's session is given.
+ */
 export async function callScript(
   t: TestCloud,
   script: string,
@@ -57,18 +67,26 @@ export async function callScript(
   options: {
     method?: 'GET' | 'POST';
     credential?: string | null;
+    /** A user's session token, sent beside the app's credential. */
+    session?: string;
     raw?: string;
     headers?: Record<string, string>;
   } = {},
 ): Promise<ApiReply> {
   const { request } = await import('node:http');
+  const { settings } = t.cloud.ctx;
   const credential =
-    options.credential === undefined ? t.cloud.ctx.settings.webApiCredential : options.credential;
+    options.credential !== undefined
+      ? options.credential
+      : options.session !== undefined
+        ? settings.webApiCredential
+        : settings.backendCredential;
   const payload = options.raw ?? (body === undefined ? '' : JSON.stringify(body));
   const url = new URL(`/accounts/api/${script}`, t.url);
   // fetch refuses bodies on GET, so the GET scripts go through node:http.
   return new Promise((resolve, reject) => {
     const headers: Record<string, string | number> = { ...options.headers };
+    if (options.session !== undefined) headers['x-tidra-session'] = options.session;
     if (payload) {
       headers['content-type'] = 'application/json';
       headers['content-length'] = Buffer.byteLength(payload);
@@ -138,6 +156,23 @@ export async function connectDevice(
   }
   if (topic) socket.send(JSON.stringify({ type: 'subscribe', topic }));
   return { socket, token: hello.token, messages, next, close: () => socket.close() };
+}
+
+/** The proof "verify_code.php" hands back for a code sent to the number and typed in. */
+export async function proveNumber(t: TestCloud, phoneNumber: string): Promise<string> {
+  const sent = await callScript(t, 'resend_ver_code.php', { phone_number: phoneNumber });
+  if (sent.status !== 200) throw new Error(`resend_ver_code.php: ${sent.status}`);
+  const sms = await fetch(
+    `${t.url}/test/sms?phone=${encodeURIComponent(phoneNumber)}&purpose=verify`,
+  );
+  const { code } = (await sms.json()) as { code: string };
+  const verified = await callScript(t, 'verify_code.php', {
+    phone_number: phoneNumber,
+    ver_code: code,
+  });
+  const proof = verified.data?.proof;
+  if (typeof proof !== 'string') throw new Error(`verify_code.php: ${JSON.stringify(verified)}`);
+  return proof;
 }
 
 /** Waits a moment for triggers that run after a commit. */

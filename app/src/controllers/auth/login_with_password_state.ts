@@ -8,6 +8,7 @@ import { AlertService } from '../../services/alert_service';
 import type { AccountLookUp } from '../../http/account_lookup_http';
 import { AccountService, type CustomerNames } from '../../services/auth_services/account_service';
 import { ForgetPasswordService } from '../../services/auth_services/forget_password_service';
+import { NumberProofService } from '../../services/auth_services/number_proof_service';
 import { LocationService } from '../../services/location_service';
 import { NavigationService } from '../../services/navigation_service';
 import type { CodeScreenOpener } from '../../services/page_openers';
@@ -81,6 +82,11 @@ export interface LoginDependencies {
   >;
   /** Sends a reset code and shows the code screen; true when the code was accepted. */
   sendResetCode: (phoneNumber: string) => Promise<boolean>;
+  /**
+   * Sends a code and shows the code screen; the proof of the number once the code was
+   * accepted, else null. An account's first password needs it.
+   */
+  proveNumber: (phoneNumber: string) => Promise<string | null>;
   /** A new one per sign-in. */
   makeRoleService: () => SignInRoleService;
   pushNamed: (path: string) => void;
@@ -99,6 +105,7 @@ function defaultDependencies(
     accounts: new AccountService(services.context),
     functions: new CloudFunctionsHttp(undefined, (token) => services.session.start(token)),
     sendResetCode: (phoneNumber) => new ForgetPasswordService(openCodeScreen).sendOTP(phoneNumber),
+    proveNumber: (phoneNumber) => new NumberProofService(openCodeScreen).prove(phoneNumber),
     makeRoleService: () => new RoleService({ openCodeScreen, services }),
     pushNamed: (path) => void NavigationService.pushNamed(path),
     toast: (message) => showShortToast(message),
@@ -147,6 +154,8 @@ export class LoginWithPasswordScreenState {
   private readonly deps: LoginDependencies;
   private accountAttempt: AccountAttempt | null = null;
   private resetting = false;
+  /** The proof of a number whose account gets its first password; used once. */
+  private numberProof: { phoneNumber: string; proof: string } | null = null;
 
   constructor(
     private readonly store: ApplicationStore,
@@ -218,6 +227,14 @@ export class LoginWithPasswordScreenState {
       this.fail('lookUp', error);
       return;
     }
+    // An account without a password is given one only by whoever proves its number: the
+    // code comes before the new-password page.
+    try {
+      if (account.exists && !account.hasPassword && !(await this.proveNumber(phoneNumber))) return;
+    } catch (error) {
+      this.fail('proveNumber', error);
+      return;
+    }
     runInAction(() => {
       this.account = account;
       this.pageType = !account.exists
@@ -257,7 +274,8 @@ export class LoginWithPasswordScreenState {
     const phoneNumber = this.fullPhoneNumber ?? '';
     this.setBusy('isSettingPassword', true);
     try {
-      if ((await this.deps.functions.setPasswordByPhone(phoneNumber, password)) !== 200) return;
+      const firstPassword = !this.account.hasPassword;
+      if (!(await this.setPasswordOf({ phoneNumber }, firstPassword, password))) return;
       await this.loginAndSignIn(password);
     } catch (error) {
       this.fail('setPassword', error);
@@ -288,7 +306,7 @@ export class LoginWithPasswordScreenState {
         this.accountAttempt = attempt;
       }
       if (!attempt.passwordSet) {
-        if ((await this.deps.functions.setPassword(attempt.userId, password)) !== 200) return;
+        if (!(await this.setPasswordOf({ userId: attempt.userId }, true, password))) return;
         attempt.passwordSet = true;
       }
       if (await this.loginAndSignIn(password)) this.accountAttempt = null;
@@ -339,6 +357,39 @@ export class LoginWithPasswordScreenState {
     } finally {
       this.setBusy('isSigningIn', false);
     }
+  }
+
+  /**
+   * "setPassword" for a new account (by its id) or the number's account; a first password goes
+   * with the proof of the number, asked for now when there is none (a new account, or one kept
+   * past its use). True when it was set.
+   */
+  private async setPasswordOf(
+    account: { userId: string } | { phoneNumber: string },
+    firstPassword: boolean,
+    password: string,
+  ): Promise<boolean> {
+    const phoneNumber = this.fullPhoneNumber ?? '';
+    let proof: string | undefined;
+    if (firstPassword) {
+      const held = this.numberProof?.phoneNumber === phoneNumber ? this.numberProof : null;
+      if (!held && !(await this.proveNumber(phoneNumber))) return false;
+      proof = this.numberProof?.proof;
+    }
+    const status =
+      'userId' in account
+        ? await this.deps.functions.setPassword(account.userId, password, proof)
+        : await this.deps.functions.setPasswordByPhone(account.phoneNumber, password, proof);
+    // An answer used the proof up, or found it stale.
+    this.numberProof = null;
+    return status === 200;
+  }
+
+  /** True once the number's code was accepted; its proof is kept for the first password. */
+  private async proveNumber(phoneNumber: string): Promise<boolean> {
+    const proof = await this.deps.proveNumber(phoneNumber);
+    this.numberProof = proof === null ? null : { phoneNumber, proof };
+    return proof !== null;
   }
 
   private async loginAndSignIn(password: string): Promise<boolean> {

@@ -96,9 +96,9 @@ const defaultDeps = (store: ApplicationStore): CustomerDashboardDeps => ({
     new LocationService({ location: store.context.platform.location }).getCurrentGeoPoint(),
   // The route table hands in the dialog; a controller made without it cannot ask.
   openCancelDialog: () => Promise.reject(new Error('no cancel dialog opener was given')),
-  userHttp: () => new UserHttp(),
-  orderHttp: () => new OrderHttp(),
-  notificationHttp: () => new NotificationHttp(),
+  userHttp: () => new UserHttp({ session: store.services.session }),
+  orderHttp: () => new OrderHttp({ session: store.services.session }),
+  notificationHttp: () => new NotificationHttp({ session: store.services.session }),
 });
 
 /** The logic behind the signed-in customer's dashboard; one per dashboard page. */

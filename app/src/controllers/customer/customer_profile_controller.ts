@@ -27,7 +27,7 @@ export interface CustomerProfileDeps {
 }
 
 const defaultDeps = (store: ApplicationStore): CustomerProfileDeps => ({
-  balanceHttp: () => new BalanceHttp(),
+  balanceHttp: () => new BalanceHttp({ session: store.services.session }),
   pictures: () => new ProfilePicturesService(store.context),
   phoneNumberHeldByOther: (phoneNumber, ownNumber) =>
     new UsersService(store.context).phoneNumberHeldByOther(phoneNumber, ownNumber),

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { formatDate, S } from '../../generated/l10n';
 import { BalanceHttp, type BalancesReply } from '../../http/balance_http';
-import type { HttpResponse } from '../../http/base_http';
+import type { HttpResponse, WebApiSession } from '../../http/base_http';
 import { NotificationHttp } from '../../http/notification_http';
 import { OrderHttp } from '../../http/order_http';
 import { UserHttp } from '../../http/user_http';
@@ -39,10 +39,18 @@ export interface OrderSummaryDeps {
   preferences: Preferences;
 }
 
-/** What the run hands in: the services, the phone's preferences and the success banner. */
-export type OrderSummaryRunDeps = Pick<OrderSummaryDeps, 'orders' | 'preferences' | 'successToast'>;
+/**
+ * What the run hands in: the services, the phone's preferences and the success banner, and the
+ * session the web API calls go with.
+ */
+export type OrderSummaryRunDeps = Pick<
+  OrderSummaryDeps,
+  'orders' | 'preferences' | 'successToast'
+> & {
+  session?: WebApiSession;
+};
 
-function defaultDeps(): Omit<OrderSummaryDeps, keyof OrderSummaryRunDeps> {
+function defaultDeps(session?: WebApiSession): Omit<OrderSummaryDeps, keyof OrderSummaryRunDeps> {
   return {
     alert: async (title, text, button) => {
       const alert = await presentAlert({ header: title, message: text, buttons: [button] });
@@ -50,10 +58,10 @@ function defaultDeps(): Omit<OrderSummaryDeps, keyof OrderSummaryRunDeps> {
     },
     // The composition root hands in the page; a state made without it cannot pay online.
     openPaymentPage: () => Promise.reject(new Error('no payment page opener was given')),
-    balanceHttp: new BalanceHttp(),
-    orderHttp: new OrderHttp(),
-    userHttp: new UserHttp(),
-    notificationHttp: new NotificationHttp(),
+    balanceHttp: new BalanceHttp({ session }),
+    orderHttp: new OrderHttp({ session }),
+    userHttp: new UserHttp({ session }),
+    notificationHttp: new NotificationHttp({ session }),
     now: () => new Date(),
   };
 }
@@ -132,7 +140,7 @@ export class OrderSummaryState {
   private readonly deps: OrderSummaryDeps;
 
   constructor(deps: Partial<OrderSummaryDeps> & OrderSummaryRunDeps) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...defaultDeps(deps.session), ...deps };
     makeObservable<OrderSummaryState, 'setLoading'>(this, {
       vehicleLabel: observable,
       dateLabel: observable,

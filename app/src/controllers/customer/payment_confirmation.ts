@@ -1,3 +1,4 @@
+import type { WebApiSession } from '../../http/base_http';
 import { NotificationHttp } from '../../http/notification_http';
 import { OrderHttp } from '../../http/order_http';
 import { settings } from '../../settings';
@@ -25,6 +26,8 @@ export interface PaymentConfirmationDeps {
   orderHttp: OrderHttp;
   notificationHttp: NotificationHttp;
   markPlaced: (orderDocId: string) => Promise<void>;
+  /** The session the web API calls go with. */
+  session?: WebApiSession;
 }
 
 /**
@@ -45,8 +48,8 @@ export class PaymentConfirmation {
     deps: Partial<PaymentConfirmationDeps> & Pick<PaymentConfirmationDeps, 'markPlaced'>,
   ) {
     this.deps = {
-      orderHttp: new OrderHttp(),
-      notificationHttp: new NotificationHttp(),
+      orderHttp: new OrderHttp({ session: deps.session }),
+      notificationHttp: new NotificationHttp({ session: deps.session }),
       ...deps,
     };
   }

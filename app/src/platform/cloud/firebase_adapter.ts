@@ -76,9 +76,31 @@ export async function createFirebaseCloud(config: FirebaseCloudOptions): Promise
       st.connectStorageEmulator(storage, ...hostPort(config.emulator.storage));
   }
   const users = auth.getAuth(app);
+  // A signed-in user the SDK drops on its own (its refresh token revoked or expired) is a
+  // refused session; a sign-out is not.
+  let signedIn = false;
+  const refused = new Set<() => void>();
+  auth.onIdTokenChanged(users, (user) => {
+    if (user || !signedIn) return;
+    signedIn = false;
+    for (const listener of [...refused]) listener();
+  });
   const session: CloudSession = {
-    signIn: (token) => guard(async () => void (await auth.signInWithCustomToken(users, token))),
-    signOut: () => guard(() => auth.signOut(users)),
+    signIn: (token) =>
+      guard(async () => {
+        await auth.signInWithCustomToken(users, token);
+        signedIn = true;
+      }),
+    signOut: () =>
+      guard(() => {
+        signedIn = false;
+        return auth.signOut(users);
+      }),
+    credential: () => guard(async () => (await users.currentUser?.getIdToken()) ?? null),
+    onRefused: (listener) => {
+      refused.add(listener);
+      return () => refused.delete(listener);
+    },
   };
   return {
     app,

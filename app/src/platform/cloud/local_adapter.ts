@@ -73,6 +73,11 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
         http.token = null;
         live.sessionChanged();
       },
+      credential: async () => http.token,
+      onRefused: (listener) => {
+        http.refusedListeners.add(listener);
+        return () => http.refusedListeners.delete(listener);
+      },
     },
     close: () => live.shutdown(),
   };
@@ -83,6 +88,8 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
 class Http {
   readonly base: string;
   token: string | null = null;
+  /** Told when a request's session was refused. */
+  readonly refusedListeners = new Set<() => void>();
   private readonly fetcher: typeof fetch;
 
   constructor(options: LocalCloudOptions) {
@@ -118,6 +125,9 @@ class Http {
     }
     if (!reply.ok) {
       const e = (parsed as { error?: { code?: string; message?: string } }).error;
+      if (reply.status === 401 && e?.code === 'unauthenticated' && this.token !== null) {
+        for (const listener of [...this.refusedListeners]) listener();
+      }
       throw new CloudError(
         e?.code ?? 'internal',
         e?.message ?? `${path} failed with ${reply.status}`,

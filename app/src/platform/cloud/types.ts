@@ -106,12 +106,18 @@ export interface CloudSession {
   /** Starts the session a "login" or "setPassword" token names. */
   signIn(token: string): Promise<void>;
   signOut(): Promise<void>;
+  /** What the own web API and the functions take as the session; null as a guest. */
+  credential(): Promise<string | null>;
+  /** Called when the back end refuses the session it was sent (it has ended or was revoked). */
+  onRefused(listener: () => void): Unsubscribe;
 }
 
 /** For clouds that hold no sessions (the fake platform). */
 export const NO_SESSION: CloudSession = {
   signIn: () => Promise.resolve(),
   signOut: () => Promise.resolve(),
+  credential: () => Promise.resolve(null),
+  onRefused: () => () => {},
 };
 
 export class CloudError extends Error {

@@ -16,6 +16,8 @@ export interface OtpScreenProps {
   phoneNumber: string;
   /** Reset mode (forgotten password) checks with "verify_otp.php", else "verify_code.php". */
   isReset: boolean;
+  /** Receives the proof an accepted registration code hands back. */
+  keepProof?: (proof: string) => void;
 }
 
 /** A left-pointing arrow in a circle's middle; mirrored or turned where needed. */
@@ -61,18 +63,30 @@ function showDialog(): void {
   }).catch((error: unknown) => logger.warn('failure dialog', error));
 }
 
-async function checkCode(phoneNumber: string, code: string, isReset: boolean): Promise<boolean> {
+async function checkCode(
+  phoneNumber: string,
+  code: string,
+  isReset: boolean,
+  keepProof?: (proof: string) => void,
+): Promise<boolean> {
   if (isReset) {
     const reply = await new ForgetPasswordHttp().verifyOtp(code, phoneNumber);
     return reply.data?.message === 'success';
   }
   const reply = await new SmsHttp().verifyCode(phoneNumber, code);
   logger.info('smsHttp?.data: ', shape(reply.data));
-  return reply.data?.response === 'success';
+  const accepted = reply.data?.response === 'success';
+  const proof = reply.data?.proof;
+  if (accepted && typeof proof === 'string') keepProof?.(proof);
+  return accepted;
 }
 
 /** Page for the six-digit SMS code; closes with true when the code was accepted. */
-export const OtpScreen = observer(function OtpScreen({ phoneNumber, isReset }: OtpScreenProps) {
+export const OtpScreen = observer(function OtpScreen({
+  phoneNumber,
+  isReset,
+  keepProof,
+}: OtpScreenProps) {
   const S = useS();
   const store = useOptionalApplicationStore();
   const arabic = store?.locale === 'ar';
@@ -102,7 +116,7 @@ export const OtpScreen = observer(function OtpScreen({ phoneNumber, isReset }: O
     setBusy(true);
     let accepted = false;
     try {
-      accepted = await checkCode(phoneNumber, current, isReset);
+      accepted = await checkCode(phoneNumber, current, isReset, keepProof);
     } catch (error) {
       logger.warn('code check failed:', error instanceof Error ? error.message : String(error));
     }
@@ -117,7 +131,7 @@ export const OtpScreen = observer(function OtpScreen({ phoneNumber, isReset }: O
     verified.current = true;
     open.current = false;
     await NavigationService.pop(true);
-  }, [phoneNumber, isReset]);
+  }, [phoneNumber, isReset, keepProof]);
 
   const onChanged = useCallback(
     (text: string) => {

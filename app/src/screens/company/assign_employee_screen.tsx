@@ -119,7 +119,7 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
     }
     const phone = order.customer.phone_number;
     if (phone !== null && phone !== undefined) {
-      void new NotificationHttp().sendNotification(
+      void new NotificationHttp({ session: app.services.session }).sendNotification(
         approvedMessage(order.order_number),
         phone,
         'Order approved',

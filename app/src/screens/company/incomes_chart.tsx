@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
+import { useOptionalApplicationStore } from '../../controllers/app_context';
 import { formatDate, S, type MessageKey } from '../../generated/l10n';
 import { BalanceHttp, type BalancesReply } from '../../http/balance_http';
 import type { HttpResponse } from '../../http/base_http';
@@ -69,12 +70,15 @@ export const IncomesChart = observer(function IncomesChart(props: IncomesChartPr
   const [bars, setBars] = useState(() => barsOf(props.incomes, IncomeType.monthly));
   const [selected, setSelected] = useState(() => now().getMonth());
   const [payable, setPayable] = useState<string | null>(null);
+  const session = useOptionalApplicationStore()?.services.session;
 
   useEffect(() => {
     let live = true;
-    void new BalanceHttp().companyPayableBalance(props.mysqlId ?? '0').then((response) => {
-      if (live) setPayable(payableText(response));
-    });
+    void new BalanceHttp({ session })
+      .companyPayableBalance(props.mysqlId ?? '0')
+      .then((response) => {
+        if (live) setPayable(payableText(response));
+      });
     return () => {
       live = false;
     };

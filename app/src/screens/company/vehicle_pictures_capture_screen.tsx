@@ -39,7 +39,7 @@ export const VehiclePicturesCaptureScreen = observer(function VehiclePicturesCap
         orders: app.services.orders,
         pictures: new VehiclePicturesService(app.context),
         files: app.context.platform.files,
-        completion: new JobCompletionService(new UsersService(app.context)),
+        completion: new JobCompletionService(new UsersService(app.context), app.services.session),
         pickPhoto: () => showPhotoSourceSheet(app.context.platform.imagePicker),
         warn: (message) =>
           void presentToast({

@@ -37,6 +37,7 @@ export const CustomerWebViewScreen = observer(function CustomerWebViewScreen(
     () =>
       new PaymentConfirmation(props, {
         markPlaced: (id) => store.services.orders.markPlaced(id),
+        session: store.services.session,
       }),
   );
   const [address] = useState(() => {

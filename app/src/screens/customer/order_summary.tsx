@@ -75,6 +75,7 @@ export const OrderSummary = observer(function OrderSummary({ deps }: OrderSummar
     const made = new OrderSummaryState({
       openPaymentPage,
       orders: store.services.orders,
+      session: store.services.session,
       preferences: store.context.platform.preferences,
       successToast: (message) =>
         store.services.globalToast.notificationWarningToast({ message, success: true }),

@@ -1,17 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { presentedSession, type Session } from '../../access/sessions.ts';
 import type { CloudContext } from '../../context.ts';
 import {
   timestampMillis,
   isTimestamp,
   type ServerDocumentStore,
 } from '../../documents/store_types.ts';
+import { checkDocumentId } from '../../documents/values.ts';
+import { basicAuthOk, isLoopback } from '../http/auth.ts';
 import { queryObject } from '../http/body.ts';
 import { documents } from '../http/documents.ts';
 import { HttpError, sendError, TooManyRequestsError } from '../http/errors.ts';
 import type { RateLimits } from '../http/rate_limit.ts';
 import type { ServiceDb } from '../db.ts';
+import type { Services } from '../shared.ts';
 import { registerLookups } from './lookups.ts';
-import type { Passwords } from './passwords.ts';
 
 export const FUNCTIONS_PREFIX = '/functions/';
 const MAX_PASSWORD = 512;
@@ -49,13 +52,19 @@ function accountOf(store: ServerDocumentStore, phoneNumber: string): string {
   return user.id;
 }
 
+/** The caller's session (the hook before every route has refused an ended one). */
+function sessionOf(ctx: CloudContext, request: FastifyRequest): Session | undefined {
+  return ctx.sessions.verify(presentedSession(request.url, request.headers));
+}
+
 export function registerFunctions(
   app: FastifyInstance,
   ctx: CloudContext,
-  passwords: Passwords,
+  services: Pick<Services, 'passwords' | 'proofs'>,
   limits: RateLimits,
   db: ServiceDb,
 ): void {
+  const { passwords, proofs } = services;
   const fn = (
     name: string,
     run: (
@@ -75,33 +84,36 @@ export function registerFunctions(
       },
     });
 
-  // Wrong passwords are bounded per number and per client address, so guessing is slow.
+  // Guesses are bounded per number, and per client address where addresses tell clients
+  // apart: every local client is 127.0.0.1, and one of them must not lock the others out.
   const { settings } = ctx;
-  const failuresByNumber = limits.make(settings.loginFailuresPerNumber, settings.loginWindowMs);
-  const failuresByAddress = limits.make(settings.loginFailuresPerAddress, settings.loginWindowMs);
+  const triesByNumber = limits.make(settings.loginFailuresPerNumber, settings.loginWindowMs);
+  const triesByAddress = limits.make(settings.loginFailuresPerAddress, settings.loginWindowMs);
 
   fn('login', async (fields, request) => {
     const phoneNumber = required(fields, 'phoneNumber', 40);
     const password = required(fields, 'password', MAX_PASSWORD);
-    const address = request.ip;
-    const wait = Math.max(failuresByNumber.waitMs(phoneNumber), failuresByAddress.waitMs(address));
+    const address = isLoopback(request) ? null : request.ip;
+    const wait = Math.max(
+      triesByNumber.waitMs(phoneNumber),
+      address === null ? 0 : triesByAddress.waitMs(address),
+    );
     if (wait > 0) throw new TooManyRequestsError('too many wrong passwords; try again later', wait);
-    const refuse = () => {
-      failuresByNumber.record(phoneNumber);
-      failuresByAddress.record(address);
-      return new HttpError(401, 'wrong phone number or password');
-    };
+    // Counted before the hash: a burst of guesses gets no more hashes than the limit.
+    triesByNumber.record(phoneNumber);
+    const untryHere = address === null ? () => {} : triesByAddress.take(address);
     const users = documents(ctx).query('users', [
       { field: 'phone_number', op: '==', value: phoneNumber },
     ]);
     for (const user of users) {
       if (await passwords.verify(user.id, password)) {
-        failuresByNumber.reset(phoneNumber);
+        triesByNumber.reset(phoneNumber);
+        untryHere();
         return { status: 'ok', userId: user.id, token: ctx.sessions.issue(user.id) };
       }
     }
     if (users.length === 0) await passwords.verify('', password);
-    throw refuse();
+    throw new HttpError(401, 'wrong phone number or password');
   });
 
   fn('setPassword', async (fields) => {
@@ -110,15 +122,19 @@ export function registerFunctions(
     const userId =
       fields.userId === undefined || fields.userId === ''
         ? accountOf(store, required(fields, 'phoneNumber', 40))
-        : required(fields, 'userId');
+        : checkDocumentId(required(fields, 'userId'));
     const password = required(fields, 'password', MAX_PASSWORD);
     const user = store.get('users', userId);
     if (!user) throw new HttpError(404, 'no such user');
+    const phoneNumber = user.data.phone_number;
+    if (typeof phoneNumber !== 'string') throw new HttpError(403, 'the account has no number');
     if (passwords.has(userId)) {
-      const phoneNumber = user.data.phone_number;
-      if (typeof phoneNumber !== 'string' || !passwords.takeReset(phoneNumber)) {
+      if (!passwords.takeReset(phoneNumber)) {
         throw new HttpError(403, 'a password is set; confirm a reset code first');
       }
+    } else if (!proofs.redeem(fields.proof ?? '', phoneNumber)) {
+      // Whoever sees a new account appear must not give it a password: only its number's owner.
+      throw new HttpError(403, "prove the account's phone number with a one-time code first");
     }
     await passwords.set(userId, password);
     store.update('users', userId, { password_set: true });
@@ -127,8 +143,16 @@ export function registerFunctions(
 
   registerLookups(fn, ctx, db, required);
 
-  fn('declineDelayedOrders', async (fields) => {
+  fn('declineDelayedOrders', async (fields, request) => {
     const companyId = required(fields, 'companyId');
+    const backend = basicAuthOk(request.headers.authorization, ctx.settings.backendCredential);
+    if (ctx.accessRules && !backend) {
+      const session = sessionOf(ctx, request);
+      if (!session) throw new HttpError(401, "sign in first: this acts for the company's session");
+      if (!session.backend && session.uid !== companyId) {
+        throw new HttpError(403, "only the company's own session declines its orders");
+      }
+    }
     const store = documents(ctx);
     const now = Date.now();
     const waiting = store.query('orders', [
@@ -144,5 +168,13 @@ export function registerFunctions(
       }
     }
     return { status: 'ok', declined };
+  });
+
+  // Sign-out ends the session on this side too: its token is refused from now on.
+  fn('signOut', async (_fields, request) => {
+    const token = presentedSession(request.url, request.headers);
+    if (!token) throw new HttpError(400, 'no session to end');
+    ctx.sessions.revoke(token);
+    return { status: 'ok' };
   });
 }

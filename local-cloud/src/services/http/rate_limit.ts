@@ -25,6 +25,17 @@ export class RateLimit {
     if (this.events.size > 10_000) this.sweep();
   }
 
+  /** Records an event now; the answer takes that one back (a try that turned out right). */
+  take(key: string): () => void {
+    const at = this.now();
+    this.record(key);
+    return () => {
+      const times = this.events.get(key);
+      const index = times?.lastIndexOf(at) ?? -1;
+      if (index >= 0) times!.splice(index, 1);
+    };
+  }
+
   reset(key: string): void {
     this.events.delete(key);
   }

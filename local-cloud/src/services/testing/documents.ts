@@ -4,6 +4,7 @@ import type { StoredData } from '../../documents/store_types.ts';
 import { guardTestHelper } from '../http/auth.ts';
 import { documents } from '../http/documents.ts';
 import { HttpError, sendError } from '../http/errors.ts';
+import { SERVICES } from '../shared.ts';
 
 const NAME = /^[A-Za-z0-9_-]{1,200}$/;
 
@@ -52,6 +53,36 @@ export function registerTestDocuments(app: FastifyInstance, ctx: CloudContext): 
         throw new HttpError(400, 'give userId, or backend: true');
       }
       return { token: ctx.sessions.issue(body.userId) };
+    } catch (error) {
+      return sendError(reply, error, ctx);
+    }
+  });
+
+  // An account with a password, as a sign-up long ago would have left it.
+  app.post('/test/password', async (request, reply) => {
+    try {
+      guardTestHelper(ctx, request);
+      const body = (request.body ?? {}) as { userId?: unknown; password?: unknown };
+      const { userId, password } = body;
+      if (typeof userId !== 'string' || !NAME.test(userId) || typeof password !== 'string') {
+        throw new HttpError(400, 'give userId and password');
+      }
+      const store = documents(ctx);
+      if (!store.get('users', userId)) throw new HttpError(404, 'no such user');
+      await ctx.registry.get(SERVICES).passwords.set(userId, password);
+      store.update('users', userId, { password_set: true });
+      return { userId };
+    } catch (error) {
+      return sendError(reply, error, ctx);
+    }
+  });
+
+  // Every session of a user ends, as if it had gone unused past the limit.
+  app.delete('/test/sessions/:userId', async (request, reply) => {
+    try {
+      guardTestHelper(ctx, request);
+      const { userId } = request.params as { userId: string };
+      return { ended: ctx.sessions.revokeAll(userId) };
     } catch (error) {
       return sendError(reply, error, ctx);
     }

@@ -5,9 +5,19 @@ import { documents } from '../http/documents.ts';
 import { HttpError, TooManyRequestsError } from '../http/errors.ts';
 import type { RateLimits } from '../http/rate_limit.ts';
 import type { PushService } from '../push/service.ts';
-import type { AddScript } from './script.ts';
+import { notTheCallers, ownAccount } from './acting.ts';
+import type { NumberProofs } from './number_proofs.ts';
+import type { AddScript, Caller } from './script.ts';
 import type { SmsCodes } from './sms_codes.ts';
-import { phone, publicUser, requireUser, ROLE_CODES, upsertUser, userByPhone } from './users.ts';
+import {
+  phone,
+  publicUser,
+  requireUser,
+  ROLE_CODE_OF,
+  ROLE_CODES,
+  upsertUser,
+  userByPhone,
+} from './users.ts';
 
 export interface AccountDeps {
   db: ServiceDb;
@@ -15,8 +25,38 @@ export interface AccountDeps {
   push: PushService;
   /** Reset codes accepted by "verify_otp.php" open "setPassword" for a while. */
   grantReset: (phoneNumber: string) => void;
+  proofs: NumberProofs;
   limits: RateLimits;
 }
+
+/**
+ * The pushes the app sends another user, by title: the text each may carry and the side of
+ * the order it comes from (the customer's to the company, the company's or its employee's to
+ * the customer).
+ */
+const PUSHES: readonly { title: string; message: RegExp; from: 'customer' | 'provider' }[] = [
+  {
+    title: 'NEW ORDER',
+    // The package's own title follows, as its company wrote it.
+    message: /^A new order was made for the package [\s\S]{0,1000}$/,
+    from: 'customer',
+  },
+  {
+    title: 'Order Cancel Requested',
+    message: /^Customer requested to cancel order number (\d{1,12}|null)$/,
+    from: 'customer',
+  },
+  {
+    title: 'Order approved',
+    message: /^The order number \d{1,12} was approved\.$/,
+    from: 'provider',
+  },
+  {
+    title: 'Your vehicle is now clean',
+    message: /^Your vehicle is now clean and ready to be used$/,
+    from: 'provider',
+  },
+];
 
 /** Users, their verification and reset codes, and pushes to a phone number. */
 export function addAccountScripts(script: AddScript, ctx: CloudContext, deps: AccountDeps): void {
@@ -35,13 +75,51 @@ export function addAccountScripts(script: AddScript, ctx: CloudContext, deps: Ac
     sms.send(phoneNumber, purpose);
   };
 
-  script('notify/notification_by_phone_number.php', async (body) => {
+  const usersWithNumber = (phoneNumber: string) =>
+    documents(ctx).query('users', [{ field: 'phone_number', op: '==', value: phoneNumber }]);
+
+  // A code goes to any known number: one the web API has, or one a user document holds (a new
+  // account proves its number before it has a password, and so before it is registered).
+  const knownNumber = (phoneNumber: string): string => {
+    if (userByPhone(db, phoneNumber)) return phoneNumber;
+    const [doc] = documents(ctx).query(
+      'users',
+      [{ field: 'phone_number', op: '==', value: phoneNumber }],
+      { limit: 1 },
+    );
+    if (!doc) throw new HttpError(404, 'no user with that phone number');
+    return phoneNumber;
+  };
+
+  /** Whether an order links the caller, on `from`'s side, to the account `targetId`. */
+  const linkedByOrder = (caller: Caller, targetId: string, from: 'customer' | 'provider') => {
+    const store = documents(ctx);
+    const one = (a: string, b: string) =>
+      store.query(
+        'orders',
+        [
+          { field: a, op: '==', value: caller.uid },
+          { field: b, op: '==', value: targetId },
+        ],
+        { limit: 1 },
+      ).length > 0;
+    if (from === 'customer') return one('customer_id', 'company_id');
+    return one('company_id', 'customer_id') || one('assigned_employee_id', 'customer_id');
+  };
+
+  script('notify/notification_by_phone_number.php', async (body, _request, caller) => {
     const phoneNumber = phone(body);
     const title = text(body, 'title', { max: 200 });
     const message = text(body, 'message', { max: 2000 });
-    const docs = documents(ctx).query('users', [
-      { field: 'phone_number', op: '==', value: phoneNumber },
-    ]);
+    const docs = usersWithNumber(phoneNumber);
+    if (!caller.backend) {
+      // A user pushes one of the app's own texts, only to the other party of an order.
+      const kind = PUSHES.find((p) => p.title === title && p.message.test(message));
+      if (!kind) throw new HttpError(403, 'that is not a text the app sends');
+      if (!docs.some((doc) => doc.id !== caller.uid && linkedByOrder(caller, doc.id, kind.from))) {
+        throw new HttpError(403, 'pushes go only to the other party of one of your orders');
+      }
+    }
     // Unknown only when get_user.php does not know it either (nor any user document).
     if (docs.length === 0 && !userByPhone(db, phoneNumber)) {
       throw new HttpError(404, 'no user with that phone number');
@@ -64,9 +142,19 @@ export function addAccountScripts(script: AddScript, ctx: CloudContext, deps: Ac
     return { message: 'success', delivered: delivered > 0 };
   });
 
-  script('get_user.php', (body) => publicUser(requireUser(db, phone(body))));
+  script('get_user.php', (body, _request, caller) => {
+    const phoneNumber = phone(body);
+    // A user reads its own record, and a provider's (the seller of an order), nobody else's.
+    if (!caller.backend && ownAccount(ctx, caller).data.phone_number !== phoneNumber) {
+      const provider = usersWithNumber(phoneNumber).some(
+        (doc) => doc.data.role === 'company' || doc.data.role === 'self_employed',
+      );
+      if (!provider) throw notTheCallers('that phone number');
+    }
+    return publicUser(requireUser(db, phoneNumber));
+  });
 
-  script('add_user.php', (body) => {
+  script('add_user.php', (body, _request, caller) => {
     const fsUserId = text(body, 'fs_user_id', { max: 200 });
     const phoneNumber = phone(body);
     const name = optionalText(body, 'name', 200) ?? '';
@@ -75,51 +163,81 @@ export function addAccountScripts(script: AddScript, ctx: CloudContext, deps: Ac
     if (typeof roleCode !== 'number' || !ROLE_CODES.has(roleCode)) {
       throw new HttpError(400, 'field role must be one of 2, 3, 4, 5');
     }
+    if (!caller.backend) {
+      // Only the caller's own record, with its document's number and role.
+      const own = ownAccount(ctx, caller);
+      const ownRole = typeof own.data.role === 'string' ? ROLE_CODE_OF[own.data.role] : undefined;
+      if (fsUserId !== own.id || phoneNumber !== own.data.phone_number || roleCode !== ownRole) {
+        throw notTheCallers('that record');
+      }
+    }
     const user = upsertUser(db, { fsUserId, name, phoneNumber, role: roleCode });
     return { message: 'success', ...publicUser(user) };
   });
 
-  script('resend_ver_code.php', (body) => {
-    const user = requireUser(db, phone(body));
-    sendCode(user.phone_number, 'verify');
-    return { response: 'success', message: 'A verification code was sent.' };
-  });
+  script(
+    'resend_ver_code.php',
+    (body) => {
+      sendCode(knownNumber(phone(body)), 'verify');
+      return { response: 'success', message: 'A verification code was sent.' };
+    },
+    { guests: true },
+  );
 
-  script('verify_code.php', (body) => {
-    const phoneNumber = phone(body);
-    const code = text(body, 'ver_code', { max: 20 });
-    const user = requireUser(db, phoneNumber);
-    const result = sms.check(user.phone_number, 'verify', code);
-    if (result !== 'accepted') return { response: 'failed', message: failureText(result) };
-    db.prepare('UPDATE api_users SET verified = 1 WHERE id = ?').run(user.id);
-    return { response: 'success', message: 'The phone number is verified.' };
-  });
+  script(
+    'verify_code.php',
+    (body) => {
+      const phoneNumber = knownNumber(phone(body));
+      const code = text(body, 'ver_code', { max: 20 });
+      const result = sms.check(phoneNumber, 'verify', code);
+      if (result !== 'accepted') return { response: 'failed', message: failureText(result) };
+      markVerified(phoneNumber);
+      return {
+        response: 'success',
+        message: 'The phone number is verified.',
+        // For "setPassword": the first password of the number's account.
+        proof: deps.proofs.issue(phoneNumber),
+      };
+    },
+    { guests: true },
+  );
 
-  // A reset is for any known number: one the web API has, or one a user document holds.
-  const resettable = (phoneNumber: string): string => {
-    if (userByPhone(db, phoneNumber)) return phoneNumber;
-    const [doc] = documents(ctx).query(
-      'users',
-      [{ field: 'phone_number', op: '==', value: phoneNumber }],
-      { limit: 1 },
-    );
-    if (!doc) throw new HttpError(404, 'no user with that phone number');
-    return phoneNumber;
+  // A number verified before its account was registered is registered now, so the sign-in
+  // that follows asks for no second code.
+  const markVerified = (phoneNumber: string) => {
+    const user = userByPhone(db, phoneNumber);
+    if (user) {
+      db.prepare('UPDATE api_users SET verified = 1 WHERE id = ?').run(user.id);
+      return;
+    }
+    const [doc] = usersWithNumber(phoneNumber);
+    const role = typeof doc?.data.role === 'string' ? ROLE_CODE_OF[doc.data.role] : undefined;
+    if (!doc || role === undefined) return;
+    const registered = upsertUser(db, { fsUserId: doc.id, name: '', phoneNumber, role });
+    db.prepare('UPDATE api_users SET verified = 1 WHERE id = ?').run(registered.id);
   };
 
-  script('reset_pw_otp.php', (body) => {
-    sendCode(resettable(phone(body)), 'reset');
-    return { message: 'success' };
-  });
+  script(
+    'reset_pw_otp.php',
+    (body) => {
+      sendCode(knownNumber(phone(body)), 'reset');
+      return { message: 'success' };
+    },
+    { guests: true },
+  );
 
-  script('verify_otp.php', (body) => {
-    const phoneNumber = resettable(phone(body));
-    const code = text(body, 'otp', { max: 20 });
-    const result = sms.check(phoneNumber, 'reset', code);
-    if (result !== 'accepted') return { message: failureText(result) };
-    deps.grantReset(phoneNumber);
-    return { message: 'success' };
-  });
+  script(
+    'verify_otp.php',
+    (body) => {
+      const phoneNumber = knownNumber(phone(body));
+      const code = text(body, 'otp', { max: 20 });
+      const result = sms.check(phoneNumber, 'reset', code);
+      if (result !== 'accepted') return { message: failureText(result) };
+      deps.grantReset(phoneNumber);
+      return { message: 'success' };
+    },
+    { guests: true },
+  );
 }
 
 function failureText(result: string): string {

@@ -5,6 +5,7 @@ import type { RateLimits } from '../http/rate_limit.ts';
 import type { PushService } from '../push/service.ts';
 import { addAccountScripts } from './accounts.ts';
 import { addMoneyScripts } from './money.ts';
+import type { NumberProofs } from './number_proofs.ts';
 import { addOrderScripts } from './orders.ts';
 import type { Payments } from './payments.ts';
 import { scriptAdder } from './script.ts';
@@ -20,6 +21,7 @@ export interface WebApiDeps {
   payments: Payments;
   /** Reset codes accepted by "verify_otp.php" open "setPassword" for a while. */
   grantReset: (phoneNumber: string) => void;
+  proofs: NumberProofs;
   limits: RateLimits;
 }
 
@@ -28,7 +30,7 @@ export function registerWebApi(app: FastifyInstance, ctx: CloudContext, deps: We
   const { db } = deps;
   const script = scriptAdder(app, ctx);
   addAccountScripts(script, ctx, deps);
-  addOrderScripts(script, db);
+  addOrderScripts(script, ctx, db);
   addMoneyScripts(script, ctx, db, deps.payments);
 
   script(
@@ -42,7 +44,7 @@ export function registerWebApi(app: FastifyInstance, ctx: CloudContext, deps: We
       };
       return { data: { app_version: row.app_version, update_policy: row.update_policy } };
     },
-    { emptyBody: true },
+    { emptyBody: true, guests: true },
   );
 
   registerWebApiTestHelpers(app, ctx, db, deps.sms);

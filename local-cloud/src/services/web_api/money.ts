@@ -4,9 +4,10 @@ import type { ServiceDb } from '../db.ts';
 import { amount, integerId, optionalText, type JsonObject } from '../http/body.ts';
 import { HttpError } from '../http/errors.ts';
 import { formatMoney } from '../http/format.ts';
-import { orderById } from './orders.ts';
+import { notTheCallers, ownServerId, takesPart } from './acting.ts';
+import { orderById, type ApiOrder } from './orders.ts';
 import type { Payments } from './payments.ts';
-import type { AddScript } from './script.ts';
+import type { AddScript, Caller } from './script.ts';
 import { userById } from './users.ts';
 
 /** Card payments through the payment pages, wallets and what companies owe. */
@@ -16,10 +17,22 @@ export function addMoneyScripts(
   db: ServiceDb,
   payments: Payments,
 ): void {
-  script('tap_payment.php', (body, request) => {
+  // Payments are the buyer's: only the customer of the app's order pays it or asks about it.
+  const mustBuy = (caller: Caller, order: ApiOrder | undefined) => {
+    if (!caller.backend && order && !takesPart(ctx, caller, order.fs_order_id, 'customer')) {
+      throw notTheCallers('that order');
+    }
+  };
+  // A wallet or a payable balance: only one's own.
+  const mustOwn = (caller: Caller, id: number) => {
+    if (!caller.backend && id !== ownServerId(ctx, db, caller)) throw notTheCallers('that id');
+  };
+
+  script('tap_payment.php', (body, request, caller) => {
     const orderId = integerId(body, 'order_id') as number;
     const order = orderById(db, orderId);
     if (!order) throw new HttpError(404, 'no such order');
+    mustBuy(caller, order);
     const value = amount(body, 'amount');
     if (value <= 0) throw new HttpError(400, 'field amount must be more than 0');
     const currency = optionalText(body, 'currency', 10) ?? 'KWD';
@@ -50,8 +63,9 @@ export function addMoneyScripts(
     };
   });
 
-  script('get_payment_info.php', (body) => {
+  script('get_payment_info.php', (body, _request, caller) => {
     const orderId = integerId(body, 'order_id') as number;
+    mustBuy(caller, orderById(db, orderId));
     const session = payments.latestFor(orderId);
     if (!session) throw new HttpError(404, 'no payment for that order');
     return {
@@ -63,8 +77,9 @@ export function addMoneyScripts(
     };
   });
 
-  script('get_wallet_balance.php', (body) => {
+  script('get_wallet_balance.php', (body, _request, caller) => {
     const id = integerId(body, 'id') as number;
+    mustOwn(caller, id);
     const currency = optionalText(body, 'currency', 10);
     if (!userById(db, id)) throw new HttpError(404, 'no such user');
     const rows = (
@@ -82,8 +97,9 @@ export function addMoneyScripts(
     };
   });
 
-  script('get_payabletoadmin_balance.php', (body) => {
+  script('get_payabletoadmin_balance.php', (body, _request, caller) => {
     const id = integerId(body, 'id') as number;
+    mustOwn(caller, id);
     if (!userById(db, id)) throw new HttpError(404, 'no such user');
     const row = db.prepare('SELECT * FROM payable_balances WHERE company_user_id = ?').get(id) as
       { balance: number; currency: string } | undefined;

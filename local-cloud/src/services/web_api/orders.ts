@@ -1,7 +1,10 @@
+import type { CloudContext } from '../../context.ts';
 import type { ServiceDb } from '../db.ts';
 import { amount, integerId, optionalText, text, type JsonObject } from '../http/body.ts';
+import { documents } from '../http/documents.ts';
 import { HttpError } from '../http/errors.ts';
 import { formatMoney } from '../http/format.ts';
+import { notTheCallers, ownServerId, serverIdOfDocument, takesPart } from './acting.ts';
 import type { AddScript } from './script.ts';
 import { userById } from './users.ts';
 
@@ -145,13 +148,19 @@ export function takeHeldWallet(db: ServiceDb, orderId: number): void {
 }
 
 /** Orders as the web API keeps them beside the documents: creation, cancel requests, completion. */
-export function addOrderScripts(script: AddScript, db: ServiceDb): void {
-  script('post_cancel_order.php', (body) => {
+export function addOrderScripts(script: AddScript, ctx: CloudContext, db: ServiceDb): void {
+  script('post_cancel_order.php', (body, _request, caller) => {
     const fsOrderId = text(body, 'fs_order_id', { max: 200 });
     const userId = integerId(body, 'user_id') as number;
     const comments = text(body, 'comments', { max: 1000 });
     const order = latestOrderByFsId(db, fsOrderId);
     if (!order) throw new HttpError(404, 'no such order');
+    if (
+      !caller.backend &&
+      (!takesPart(ctx, caller, fsOrderId, 'customer') || userId !== ownServerId(ctx, db, caller))
+    ) {
+      throw notTheCallers('that order');
+    }
     if (order.buyerid !== null && order.buyerid !== userId) {
       throw new HttpError(403, 'the order belongs to another customer');
     }
@@ -162,10 +171,22 @@ export function addOrderScripts(script: AddScript, db: ServiceDb): void {
     return { message: 'success', order_id: order.id };
   });
 
-  script('add_order.php', (body) => {
+  script('add_order.php', (body, _request, caller) => {
     const fsOrderId = text(body, 'fs_order_id', { max: 200 });
     const sellerId = integerId(body, 'sellerid', true);
     const buyerId = integerId(body, 'buyerid', true);
+    if (!caller.backend) {
+      // The caller's own order, bought by itself from the order's own company.
+      const order = documents(ctx).get('orders', fsOrderId)?.data;
+      if (
+        !order ||
+        order.customer_id !== caller.uid ||
+        (buyerId !== null && buyerId !== ownServerId(ctx, db, caller)) ||
+        (sellerId !== null && sellerId !== serverIdOfDocument(ctx, db, order.company_id))
+      ) {
+        throw notTheCallers('that order');
+      }
+    }
     const qty = text(body, 'qty', { max: 10 });
     if (!/^\d+(\.0+)?$/.test(qty) || Number(qty) < 1) {
       throw new HttpError(400, 'field qty must be a whole number of at least 1');
@@ -228,17 +249,24 @@ export function addOrderScripts(script: AddScript, db: ServiceDb): void {
     return { message: 'success', order_id: id };
   });
 
-  script('get_order_info.php', (body) => {
-    const order = latestOrderByFsId(db, text(body, 'fs_order_id', { max: 200 }));
+  script('get_order_info.php', (body, _request, caller) => {
+    const fsOrderId = text(body, 'fs_order_id', { max: 200 });
+    if (!caller.backend && !takesPart(ctx, caller, fsOrderId, 'any')) {
+      throw notTheCallers('that order');
+    }
+    const order = latestOrderByFsId(db, fsOrderId);
     if (!order) throw new HttpError(404, 'no such order');
     return orderReply(order);
   });
 
-  script('complete_order_by_seller.php', (body) => {
+  script('complete_order_by_seller.php', (body, _request, caller) => {
     const orderId = integerId(body, 'order_id') as number;
     const sellerId = integerId(body, 'sellerid') as number;
     const order = orderById(db, orderId);
     if (!order) throw new HttpError(404, 'no such order');
+    if (!caller.backend && !takesPart(ctx, caller, order.fs_order_id, 'provider')) {
+      throw notTheCallers('that order');
+    }
     if (order.sellerid !== null && order.sellerid !== sellerId) {
       throw new HttpError(403, 'the order belongs to another seller');
     }

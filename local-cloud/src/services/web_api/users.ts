@@ -13,6 +13,14 @@ export interface ApiUser {
 
 export const ROLE_CODES = new Set([2, 3, 4, 5]);
 
+/** The role code of each `users.role` text. */
+export const ROLE_CODE_OF: Readonly<Record<string, number>> = {
+  company: 2,
+  customer: 3,
+  employee: 4,
+  self_employed: 5,
+};
+
 export function userByPhone(db: ServiceDb, phoneNumber: string): ApiUser | undefined {
   return db.prepare('SELECT * FROM api_users WHERE phone_number = ?').get(phoneNumber) as
     ApiUser | undefined;
