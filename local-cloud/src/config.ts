@@ -22,6 +22,8 @@ export interface CloudSettings {
   codesPerHour: number;
   /** Key of the session tokens; without one, a random key kept in the data folder. */
   sessionSecret?: string;
+  /** Folder of the base map's clipped geography; DATA/map when unset. */
+  mapCacheDir?: string;
 }
 
 /** Limits on guessing, used when no setting says otherwise. */
@@ -71,5 +73,6 @@ export function loadCloudSettings(
     mapsApiKey: pick('LOCAL_CLOUD_MAPS_API_KEY'),
     linkShortenerToken: pick('LOCAL_CLOUD_LINK_SHORTENER_TOKEN'),
     sessionSecret: env.LOCAL_CLOUD_SESSION_SECRET ?? file.LOCAL_CLOUD_SESSION_SECRET,
+    mapCacheDir: env.LOCAL_CLOUD_MAP_CACHE || undefined,
   };
 }
