@@ -83,7 +83,9 @@ function onLocalCloud(text: string): boolean {
   }
 }
 
-/** Whether a logo address is worth loading: a web address, or the local cloud's, not the placeholder. */
+/**
+ * Whether a logo address is worth loading: a web address or the local cloud's, not the placeholder.
+ */
 export function isValidUrl(
   text: string | null | undefined,
   placeholder: string = settings.placeholderAvatarUrl,

@@ -90,7 +90,7 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-/** The map drawn by Leaflet: tiles from the tile address (a plain background without), markers, lines and taps. */
+/** The map drawn by Leaflet: its tiles (a plain background without them), markers, lines, taps. */
 export function LeafletMap(props: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);

@@ -40,7 +40,8 @@ function packageId(companyId: string, index: number): string {
 function dateWhen(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const day = [d.getFullYear(), d.getMonth() + 1, d.getDate()].map(two).join('-');
+  return `${day} ${[d.getHours(), d.getMinutes(), d.getSeconds()].map(two).join(':')}`;
 }
 
 const HOUR = 60 * 60 * 1000;

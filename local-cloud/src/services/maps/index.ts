@@ -5,9 +5,9 @@ import { sameSecret } from '../http/auth.ts';
 import { queryObject } from '../http/body.ts';
 import { directions } from './directions.ts';
 import { autocomplete, forwardGeocode, languageOf, reverseGeocode } from './geocode.ts';
-import { parseLatLng } from './geometry.ts';
-import { BaseMap, parseTile } from './base_map/tiles.ts';
 import { HttpError } from '../http/errors.ts';
+import { BaseMap, parseTile } from './base_map/tiles.ts';
+import { parseLatLng } from './geometry.ts';
 
 export function registerMaps(app: FastifyInstance, ctx: CloudContext): void {
   const denied = (request: FastifyRequest, field: 'results' | 'predictions' | 'routes') => {
@@ -55,7 +55,12 @@ export function registerMaps(app: FastifyInstance, ctx: CloudContext): void {
   app.addHook('onClose', async () => baseMap.close());
   // A person who starts the server meets a map soon; tests that draw none clip nothing.
   if (!ctx.testMode) {
-    baseMap.prepare().catch((error: unknown) => ctx.log(`base map not ready: ${String(error)}`));
+    baseMap.prepare().catch((error: unknown) => {
+      // Stopped before its first clip ended: the next start clips again.
+      if ((error as { name?: string }).name !== 'AbortError') {
+        ctx.log(`base map not ready: ${String(error)}`);
+      }
+    });
   }
   app.get('/maps/tiles/:lang/:z/:x/:tile', async (request, reply) => {
     const tile = parseTile(request.params as Record<string, string>);
