@@ -29,5 +29,7 @@ export default defineConfig({
     stdout: 'ignore',
     stderr: 'pipe',
     timeout: 60_000,
+    // The base map's region is clipped once for every run on this machine.
+    env: { LOCAL_CLOUD_MAP_CACHE: join(import.meta.dirname, 'node_modules/.cache/tidra-base-map') },
   },
 });

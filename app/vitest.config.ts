@@ -44,6 +44,7 @@ export default defineConfig({
           name: 'browser',
           include: ['test/browser/**/*.test.tsx', 'test/browser/**/*.test.ts'],
           globalSetup: ['test/support/local_cloud_setup.ts'],
+          setupFiles: ['test/support/browser_setup.ts'],
           testTimeout: 30_000,
           // Files share one origin (service worker, notifications, storage): run them one at a time.
           fileParallelism: false,

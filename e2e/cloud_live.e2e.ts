@@ -163,6 +163,8 @@ test('a picture uploaded from a browser, with progress, is served to another dev
     { path, token },
   );
   expect(uploaded.result).toEqual({ path, totalBytes: 100_000 });
+  // Kept without the origin, so a server started on another port still serves it.
+  expect(uploaded.url).toMatch(/^\/storage\/o\/[^/]/);
   expect(uploaded.progress).toEqual([0, 32768, 65536, 98304, 100000]);
 
   const seen = await customerPage.evaluate(async (url) => {

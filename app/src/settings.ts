@@ -40,6 +40,10 @@ export interface Settings {
   functionsBaseUrl: string;
   mapsApiKey: string;
   mapsWebServiceBaseUrl: string;
+  /**
+   * The browser map's tile address ({z}, {x}, {y}, {r} for "@2x" on dense screens, {lang} for
+   * "en" or "ar"): the local cloud's own tiles on a local build, none unless set otherwise.
+   */
   mapTileUrl: string;
   privacyPolicyUrl: string;
   storePageUrl: string;
@@ -64,9 +68,12 @@ export interface Settings {
 export function loadSettings(): Settings {
   const here = origin();
   const websiteBaseUrl = trimSlash(read('WEBSITE_BASE_URL', here));
+  const cloudBackend: CloudBackend =
+    read('CLOUD_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local';
+  const localCloudUrl = trimSlash(read('LOCAL_CLOUD_URL', here));
   return {
-    cloudBackend: read('CLOUD_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local',
-    localCloudUrl: trimSlash(read('LOCAL_CLOUD_URL', here)),
+    cloudBackend,
+    localCloudUrl,
     firebaseOptions: {
       apiKey: read('FIREBASE_API_KEY', ''),
       authDomain: read('FIREBASE_AUTH_DOMAIN', ''),
@@ -82,7 +89,10 @@ export function loadSettings(): Settings {
     functionsBaseUrl: read('FUNCTIONS_BASE_URL', `${here}/functions/`),
     mapsApiKey: read('MAPS_API_KEY', ''),
     mapsWebServiceBaseUrl: read('MAPS_WEB_SERVICE_BASE_URL', `${here}/maps/api/`),
-    mapTileUrl: read('MAP_TILE_URL', ''),
+    mapTileUrl: read(
+      'MAP_TILE_URL',
+      cloudBackend === 'local' ? `${localCloudUrl}/maps/tiles/{lang}/{z}/{x}/{y}{r}.png` : '',
+    ),
     privacyPolicyUrl: read('PRIVACY_POLICY_URL', `${websiteBaseUrl}/privacy.html`),
     storePageUrl: read('STORE_PAGE_URL', `${here}/store.html`),
     placeholderAvatarUrl: read('PLACEHOLDER_AVATAR_URL', `${here}/images/placeholder-avatar.png`),

@@ -1,6 +1,7 @@
 // Benchmark of the local cloud's document service: the company search (nine geohash cells with
 // the search's filters) with 5,000 and with 50,000 companies and the same companies near the
-// point, an order status update reaching 50 live listeners, and write rates.
+// point, an order status update reaching 50 live listeners, and write rates; and the base map's
+// tiles, new and kept.
 // Run: npm run bench -w local-cloud
 import geohash from 'ngeohash';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { DOCUMENT_STORE } from '../src/documents/keys.ts';
 import { openDocumentStore } from '../src/documents/store.ts';
 import { geopoint, timestamp, type StoredData } from '../src/documents/store_types.ts';
 import { startLocalCloud, type LocalCloud } from '../src/index.ts';
+import { tileBench } from './tiles.ts';
 
 const POINT = { lat: 24.7136, lng: 46.6753 }; // the search point
 const NEAR = 400; // companies inside the nine cells around the point, in both data sets
@@ -366,6 +368,8 @@ async function main(): Promise<void> {
     }
   }
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  console.log('\nBase map tiles');
+  const tiles = await tileBench(fmt, rand);
 
   const p95 = (key: string) => percentile(results[key]!, 95);
   console.log('\nTargets');
@@ -382,6 +386,13 @@ async function main(): Promise<void> {
   );
   console.log(
     `  search in the store: p95 ${p95('store50000').toFixed(2)} ms with 50,000 companies`,
+  );
+  const tileP95 = (values: number[]) => percentile(values, 95);
+  console.log(
+    `  new tile p95 ${tileP95(tiles.drawn).toFixed(2)} ms (target < 100): ${tileP95(tiles.drawn) < 100 ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  kept tile p95 ${tileP95(tiles.cached).toFixed(2)} ms (target <= 5): ${tileP95(tiles.cached) <= 5 ? 'met' : 'MISSED'}`,
   );
   console.log(`  total ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }

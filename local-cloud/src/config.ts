@@ -29,6 +29,8 @@ export interface CloudSettings {
   sessionSecret?: string;
   /** A session unused for this long has ended; each use renews it. */
   sessionIdleMs: number;
+  /** Folder of the base map's clipped geography; DATA/map when unset. */
+  mapCacheDir?: string;
 }
 
 /** Limits on guessing, used when no setting says otherwise. */
@@ -83,5 +85,6 @@ export function loadCloudSettings(
     mapsApiKey: pick('LOCAL_CLOUD_MAPS_API_KEY'),
     linkShortenerToken: pick('LOCAL_CLOUD_LINK_SHORTENER_TOKEN'),
     sessionSecret: env.LOCAL_CLOUD_SESSION_SECRET ?? file.LOCAL_CLOUD_SESSION_SECRET,
+    mapCacheDir: env.LOCAL_CLOUD_MAP_CACHE || undefined,
   };
 }

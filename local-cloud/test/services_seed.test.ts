@@ -42,11 +42,18 @@ test('seeded companies carry what the search and the sign-in read', async () => 
   const companies = t.store.query('users', [
     { field: 'role', op: 'in', value: ['company', 'self_employed'] },
   ]);
-  expect(companies.length).toBe(4);
+  expect(companies.length).toBe(5);
+  // One shop, found by its shared link only; the others are found by the search.
+  expect(companies.map(({ data }) => data.type).sort()).toEqual([
+    'provider',
+    'provider',
+    'provider',
+    'provider',
+    'shop',
+  ]);
   for (const { data } of companies) {
     expect(data).toMatchObject({
       is_activated: true,
-      type: 'provider',
       currency: 'KWD',
       password_set: true,
     });
@@ -78,7 +85,7 @@ test('seeded companies carry what the search and the sign-in read', async () => 
     .map((e) => e.data.type);
   expect(new Set(types)).toEqual(new Set(['classic', 'smart']));
   const statuses = new Set(t.store.query('orders', []).map((o) => o.data.status));
-  for (const status of [0, 1, 10, 20, 21, 30, 31])
+  for (const status of [0, 1, 10, 11, 12, 14, 20, 21, 30, 31])
     expect(statuses.has(status), String(status)).toBe(true);
 });
 

@@ -68,11 +68,28 @@ export function shownCompanies(list: readonly CompanyRecord[]): CompanyRecord[] 
 
 const webAddress = /^(https?:\/\/)?([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(\/[^\s]*)?$/i;
 
-/** Whether a logo address is worth loading: a web address that is not the placeholder. */
+/**
+ * Whether the local cloud the app is configured with serves the address, though its host has
+ * no dotted name (127.0.0.1:8787): given whole, or without the origin, as the demo world's
+ * pictures and uploads made from the page it serves are kept.
+ */
+function onLocalCloud(text: string): boolean {
+  if (settings.cloudBackend !== 'local' || !/^(https?:\/\/|\/(?!\/))\S+$/i.test(text)) return false;
+  try {
+    const base = typeof location !== 'undefined' ? location.href : settings.localCloudUrl;
+    return new URL(text, base).origin === new URL(settings.localCloudUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a logo address is worth loading: a web address or the local cloud's, not the placeholder.
+ */
 export function isValidUrl(
   text: string | null | undefined,
   placeholder: string = settings.placeholderAvatarUrl,
 ): boolean {
   if (text === placeholder) return false;
-  return webAddress.test(text ?? '');
+  return webAddress.test(text ?? '') || onLocalCloud(text ?? '');
 }

@@ -19,7 +19,7 @@ const NativeGoogleMap = lazy(() =>
 );
 const LeafletMap = lazy(() => import('./map/leaflet_map').then((m) => ({ default: m.LeafletMap })));
 
-/** An embedded map: Google Maps on Android, a Leaflet map (no outside tiles unless set) elsewhere. */
+/** An embedded map: Google Maps on Android, elsewhere a Leaflet map on the tile setting's tiles. */
 export function MapView(props: MapViewProps) {
   return (
     <Suspense fallback={null}>

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, inject, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { CompanySearch } from '../../src/controllers/customer/package_page_controller';
 import type { CompanyRecord } from '../../src/models/company_record';
 import { DistDuration } from '../../src/models/dist_duration';
@@ -274,6 +275,10 @@ describe('company search results', () => {
     ['the placeholder', settings.placeholderAvatarUrl, false],
     ['an empty text', '', false],
     ['no dotted host', 'https://localhost/logo.png', false],
+    ['the local cloud the app is configured with', `${settings.localCloudUrl}/logo.png`, true],
+    ['the local cloud, without its origin', '/images/logo-sparkle.svg', true],
+    ['another local server', 'http://127.0.0.1:1/logo.png', false],
+    ['a host without a scheme', '//127.0.0.1:1/logo.png', false],
   ])('a logo at %s is loaded: %s', async (_what, url, shown) => {
     const { search } = fakeSearch([record('x', { avatar_url: url })]);
     await openResults({ search });
@@ -281,6 +286,41 @@ describe('company search results', () => {
     // The address cannot load here: the row keeps the space either way.
     expect(rows()[0]!.dataset.logo).toBe(shown ? url : '');
     await eventually(() => rows()[0]!.querySelector('[data-testid="company-logo-space"]'));
+  });
+
+  test('a logo on the local cloud the app is configured with shows in its row and its packages page', async () => {
+    const configured = settings.localCloudUrl;
+    settings.localCloudUrl = inject('localCloudUrl');
+    try {
+      const logo = `${settings.localCloudUrl}/images/logo-sparkle.svg`;
+      fixture.setCloud(browserCloud());
+      const id = freshId('logo-company');
+      await fixture.cloud.collection('packages').add({
+        company_id: id,
+        title: 'Wash',
+        services: ['Outside'],
+        vehicle_type: 'sedan',
+        price: 5,
+        currency: 'KWD',
+      });
+      const { search } = fakeSearch([record(id, { avatar_url: logo })]);
+      await openResults({ search });
+      const drawn = (img: HTMLImageElement | null | undefined) =>
+        img?.complete === true && img.naturalWidth > 0;
+      await eventually(() =>
+        drawn(rows()[0]?.querySelector<HTMLImageElement>('[data-testid="company-logo"]')),
+      );
+      await userEvent.click(rows()[0]!);
+      await eventually(() =>
+        drawn(
+          document.querySelector<HTMLImageElement>(
+            '[data-testid="packages-list"] [data-testid="company-logo"]',
+          ),
+        ),
+      );
+    } finally {
+      settings.localCloudUrl = configured;
+    }
   });
 
   test('the dialog: check mark, close without result, barrier, back and the blur', async () => {

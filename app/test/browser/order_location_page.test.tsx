@@ -86,6 +86,8 @@ beforeEach(async () => {
   await commands.setGeolocationPermission('denied');
 });
 afterEach(async () => {
+  document.documentElement.lang = 'en';
+  document.documentElement.dir = 'ltr';
   vi.restoreAllMocks();
   vi.useRealTimers();
   await commands.setGeolocationPermission('prompt');
@@ -145,6 +147,73 @@ describe('opening the map', () => {
     expect(nexts[0]?.[1]).toBe(field());
     expect(nexts[0]?.[3]).toBe('KW');
   });
+});
+
+/** How many colours the drawn tile under the marker holds, and its address; null before it loads. */
+async function tileUnderMarker(): Promise<{ src: string; colours: number } | null> {
+  const pin = pageEl()?.querySelector('.tidra-map-marker')?.getBoundingClientRect();
+  if (!pin) return null;
+  const x = pin.left + pin.width / 2;
+  const y = pin.bottom;
+  const tile = Array.from(
+    document.querySelectorAll<HTMLImageElement>('.tidra-map-tiles img.leaflet-tile-loaded'),
+  ).find((img) => {
+    const box = img.getBoundingClientRect();
+    return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+  });
+  if (!tile) return null;
+  // Past the HTTP cache: the picture's own load asked without an origin.
+  const drawn = await realFetch(tile.src, { cache: 'no-store' });
+  const bitmap = await createImageBitmap(await drawn.blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  const colours = new Set<number>();
+  for (let i = 0; i < pixels.length; i += 4) {
+    colours.add((pixels[i]! << 16) | (pixels[i + 1]! << 8) | pixels[i + 2]!);
+  }
+  return { src: tile.src, colours: colours.size };
+}
+
+describe('the base map', () => {
+  test.each(['en', 'ar'] as const)(
+    "in %s, the tile under the demo customer's marker is drawn, and again after zooming in",
+    async (locale) => {
+      store.setLocale(locale);
+      await S.load(locale);
+      // As the app shows a language: the page's own language and direction.
+      document.documentElement.lang = locale;
+      document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+      // Sara's saved place in Hawalli, where the demo world opens her map.
+      store.customerStore.setData({
+        address: 'Block 3, Street 5, House 12, Hawalli',
+        location: new GeoPoint(29.3345, 48.0275),
+      });
+      await open();
+      await expect.poll(() => marker()).toBe('me');
+      // The camera stands over the marker, whose tip is its point in either direction.
+      const offCentre = () => {
+        const map = pageEl()!.querySelector('.leaflet-container')!.getBoundingClientRect();
+        const pin = pageEl()!.querySelector('.tidra-map-marker')!.getBoundingClientRect();
+        return Math.abs(pin.left + pin.width / 2 - (map.left + map.width / 2));
+      };
+      await expect.poll(offCentre).toBeLessThan(1);
+      await expect
+        .poll(async () => (await tileUnderMarker())?.src ?? '', { timeout: 15_000 })
+        .toContain(`/maps/tiles/${locale}/13/`);
+      expect((await tileUnderMarker())!.colours).toBeGreaterThan(1);
+
+      // One step at a time: a tap while the map still moves is not taken.
+      for (const zoom of [14, 15]) {
+        await page.getByRole('button', { name: 'Zoom in' }).click();
+        await expect
+          .poll(async () => (await tileUnderMarker())?.src ?? '', { timeout: 15_000 })
+          .toContain(`/maps/tiles/${locale}/${zoom}/`);
+        expect((await tileUnderMarker())!.colours).toBeGreaterThan(1);
+      }
+    },
+  );
 });
 
 describe('place search', () => {

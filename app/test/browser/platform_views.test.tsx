@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { WebView } from '../../src/platform/web_view';
+import { settings } from '../../src/settings';
 import {
   MapView,
   type MapController,
@@ -56,7 +57,7 @@ const markersIn = (root: Element) =>
     image: m.querySelector('img')?.getAttribute('src') ?? null,
   }));
 
-describe('MapView (Leaflet, no outside tiles)', () => {
+describe('MapView (Leaflet)', () => {
   it('draws markers (default pin with hue, asset icon) and lines, and redraws them when they change', async () => {
     const markers: MapMarker[] = [
       { id: 'order-1', position: KUWAIT, iconUrl: '/assets/images/default-marker-icon.png' },
@@ -79,7 +80,6 @@ describe('MapView (Leaflet, no outside tiles)', () => {
     const path = root.querySelector('path.tidra-map-polyline');
     expect(path?.getAttribute('stroke')).toBe('#448aff');
     expect(path?.getAttribute('stroke-width')).toBe('10');
-    expect(root.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
 
     await screen.rerender(<Map markers={[markers[1]!]} polylines={[]} />);
     await expect.poll(() => markersIn(root).map((m) => m.id)).toEqual(['me']);
@@ -135,5 +135,33 @@ describe('MapView (Leaflet, no outside tiles)', () => {
     await expect.poll(async () => (await controllers[0]!.getCamera()).zoom).toBe(11);
     expect(screen.container.querySelectorAll('.leaflet-control-zoom')).toHaveLength(1);
     expect(markersIn(screen.container).map((m) => m.id)).toEqual(['me']);
+  });
+
+  it('draws the tiles of the tile address in the page language, and none without one', async () => {
+    const tiles = (root: Element) =>
+      Array.from(root.querySelectorAll<HTMLImageElement>('img.leaflet-tile')).map((t) => t.src);
+    const shown = await render(<Map />);
+    await expect.poll(() => tiles(shown.container).length).toBeGreaterThan(0);
+    expect(tiles(shown.container).every((src) => src.includes('/maps/tiles/en/9/'))).toBe(true);
+    document.documentElement.lang = 'ar';
+    try {
+      await expect
+        .poll(() => tiles(shown.container).every((src) => src.includes('/maps/tiles/ar/9/')))
+        .toBe(true);
+    } finally {
+      document.documentElement.lang = 'en';
+    }
+    shown.unmount();
+
+    const tileUrl = settings.mapTileUrl;
+    settings.mapTileUrl = '';
+    try {
+      const plain = await render(<Map />);
+      await expect.poll(() => plain.container.querySelector('.leaflet-container')).not.toBeNull();
+      expect(tiles(plain.container)).toEqual([]);
+      plain.unmount();
+    } finally {
+      settings.mapTileUrl = tileUrl;
+    }
   });
 });

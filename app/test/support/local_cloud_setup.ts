@@ -17,7 +17,16 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tidra-app-tests-'));
   // Screen tests write their fixtures through the app's own adapter, as the back end would.
-  const cloud = await startLocalCloud({ dataDir, testMode: true, quiet: true, accessRules: false });
+  const cloud = await startLocalCloud({
+    dataDir,
+    testMode: true,
+    quiet: true,
+    accessRules: false,
+    // The base map's region is clipped once for every run on this machine.
+    settings: {
+      mapCacheDir: join(import.meta.dirname, '../../../node_modules/.cache/tidra-base-map'),
+    },
+  });
   project.provide('localCloudUrl', cloud.url);
   project.provide(
     'localCloudEnv',

@@ -69,7 +69,11 @@ describe('rankings', () => {
     ['HTTP://CDN.TIDRA.EXAMPLE/A.PNG', true],
     ['cdn.example.com', true],
     ['https://localhost/a.png', false],
-    ['http://127.0.0.1:8787/a.png', false],
+    // The local cloud the app is configured with (127.0.0.1:8787 here), whole or without its origin.
+    ['http://127.0.0.1:8787/storage/o/a.png', true],
+    ['/images/a.svg', true],
+    ['http://127.0.0.1:8786/a.png', false],
+    ['//127.0.0.1:8787/a.png', false],
     ['https://a.b/x y', false],
     ['', false],
     [null, false],

@@ -657,6 +657,16 @@ class LocalUploadTask implements UploadTask {
   }
 }
 
+/**
+ * An address on the page's own origin, without it: the local cloud serving the app may be
+ * started on another port, and the documents that keep the address must still reach it.
+ */
+function withoutPageOrigin(url: string): string {
+  if (typeof location === 'undefined') return url;
+  const address = new URL(url, location.href);
+  return address.origin === location.origin ? `${address.pathname}${address.search}` : url;
+}
+
 export class LocalCloudStorage implements CloudStorage {
   constructor(
     private readonly http: Http,
@@ -669,6 +679,6 @@ export class LocalCloudStorage implements CloudStorage {
 
   async getDownloadURL(path: string): Promise<string> {
     const { url } = await this.http.post<{ url: string }>('/storage/url', { path });
-    return url;
+    return withoutPageOrigin(url);
   }
 }

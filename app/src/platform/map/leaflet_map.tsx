@@ -35,6 +35,9 @@ function markerIcon(marker: MapMarker): L.DivIcon {
   element.dataset.markerId = marker.id;
   if (marker.title) element.title = marker.title;
   element.style.position = 'absolute';
+  // Pinned to the icon's corner: in a right-to-left page an unplaced box would hang leftwards.
+  element.style.left = '0';
+  element.style.top = '0';
   element.style.transform = `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`;
   element.style.lineHeight = '0';
   if (marker.iconUrl) {
@@ -65,6 +68,30 @@ function markerIcon(marker: MapMarker): L.DivIcon {
   });
 }
 
+/** The page's language as tile addresses name it. */
+function pageLanguage(): 'en' | 'ar' {
+  return document.documentElement.lang === 'ar' ? 'ar' : 'en';
+}
+
+/** Tiles from the address set at build time, in the page's language, following its changes. */
+function addTiles(map: L.Map): () => void {
+  if (!settings.mapTileUrl) return () => undefined;
+  const layer = L.tileLayer(settings.mapTileUrl, {
+    maxZoom: 20,
+    lang: pageLanguage(),
+    className: 'tidra-map-tiles',
+  } as L.TileLayerOptions).addTo(map);
+  const language = new MutationObserver(() => {
+    const lang = pageLanguage();
+    const options = layer.options as L.TileLayerOptions & { lang: string };
+    if (options.lang === lang) return;
+    options.lang = lang;
+    layer.redraw();
+  });
+  language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+  return () => language.disconnect();
+}
+
 function useLatest<T>(value: T) {
   const ref = useRef(value);
   useEffect(() => {
@@ -73,7 +100,7 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-/** The map drawn by Leaflet: markers, lines and taps on a plain background, tiles only if set. */
+/** The map drawn by Leaflet: its tiles (a plain background without them), markers, lines, taps. */
 export function LeafletMap(props: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
@@ -124,7 +151,7 @@ export function LeafletMap(props: MapViewProps) {
       attributionControl: false,
       worldCopyJump: true,
     });
-    if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl, { maxZoom: 20 }).addTo(created);
+    const stopTiles = addTiles(created);
     markerLayer.current = L.layerGroup().addTo(created);
     lineLayer.current = L.layerGroup().addTo(created);
     created.on('click', (event: L.LeafletMouseEvent) =>
@@ -140,6 +167,7 @@ export function LeafletMap(props: MapViewProps) {
     }
     return () => {
       resize.disconnect();
+      stopTiles();
       // A zoom animation still running would end on the removed panes and throw; its end is
       // already scheduled with the handler bound, which returns early once nothing animates.
       Object.assign(created, { _animatingZoom: false, _onZoomTransitionEnd: () => undefined });

@@ -8,12 +8,14 @@ import {
   type ServerDocumentStore,
   type StoredData,
 } from '../../documents/store_types.ts';
+import { STORAGE, type ServerFileStore } from '../../storage/module.ts';
 import { SERVICES, type Services } from '../shared.ts';
+import { addApiOrder, completeApiOrder } from '../web_api/orders.ts';
 import { upsertUser } from '../web_api/users.ts';
-
+import { vehiclePictures } from './pictures.ts';
 import {
   companies,
-  customer,
+  customers,
   DAY,
   DEMO_LOGINS,
   employees,
@@ -34,14 +36,69 @@ function packageId(companyId: string, index: number): string {
   return `${companyId}-package-${index + 1}`;
 }
 
+/** A local date and time as the web API takes it, "yyyy-MM-dd HH:mm:ss". */
+function dateWhen(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = [d.getFullYear(), d.getMonth() + 1, d.getDate()].map(two).join('-');
+  return `${day} ${[d.getHours(), d.getMinutes(), d.getSeconds()].map(two).join(':')}`;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+/** When, relative to the seed's moment, an order of the plan was made. */
+type Made = { within: 'today' | 'month'; share: number } | { daysAgo: number; hour: number };
+
+interface OrderPlan {
+  status: number;
+  made: Made;
+  /** Hours from the seed's moment to the wash, for an order not yet washed. */
+  washIn?: number;
+  payment: 'cash' | 'online';
+}
+
+// Every state a company's dashboard shows, made today, this week and this month, so the day, the
+// month and the year all hold orders whatever the date; the washes to come lie ahead.
+const PLAN: OrderPlan[] = [
+  { status: 0, made: { within: 'today', share: 0.8 }, washIn: 20, payment: 'cash' },
+  { status: 1, made: { within: 'today', share: 0.6 }, washIn: 5, payment: 'online' },
+  { status: 10, made: { within: 'today', share: 0.4 }, washIn: 3, payment: 'cash' },
+  { status: 12, made: { within: 'today', share: 0.2 }, washIn: -0.5, payment: 'cash' },
+  { status: 11, made: { daysAgo: 1, hour: 18 }, washIn: 1, payment: 'online' },
+  { status: 14, made: { daysAgo: 3, hour: 9 }, washIn: 28, payment: 'cash' },
+  { status: 20, made: { daysAgo: 2, hour: 10 }, payment: 'cash' },
+  { status: 21, made: { within: 'month', share: 0.3 }, payment: 'online' },
+  { status: 21, made: { daysAgo: 5, hour: 16 }, payment: 'cash' },
+  { status: 30, made: { within: 'month', share: 0.5 }, washIn: 30, payment: 'cash' },
+  { status: 31, made: { within: 'month', share: 0.7 }, washIn: 26, payment: 'cash' },
+];
+
+/** The first company's first confirmed order: four pictures and a five-star review. */
+const FEATURED = PLAN.findIndex((p) => p.status === 21);
+const REVIEWS = ['Good wash, arrived a little late.', null];
+
+function madeAt(made: Made, now: number): number {
+  if ('daysAgo' in made) {
+    const d = new Date(now - made.daysAgo * DAY);
+    d.setHours(made.hour, 0, 0, 0);
+    return Math.min(d.getTime(), now - HOUR);
+  }
+  const start = new Date(now);
+  start.setHours(0, 0, 0, 0);
+  if (made.within === 'month') start.setDate(1);
+  return Math.round(start.getTime() + (now - start.getTime()) * made.share);
+}
+
 async function seedWorld(
+  ctx: CloudContext,
   store: ServerDocumentStore,
   services: Services,
-  origin: string,
+  storage: ServerFileStore,
   password: string,
 ): Promise<void> {
-  const now = Date.now();
-  const image = (name: string) => `${origin}/images/${name}`;
+  const now = ctx.now();
+  // Addresses on this server's own origin, without it: another port serves them all the same.
+  const image = (name: string) => `/images/${name}`;
 
   for (const c of companies) {
     const minPrices: StoredData = {};
@@ -62,13 +119,13 @@ async function seedWorld(
       avatar_url: image(c.logo),
       cover_photo_url: image(c.cover),
       is_activated: true,
-      type: 'provider',
+      type: c.type,
       vehicle_types: [...new Set(c.packages.map((p) => p.vehicle))],
       min_prices: minPrices,
       currency: 'KWD',
       rating: c.rating,
       total_reviews: c.reviews,
-      total_orders: c.jobs + 6,
+      total_orders: c.jobs + PLAN.length,
       total_packages: c.packages.length,
       jobs_done: c.jobs,
       is_available: true,
@@ -121,20 +178,22 @@ async function seedWorld(
     });
   }
 
-  store.set('users', customer.id, {
-    role: 'customer',
-    first_name: customer.first,
-    last_name: customer.last,
-    full_name: `${customer.first} ${customer.last}`,
-    email: customer.email,
-    phone_number: customer.phone,
-    address: customer.address,
-    location: place(customer.lat, customer.lng),
-    locale: 'en',
-    fcm_token: '',
-    password_set: true,
-  });
-  await services.passwords.set(customer.id, password);
+  for (const c of customers) {
+    store.set('users', c.id, {
+      role: 'customer',
+      first_name: c.first,
+      last_name: c.last,
+      full_name: `${c.first} ${c.last}`,
+      email: c.email,
+      phone_number: c.phone,
+      address: c.address,
+      location: place(c.lat, c.lng),
+      locale: 'en',
+      fcm_token: '',
+      password_set: true,
+    });
+    await services.passwords.set(c.id, password);
+  }
 
   // The own web API's copy of the users, verified so demo sign-ins need no SMS code.
   const ids = new Map<string, number>();
@@ -146,134 +205,167 @@ async function seedWorld(
   for (const c of companies)
     register(c.id, c.role === 'company' ? c.name : '', c.phone, c.role === 'company' ? 2 : 5);
   for (const e of employees) register(e.id, `${e.first} ${e.last}`, e.phone, 4);
-  register(customer.id, `${customer.first} ${customer.last}`, customer.phone, 3);
-  services.db
-    .prepare('INSERT OR REPLACE INTO wallets (user_id, currency, balance) VALUES (?, ?, ?)')
-    .run(ids.get(customer.id), 'KWD', 10);
+  for (const c of customers) register(c.id, `${c.first} ${c.last}`, c.phone, 3);
+  for (const [index, c] of customers.entries()) {
+    services.db
+      .prepare('INSERT OR REPLACE INTO wallets (user_id, currency, balance) VALUES (?, ?, ?)')
+      .run(ids.get(c.id), 'KWD', index === 0 ? 10 : 5);
+  }
   for (const [index, c] of companies.entries()) {
     services.db
       .prepare(
         'INSERT OR REPLACE INTO payable_balances (company_user_id, currency, balance) VALUES (?, ?, ?)',
       )
-      .run(ids.get(c.id), 'KWD', [12.5, 4.25, 18, 2.75][index] ?? 0);
+      .run(ids.get(c.id), 'KWD', [12.5, 4.25, 18, 2.75, 6][index] ?? 0);
   }
 
-  // Incomes of the first company: this month by day, this year by month, and past years.
+  // Incomes of every provider: this month by day up to today, this year by month (this month's
+  // the sum of its days), and the years before.
   const today = new Date(now);
   const year = today.getFullYear();
   const month = today.getMonth() + 1;
-  const sparkle = companies[0]!.id;
-  const daily: StoredData = {};
-  for (let day = 1; day <= today.getDate(); day++) daily[String(day)] = ((day * 7) % 23) + 4;
-  const monthly: StoredData = {};
-  for (let m = 1; m <= month; m++) monthly[String(m)] = 180 + ((m * 37) % 90);
-  store.set('incomes', `${sparkle}-daily-${year}-${month}`, {
-    company_id: sparkle,
-    type: 'daily',
-    year,
-    month,
-    incomes: daily,
-  });
-  store.set('incomes', `${sparkle}-monthly-${year}`, {
-    company_id: sparkle,
-    type: 'monthly',
-    year,
-    incomes: monthly,
-  });
-  store.set('incomes', `${sparkle}-yearly`, {
-    company_id: sparkle,
-    type: 'yearly',
-    year,
-    incomes: { [String(year - 2)]: 1840, [String(year - 1)]: 2675, [String(year)]: 1210 },
-  });
-  for (const c of companies) {
-    store.set('balances', c.id, { company_id: c.id, balance: c.id === sparkle ? 86.5 : 20 });
+  for (const [index, c] of companies.entries()) {
+    const daily: StoredData = {};
+    let monthTotal = 0;
+    for (let day = 1; day <= today.getDate(); day++) {
+      const amount = ((day * 7 + index * 5) % 23) + 4;
+      daily[String(day)] = amount;
+      monthTotal += amount;
+    }
+    const monthly: StoredData = {};
+    let yearTotal = 0;
+    for (let m = 1; m <= month; m++) {
+      const amount = m === month ? monthTotal : 180 + ((m * 37 + index * 11) % 90);
+      monthly[String(m)] = amount;
+      yearTotal += amount;
+    }
+    store.set('incomes', `${c.id}-daily-${year}-${month}`, {
+      company_id: c.id,
+      type: 'daily',
+      year,
+      month,
+      incomes: daily,
+    });
+    store.set('incomes', `${c.id}-monthly-${year}`, {
+      company_id: c.id,
+      type: 'monthly',
+      year,
+      incomes: monthly,
+    });
+    store.set('incomes', `${c.id}-yearly`, {
+      company_id: c.id,
+      type: 'yearly',
+      year,
+      incomes: {
+        [String(year - 2)]: 1840 - index * 210,
+        [String(year - 1)]: 2675 - index * 260,
+        [String(year)]: yearTotal,
+      },
+    });
+    store.set('balances', c.id, { company_id: c.id, balance: index === 0 ? 86.5 : 20 + index * 3 });
   }
 
-  // Orders of the customer in the states a company and a customer meet.
-  const at = (days: number, hour: number) => {
-    const d = new Date(now + days * DAY);
-    d.setHours(hour, 0, 0, 0);
-    return timestamp(d.getTime());
-  };
-  const orders: {
-    status: number;
-    company: string;
-    pkg: number;
-    date: StoredData[string];
-    extra?: StoredData;
-  }[] = [
-    { status: 0, company: sparkle, pkg: 1, date: at(1, 10) },
-    { status: 1, company: sparkle, pkg: 0, date: at(1, 16) },
-    {
-      status: 10,
-      company: sparkle,
-      pkg: 2,
-      date: at(0, 19),
-      extra: { assigned_employee_id: 'demo-employee-yousef' },
-    },
-    {
-      status: 12,
-      company: sparkle,
-      pkg: 1,
-      date: at(0, 12),
-      extra: { assigned_employee_id: 'demo-employee-omar' },
-    },
-    {
-      status: 20,
-      company: sparkle,
-      pkg: 0,
-      date: at(-1, 11),
-      extra: {
-        assigned_employee_id: 'demo-employee-yousef',
-        done_date: timestamp(now - 20 * 60 * 1000),
-        pictures_urls: [image('vehicle-after.svg')],
-      },
-    },
-    {
-      status: 21,
-      company: sparkle,
-      pkg: 1,
-      date: at(-3, 15),
-      extra: {
-        assigned_employee_id: 'demo-employee-omar',
-        done_date: timestamp(now - 3 * DAY + 2 * 3600 * 1000),
-        pictures_urls: [image('vehicle-after.svg')],
-        rating: 5,
-        review: 'Spotless, and on time.',
-      },
-    },
-    { status: 30, company: 'demo-company-bluewave', pkg: 0, date: at(-5, 9) },
-    { status: 31, company: 'demo-company-desert', pkg: 1, date: at(-2, 18) },
-  ];
-  orders.forEach((o, index) => {
-    const company = companies.find((c) => c.id === o.company)!;
-    const pkg = company.packages[o.pkg]!;
-    store.set('orders', `demo-order-${index + 1}`, {
-      address: customer.address,
-      company_id: company.id,
-      customer_id: customer.id,
-      date: o.date,
-      location: geopoint(customer.lat, customer.lng),
-      locality: 'Hawalli',
-      package_id: packageId(company.id, o.pkg),
-      quantity: 1,
-      payment_method: index % 2 === 0 ? 'cash' : 'online',
-      price: pkg.price,
-      status: o.status,
-      order_number: 1001 + index,
-      date_created: timestamp(now - (10 - index) * DAY),
-      ...o.extra,
-    });
+  // The finished job the demo shows off: four marked pictures, stored as its washer (the first
+  // company's classic one, its assignee) uploads them.
+  const washer = employees.find((e) => e.company === companies[0]!.id && e.type === 'classic')!;
+  const pictures = (await vehiclePictures()).map((bytes, slot) => {
+    const path = `company_images_gallery/${washer.id}.${now - 3 * HOUR + slot * 40_000}.png`;
+    storage.put(path, bytes, 'image/png', { type: 'company_images_gallery', user_id: washer.id });
+    return storage.downloadUrl(path, '')!;
   });
+
+  // Each provider's orders, from the demo customers (the first company's all from the first).
+  let number = 1001;
+  for (const [companyIndex, company] of companies.entries()) {
+    const staff = employees.filter((e) => e.company === company.id);
+    const classic = staff.find((e) => e.type === 'classic');
+    const smart = staff.find((e) => e.type === 'smart');
+    PLAN.forEach((plan, planIndex) => {
+      const id = `demo-order-${company.id.replace(/^demo-/, '')}-${planIndex + 1}`;
+      const buyer =
+        customers[companyIndex === 0 ? 0 : (companyIndex + planIndex) % customers.length]!;
+      const featured = companyIndex === 0 && planIndex === FEATURED;
+      // The featured job's pictures show a sedan.
+      const pkgIndex = featured
+        ? company.packages.findIndex((p) => p.vehicle === 'sedan')
+        : planIndex % company.packages.length;
+      const pkg = company.packages[pkgIndex]!;
+      const made = madeAt(plan.made, now);
+      const washed = plan.washIn === undefined;
+      // On the hour, as the wizard offers it, and never before the order was made.
+      const date = washed
+        ? made + (now - made) * 0.5
+        : Math.max(made, Math.round((now + plan.washIn! * HOUR) / HOUR) * HOUR);
+      const data: StoredData = {
+        address: buyer.address,
+        company_id: company.id,
+        customer_id: buyer.id,
+        date: timestamp(date),
+        location: geopoint(buyer.lat, buyer.lng),
+        locality: buyer.locality,
+        package_id: packageId(company.id, pkgIndex),
+        quantity: 1,
+        payment_method: plan.payment,
+        price: pkg.price,
+        status: plan.status,
+        order_number: number++,
+        date_created: timestamp(made),
+      };
+      if (plan.status >= 10 && plan.status < 30) {
+        // Classic washers are stepped by the company, smart ones work the wash themselves.
+        const assignee = plan.status === 12 ? (smart ?? classic) : classic;
+        data.assigned_employee_id = assignee?.id ?? company.id;
+      }
+      if (washed) {
+        data.done_date = timestamp(made + (now - made) * 0.8);
+        // The other jobs were finished without pictures, as DONE allows.
+        data.pictures_urls = featured ? pictures : [null, null, null, null];
+        if (plan.status === 21) {
+          data.rating = featured ? 5 : 4;
+          data.review = featured ? 'Spotless, and on time.' : REVIEWS[planIndex % REVIEWS.length]!;
+        }
+      }
+      store.set('orders', id, data);
+
+      // Registered with the web API as the placement registers it, paid where paid online.
+      const apiOrder = addApiOrder(services.db, {
+        fsOrderId: id,
+        sellerId: ids.get(company.id) ?? null,
+        buyerId: ids.get(buyer.id) ?? null,
+        qty: '1',
+        fsPackageId: String(data.package_id),
+        price: pkg.price,
+        total: pkg.price,
+        fromCash: plan.payment === 'cash' ? pkg.price : 0,
+        fromWallet: 0,
+        fromGateway: plan.payment === 'online' ? pkg.price : 0,
+        currency: 'KWD',
+        dateWhen: dateWhen(date),
+        createdAt: made,
+      });
+      if (plan.payment === 'online') {
+        const payment = services.payments.start({
+          orderId: apiOrder,
+          amount: pkg.price,
+          currency: 'KWD',
+          description: pkg.title,
+          customer: { first_name: `${buyer.first} ${buyer.last}`, email: buyer.email },
+          metadata: { fs_product_id: String(data.package_id) },
+        });
+        services.payments.settle(payment.transactionId, 'CAPTURED');
+      }
+      if (washed) completeApiOrder(services.db, apiOrder);
+    });
+  }
   services.db
     .prepare(
       `INSERT INTO counters (name, value) VALUES ('order_number', ?)
        ON CONFLICT(name) DO UPDATE SET value = MAX(value, excluded.value)`,
     )
-    .run(1000 + orders.length);
+    .run(number - 1);
 
-  // Sponsored banners near the capital.
+  // Sponsored banners near the capital; their links are web pages of this server.
+  const origin = ctx.origin();
   store.set('adsv2', 'demo-ad-sparkle', {
     company_location: place(companies[0]!.lat, companies[0]!.lng),
     is_valid: true,
@@ -296,11 +388,14 @@ export async function seedDemo(
 ): Promise<{ seeded: boolean; logins: DemoLogin[]; password: string | null }> {
   const store = ctx.registry.find(DOCUMENTS);
   const services = ctx.registry.find(SERVICES);
-  if (!store || !services) throw new Error('seeding needs the document store and the services');
+  const storage = ctx.registry.find(STORAGE);
+  if (!store || !services || !storage) {
+    throw new Error('seeding needs the document store, the file store and the services');
+  }
   const { password, fromSetting } = demoPassword();
   const done = services.db.prepare(`SELECT 1 FROM seeds WHERE name = 'demo'`).get();
   if (done) return { seeded: false, logins: DEMO_LOGINS, password: fromSetting ? password : null };
-  await seedWorld(store, services, ctx.origin(), password);
-  services.db.prepare(`INSERT INTO seeds (name, at) VALUES ('demo', ?)`).run(Date.now());
+  await seedWorld(ctx, store, services, storage, password);
+  services.db.prepare(`INSERT INTO seeds (name, at) VALUES ('demo', ?)`).run(ctx.now());
   return { seeded: true, logins: DEMO_LOGINS, password };
 }

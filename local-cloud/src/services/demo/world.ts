@@ -30,6 +30,8 @@ export function schedule(fridayOff: boolean): StoredData {
 export interface CompanySeed {
   id: string;
   role: 'company' | 'self_employed';
+  /** A "shop" takes its customers at its own station and is found by its shared link only. */
+  type: 'provider' | 'shop';
   name: string;
   phone: string;
   email: string;
@@ -58,6 +60,7 @@ export const companies: CompanySeed[] = [
   {
     id: 'demo-company-sparkle',
     role: 'company',
+    type: 'provider',
     name: 'Sparkle Mobile Wash',
     phone: '+96550000001',
     email: 'hello@sparkle.example',
@@ -107,6 +110,7 @@ export const companies: CompanySeed[] = [
   {
     id: 'demo-company-bluewave',
     role: 'company',
+    type: 'provider',
     name: 'Blue Wave Car Care',
     phone: '+96550000002',
     email: 'care@bluewave.example',
@@ -149,6 +153,7 @@ export const companies: CompanySeed[] = [
   {
     id: 'demo-company-desert',
     role: 'company',
+    type: 'provider',
     name: 'Desert Shine',
     phone: '+96550000003',
     email: 'team@desertshine.example',
@@ -197,6 +202,7 @@ export const companies: CompanySeed[] = [
   {
     id: 'demo-provider-ahmad',
     role: 'self_employed',
+    type: 'provider',
     name: "Ahmad's Wash",
     phone: '+96550000004',
     email: 'ahmad.wash@example.com',
@@ -225,6 +231,49 @@ export const companies: CompanySeed[] = [
         services: ['Hand wash', 'Polish'],
         price: 3,
         duration: 30,
+      },
+    ],
+  },
+  {
+    id: 'demo-shop-marina',
+    role: 'company',
+    type: 'shop',
+    name: 'Marina Wash Station',
+    phone: '+96550000005',
+    email: 'station@marinawash.example',
+    lat: 29.3398,
+    lng: 48.0652,
+    locality: 'Salmiya',
+    address: 'Arabian Gulf Street, by Marina Mall, Salmiya',
+    about: 'Drive in and wait in the shade: hand wash and detailing at our station.',
+    logo: 'logo-marina.svg',
+    cover: 'cover-marina.svg',
+    rating: 4.5,
+    reviews: 64,
+    jobs: 210,
+    fridayOff: false,
+    packages: [
+      {
+        vehicle: 'sedan',
+        title: 'Station Wash',
+        services: ['Exterior wash', 'Window clean'],
+        price: 3.5,
+        duration: 30,
+      },
+      {
+        vehicle: 'sedan',
+        title: 'Hand Wax',
+        services: ['Exterior wash', 'Hand wax', 'Tyre shine'],
+        price: 7.5,
+        old: 9,
+        duration: 100,
+      },
+      {
+        vehicle: 'suv',
+        title: 'SUV Station Wash',
+        services: ['Exterior wash', 'Interior vacuum'],
+        price: 5,
+        duration: 45,
       },
     ],
   },
@@ -257,20 +306,57 @@ export const employees = [
   },
 ];
 
-export const customer = {
-  id: 'demo-customer-sara',
-  first: 'Sara',
-  last: 'Al-Ahmad',
-  phone: '+96550000020',
-  email: 'sara@example.com',
-  address: 'Block 3, Street 5, House 12, Hawalli',
-  lat: 29.3345,
-  lng: 48.0275,
-};
+export interface CustomerSeed {
+  id: string;
+  first: string;
+  last: string;
+  phone: string;
+  email: string;
+  address: string;
+  locality: string;
+  lat: number;
+  lng: number;
+}
+
+export const customers: CustomerSeed[] = [
+  {
+    id: 'demo-customer-sara',
+    first: 'Sara',
+    last: 'Al-Ahmad',
+    phone: '+96550000020',
+    email: 'sara@example.com',
+    address: 'Block 3, Street 5, House 12, Hawalli',
+    locality: 'Hawalli',
+    lat: 29.3345,
+    lng: 48.0275,
+  },
+  {
+    id: 'demo-customer-fahad',
+    first: 'Fahad',
+    last: 'Al-Mutairi',
+    phone: '+96550000021',
+    email: 'fahad@example.com',
+    address: 'Block 2, Street 8, House 3, Jabriya',
+    locality: 'Jabriya',
+    lat: 29.3188,
+    lng: 48.0338,
+  },
+  {
+    id: 'demo-customer-mariam',
+    first: 'Mariam',
+    last: 'Al-Kandari',
+    phone: '+96550000022',
+    email: 'mariam@example.com',
+    address: 'Block 7, Street 1, House 20, Salmiya',
+    locality: 'Salmiya',
+    lat: 29.3362,
+    lng: 48.0812,
+  },
+];
 
 export const DEMO_LOGINS: DemoLogin[] = [
   ...companies.map((c) => ({
-    role: c.role === 'company' ? 'company' : 'self-employed',
+    role: c.type === 'shop' ? 'shop' : c.role === 'company' ? 'company' : 'self-employed',
     name: c.name,
     phoneNumber: c.phone,
   })),
@@ -279,5 +365,9 @@ export const DEMO_LOGINS: DemoLogin[] = [
     name: `${e.first} ${e.last}`,
     phoneNumber: e.phone,
   })),
-  { role: 'customer', name: `${customer.first} ${customer.last}`, phoneNumber: customer.phone },
+  ...customers.map((c) => ({
+    role: 'customer',
+    name: `${c.first} ${c.last}`,
+    phoneNumber: c.phone,
+  })),
 ];

@@ -9,6 +9,8 @@ export interface Names {
 export interface Governorate {
   id: string;
   name: Names;
+  /** Where the map writes its name: inside the governorate, away from its neighbours' names. */
+  label: { lat: number; lng: number };
 }
 
 export interface Locality {
@@ -31,12 +33,36 @@ export interface Place {
 export const COUNTRY = { name: { en: 'Kuwait', ar: 'الكويت' }, code: 'KW' };
 
 export const governorates: Governorate[] = [
-  { id: 'capital', name: { en: 'Al Asimah Governate', ar: 'محافظة العاصمة' } },
-  { id: 'hawalli', name: { en: 'Hawalli Governorate', ar: 'محافظة حولي' } },
-  { id: 'farwaniya', name: { en: 'Al Farwaniyah Governorate', ar: 'محافظة الفروانية' } },
-  { id: 'ahmadi', name: { en: 'Al Ahmadi Governorate', ar: 'محافظة الأحمدي' } },
-  { id: 'jahra', name: { en: 'Al Jahra Governorate', ar: 'محافظة الجهراء' } },
-  { id: 'mubarak', name: { en: 'Mubarak Al-Kabeer Governorate', ar: 'محافظة مبارك الكبير' } },
+  {
+    id: 'capital',
+    name: { en: 'Al Asimah Governate', ar: 'محافظة العاصمة' },
+    label: { lat: 29.352, lng: 47.935 },
+  },
+  {
+    id: 'hawalli',
+    name: { en: 'Hawalli Governorate', ar: 'محافظة حولي' },
+    label: { lat: 29.312, lng: 48.052 },
+  },
+  {
+    id: 'farwaniya',
+    name: { en: 'Al Farwaniyah Governorate', ar: 'محافظة الفروانية' },
+    label: { lat: 29.255, lng: 47.905 },
+  },
+  {
+    id: 'ahmadi',
+    name: { en: 'Al Ahmadi Governorate', ar: 'محافظة الأحمدي' },
+    label: { lat: 28.92, lng: 47.93 },
+  },
+  {
+    id: 'jahra',
+    name: { en: 'Al Jahra Governorate', ar: 'محافظة الجهراء' },
+    label: { lat: 29.62, lng: 47.42 },
+  },
+  {
+    id: 'mubarak',
+    name: { en: 'Mubarak Al-Kabeer Governorate', ar: 'محافظة مبارك الكبير' },
+    label: { lat: 29.205, lng: 48.085 },
+  },
 ];
 
 export const localities: Locality[] = [
@@ -422,3 +448,5 @@ export const land: [number, number][] = [
 ];
 
 export const SEA = { en: 'Arabian Gulf', ar: 'الخليج العربي' };
+/** Where the map writes the sea's name: open water east of the capital. */
+export const SEA_LABEL = { lat: 29.16, lng: 48.42 };

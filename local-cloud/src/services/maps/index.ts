@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { join } from 'node:path';
 import type { CloudContext } from '../../context.ts';
 import { sameSecret } from '../http/auth.ts';
 import { queryObject } from '../http/body.ts';
 import { directions } from './directions.ts';
 import { autocomplete, forwardGeocode, languageOf, reverseGeocode } from './geocode.ts';
+import { HttpError } from '../http/errors.ts';
+import { BaseMap, parseTile } from './base_map/tiles.ts';
 import { parseLatLng } from './geometry.ts';
 
 export function registerMaps(app: FastifyInstance, ctx: CloudContext): void {
@@ -45,6 +48,25 @@ export function registerMaps(app: FastifyInstance, ctx: CloudContext): void {
     }
     const predictions = autocomplete(query.input, languageOf(query, query.input));
     return { status: predictions.length ? 'OK' : 'ZERO_RESULTS', predictions };
+  });
+
+  // The base map needs no key, as the app's pictures need none.
+  const baseMap = new BaseMap(ctx.settings.mapCacheDir ?? join(ctx.dataDir, 'map'));
+  app.addHook('onClose', async () => baseMap.close());
+  // A person who starts the server meets a map soon; tests that draw none clip nothing.
+  if (!ctx.testMode) {
+    baseMap.prepare().catch((error: unknown) => {
+      // Stopped before its first clip ended: the next start clips again.
+      if ((error as { name?: string }).name !== 'AbortError') {
+        ctx.log(`base map not ready: ${String(error)}`);
+      }
+    });
+  }
+  app.get('/maps/tiles/:lang/:z/:x/:tile', async (request, reply) => {
+    const tile = parseTile(request.params as Record<string, string>);
+    if (!tile) throw new HttpError(404, 'no such tile');
+    const png = await baseMap.tile(tile);
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });
 
   app.get('/maps/api/directions/json', async (request) => {

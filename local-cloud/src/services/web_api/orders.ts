@@ -147,6 +147,76 @@ export function takeHeldWallet(db: ServiceDb, orderId: number): void {
   })();
 }
 
+export interface NewApiOrder {
+  fsOrderId: string;
+  sellerId: number | null;
+  buyerId: number | null;
+  qty: string;
+  fsPackageId: string;
+  price: number;
+  total: number;
+  fromCash: number;
+  fromWallet: number;
+  fromGateway: number;
+  currency: string | null;
+  dateWhen: string;
+  createdAt?: number;
+}
+
+/**
+ * Registers an app order, as "add_order.php" does once its fields are read: its earlier unpaid
+ * registrations are withdrawn and the wallet part is taken (or held for an online part).
+ */
+export function addApiOrder(db: ServiceDb, order: NewApiOrder): number {
+  // Wallets are kept under upper-case codes, as get_wallet_balance.php looks them up.
+  const walletCurrency = (order.currency ?? 'KWD').toUpperCase();
+  return db.transaction(() => {
+    withdrawUnpaid(db, order.fsOrderId);
+    // A part paid online holds the wallet part until the payment is captured, so an order
+    // left unpaid never keeps the credit.
+    const awaitsGateway = order.fromGateway > 0;
+    if (order.fromWallet > 0) {
+      if (order.buyerId === null) throw new HttpError(400, 'a wallet payment needs a buyer');
+      const wallet = db
+        .prepare('SELECT balance FROM wallets WHERE user_id = ? AND currency = ?')
+        .get(order.buyerId, walletCurrency) as { balance: number } | undefined;
+      if (!wallet || wallet.balance + 1e-9 < order.fromWallet) {
+        throw new HttpError(409, 'the wallet balance is too low');
+      }
+      if (!awaitsGateway) moveWallet(db, order.buyerId, walletCurrency, -order.fromWallet);
+    }
+    const result = db
+      .prepare(
+        `INSERT INTO api_orders (fs_order_id, sellerid, buyerid, qty, fs_package_id, price,
+           totalprice, from_cash, from_wallet, from_gateway, currency, datewhen, state,
+           created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        order.fsOrderId,
+        order.sellerId,
+        order.buyerId,
+        order.qty,
+        order.fsPackageId,
+        order.price,
+        order.total,
+        order.fromCash,
+        order.fromWallet,
+        order.fromGateway,
+        order.currency,
+        order.dateWhen,
+        awaitsGateway ? AWAITING_PAYMENT : 'created',
+        order.createdAt ?? Date.now(),
+      );
+    return Number(result.lastInsertRowid);
+  })();
+}
+
+/** The seller's report that the job is done. */
+export function completeApiOrder(db: ServiceDb, orderId: number): void {
+  db.prepare(`UPDATE api_orders SET state = 'completed' WHERE id = ?`).run(orderId);
+}
+
 /** Orders as the web API keeps them beside the documents: creation, cancel requests, completion. */
 export function addOrderScripts(script: AddScript, ctx: CloudContext, db: ServiceDb): void {
   script('post_cancel_order.php', (body, _request, caller) => {
@@ -204,48 +274,20 @@ export function addOrderScripts(script: AddScript, ctx: CloudContext, db: Servic
     }
     if (sellerId !== null && !userById(db, sellerId)) throw new HttpError(404, 'unknown seller');
     if (buyerId !== null && !userById(db, buyerId)) throw new HttpError(404, 'unknown buyer');
-    // Wallets are kept under upper-case codes, as get_wallet_balance.php looks them up.
-    const walletCurrency = (currency ?? 'KWD').toUpperCase();
-    const id = db.transaction(() => {
-      withdrawUnpaid(db, fsOrderId);
-      // A part paid online holds the wallet part until the payment is captured, so an order
-      // left unpaid never keeps the credit.
-      const awaitsGateway = fromGateway > 0;
-      if (fromWallet > 0) {
-        if (buyerId === null) throw new HttpError(400, 'a wallet payment needs a buyer');
-        const wallet = db
-          .prepare('SELECT balance FROM wallets WHERE user_id = ? AND currency = ?')
-          .get(buyerId, walletCurrency) as { balance: number } | undefined;
-        if (!wallet || wallet.balance + 1e-9 < fromWallet) {
-          throw new HttpError(409, 'the wallet balance is too low');
-        }
-        if (!awaitsGateway) moveWallet(db, buyerId, walletCurrency, -fromWallet);
-      }
-      const result = db
-        .prepare(
-          `INSERT INTO api_orders (fs_order_id, sellerid, buyerid, qty, fs_package_id, price,
-             totalprice, from_cash, from_wallet, from_gateway, currency, datewhen, state,
-             created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          fsOrderId,
-          sellerId,
-          buyerId,
-          qty,
-          fsPackageId,
-          price,
-          total,
-          fromCash,
-          fromWallet,
-          fromGateway,
-          currency,
-          dateWhen,
-          awaitsGateway ? AWAITING_PAYMENT : 'created',
-          Date.now(),
-        );
-      return Number(result.lastInsertRowid);
-    })();
+    const id = addApiOrder(db, {
+      fsOrderId,
+      sellerId,
+      buyerId,
+      qty,
+      fsPackageId,
+      price,
+      total,
+      fromCash,
+      fromWallet,
+      fromGateway,
+      currency,
+      dateWhen,
+    });
     return { message: 'success', order_id: id };
   });
 
@@ -270,7 +312,7 @@ export function addOrderScripts(script: AddScript, ctx: CloudContext, db: Servic
     if (order.sellerid !== null && order.sellerid !== sellerId) {
       throw new HttpError(403, 'the order belongs to another seller');
     }
-    db.prepare(`UPDATE api_orders SET state = 'completed' WHERE id = ?`).run(orderId);
+    completeApiOrder(db, orderId);
     return { message: 'success', order_id: orderId };
   });
 }
