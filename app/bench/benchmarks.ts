@@ -8,5 +8,6 @@ export const benchmarks = [
   'live-list',
   'packages-page',
   'search',
+  'second-start',
   'watermark',
 ] as const;
