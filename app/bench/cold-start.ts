@@ -16,7 +16,14 @@ import { chromium, type Browser, type BrowserContext } from 'playwright';
 import { build } from 'vite';
 import { DOCUMENT_STORE } from '../../local-cloud/src/documents/keys.ts';
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/src/index.ts';
-import { COMPANY_ID, CUSTOMER_ID, ORDERS, seedSignedInWorld } from './signed_in_world';
+import {
+  COMPANY_ID,
+  COMPANY_PHONE,
+  CUSTOMER_ID,
+  CUSTOMER_PHONE,
+  ORDERS,
+  seedSignedInWorld,
+} from './signed_in_world';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 const APP = join(import.meta.dirname, '..');
@@ -213,11 +220,15 @@ function row(label: string, app: number, bare: number, unit: 'ms' | 'KB'): strin
 interface SignedInSample {
   shown: number;
   card: number;
-  /** The end of the orders query's reply; the last one when the read takes several. */
-  reply: number;
+  /** The first orders reply (the first screen's) and the largest (the whole list's) ended. */
+  firstReply: number;
+  wholeReply: number;
+  /** The frame in which the list first held the whole read (more than a screenful of cards). */
+  whole: number;
 }
 
-// The frame the dashboard is first shown uncovered, and the first in which an order card is.
+// The frame the dashboard is first shown uncovered, the first in which an order card is, and
+// the first in which the list is far longer than a screen (the whole list is in).
 const watchDashboard = (screen: string, card: string) => `
   (() => {
     const shown = () => {
@@ -231,8 +242,11 @@ const watchDashboard = (screen: string, card: string) => `
       const now = performance.now();
       if (window.__usable === undefined && shown()) window.__usable = now;
       const first = document.querySelector(${JSON.stringify(card)});
-      if (window.__usable !== undefined && first && first.getBoundingClientRect().height > 0)
+      if (window.__usable !== undefined && window.__card === undefined && first &&
+          first.getBoundingClientRect().height > 0)
         window.__card = now;
+      const list = document.querySelector('[data-testid="orders-list"]');
+      if (window.__card !== undefined && list && list.scrollHeight > 20 * 690) window.__whole = now;
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -266,19 +280,21 @@ async function signedInLoad(
   url: string,
   user: SignedInUser,
   token: string,
+  serverId: string,
 ): Promise<SignedInSample | null> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.grantPermissions(['geolocation', 'notifications'], { origin: url });
-    const replies: Promise<number | null>[] = [];
+    const replies: Promise<{ end: number; bytes: number } | null>[] = [];
     context.on('requestfinished', (request) => {
       if (!request.url().endsWith('/docs/query')) return;
       if (!(request.postData() ?? '').includes('"collection":"orders"')) return;
       replies.push(
         request.sizes().then(
-          () => {
+          (sizes) => {
             const timing = request.timing();
-            return timing.responseEnd < 0 ? null : timing.startTime + timing.responseEnd;
+            if (timing.responseEnd < 0) return null;
+            return { end: timing.startTime + timing.responseEnd, bytes: sizes.responseBodySize };
           },
           () => null,
         ),
@@ -293,6 +309,7 @@ async function signedInLoad(
       locale: 'en',
       rated: 'true',
       user_id: user.userId,
+      user_mysql_id: serverId,
       session_token: token,
     };
     await page.addInitScript(
@@ -302,7 +319,7 @@ async function signedInLoad(
     await page.addInitScript(watchDashboard(user.screen, user.card));
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction('window.__card !== undefined', null, {
+      await page.waitForFunction('window.__whole !== undefined', null, {
         timeout: 60_000,
         polling: 100,
       });
@@ -310,13 +327,16 @@ async function signedInLoad(
       return null;
     }
     const measured = (await page.evaluate(
-      '({ shown: window.__usable, card: window.__card, timeOrigin: performance.timeOrigin })',
-    )) as { shown: number; card: number; timeOrigin: number };
-    const ends = (await Promise.all(replies)).filter((t) => t !== null);
+      '({ shown: window.__usable, card: window.__card, whole: window.__whole, origin: performance.timeOrigin })',
+    )) as { shown: number; card: number; whole: number; origin: number };
+    const ends = (await Promise.all(replies)).filter((reply) => reply !== null);
+    const largest = ends.reduce((a, b) => (b.bytes > a.bytes ? b : a));
     return {
       shown: measured.shown,
       card: measured.card,
-      reply: Math.max(...ends) - measured.timeOrigin,
+      whole: measured.whole,
+      firstReply: Math.min(...ends.map((reply) => reply.end)) - measured.origin,
+      wholeReply: largest.end - measured.origin,
     };
   } finally {
     await context.close();
@@ -336,10 +356,18 @@ async function signedInStarts(browser: Browser, appCloud: LocalCloud, bareCloud:
       body: JSON.stringify({ userId: user.userId }),
     });
     const { token } = (await reply.json()) as { token: string };
+    // Known to the web API, its server id kept on the device, as after any sign-in.
+    const phone = user.userId === CUSTOMER_ID ? CUSTOMER_PHONE : COMPANY_PHONE;
+    const registered = await fetch(`${appCloud.url}/test/web-api/user`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone_number: phone, fs_user_id: user.userId, verified: 1 }),
+    });
+    const { id: serverId } = (await registered.json()) as { id: number };
     const app: SignedInSample[] = [];
     const bare: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const sample = await signedInLoad(browser, `${appCloud.url}/`, user, token);
+      const sample = await signedInLoad(browser, `${appCloud.url}/`, user, token, String(serverId));
       if (!sample) throw new Error(`${user.label}: no order card was drawn`);
       app.push(sample);
       const floor = await coldLoad(browser, `${bareCloud.url}/`, BARE_SCREEN, 'granted');
@@ -359,9 +387,15 @@ async function signedInStarts(browser: Browser, appCloud: LocalCloud, bareCloud:
       app.map((s, i) => (s[key] / bare[i]!.usable).toFixed(2)).join(' ');
     console.log(`    each round, shown ÷ bare: ${perRound('shown')}`);
     console.log(`    each round, card ÷ bare:  ${perRound('card')}`);
+    const after = (from: 'firstReply' | 'wholeReply', to: 'card' | 'whole') =>
+      m(app.map((sample) => sample[to] - sample[from])).toFixed(0);
     console.log(
-      `  orders' reply at ${m(app.map((s) => s.reply)).toFixed(0)} ms; first card ` +
-        `${m(app.map((s) => s.card - s.reply)).toFixed(0)} ms after it (target ≤ 300 ms)`,
+      `  first screen's orders replied at ${m(app.map((s) => s.firstReply)).toFixed(0)} ms; ` +
+        `first card ${after('firstReply', 'card')} ms after it`,
+    );
+    console.log(
+      `  all ${ORDERS} orders replied at ${m(app.map((s) => s.wholeReply)).toFixed(0)} ms; ` +
+        `their cards in the list ${after('wholeReply', 'whole')} ms after it (target ≤ 300 ms)`,
     );
   }
 }

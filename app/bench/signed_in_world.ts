@@ -9,6 +9,8 @@ import {
 export const ORDERS = 2000;
 export const CUSTOMER_ID = 'bench-customer';
 export const COMPANY_ID = 'bench-company';
+export const CUSTOMER_PHONE = '+96570100000';
+export const COMPANY_PHONE = '+96560100000';
 const COMPANIES = 20;
 const CUSTOMERS = 300;
 const PACKAGES = 10;

@@ -58,12 +58,13 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
           const body = request.body ?? {};
           const collection = checkCollectionPath(body.collection);
           const docs = store.queryVersioned(collection, body.filters ?? [], body.options ?? {});
-          // The documents' stored text goes out as it is: no second serialisation.
+          // The documents' stored text goes out as it is: no second serialisation. One a line,
+          // so a client can parse a long answer a document at a time.
           const parts = docs.map(
             (d) =>
               `{"id":${JSON.stringify(d.id)},"data":${storedJson.get(d) ?? JSON.stringify(d.data)},"version":${d.version}}`,
           );
-          return reply.type('application/json').send(`{"docs":[${parts.join(',')}]}`);
+          return reply.type('application/json').send(`{"docs":[\n${parts.join(',\n')}\n]}`);
         },
       );
 
