@@ -53,8 +53,52 @@ function compileEntryAhead(): Plugin {
   };
 }
 
+// A device with a stored user starts on a dashboard: the dashboards' code is fetched (and
+// compiled) beside the entry instead of after start-up has signed the user in. The key is the
+// browser preferences' "user_id".
+function dashboardCodeAhead(): Plugin {
+  return {
+    name: 'tidra-dashboard-code-ahead',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (context.path !== '/index.html' || !bundle) return undefined;
+        const dashboards = Object.values(bundle).find(
+          (item) =>
+            item.type === 'chunk' && /\/src\/dashboard_pages\.tsx$/.test(item.facadeModuleId ?? ''),
+        );
+        if (!dashboards) return undefined;
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.includes(fileName)) return;
+          scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(dashboards.fileName);
+        const links = [
+          ...scripts.map((file) => ['modulepreload', file]),
+          ...[...styles].map((file) => ['preload', file]),
+        ];
+        const code = `if (localStorage.getItem('tidra.pref.user_id')) for (const [rel, file] of ${JSON.stringify(links)}) {
+  const link = document.createElement('link');
+  link.rel = rel;
+  if (rel === 'preload') link.as = 'style';
+  link.href = '/' + file;
+  document.head.appendChild(link);
+}`;
+        return [{ tag: 'script', children: code, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), earlyPushSocket(), compileEntryAhead()],
+  plugins: [react(), earlyPushSocket(), compileEntryAhead(), dashboardCodeAhead()],
   // The local-cloud settings live in the repository root, beside the back end that reads them.
   envDir: '..',
   build: {

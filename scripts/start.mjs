@@ -1,8 +1,10 @@
-// One command for a fresh clone: install if needed, build the app, run it on the local cloud.
-import { spawn, spawnSync } from 'node:child_process';
+// One command for a fresh clone: install if needed, build the app when anything it is built from
+// changed, run it on the local cloud.
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildIntoFresh, START_BUILDS } from './app_build.mjs';
+import { pathToFileURL } from 'node:url';
+import { appInputsHash, buildIntoFresh, keptBuild, START_BUILDS } from './app_build.mjs';
 
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
@@ -23,42 +25,46 @@ if (stale && process.env.TIDRA_START_NO_INSTALL !== '1') {
 const args = process.argv.slice(2);
 // A server that is already running keeps serving its build until the new one is whole.
 if (!args.includes('--app')) {
-  console.log('Building the app ...');
-  const current = await buildIntoFresh(START_BUILDS, (outDir) => {
-    const build = spawnSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--mode',
-        'localcloud',
-        '--logLevel',
-        'warn',
-        '--outDir',
-        resolve(outDir),
-        '--emptyOutDir',
-      ],
-      { stdio: 'inherit', cwd: 'app' },
-    );
-    if (build.status !== 0) throw new Error(`the app build failed (exit ${build.status})`);
-  }).catch((error) => {
-    console.error(error.message);
-    process.exit(1);
-  });
-  args.push('--app', current);
+  const buildArgs = ['vite', 'build', '--mode', 'localcloud', '--logLevel', 'warn'];
+  const inputs = appInputsHash({ root: '.', buildArgs });
+  const kept = keptBuild(START_BUILDS, inputs);
+  if (kept) {
+    console.log('The app is unchanged since its last build.');
+    args.push('--app', kept);
+  } else {
+    console.log('Building the app ...');
+    const current = await buildIntoFresh(
+      START_BUILDS,
+      (outDir) => {
+        const build = spawnSync(
+          'npx',
+          [...buildArgs, '--outDir', resolve(outDir), '--emptyOutDir'],
+          {
+            stdio: 'inherit',
+            cwd: 'app',
+          },
+        );
+        if (build.status !== 0) throw new Error(`the app build failed (exit ${build.status})`);
+      },
+      inputs,
+    ).catch((error) => {
+      console.error(error.message);
+      process.exit(1);
+    });
+    args.push('--app', current);
+  }
 }
 
-// The server is this command's own child: a signal to the command stops the server with it.
-const server = spawn(process.execPath, ['--import', 'tsx', 'local-cloud/src/main.ts', ...args], {
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => server.kill(signal));
-}
+// The server runs in this process, which saves starting a second one: a signal to the command
+// is the server's own. Installed only now, so the loader comes after the install above.
+const { register } = await import('tsx/esm/api');
+register();
+const main = resolve('local-cloud/src/main.ts');
+process.argv = [process.argv[0], main, ...args];
 // npm passes a SIGTERM to the shell it started us from, which dies without passing it on:
 // when the process that started us is gone, so is the reason to keep serving.
 const parent = process.ppid;
 setInterval(() => {
-  if (process.ppid !== parent) server.kill('SIGTERM');
+  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
 }, 250).unref();
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+await import(pathToFileURL(main).href);

@@ -1,15 +1,29 @@
 // Cold start of the app's first screen beside a bare Ionic React page built with the same
 // toolchain: first paint, the first usable screen and what was fetched before it, read off the
 // browser (paint timing and its network) in the project's Chromium at 4× CPU slowdown on a
-// 360 × 690 page, with the notification permission at its default and granted.
-// Run: npm run bench -w app -- cold-start   (COLD_START_RUNS sets the runs per figure)
+// 360 × 690 page, with the notification permission at its default and granted. Then the cold
+// start of a signed-in customer and of a signed-in company, each with 2,000 orders: the
+// dashboard shown, its first order card drawn and when the orders' reply came, timed from the
+// navigation. Targets: dashboard ≤ 1.3× the bare page, first card ≤ 1.6×, the cards ≤ 300 ms
+// after the reply.
+// Run: npm run bench -w app -- cold-start   (COLD_START_RUNS sets the runs per figure;
+// COLD_START_PARTS=signed-in or first-start runs one half)
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright';
 import { build } from 'vite';
+import { DOCUMENT_STORE } from '../../local-cloud/src/documents/keys.ts';
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/src/index.ts';
+import {
+  COMPANY_ID,
+  COMPANY_PHONE,
+  CUSTOMER_ID,
+  CUSTOMER_PHONE,
+  ORDERS,
+  seedSignedInWorld,
+} from './signed_in_world';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 const APP = join(import.meta.dirname, '..');
@@ -19,6 +33,7 @@ const OUT = join(APP, '../node_modules/.cache/tidra-bench/cold-start');
 const RUNS = Number(process.env.COLD_START_RUNS ?? 11);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 690 };
+const PARTS = process.env.COLD_START_PARTS ?? 'first-start,signed-in';
 const APP_SCREEN = '[data-testid="language-screen"]';
 const BARE_SCREEN = '[data-testid="bare-screen"]';
 
@@ -202,6 +217,189 @@ function row(label: string, app: number, bare: number, unit: 'ms' | 'KB'): strin
   return `  ${label.padEnd(34)} app ${show(app).padStart(10)}   bare ${show(bare).padStart(10)}   ×${(app / bare).toFixed(2)}`;
 }
 
+interface SignedInSample {
+  shown: number;
+  card: number;
+  /** The first orders reply (the first screen's) and the largest (the whole list's) ended. */
+  firstReply: number;
+  wholeReply: number;
+  /** The frame in which the list first held the whole read (more than a screenful of cards). */
+  whole: number;
+}
+
+// The frame the dashboard is first shown uncovered, the first in which an order card is, and
+// the first in which the list is far longer than a screen (the whole list is in).
+const watchDashboard = (screen: string, card: string) => `
+  (() => {
+    const shown = () => {
+      const page = document.querySelector(${JSON.stringify(screen)});
+      return page !== null &&
+        !page.classList.contains('ion-page-invisible') &&
+        !document.getElementById('tidra-boot-splash') &&
+        page.getBoundingClientRect().width > 0;
+    };
+    const check = () => {
+      const now = performance.now();
+      if (window.__usable === undefined && shown()) window.__usable = now;
+      const first = document.querySelector(${JSON.stringify(card)});
+      if (window.__usable !== undefined && window.__card === undefined && first &&
+          first.getBoundingClientRect().height > 0)
+        window.__card = now;
+      const list = document.querySelector('[data-testid="orders-list"]');
+      if (window.__card !== undefined && list && list.scrollHeight > 20 * 690) window.__whole = now;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+interface SignedInUser {
+  label: string;
+  userId: string;
+  screen: string;
+  card: string;
+}
+
+const signedInUsers: SignedInUser[] = [
+  {
+    label: 'customer',
+    userId: CUSTOMER_ID,
+    screen: '[data-testid="customer-dashboard-screen"]',
+    card: '[data-testid="order-card"]',
+  },
+  {
+    label: 'company',
+    userId: COMPANY_ID,
+    screen: '[data-testid="company-dashboard-screen"]',
+    card: '[data-testid="company-order-card"]',
+  },
+];
+
+async function signedInLoad(
+  browser: Browser,
+  url: string,
+  user: SignedInUser,
+  token: string,
+  serverId: string,
+): Promise<SignedInSample | null> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.grantPermissions(['geolocation', 'notifications'], { origin: url });
+    const replies: Promise<{ end: number; bytes: number } | null>[] = [];
+    context.on('requestfinished', (request) => {
+      if (!request.url().endsWith('/docs/query')) return;
+      if (!(request.postData() ?? '').includes('"collection":"orders"')) return;
+      replies.push(
+        request.sizes().then(
+          (sizes) => {
+            const timing = request.timing();
+            if (timing.responseEnd < 0) return null;
+            return { end: timing.startTime + timing.responseEnd, bytes: sizes.responseBodySize };
+          },
+          () => null,
+        ),
+      );
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Signed in on an earlier run: the stored user, its session, past the rating prompt.
+    const prefs = {
+      runsCount: '5',
+      locale: 'en',
+      rated: 'true',
+      user_id: user.userId,
+      user_mysql_id: serverId,
+      session_token: token,
+    };
+    await page.addInitScript(
+      `for (const [key, value] of Object.entries(${JSON.stringify(prefs)}))
+        localStorage.setItem('tidra.pref.' + key, value);`,
+    );
+    await page.addInitScript(watchDashboard(user.screen, user.card));
+    await page.goto(url, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction('window.__whole !== undefined', null, {
+        timeout: 60_000,
+        polling: 100,
+      });
+    } catch {
+      return null;
+    }
+    const measured = (await page.evaluate(
+      '({ shown: window.__usable, card: window.__card, whole: window.__whole, origin: performance.timeOrigin })',
+    )) as { shown: number; card: number; whole: number; origin: number };
+    const ends = (await Promise.all(replies)).filter((reply) => reply !== null);
+    const largest = ends.reduce((a, b) => (b.bytes > a.bytes ? b : a));
+    return {
+      shown: measured.shown,
+      card: measured.card,
+      whole: measured.whole,
+      firstReply: Math.min(...ends.map((reply) => reply.end)) - measured.origin,
+      wholeReply: largest.end - measured.origin,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function signedInStarts(browser: Browser, appCloud: LocalCloud, bareCloud: LocalCloud) {
+  seedSignedInWorld(appCloud.ctx.registry.get(DOCUMENT_STORE));
+  console.log(
+    `\nsigned-in cold start with ${ORDERS} orders, ${RUNS} runs each taking turns with the bare ` +
+      'page, medians, timed from navigation',
+  );
+  for (const user of signedInUsers) {
+    const reply = await fetch(`${appCloud.url}/test/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: user.userId }),
+    });
+    const { token } = (await reply.json()) as { token: string };
+    // Known to the web API, its server id kept on the device, as after any sign-in.
+    const phone = user.userId === CUSTOMER_ID ? CUSTOMER_PHONE : COMPANY_PHONE;
+    const registered = await fetch(`${appCloud.url}/test/web-api/user`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone_number: phone, fs_user_id: user.userId, verified: 1 }),
+    });
+    const { id: serverId } = (await registered.json()) as { id: number };
+    const app: SignedInSample[] = [];
+    const bare: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const sample = await signedInLoad(browser, `${appCloud.url}/`, user, token, String(serverId));
+      if (!sample) throw new Error(`${user.label}: no order card was drawn`);
+      app.push(sample);
+      const floor = await coldLoad(browser, `${bareCloud.url}/`, BARE_SCREEN, 'granted');
+      if (!floor) throw new Error('the bare page did not show');
+      bare.push(floor);
+    }
+    const m = (values: number[]) => median(values);
+    const bareUsable = m(bare.map((s) => s.usable));
+    console.log(`signed-in ${user.label}:`);
+    console.log(
+      row('dashboard shown (target ≤ ×1.3)', m(app.map((s) => s.shown)), bareUsable, 'ms'),
+    );
+    console.log(
+      row('first card drawn (target ≤ ×1.6)', m(app.map((s) => s.card)), bareUsable, 'ms'),
+    );
+    const perRound = (key: 'shown' | 'card') =>
+      app.map((s, i) => (s[key] / bare[i]!.usable).toFixed(2)).join(' ');
+    console.log(`    each round, shown ÷ bare: ${perRound('shown')}`);
+    console.log(`    each round, card ÷ bare:  ${perRound('card')}`);
+    const after = (from: 'firstReply' | 'wholeReply', to: 'card' | 'whole') =>
+      m(app.map((sample) => sample[to] - sample[from])).toFixed(0);
+    console.log(
+      `  first screen's orders replied at ${m(app.map((s) => s.firstReply)).toFixed(0)} ms; ` +
+        `first card ${after('firstReply', 'card')} ms after it`,
+    );
+    console.log(
+      `  all ${ORDERS} orders replied at ${m(app.map((s) => s.wholeReply)).toFixed(0)} ms; ` +
+        `their cards in the list ${after('wholeReply', 'whole')} ms after it (target ≤ 300 ms)`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   await buildPages();
   const data = mkdtempSync(join(tmpdir(), 'tidra-cold-start-'));
@@ -223,6 +421,8 @@ async function main(): Promise<void> {
       quiet: true,
     });
     clouds.push(bareCloud);
+    if (PARTS.includes('signed-in')) await signedInStarts(browser, appCloud, bareCloud);
+    if (!PARTS.includes('first-start')) return;
     console.log(
       `cold start, first start of the app (language screen), ${RUNS} runs each, medians; ` +
         `CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width} × ${VIEWPORT.height}; bytes as transferred (no compression)`,

@@ -1,15 +1,17 @@
-// The company search results over 200 seeded companies within 30 km; the script reads the
-// figures from window.searchBench.
+// The wizard's last two pages over companies the script seeded: CONFIRM on the address page,
+// then the company search results. The script reads the figures from window.searchBench.
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApplicationStoreProvider } from '../src/controllers/app_context';
-import { geoLocationData } from '../src/models/geo_location';
 import { VehicleType } from '../src/models/vehicle_type';
 import { GeoPoint } from '../src/platform/cloud';
 import { createLocalCloud } from '../src/platform/cloud/local_adapter';
+import { AddressPage } from '../src/screens/customer/address_page';
 import { PackagePage } from '../src/screens/customer/package_page';
 import { CompaniesService } from '../src/services/companies_service';
+import { SlidingPages } from '../src/widgets/sliding_pages';
 import { makeTestRoot } from '../test/support/test_root';
 import '../src/theme/app.css';
 
@@ -17,46 +19,7 @@ setupIonicReact({ mode: 'md', animated: false });
 const cloudUrl = new URLSearchParams(location.search).get('cloud')!;
 const cloud = createLocalCloud({ url: cloudUrl });
 const root = makeTestRoot({ cloud });
-
-const point = new GeoPoint(29.3, 47.9);
-const week = Object.fromEntries(
-  Array.from({ length: 7 }, (_, d) => [String(d), { from: 0, to: 2359, is_day_off: false }]),
-);
 const at = new Date(2030, 0, 7, 12);
-
-async function seed(): Promise<void> {
-  const writes: Promise<void>[] = [];
-  for (let i = 0; i < 200; i++) {
-    const angle = (i * 137.5 * Math.PI) / 180;
-    const km = 0.5 + (i % 29);
-    const spot = new GeoPoint(
-      point.latitude + (km / 111) * Math.sin(angle),
-      point.longitude + (km / 100) * Math.cos(angle),
-    );
-    writes.push(
-      cloud.database
-        .collection('users')
-        .doc(`bench-${i}`)
-        .set({
-          role: 'company',
-          is_activated: true,
-          type: 'provider',
-          vehicle_types: ['sedan'],
-          location: geoLocationData(spot),
-          phone_number: '+96550000000',
-          is_available: i % 5 !== 0,
-          schedule: week,
-          min_prices: { sedan: 3 + (i % 17) * 0.75 },
-          company_name: `Company ${i} with a rather long name for two lines`,
-          currency: 'KWD',
-          rating: ((i * 7) % 50) / 10,
-          total_reviews: i,
-          locality: 'Salmiya',
-        }),
-    );
-  }
-  await Promise.all(writes);
-}
 
 const nextPaint = () =>
   new Promise<number>((resolve) =>
@@ -71,9 +34,54 @@ const search = {
     const found = await new CompaniesService(root.context).getCompanies(...args);
     answeredAt = performance.now();
     figures.search = answeredAt - started;
+    figures.listed = found?.length ?? -1;
     return found;
   },
   getAd: () => Promise.resolve(null),
+};
+
+/** The address page and, after CONFIRM, the results, as the wizard slides between them. */
+function LastTwoPages({ point }: { point: GeoPoint }) {
+  const [index, setIndex] = useState(0);
+  return (
+    <SlidingPages
+      pageCount={2}
+      index={index}
+      isArabic={false}
+      pageTestId="bench-page"
+      build={(page) =>
+        page === 0 ? (
+          <AddressPage
+            address="Block 4, Street 2"
+            point={point}
+            onNext={() => setIndex(1)}
+            onBack={() => undefined}
+          />
+        ) : (
+          <PackagePage
+            country="KW"
+            vehicleType={VehicleType.sedan}
+            date={at}
+            point={point}
+            isFlexible={false}
+            onSelect={() => undefined}
+            onBack={() => setIndex(0)}
+            search={search}
+          />
+        )
+      }
+      stepBack={() => false}
+      pageAttributes={{ 'data-testid': 'bench-wizard' }}
+    />
+  );
+}
+
+const until = async (found: () => Element | null): Promise<Element> => {
+  for (;;) {
+    const element = found();
+    if (element) return element;
+    await new Promise((r) => setTimeout(r, 2));
+  }
 };
 
 async function rank(filter: string): Promise<number> {
@@ -95,8 +103,9 @@ async function rank(filter: string): Promise<number> {
   return (await nextPaint()) - t0;
 }
 
-async function scrollLongestFrame(): Promise<number> {
-  const list = document.querySelector<HTMLElement>('[data-testid="company-list"]')!;
+async function scrollLongestFrame(list: HTMLElement): Promise<number> {
+  list.scrollTop = 0;
+  await nextPaint();
   let last = performance.now();
   let longest = 0;
   for (let frame = 0; frame < 120; frame++) {
@@ -109,32 +118,37 @@ async function scrollLongestFrame(): Promise<number> {
 }
 
 (window as unknown as { searchBench: unknown }).searchBench = {
-  seed,
-  async run() {
+  async run(latitude: number, longitude: number) {
     const store = root.store;
     store.setLocale('en');
     const view = createRoot(document.getElementById('root')!);
     view.render(
       <ApplicationStoreProvider store={store}>
-        <PackagePage
-          country="KW"
-          vehicleType={VehicleType.sedan}
-          date={at}
-          point={point}
-          isFlexible={false}
-          onSelect={() => undefined}
-          onBack={() => undefined}
-          search={search}
-        />
+        <LastTwoPages point={new GeoPoint(latitude, longitude)} />
       </ApplicationStoreProvider>,
     );
-    // The rows in view; a windowed list builds the others as they scroll in.
-    while (!document.querySelector('[data-testid="company-row"]'))
-      await new Promise((r) => setTimeout(r, 5));
-    figures.rows = (await nextPaint()) - answeredAt;
+    const confirm = (await until(() =>
+      document.querySelector('[data-testid="address-page"] button[aria-label="CONFIRM"]'),
+    )) as HTMLElement;
+    await nextPaint();
+    const tapped = performance.now();
+    confirm.click();
+    await until(() => document.querySelector('[data-testid="company-row"]'));
+    figures.firstRow = (await nextPaint()) - tapped;
+    figures.rows = figures.firstRow - (answeredAt - tapped);
+    // Straight to the end of the list: its last company drawn.
+    const list = document.querySelector<HTMLElement>('[data-testid="company-list"]')!;
+    const lastIndex = (figures.listed ?? 0) - 1;
+    list.scrollTop = list.scrollHeight;
+    for (;;) {
+      if (document.querySelector(`[data-index="${lastIndex}"] [data-testid="company-row"]`)) break;
+      list.scrollTop = list.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    figures.lastRow = (await nextPaint()) - tapped;
     for (const filter of ['distance', 'rating', 'priceAsc', 'priceDesc'])
       figures[filter] = await rank(filter);
-    figures.scrollFrame = await scrollLongestFrame();
+    figures.scrollFrame = await scrollLongestFrame(list);
     view.unmount();
     return figures;
   },

@@ -2,6 +2,7 @@
 // database, the launching message and link, the stored user), makes the services with the
 // page openers they need and chooses the first screen. The root view only runs it.
 import { S } from './generated/l10n';
+import { beginEarlyRead, dropEarlyRead, showEarlyRead } from './controllers/dashboard_reads';
 import { PreferenceKey } from './models/preference_keys';
 import { UserRole, userRoleToString } from './models/user_role';
 import type { LocalDatabase, Platform, Unsubscribe } from './platform';
@@ -9,7 +10,7 @@ import { codeScreenOpener } from './page_openers';
 import { resolveRoute, shopPage } from './routes';
 import { HomeScreen } from './screens/common/home_screen';
 import { LanguageScreen } from './screens/common/language_screen';
-import { NavigationService, type PageSpec } from './services/navigation_service';
+import { NavigationService, preloadPage, type PageSpec } from './services/navigation_service';
 import { LocationService } from './services/location_service';
 import { RoleService } from './services/role_service';
 import { SignOutService } from './services/sign_out_service';
@@ -55,7 +56,16 @@ function handOnLaunchingMessage(store: ApplicationStore): void {
  */
 export async function initApp(store: ApplicationStore): Promise<ApplicationStore> {
   logger.info('step: 2');
+  const roleService = new RoleService({
+    openCodeScreen: codeScreenOpener,
+    services: store.services,
+    onSigningIn: (role, userId) => prepareDashboard(store, role, userId),
+  });
   try {
+    // A session the back end refuses signs the app out, at start-up as later in the run.
+    store.services.session.onEnded(() => new SignOutService(store).sessionEnded());
+    // The stored user's document is on its way while the steps before the sign-in run.
+    void roleService.readStoredUser().catch(() => undefined);
     const platform = store.context.platform;
     store.setFirstRun(await isFirstRun(platform));
     const preferences = platform.preferences;
@@ -78,12 +88,7 @@ export async function initApp(store: ApplicationStore): Promise<ApplicationStore
       // The answer is not used; a failing prompt must not hold the splash.
       logger.error('location permission failed', error);
     }
-    // A session the back end refuses signs the app out, at start-up as later in the run.
-    store.services.session.onEnded(() => new SignOutService(store).sessionEnded());
-    return await new RoleService({
-      openCodeScreen: codeScreenOpener,
-      services: store.services,
-    }).initUser(store);
+    return await roleService.initUser(store);
   } catch (error) {
     logger.error('start-up failed; starting signed out', error);
     store.setIsSignedIn(false);
@@ -115,6 +120,25 @@ function runState(store: ApplicationStore): RunState {
     runs.set(store, state);
   }
   return state;
+}
+
+/** The dashboard route of a role. */
+function dashboardPath(role: UserRole): string {
+  if (role === UserRole.company || role === UserRole.selfEmployed) return '/dashboard/company';
+  return role === UserRole.employee ? '/dashboard/employee' : '/dashboard/customer';
+}
+
+/**
+ * The stored user's dashboard starts while start-up goes on: its code, and the first read of
+ * its orders, which the dashboard takes when it shows. Without the first screen being that
+ * dashboard, the read is dropped (see `startRun`).
+ */
+function prepareDashboard(store: ApplicationStore, role: UserRole, userId: string): void {
+  const page = resolveRoute(dashboardPath(role));
+  if (page) void preloadPage(page).catch((error: unknown) => logger.info('dashboard code', error));
+  if (role === UserRole.customer) beginEarlyRead(store, 'customer', userId);
+  else if (role === UserRole.company || role === UserRole.selfEmployed)
+    beginEarlyRead(store, 'company', userId);
 }
 
 /** The page the root shows first, by sign-in state, role and first run. */
@@ -300,6 +324,9 @@ function startRun(store: ApplicationStore): { stop: Unsubscribe; firstChosen: Pr
           state.sharedCompanyId !== null
             ? shopPage(state.sharedCompanyId, () => firstScreen(ready))
             : firstScreen(ready);
+        // A dashboard that does not show now reads afresh when it does.
+        if (state.sharedCompanyId !== null || !ready.isSignedIn) dropEarlyRead(ready);
+        else showEarlyRead(ready);
         const shown = showAtBottom(state, home);
         chosen();
         await shown;

@@ -1,7 +1,11 @@
 // Benchmark of the local cloud's document service: the company search (nine geohash cells with
 // the search's filters) with 5,000 and with 50,000 companies and the same companies near the
 // point, an order status update reaching 50 live listeners, and write rates; and the base map's
-// tiles, new and kept.
+// tiles, new and kept. Beside the store's own figures, in the same run and taking turns with
+// them, their floors on the same SQLite: the search's rows read in one statement, parsed and
+// filtered in plain code, and a single write's rows (the document and its index entries)
+// committed with plain statements.
+// Targets: the store's search at most 1.5× its floor, single writes at least 0.8× theirs.
 // Run: npm run bench -w local-cloud
 import geohash from 'ngeohash';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +16,7 @@ import WebSocket from 'ws';
 import { DOCUMENT_STORE } from '../src/documents/keys.ts';
 import { openDocumentStore } from '../src/documents/store.ts';
 import { geopoint, timestamp, type StoredData } from '../src/documents/store_types.ts';
+import { getPath, valueKey } from '../src/documents/values.ts';
 import { startLocalCloud, type LocalCloud } from '../src/index.ts';
 import { tileBench } from './tiles.ts';
 
@@ -199,10 +204,14 @@ const searchFilters = (vehicle: string) => [
   { field: 'type', op: '==', value: 'provider' },
 ];
 
-/** The same nine queries straight on the store: the database's own share of a search. */
-function storeSearchBench(cloud: LocalCloud, label: string): number[] {
+/**
+ * The same nine queries straight on the store (the database's own share of a search), taking
+ * turns with their floor: each cell's rows read from the geohash index in one statement, the
+ * documents parsed and the search's filters tested in plain code. Both find the same companies.
+ */
+function storeSearchBench(cloud: LocalCloud, label: string): { store: number[]; raw: number[] } {
   const store = cloud.ctx.registry.get(DOCUMENT_STORE);
-  const run = (vehicle: string) => {
+  const viaStore = (vehicle: string) => {
     let n = 0;
     for (const cell of cells) {
       n += store.queryVersioned('users', searchFilters(vehicle), {
@@ -213,15 +222,157 @@ function storeSearchBench(cloud: LocalCloud, label: string): number[] {
     }
     return n;
   };
-  for (let i = 0; i < 20; i++) run(pick(VEHICLES));
-  const times: number[] = [];
-  for (let i = 0; i < 300; i++) {
-    const start = performance.now();
-    run(pick(VEHICLES));
-    times.push(performance.now() - start);
+  viaStore('sedan'); // the store makes its field indexes on first use
+  const { fid } = store.db
+    .prepare(`SELECT fid FROM fields WHERE collection = 'users' AND kind = 'v' AND path = ?`)
+    .get('location.geohash') as { fid: number };
+  const cellRows = store.db.prepare(
+    'SELECT d.data FROM field_index f JOIN docs d ON d.rowid = f.doc WHERE f.fid = ? AND f.key >= ? AND f.key <= ?',
+  );
+  const raw = (vehicle: string) => {
+    let n = 0;
+    for (const cell of cells) {
+      for (const { data } of cellRows.iterate(
+        fid,
+        valueKey(cell),
+        valueKey(`${cell}{`),
+      ) as Iterable<{
+        data: string;
+      }>) {
+        const doc = JSON.parse(data) as StoredData;
+        const types = doc.vehicle_types;
+        if (
+          doc.role === 'company' &&
+          doc.is_activated === true &&
+          doc.type === 'provider' &&
+          Array.isArray(types) &&
+          types.includes(vehicle)
+        )
+          n++;
+      }
+    }
+    return n;
+  };
+  for (const vehicle of VEHICLES) {
+    if (raw(vehicle) !== viaStore(vehicle)) throw new Error('the floor finds other companies');
   }
-  console.log(`  search in the store, ${label}: ${fmt(times)}`);
+  for (let i = 0; i < 20; i++) {
+    viaStore(pick(VEHICLES));
+    raw(pick(VEHICLES));
+  }
+  const times = { store: [] as number[], raw: [] as number[] };
+  for (let i = 0; i < 300; i++) {
+    const vehicle = pick(VEHICLES);
+    let start = performance.now();
+    viaStore(vehicle);
+    times.store.push(performance.now() - start);
+    start = performance.now();
+    raw(vehicle);
+    times.raw.push(performance.now() - start);
+  }
+  console.log(`  search in the store, ${label}: ${fmt(times.store)}`);
+  console.log(`  its floor (one statement per cell, plain parse and filter): ${fmt(times.raw)}`);
   return times;
+}
+
+/**
+ * Single-document writes through the store, one commit each, taking turns with their floor:
+ * the same work on the same SQLite with plain prepared statements, one transaction each. A
+ * new document (in a collection no trigger watches, its queried fields indexed) is its row
+ * and its index entries; a status change of an order is its row read, patched and written
+ * back, and its status index entry moved.
+ */
+function storeWriteBench(cloud: LocalCloud): { store: number[]; raw: number[] }[] {
+  const store = cloud.ctx.registry.get(DOCUMENT_STORE);
+  const db = store.db;
+  // Queried once, so the store indexes these fields as the app's queries would make it.
+  store.queryVersioned('journal', [{ field: 'customer_id', op: '==', value: 'x' }]);
+  store.queryVersioned('journal', [{ field: 'status', op: '==', value: 1 }]);
+  store.queryVersioned('orders', [{ field: 'status', op: '==', value: 1 }], { limit: 1 });
+  const fieldsOf = (collection: string) =>
+    db.prepare('SELECT fid, kind, path FROM fields WHERE collection = ?').all(collection) as {
+      fid: number;
+      kind: 'v' | 'a';
+      path: string;
+    }[];
+  const keysOf = (fields: ReturnType<typeof fieldsOf>, data: StoredData) =>
+    fields.flatMap((field) => {
+      const value = getPath(data, field.path.split('.'));
+      if (value === undefined) return [];
+      const keys =
+        field.kind === 'v'
+          ? [valueKey(value)]
+          : Array.isArray(value)
+            ? [...new Set(value.map(valueKey))]
+            : [];
+      return keys.map((key) => [field.fid, key] as const);
+    });
+  const journalFields = fieldsOf('journal');
+  const statusFid = fieldsOf('orders').find((f) => f.kind === 'v' && f.path === 'status')!.fid;
+  const insertDoc = db.prepare(
+    'INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?)',
+  );
+  const insertKey = db.prepare('INSERT INTO field_index (fid, key, doc) VALUES (?, ?, ?)');
+  const deleteKey = db.prepare('DELETE FROM field_index WHERE fid = ? AND key = ? AND doc = ?');
+  const readDoc = db.prepare(
+    'SELECT rowid, data, version FROM docs WHERE collection = ? AND id = ?',
+  );
+  const replaceDoc = db.prepare('UPDATE docs SET data = ?, version = ? WHERE rowid = ?');
+  const rawNew = db.transaction((id: string, data: StoredData) => {
+    const rowid = Number(insertDoc.run('journal', id, JSON.stringify(data), 1).lastInsertRowid);
+    for (const [fid, key] of keysOf(journalFields, data)) insertKey.run(fid, key, rowid);
+  });
+  const rawStatus = db.transaction((id: string, status: number) => {
+    const row = readDoc.get('orders', id) as { rowid: number; data: string; version: number };
+    const data = JSON.parse(row.data) as StoredData;
+    const old = data.status!;
+    data.status = status;
+    replaceDoc.run(JSON.stringify(data), row.version + 1, row.rowid);
+    deleteKey.run(statusFid, valueKey(old), row.rowid);
+    insertKey.run(statusFid, valueKey(status), row.rowid);
+  });
+  const entry = (i: number): StoredData => ({
+    customer_id: `writer${i % 500}`,
+    company_id: `company${i % 100}`,
+    status: 1,
+    created: timestamp(Date.now()),
+    location: { geopoint: geopoint(POINT.lat, POINT.lng), geohash: 'th3c1b2d3' },
+  });
+  // Statuses that set off no trigger, moving on each round.
+  const statusOf = (round: number) => 100 + round;
+  const cases = [
+    {
+      label: 'a new document',
+      store: (i: number) => store.set('journal', `s${i}`, entry(i)),
+      raw: (i: number) => rawNew(`r${i}`, entry(i)),
+    },
+    {
+      label: "an order's status",
+      store: (i: number, round: number) =>
+        store.update('orders', `order${i}`, { status: statusOf(round) }),
+      raw: (i: number, round: number) => rawStatus(`order${100_000 + i}`, statusOf(round)),
+    },
+  ];
+  return cases.map((c) => {
+    const rate = (one: (i: number, round: number) => void, from: number, round: number) => {
+      const start = performance.now();
+      for (let i = from; i < from + 1000; i++) one(i, round);
+      return 1000 / ((performance.now() - start) / 1000);
+    };
+    rate(c.store, 0, 0);
+    rate(c.raw, 0, 0);
+    const rates = { store: [] as number[], raw: [] as number[] };
+    for (let round = 1; round <= 15; round++) {
+      rates.store.push(rate(c.store, round * 1000, round));
+      rates.raw.push(rate(c.raw, round * 1000, round));
+    }
+    const p = (values: number[]) => Math.round(percentile(values, 50));
+    console.log(
+      `  single writes in the store, ${c.label}, one commit each: ${p(rates.store)} writes/s; ` +
+        `their floor (the same rows, plain statements): ${p(rates.raw)} writes/s (medians of 15 rounds)`,
+    );
+    return rates;
+  });
 }
 
 async function searchBench(cloud: LocalCloud, label: string): Promise<number[]> {
@@ -358,10 +509,17 @@ async function main(): Promise<void> {
     const cloud = await startLocalCloud({ dataDir: dir, quiet: true, accessRules: false });
     try {
       results[`search${companies}`] = await searchBench(cloud, `${companies} companies`);
-      results[`store${companies}`] = storeSearchBench(cloud, `${companies} companies`);
+      const searched = storeSearchBench(cloud, `${companies} companies`);
+      results[`store${companies}`] = searched.store;
+      results[`storeFloor${companies}`] = searched.raw;
       if (companies === 50_000) {
         results.listener = await listenerBench(cloud);
         await writeBench(cloud);
+        const [created, changed] = storeWriteBench(cloud);
+        results.storeNew = created!.store;
+        results.rawNew = created!.raw;
+        results.storeStatus = changed!.store;
+        results.rawStatus = changed!.raw;
       }
     } finally {
       await cloud.close();
@@ -387,6 +545,22 @@ async function main(): Promise<void> {
   console.log(
     `  search in the store: p95 ${p95('store50000').toFixed(2)} ms with 50,000 companies`,
   );
+  const p50 = (key: string) => percentile(results[key]!, 50);
+  const searchRatio = p50('store50000') / p50('storeFloor50000');
+  console.log(
+    `  search in the store at 50,000 companies: p50 ${p50('store50000').toFixed(2)} ms, its floor ` +
+      `${p50('storeFloor50000').toFixed(2)} ms: ×${searchRatio.toFixed(2)} (target <= 1.5): ${searchRatio <= 1.5 ? 'met' : 'MISSED'}`,
+  );
+  for (const [key, label] of [
+    ['New', 'a new document'],
+    ['Status', "an order's status"],
+  ] as const) {
+    const ratio = p50(`store${key}`) / p50(`raw${key}`);
+    console.log(
+      `  single writes, ${label}: ${Math.round(p50(`store${key}`))} writes/s in the store, ` +
+        `${Math.round(p50(`raw${key}`))} as plain commits: ×${ratio.toFixed(2)} (target >= 0.8): ${ratio >= 0.8 ? 'met' : 'MISSED'}`,
+    );
+  }
   const tileP95 = (values: number[]) => percentile(values, 95);
   console.log(
     `  new tile p95 ${tileP95(tiles.drawn).toFixed(2)} ms (target < 100): ${tileP95(tiles.drawn) < 100 ? 'met' : 'MISSED'}`,

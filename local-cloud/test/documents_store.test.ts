@@ -218,3 +218,44 @@ test('everything survives reopening, and versions keep growing', () => {
     ['p'],
   );
 });
+
+test('an update keeps the field indexes right for the paths it reaches and the ones it does not', () => {
+  store.set('users', 'u', { location: { geohash: 'abc' }, role: 'company', tags: ['a'] });
+  const ids = (field: string, op: '==' | 'array-contains', value: StoredValue) =>
+    store.query('users', [{ field, op, value }]).map((d) => d.id);
+  // Indexed before the updates, as a query makes them.
+  expect(ids('location.geohash', '==', 'abc')).toEqual(['u']);
+  expect(ids('role', '==', 'company')).toEqual(['u']);
+  expect(ids('tags', 'array-contains', 'a')).toEqual(['u']);
+  const cases: [{ [path: string]: StoredValue }, string, '==' | 'array-contains', StoredValue][] = [
+    [{ location: { geohash: 'xyz' } }, 'location.geohash', '==', 'xyz'],
+    [{ 'location.geohash': 'def' }, 'location.geohash', '==', 'def'],
+    [{ role: 'customer' }, 'role', '==', 'customer'],
+    [{ tags: ['b'] }, 'tags', 'array-contains', 'b'],
+  ];
+  for (const [patch, field, op, value] of cases) {
+    store.update('users', 'u', patch);
+    expect(ids(field, op, value), JSON.stringify(patch)).toEqual(['u']);
+  }
+  // Old values are gone from the index; fields no update reached keep theirs.
+  expect(ids('location.geohash', '==', 'abc')).toEqual([]);
+  expect(ids('location.geohash', '==', 'xyz')).toEqual([]);
+  expect(ids('role', '==', 'company')).toEqual([]);
+  expect(ids('tags', 'array-contains', 'a')).toEqual([]);
+  store.update('users', 'u', { other: 1 });
+  expect(ids('location.geohash', '==', 'def')).toEqual(['u']);
+  expect(ids('tags', 'array-contains', 'b')).toEqual(['u']);
+});
+
+test('after a restart, versions go on growing past those handed out before it', () => {
+  for (let i = 0; i < 5; i++) store.set('orders', `o${i}`, { status: i });
+  const last = store.getVersioned('orders', 'o4').version;
+  store.close();
+  store = openDocumentStore(dir);
+  store.set('orders', 'o5', { status: 5 });
+  expect(store.getVersioned('orders', 'o5').version).toBeGreaterThan(last);
+  store.close();
+  store = openDocumentStore(dir);
+  store.update('orders', 'o5', { status: 6 });
+  expect(store.getVersioned('orders', 'o5').version).toBeGreaterThan(last + 1);
+});

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
-import { buildIntoFresh } from '../../scripts/app_build.mjs';
+import { appInputsHash, buildIntoFresh, keptBuild } from '../../scripts/app_build.mjs';
 import { startLocalCloud } from '../src/index.ts';
 import { spawnServer } from './support/child_cloud.ts';
 
@@ -76,4 +76,56 @@ test('a rebuilt app is swapped in whole: the old one is served until the new one
   expect(await get('/assets/two.js')).toBe('200 two');
   // Client routes still fall back to the app's page.
   expect(await get('/some/screen')).toBe('200 <p>v2</p>');
+});
+
+test('a start keeps the last build while nothing it is built from changed, and builds on any change', async () => {
+  const root = tempDir();
+  const put = (path: string, text: string) => {
+    mkdirSync(join(root, path, '..'), { recursive: true });
+    writeFileSync(join(root, path), text);
+  };
+  put('package-lock.json', '{}');
+  put('.env.localcloud', 'VITE_A=1');
+  put('app/index.html', '<p>app</p>');
+  put('app/src/main.ts', 'main()');
+  put('app/test/unit/a.test.ts', 'test()');
+  put('app/bench/b.ts', 'bench()');
+  const command = ['vite', 'build', '--mode', 'localcloud'];
+  const inputs = (buildArgs = command, env: Record<string, string> = {}) =>
+    appInputsHash({ root, buildArgs, env });
+  const builds = join(tempDir(), 'builds');
+  const output = (text: string) => (out: string) => {
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, 'index.html'), text);
+  };
+  const built = inputs();
+  const current = await buildIntoFresh(builds, output('v1'), built);
+  expect(keptBuild(builds, built)).toBe(current);
+
+  // What the build never reads changes nothing.
+  put('app/test/unit/a.test.ts', 'test(2)');
+  put('app/bench/b.ts', 'bench(2)');
+  expect(keptBuild(builds, inputs())).toBe(current);
+
+  const changes: [string, () => string][] = [
+    ['a source', () => (put('app/src/main.ts', 'main(2)'), inputs())],
+    ['a new source', () => (put('app/src/more.ts', 'x'), inputs())],
+    ['an env file', () => (put('.env.localcloud', 'VITE_A=2'), inputs())],
+    ['a new env file', () => (put('.env.local', 'VITE_B=1'), inputs())],
+    ['the dependencies', () => (put('package-lock.json', '{"v":2}'), inputs())],
+    ['a setting in the environment', () => inputs(command, { VITE_MAPS_API_KEY: 'k' })],
+    ['the build command', () => inputs([...command, '--sourcemap'])],
+  ];
+  for (const [what, change] of changes) {
+    const before = inputs();
+    expect(change(), what).not.toBe(before);
+  }
+  expect(keptBuild(builds, inputs())).toBeNull();
+
+  // Another build swapped in: the old inputs no longer name the current build.
+  await buildIntoFresh(builds, output('v2'), inputs(command, { X: '1' }));
+  expect(keptBuild(builds, built)).toBeNull();
+  // A build without inputs (the tests' own) is never kept.
+  await buildIntoFresh(builds, output('v3'));
+  expect(keptBuild(builds, inputs())).toBeNull();
 });

@@ -1,8 +1,32 @@
 import { markId, type MarkType } from '../models/availability_mark';
 import type { AppContext } from '../platform/app_context';
 import { Timestamp, type DocumentData, type FieldValue } from '../platform/cloud';
+import { logger } from '../util/logger';
 
 const COLLECTION = 'company_availability';
+// The database takes at most 30 values in an `in` list.
+const MARK_BATCH = 30;
+// Few enough that a search leaves the browser's connections to the page's other requests.
+const MARK_QUERIES_IN_FLIGHT = 4;
+
+/** A company's marks at the asked time: the day off, the hour closed. */
+export interface BusyMarks {
+  dayOff: boolean;
+  hourClosed: boolean;
+}
+
+/** Runs `work` over the items with at most `limit` of them pending at once. */
+async function inFlight<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
 
 /** Marks keyed by the instant's time value: day midnights to day-off, hour starts to available. */
 export interface AvailabilityMarks {
@@ -47,30 +71,73 @@ export class AvailabilityService {
   }
 
   /**
-   * What the company search needs at one time: whether `day` (a local midnight) is marked off
-   * and whether `hour` (a local hour start) is marked closed. Open marks are not asked for.
+   * What the shop page needs at one time: whether `day` (a local midnight) is marked off and
+   * whether `hour` (a local hour start) is marked closed. Open marks do not count.
    */
-  async busyMarks(
-    companyId: string,
+  async busyMarks(companyId: string, day: Date, hour: Date): Promise<BusyMarks> {
+    return (await this.readBusyMarks([companyId], day, hour)).get(companyId)!;
+  }
+
+  /**
+   * The same for many companies, as the company search asks: one query per batch of companies,
+   * a few batches at a time, so a search over thousands of companies stays within what a
+   * browser lets a page have in flight. A batch that fails is read again company by company; a
+   * company whose own read fails maps to its error, the others keep their answers.
+   */
+  async busyMarksOf(
+    companyIds: readonly string[],
     day: Date,
     hour: Date,
-  ): Promise<{ dayOff: boolean; hourClosed: boolean }> {
-    const marks = this.context.cloud.collection(COLLECTION).where('company_id', '==', companyId);
-    const [days, hours] = await Promise.all([
-      marks
-        .where('type', '==', 'day')
-        .where('date', '==', Timestamp.fromDate(day))
-        .where('is_day_off', '==', true)
-        .get(),
-      marks
-        .where('type', '==', 'hour')
-        .where('date', '==', Timestamp.fromDate(hour))
-        .where('is_available', '==', false)
-        .get(),
-    ]);
-    const ours = (docs: readonly { data(): DocumentData }[]) =>
-      docs[0]?.data().company_id === companyId;
-    return { dayOff: ours(days.docs), hourClosed: ours(hours.docs) };
+  ): Promise<Map<string, BusyMarks | Error>> {
+    const found = new Map<string, BusyMarks | Error>();
+    const batches: string[][] = [];
+    for (let i = 0; i < companyIds.length; i += MARK_BATCH)
+      batches.push(companyIds.slice(i, i + MARK_BATCH));
+    await inFlight(batches, MARK_QUERIES_IN_FLIGHT, async (batch) => {
+      try {
+        for (const [id, marks] of await this.readBusyMarks(batch, day, hour)) found.set(id, marks);
+      } catch (error) {
+        logger.info(`mark batch failed, read alone: ${String(error)}`);
+        for (const id of batch) {
+          try {
+            found.set(id, (await this.readBusyMarks([id], day, hour)).get(id)!);
+          } catch (alone) {
+            found.set(id, alone instanceof Error ? alone : new Error(String(alone)));
+          }
+        }
+      }
+    });
+    return found;
+  }
+
+  /** One query: the companies' marks of the day up to the hour, sorted out here. */
+  private async readBusyMarks(
+    companyIds: readonly string[],
+    day: Date,
+    hour: Date,
+  ): Promise<Map<string, BusyMarks>> {
+    const snapshot = await this.context.cloud
+      .collection(COLLECTION)
+      .where('company_id', 'in', [...companyIds])
+      .where('date', '>=', Timestamp.fromDate(day))
+      .where('date', '<=', Timestamp.fromDate(hour))
+      .get();
+    const marks = new Map<string, BusyMarks>(
+      companyIds.map((id) => [id, { dayOff: false, hourClosed: false }]),
+    );
+    const dayMs = day.getTime();
+    const hourMs = hour.getTime();
+    for (const doc of snapshot.docs) {
+      const data = doc.data();
+      const entry = marks.get(data.company_id as string);
+      const date = data.date;
+      if (!entry || !(date instanceof Timestamp)) continue;
+      const at = date.toMillis();
+      if (data.type === 'day' && at === dayMs && data.is_day_off === true) entry.dayOff = true;
+      if (data.type === 'hour' && at === hourMs && data.is_available === false)
+        entry.hourClosed = true;
+    }
+    return marks;
   }
 
   /**

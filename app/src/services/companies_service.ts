@@ -141,10 +141,16 @@ function atHhmm(t: Date, hhmm: number): Date {
   return new Date(t.getFullYear(), t.getMonth(), t.getDate(), Math.trunc(hhmm / 100), hhmm % 100);
 }
 
-interface Prefetched {
-  /** A day-off or closed-hour mark at the wanted time. */
-  marked: boolean;
-  distance: DistDuration;
+/** A company the search keeps unless its marks or its hours make it busy. */
+interface Candidate {
+  record: CompanyRecord;
+  /** Switched on and staffed at the time, before marks and hours. */
+  available: boolean;
+  hasPrices: boolean;
+  /** Open at the time by its weekly hours; null when that weekday has no entry. */
+  open: boolean | null;
+  /** Whether the company's marks can change what it is listed as. */
+  marksDecide: boolean;
 }
 
 /** Whether one `employees_availability` entry says nobody is free at t. */
@@ -175,7 +181,21 @@ function isOpenAt(schedule: WeeklySchedule, t: Date, flexibleTiming: boolean): b
   return at + FLEXIBLE_MS > open && at - FLEXIBLE_MS < close;
 }
 
-/** Companies near a point and sponsored banners; nothing is cached. */
+/** Straight-line distance, and the travel time at 10 m/s. */
+function distanceFrom(
+  companyPoint: GeoPoint,
+  searchPoint: GeoPoint,
+  textDirection: TextDirection,
+): DistDuration {
+  const metres = CompaniesService.haversine(
+    companyPoint.latitude,
+    companyPoint.longitude,
+    searchPoint.latitude,
+    searchPoint.longitude,
+  );
+  return new DistDuration(metres, Math.trunc(Math.trunc(metres) / 10), textDirection);
+}
+
 /** The company's document is missing or cannot be shown as a shop. */
 export class ShopUnavailableError extends Error {
   constructor(message: string) {
@@ -251,50 +271,45 @@ export class CompaniesService {
         .where('type', '==', 'provider');
       const docs = await geoQuery(query, 'location', point, companyPoint);
 
-      const day = localMidnight(dateTime);
-      const hour = localHourStart(dateTime);
-      const prefetched = new Map<string, Prefetched>();
-      const broken = new Set<string>();
-      await Promise.all(
-        docs.map(async (doc) => {
-          const data = doc.data();
-          if (data.is_available !== true || data.min_prices == null) return;
-          try {
-            const at = geoPointOf(data.location);
-            if (!at) throw new Error('"location.geopoint" is not a geo point');
-            const [marked, distance] = await Promise.all([
-              this.availability.busyMarks(doc.id, day, hour),
-              CompaniesService.getDistance(doc.id, at, point, textDirection),
-            ]);
-            prefetched.set(doc.id, {
-              marked: marked.dayOff || marked.hourClosed,
-              distance: distance[doc.id]!,
-            });
-          } catch (error) {
-            if (!(error instanceof Error) || !/geo point/.test(error.message)) throw error;
-            logger.info(`getCompanies: a company left out: ${error.message}`);
-            broken.add(doc.id);
-          }
-        }),
-      );
-
-      const companies: CompanyRecord[] = [];
+      // Each company is read and placed first: marks are asked for only where they can still
+      // make a company busy, never for one beyond 30 km.
+      const candidates: Candidate[] = [];
       for (const doc of docs) {
-        if (broken.has(doc.id)) continue;
         try {
-          const record = this.evaluate(
-            doc,
-            prefetched.get(doc.id),
-            dateTime,
-            flexibleTiming,
-            textDirection,
-          );
-          // No package of this vehicle left to book: listed, but busy.
-          if (record && minPriceFor(record, vehicle) === null) record.is_available = false;
-          if (record) companies.push(record);
+          const candidate = this.candidate(doc, point, dateTime, flexibleTiming, textDirection);
+          if (candidate) candidates.push(candidate);
         } catch (error) {
           logger.info(`getCompanies: a company left out: ${String(error)}`);
         }
+      }
+      const marks = await this.availability.busyMarksOf(
+        candidates.filter((c) => c.marksDecide).map((c) => c.record.company_id),
+        localMidnight(dateTime),
+        localHourStart(dateTime),
+      );
+
+      const companies: CompanyRecord[] = [];
+      for (const candidate of candidates) {
+        const id = candidate.record.company_id;
+        const marked = marks.get(id);
+        // Not knowing whether it is free then, the company is not offered at all.
+        if (marked instanceof Error) {
+          logger.info(`getCompanies: a company left out, its marks unread: ${String(marked)}`);
+          continue;
+        }
+        let available = candidate.available;
+        if (available && marked && (marked.dayOff || marked.hourClosed)) available = false;
+        if (available) {
+          if (candidate.open === null) {
+            logger.info(`getCompanies: a company left out: users/${id} has no schedule that day`);
+            continue;
+          }
+          available = candidate.open;
+        }
+        const record = { ...candidate.record, is_available: available && candidate.hasPrices };
+        // No package of this vehicle left to book: listed, but busy.
+        if (minPriceFor(record, vehicle) === null) record.is_available = false;
+        companies.push(record);
       }
       logger.info(`getCompanies took ${Math.trunc((Date.now() - started) / 1000)} s`);
       return companies;
@@ -307,14 +322,17 @@ export class CompaniesService {
     }
   }
 
-  /** One company's record, or null when it is beyond 30 km. Throws on a malformed document. */
-  private evaluate(
+  /**
+   * One company as far as its document tells: null when it is beyond 30 km. Throws on a
+   * malformed document.
+   */
+  private candidate(
     doc: QueryDocumentSnapshot,
-    prefetched: Prefetched | undefined,
+    point: GeoPoint,
     t: Date,
     flexibleTiming: boolean,
     textDirection: TextDirection,
-  ): CompanyRecord | null {
+  ): Candidate | null {
     const data = doc.data();
     const d = new FieldReader(`users/${doc.id}`, data);
     const phoneNumber = d.text('phone_number', true) as string;
@@ -331,30 +349,43 @@ export class CompaniesService {
     const employees = Object.hasOwn(data, 'employees_availability')
       ? data.employees_availability
       : [];
+    const hasPrices = minPrices !== null;
 
-    let available = switchedOn;
-    if (noEmployeesAt(employees, t)) available = false;
-    if (available && prefetched?.marked) available = false;
-    if (available) available = isOpenAt(schedule, t, flexibleTiming);
-
-    const distance = prefetched?.distance ?? new DistDuration(0, 0, textDirection);
-    if (distance.distance > MAX_DISTANCE_M) return null;
+    // Only a switched-on company with prices is measured; the others are listed at 0 m, busy.
+    let distance = new DistDuration(0, 0, textDirection);
+    if (switchedOn === true && hasPrices) {
+      const at = geoPointOf(data.location);
+      if (!at) throw new Error(`users/${doc.id}: "location.geopoint" is not a geo point`);
+      distance = distanceFrom(at, point, textDirection);
+      if (distance.distance > MAX_DISTANCE_M) return null;
+    }
+    const staffed = !noEmployeesAt(employees, t);
+    const available = switchedOn === true && staffed;
+    const open = schedule.has(weekdayIndex(t)) ? isOpenAt(schedule, t, flexibleTiming) : null;
     return {
-      company_id: doc.id,
-      company_name: companyName,
-      avatar_url: d.optionalText('avatar_url', ''),
-      cover_url: d.optionalText('cover_photo_url', ''),
-      phone_number: phoneNumber,
-      location: geoPointOf(data.location),
-      locality: d.optionalText('locality', ''),
-      distance,
-      min_prices: minPrices as { [vehicle: string]: number } | null,
-      currency,
-      rating,
-      total_reviews: d.optionalInteger('total_reviews', 0),
-      schedule,
-      jobs_done: d.optionalInteger('jobs_done', 0),
-      is_available: available && minPrices !== null,
+      record: {
+        company_id: doc.id,
+        company_name: companyName,
+        avatar_url: d.optionalText('avatar_url', ''),
+        cover_url: d.optionalText('cover_photo_url', ''),
+        phone_number: phoneNumber,
+        location: geoPointOf(data.location),
+        locality: d.optionalText('locality', ''),
+        distance,
+        min_prices: minPrices as { [vehicle: string]: number } | null,
+        currency,
+        rating,
+        total_reviews: d.optionalInteger('total_reviews', 0),
+        schedule,
+        jobs_done: d.optionalInteger('jobs_done', 0),
+        is_available: false,
+      },
+      available,
+      hasPrices,
+      open,
+      // A mark can only make busy a company that would otherwise be free, or one whose missing
+      // weekday entry counts only when nothing else made it busy.
+      marksDecide: available && hasPrices && open !== false,
     };
   }
 
@@ -376,14 +407,7 @@ export class CompaniesService {
     searchPoint: GeoPoint,
     textDirection: TextDirection,
   ): Promise<Record<string, DistDuration>> {
-    const metres = CompaniesService.haversine(
-      companyPoint.latitude,
-      companyPoint.longitude,
-      searchPoint.latitude,
-      searchPoint.longitude,
-    );
-    const seconds = Math.trunc(Math.trunc(metres) / 10);
-    return Promise.resolve({ [companyId]: new DistDuration(metres, seconds, textDirection) });
+    return Promise.resolve({ [companyId]: distanceFrom(companyPoint, searchPoint, textDirection) });
   }
 
   /** Great-circle distance in metres, Earth radius 6 372 800 m. */

@@ -26,7 +26,7 @@ export interface PageSpec {
 }
 
 /** A page whose code loads on demand has `preload`; it is awaited before the page is shown. */
-function preloadPage(page: PageSpec): Promise<unknown> {
+export function preloadPage(page: PageSpec): Promise<unknown> {
   const preload = (page.component as { preload?: () => Promise<unknown> }).preload;
   return typeof preload === 'function' ? preload() : Promise.resolve();
 }

@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type GeoPoint,
+  type Query,
 } from '../platform/cloud';
 import { FieldReader } from './documents/field_reader';
 import { orderRecordOf } from './documents/orders';
@@ -14,6 +15,7 @@ import type { OrderRecord } from '../models/order_record';
 import { OrderStatus } from '../models/order_status';
 import { TidraApi } from './tidra_api';
 import { logger } from '../util/logger';
+import { inSlices } from '../util/main_thread';
 
 /**
  * Starts the back end's sweep of late orders, as the company's session (it acts for nobody
@@ -53,6 +55,45 @@ export interface NewOrderFields {
   payment_method: string;
   price: number;
   status: OrderStatus;
+}
+
+/** An order of a list read, with its place in the query's answer. */
+interface QueriedOrder {
+  index: number;
+  id: string;
+  data: DocumentData;
+}
+
+/**
+ * A dashboard's first screen of orders: read by a small query of their own (the dashboard's
+ * own order, a few orders) and shown while the whole list is read.
+ */
+export interface FirstScreenful {
+  /** The newest service dates first, or this month's orders by lowest status. */
+  order: 'newestDate' | 'lowestStatusThisMonth';
+  /**
+   * Gets the first screen's records as soon as they are joined; the whole list is asked for
+   * once what it answers settles (the first cards drawn).
+   */
+  show: (records: OrderRecord[]) => Promise<void> | void;
+  /** The whole list is also asked for only once this settles (a dashboard to show it is there). */
+  wholeAfter?: Promise<void>;
+
+  now?: Date;
+}
+
+// More orders than a phone's first screen shows.
+const FIRST_SCREEN_ORDERS = 6;
+
+// Orders decoded, and records built, per slice of the page's thread: a few milliseconds each
+// on a slow phone.
+const DECODES_PER_SLICE = 250;
+const JOINS_PER_SLICE = 100;
+
+function joinFailed(error: unknown): null {
+  logger.info('------_getOrderData-----');
+  logger.info(error);
+  return null;
 }
 
 export interface GetOrdersArgs {
@@ -208,9 +249,14 @@ export class OrdersService {
 
   /**
    * All orders of one company (wins when both ids are given) or one customer, in query order;
-   * orders that cannot be joined are left out. Null on any failure, never throws.
+   * orders that cannot be joined are left out. Null on any failure, never throws. With
+   * `firstScreenful`, a dashboard's first screen of orders is read, joined and handed to it
+   * first. The work on the answer is done a slice at a time, never in one long task.
    */
-  async getOrders({ companyId, customerId }: GetOrdersArgs): Promise<OrderRecord[] | null> {
+  async getOrders(
+    { companyId, customerId }: GetOrdersArgs,
+    firstScreenful?: FirstScreenful,
+  ): Promise<OrderRecord[] | null> {
     try {
       let field: string;
       let id: string;
@@ -225,8 +271,7 @@ export class OrdersService {
       } else {
         throw new Error('getOrders needs a companyId or a customerId');
       }
-      const snapshot = await this.context.cloud.collection('orders').where(field, '==', id).get();
-      if (snapshot.empty) return [];
+      const query = this.context.cloud.collection('orders').where(field, '==', id);
       // Orders share their customer, company and package: each document is read once.
       const reads = new Map<string, Promise<DocumentData | undefined>>();
       const read: DocumentRead = (collection, docId) => {
@@ -234,17 +279,108 @@ export class OrdersService {
         let pending = reads.get(path);
         if (!pending) {
           pending = this.readDocument(collection, docId);
+          // Awaited when its orders are built; a failure leaves those orders out then.
+          pending.catch(() => undefined);
           reads.set(path, pending);
         }
         return pending;
       };
-      const records = await Promise.all(snapshot.docs.map((doc) => this.getOrderData(doc, read)));
+      // The whole list after the first screen's: its answer takes the page's thread longer.
+      if (firstScreenful)
+        await Promise.all([
+          this.showFirstScreen(query, read, firstScreenful),
+          firstScreenful.wholeAfter,
+        ]);
+      const snapshot = await query.get();
+      if (snapshot.empty) return [];
+      const orders: QueriedOrder[] = [];
+      await inSlices(snapshot.docs, DECODES_PER_SLICE, (doc, index) =>
+        orders.push({ index, id: doc.id, data: doc.data() }),
+      );
+      const records: (OrderRecord | null)[] = new Array(orders.length).fill(null);
+      await this.joinOrders(orders, read, records);
       if (decline) await decline;
       return records.filter((record): record is OrderRecord => record !== null);
     } catch (error) {
       logger.info('------getOrders-----');
       logger.info(error);
       return null;
+    }
+  }
+
+  /** Reads, joins and hands on a dashboard's first screen of orders; a failure only logs. */
+  private async showFirstScreen(
+    query: Query,
+    read: DocumentRead,
+    { order, show, now = new Date() }: FirstScreenful,
+  ): Promise<void> {
+    try {
+      const ordered =
+        order === 'newestDate' ? query.orderBy('date', 'desc') : query.orderBy('status');
+      const snapshot = await ordered.limit(FIRST_SCREEN_ORDERS).get();
+      const month = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+      const next = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
+      const inMonth = (data: DocumentData) => {
+        const created = data.date_created;
+        const at = created instanceof Timestamp ? created.toMillis() : null;
+        return at !== null && at >= month && at < next;
+      };
+      const orders = snapshot.docs
+        .map((doc, index) => ({ index, id: doc.id, data: doc.data() }))
+        .filter((o) => order === 'newestDate' || inMonth(o.data));
+      const records: (OrderRecord | null)[] = new Array(snapshot.docs.length).fill(null);
+      await this.joinOrders(orders, read, records);
+      await show(records.filter((record): record is OrderRecord => record !== null));
+    } catch (error) {
+      logger.info('first screen of orders not read', error);
+    }
+  }
+
+  /**
+   * Joins the orders into `records` at their query places: their documents are asked for at
+   * once, and the records built a slice at a time once they are in.
+   */
+  private async joinOrders(
+    orders: readonly QueriedOrder[],
+    read: DocumentRead,
+    records: (OrderRecord | null)[],
+  ): Promise<void> {
+    const joined = orders.map((order) => {
+      try {
+        const fields = new FieldReader(`orders/${order.id}`, order.data);
+        return Promise.all([
+          read('users', fields.idField('customer_id')),
+          read('users', fields.idField('company_id')),
+          read('packages', fields.idField('package_id')),
+        ]);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+    const settled = await Promise.allSettled(joined);
+    await inSlices(orders, JOINS_PER_SLICE, (order, i) => {
+      const outcome = settled[i]!;
+      records[order.index] =
+        outcome.status === 'fulfilled'
+          ? this.recordOf(order.id, order.data, ...outcome.value)
+          : joinFailed(outcome.reason);
+    });
+  }
+
+  /** The record of an order and its three documents; null when it cannot be built. */
+  private recordOf(
+    orderId: string,
+    order: DocumentData,
+    customerData: DocumentData | undefined,
+    companyData: DocumentData | undefined,
+    pkg: DocumentData | undefined,
+  ): OrderRecord | null {
+    if (!customerData || !companyData) return null;
+    try {
+      // A deleted package keeps the order listed, with the package's defaults.
+      return orderRecordOf('join', orderId, order, customerData, companyData, pkg ?? {});
+    } catch (error) {
+      return joinFailed(error);
     }
   }
 
@@ -262,14 +398,9 @@ export class OrdersService {
         read('users', fields.idField('company_id')),
         read('packages', fields.idField('package_id')),
       ]);
-      if (!customerData || !companyData) return null;
-      // A deleted package keeps the order listed, with the package's defaults.
-      const packageData = pkg ?? {};
-      return orderRecordOf('join', doc.id, order, customerData, companyData, packageData);
+      return this.recordOf(doc.id, order, customerData, companyData, pkg);
     } catch (error) {
-      logger.info('------_getOrderData-----');
-      logger.info(error);
-      return null;
+      return joinFailed(error);
     }
   }
 

@@ -58,6 +58,12 @@ export function employeeRecordOf(doc: DocumentSnapshot): EmployeeRecord {
   };
 }
 
+/** The stored user as start-up finds it. */
+interface StoredUser {
+  storedMysqlId: string | null;
+  doc: Promise<DocumentSnapshot>;
+}
+
 function log(...parts: unknown[]): void {
   logger.info(...parts);
 }
@@ -76,40 +82,66 @@ export class RoleService {
   employees: EmployeeRecord[] = [];
   private _schedule: WeeklySchedule | undefined;
   mysqlId: string | null = null;
+  private storedUser: Promise<StoredUser | null> | undefined;
   /** Whether the role's store was filled from `userDoc`. */
   private storeFilled = false;
   private readonly openCodeScreen: CodeScreenOpener;
   private readonly services: Pick<Services, 'context' | 'session'>;
+  private readonly onSigningIn: ((role: UserRole, userId: string) => void) | undefined;
 
+  /**
+   * `onSigningIn`: start-up's word, as soon as the stored user's document shows who may sign
+   * in, so what the first screen needs starts beside the rest of the sign-in.
+   */
   constructor(options: {
     openCodeScreen: CodeScreenOpener;
     services: Pick<Services, 'context' | 'session'>;
+    onSigningIn?: (role: UserRole, userId: string) => void;
   }) {
     // The user's record goes with the session; the code is sent and checked as a guest's.
     this.userHttp = new UserHttp({ session: options.services.session });
     this.smsHttp = new SmsHttp();
     this.openCodeScreen = options.openCodeScreen;
     this.services = options.services;
+    this.onSigningIn = options.onSigningIn;
   }
 
   get schedule(): WeeklySchedule | undefined {
     return this._schedule;
   }
 
+  /**
+   * Start-up's first look at the stored user: its ids, its session and the read of its
+   * document, which can start before the other start-up steps. Null without a stored user
+   * or, signed in before sessions existed, without a session (then signed out once).
+   */
+  readStoredUser(): Promise<StoredUser | null> {
+    this.storedUser ??= (async () => {
+      const prefs = this.services.context.platform.preferences;
+      const userId = await prefs.getString(PreferenceKey.userId);
+      const storedMysqlId = await prefs.getString(PreferenceKey.userMysqlId);
+      if (!userId) return null;
+      if (!(await this.services.session.restore())) {
+        await prefs.remove(PreferenceKey.userId);
+        await prefs.remove(PreferenceKey.userMysqlId);
+        return null;
+      }
+      const doc = this.services.context.cloud.collection('users').doc(userId).get();
+      // Awaited by initUser; a failure reaches it there.
+      doc.catch(() => undefined);
+      return { storedMysqlId, doc };
+    })();
+    return this.storedUser;
+  }
+
   /** Start-up: signs in the user whose document id is stored; signed out otherwise. */
   async initUser<Store extends SignInStore>(store: Store): Promise<Store> {
     log('initUser');
+    const stored = await this.readStoredUser();
+    if (!stored) return store;
+    const { storedMysqlId } = stored;
     const prefs = this.services.context.platform.preferences;
-    const userId = await prefs.getString(PreferenceKey.userId);
-    const storedMysqlId = await prefs.getString(PreferenceKey.userMysqlId);
-    if (!userId) return store;
-    // Signed in before sessions existed: signed out once, to sign in again.
-    if (!(await this.services.session.restore())) {
-      await prefs.remove(PreferenceKey.userId);
-      await prefs.remove(PreferenceKey.userMysqlId);
-      return store;
-    }
-    const doc = await this.services.context.cloud.collection('users').doc(userId).get();
+    const doc = await stored.doc;
     if (!doc.exists) return store;
     this.userDoc = doc;
     try {
@@ -119,8 +151,20 @@ export class RoleService {
       logger.error('initUser', e);
       return store;
     }
-    await this.userCreateOrUpdate();
-    const reply = await this.userGet();
+    // With the server id kept from an earlier sign-in the look-up's answer goes unused, so it
+    // need not wait for the registration.
+    const registered = storedMysqlId
+      ? Promise.all([this.userCreateOrUpdate(), this.userGet()]).then(([, reply]) => reply)
+      : this.userCreateOrUpdate().then(() => this.userGet());
+    // Asked for after the registration, so the sign-in's own calls are answered first.
+    if (this.role !== undefined && !(this.isProvider() && doc.data()?.is_activated === false)) {
+      try {
+        this.onSigningIn?.(this.role, doc.id);
+      } catch (e) {
+        logger.error('initUser: signing in', e);
+      }
+    }
+    const reply = await registered;
     this.mysqlId = storedMysqlId ? storedMysqlId : idOf(reply?.data);
     await prefs.setString(PreferenceKey.userMysqlId, this.mysqlId ?? '');
     this.setUserLocal(store);

@@ -12,8 +12,11 @@ import { LiveSubscription } from './live_subscription';
 import type { CloudContext } from './store_context';
 import { logger } from '../util/logger';
 
-/** Where a role's order list stands: `idle` before any read or subscription. */
-export type OrdersStatus = 'idle' | 'loading' | 'ready' | 'failed';
+/**
+ * Where a role's order list stands: `idle` before any read or subscription; `first` while a
+ * read shows its first screenful and joins the rest.
+ */
+export type OrdersStatus = 'idle' | 'loading' | 'first' | 'ready' | 'failed';
 
 // An order's live record is rebuilt only when its document changed; the customer, company and
 // package documents it joins are kept from the snapshot before and read again only when no
@@ -41,6 +44,7 @@ export class OrdersStore {
         isListening: computed,
         setOrders: action('_OrdersStore'),
         setOrdersFuture: action('_OrdersStore'),
+        showFirstScreenful: action('_OrdersStore'),
         addOrder: action('_OrdersStore'),
         settle: action('_OrdersStore'),
         clear: action('_OrdersStore'),
@@ -78,6 +82,13 @@ export class OrdersStore {
       (list) => this.settle(future, list),
       () => this.settle(future, null),
     );
+  }
+
+  /** The first screenful of the read `future`, shown until its whole list lands. */
+  showFirstScreenful(future: Promise<OrderRecord[] | null>, records: OrderRecord[]): void {
+    if (future !== this.pending || this.status !== 'loading') return;
+    this.orders = records;
+    this.status = 'first';
   }
 
   setOrders(orders: OrderRecord[]): void {

@@ -406,6 +406,33 @@ describe('the list', () => {
     await one<HTMLIonAlertElement>('ion-alert')!.dismiss();
   });
 
+  test('the first screen of cards shows while the whole list is still read, then the rest', async () => {
+    // Tall enough for every card of the windowed list.
+    await page.viewport(360, 3400);
+    const w = await world();
+    const ids: string[] = [];
+    for (let day = 1; day <= 8; day++)
+      ids.push(await order(w, { date: Timestamp.fromDate(new Date(2030, 4, day, 9)) }));
+    // The whole list's query (it has no limit) waits until the test lets it through.
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    const realFetch = window.fetch;
+    vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).endsWith('/docs/query') && typeof init?.body === 'string') {
+        const body = JSON.parse(init.body) as { collection: string; options?: { limit?: number } };
+        if (body.collection === 'orders' && body.options?.limit === undefined) await held;
+      }
+      return realFetch.call(window, input, init);
+    });
+    await showDashboard(w.customerId);
+    // The six latest service dates, latest first, and no spinner over them.
+    await expect.poll(shownIds).toEqual(ids.slice(2).reverse());
+    expect(one('[data-testid="orders-spinner"]')).toBeNull();
+    letThrough();
+    await expect.poll(shownIds).toEqual([...ids].reverse());
+    await page.viewport(360, 690);
+  });
+
   test('pull-down shows the spinner, then an order written meanwhile', async () => {
     const w = await world();
     await order(w);

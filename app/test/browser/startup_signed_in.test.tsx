@@ -1,10 +1,11 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, inject, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { App } from '../../src/app';
 import { S } from '../../src/generated/l10n';
 import { UserRole } from '../../src/models/user_role';
+import { GeoPoint, Timestamp } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { settings } from '../../src/settings';
@@ -34,6 +35,7 @@ beforeEach(async () => {
 afterEach(() => {
   unmount?.();
   unmount = undefined;
+  vi.restoreAllMocks();
 });
 
 async function start() {
@@ -115,4 +117,61 @@ test('a stored session the back end has ended starts signed out on home, forgett
     const cloud = createLocalCloud({ url: cloudUrl });
     fixture.setCloud({ database: cloud.database, storage: cloud.storage });
   }
+});
+
+test("a stored customer's first orders are asked for while start-up still waits for the web API", async () => {
+  const id = `startup-early-${Date.now().toString(36)}`;
+  const phone = `+9655${Date.now().toString().slice(-7)}`;
+  const companyId = `${id}-company`;
+  await fixture.cloud.collection('users').doc(id).set({
+    role: 'customer',
+    phone_number: phone,
+    first_name: 'Sara',
+    last_name: 'Haddad',
+    email: 'sara@example.com',
+  });
+  await fixture.cloud
+    .collection('users')
+    .doc(companyId)
+    .set({ role: 'company', company_name: 'Shine', phone_number: '+96555512345' });
+  await fixture.cloud.collection('packages').doc(`${id}-package`).set({
+    company_id: companyId,
+    title: 'Full wash',
+    price: 5,
+    currency: 'KWD',
+    vehicle_type: 'sedan',
+  });
+  await fixture.cloud
+    .collection('orders')
+    .doc(`${id}-order`)
+    .set({
+      customer_id: id,
+      company_id: companyId,
+      package_id: `${id}-package`,
+      status: 1,
+      date: Timestamp.fromDate(new Date(2030, 4, 7, 9)),
+      location: new GeoPoint(29.37, 47.97),
+      payment_method: 'cash',
+    });
+  fake.preferences.values.set('user_id', id);
+  fake.preferences.values.set('session_token', `session-of-${id}`);
+  // The web API answers only when the test lets it.
+  let answer!: () => void;
+  const webApi = new Promise<void>((resolve) => (answer = resolve));
+  const ordersAsked: string[] = [];
+  const realFetch = window.fetch;
+  vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input);
+    if (url.includes('/accounts/api/')) await webApi;
+    if (url.endsWith('/docs/query') && String(init?.body).includes('"collection":"orders"'))
+      ordersAsked.push(String(init?.body));
+    return realFetch.call(window, input, init);
+  });
+
+  const { screen } = await start();
+  await expect.poll(() => ordersAsked.length).toBeGreaterThan(0);
+  expect(document.querySelector('[data-testid="customer-dashboard-screen"]')).toBeNull();
+  answer();
+  await expect.element(screen.getByTestId('customer-dashboard-screen')).toBeVisible();
+  await expect.element(screen.getByTestId('order-card')).toBeVisible();
 });

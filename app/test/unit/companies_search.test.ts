@@ -1,8 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
 import { geoLocationData, geohashOf } from '../../src/models/geo_location';
 import { VehicleType } from '../../src/models/vehicle_type';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
-import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
+import {
+  createLocalCloud,
+  type LocalCloud,
+  type WebSocketFactory,
+} from '../../src/platform/cloud/local_adapter';
 import { CompaniesService, CompaniesServiceModified } from '../../src/services/companies_service';
 import { uniqueId, useTestCloud } from '../support/cloud_test_helper';
 import { TestParts } from '../support/test_root';
@@ -250,6 +255,100 @@ describe('CompaniesService.getCompanies', () => {
     await seed(company(north(point, 4000), { location: { geohash } }));
     const list = await search(point, monday(10));
     expect(list.map((c) => c.company_id)).toEqual([good]);
+  });
+});
+
+/**
+ * The search over a cloud whose mark queries are watched: the company ids each one asked for,
+ * the most in flight at once, and a network failure for every query that names `failFor`.
+ */
+function watchedMarkReads(failFor: string | null = null) {
+  const asked: string[][] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const cloud = createLocalCloud({
+    url: inject('localCloudUrl'),
+    WebSocket: WebSocket as unknown as WebSocketFactory,
+    fetch: async (input, init) => {
+      const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as DocumentData) : {};
+      if (String(input).endsWith('/docs/query') && body.collection === 'company_availability') {
+        const ids = (body.filters as { field: string; value: unknown }[])
+          .filter((f) => f.field === 'company_id')
+          .flatMap((f) => f.value as string[]);
+        asked.push(ids);
+        if (failFor !== null && ids.includes(failFor)) throw new TypeError('Failed to fetch');
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        try {
+          return await fetch(input, init);
+        } finally {
+          inFlight--;
+        }
+      }
+      return fetch(input, init);
+    },
+  });
+  return {
+    asked,
+    mostInFlight: () => mostInFlight,
+    search: async (point: GeoPoint, at: Date) => {
+      try {
+        return await new CompaniesService({ cloud: cloud.database }).getCompanies(
+          point,
+          VehicleType.sedan,
+          at,
+          false,
+          'ltr',
+        );
+      } finally {
+        cloud.close();
+      }
+    },
+  };
+}
+
+describe('the availability marks of many companies', () => {
+  it('reads them in a few batched queries, only for companies within 30 km', async () => {
+    const point = newArea();
+    const near: string[] = [];
+    for (let i = 0; i < 70; i++) near.push(await seed(company(north(point, 500 + i * 100))));
+    const far = await seed(company(north(point, 40_000)));
+    const switchedOff = await seed(company(north(point, 700), { is_available: false }));
+    // In the last batch: a mark there still counts.
+    await fixture.cloud.collection('company_availability').add({
+      company_id: near[65]!,
+      type: 'day',
+      date: Timestamp.fromDate(new Date(2030, 0, 7)),
+      is_day_off: true,
+    });
+    const watched = watchedMarkReads();
+    const list = await watched.search(point, monday(10));
+    const asked = watched.asked.flat();
+    expect(watched.asked.length).toBeLessThanOrEqual(3);
+    expect(watched.mostInFlight()).toBeLessThanOrEqual(4);
+    expect(new Set(asked)).toEqual(new Set(near));
+    expect(asked).not.toContain(far);
+    expect(asked).not.toContain(switchedOff);
+    const busy = list!.filter((c) => !c.is_available).map((c) => c.company_id);
+    expect(busy.sort()).toEqual([near[65]!, switchedOff].sort());
+    expect(list).toHaveLength(71);
+  });
+
+  it("still lists the others when one company's marks cannot be read, leaving that one out", async () => {
+    const point = newArea();
+    const first = await seed(company(north(point, 1000)));
+    const unreadable = await seed(company(north(point, 2000)));
+    const dayOff = await seed(company(north(point, 3000)));
+    await fixture.cloud.collection('company_availability').add({
+      company_id: dayOff,
+      type: 'day',
+      date: Timestamp.fromDate(new Date(2030, 0, 7)),
+      is_day_off: true,
+    });
+    const list = await watchedMarkReads(unreadable).search(point, monday(10));
+    expect(list?.map((c) => [c.company_id, c.is_available])).toEqual([
+      [first, true],
+      [dayOff, false],
+    ]);
   });
 });
 

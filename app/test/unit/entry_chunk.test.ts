@@ -33,7 +33,7 @@ describe('the entry chunk', () => {
     expect(entryOffenders([chunk]).length > 0).toBe(offends);
   });
 
-  it('holds no screen outside the first-start set and no map or carousel library, and is compiled ahead', async () => {
+  it('holds no screen outside the first-start set and no map or carousel library, and is compiled ahead; a stored user gets the dashboards beside it', async () => {
     const result = (await build({
       root: APP,
       configFile: join(APP, 'vite.config.ts'),
@@ -52,5 +52,14 @@ describe('the entry chunk', () => {
         chunk.isEntry,
       );
     }
+    // With a stored user, the page fetches the dashboards' code beside the entry.
+    const page = result.output.find((item) => item.fileName === 'index.html');
+    const dashboards = chunks.find((chunk) =>
+      /\/src\/dashboard_pages\.tsx$/.test(chunk.facadeModuleId ?? ''),
+    );
+    expect(dashboards).toBeDefined();
+    const html = page?.type === 'asset' ? String(page.source) : '';
+    expect(html).toContain("localStorage.getItem('tidra.pref.user_id')");
+    expect(html).toContain(`["modulepreload","${dashboards!.fileName}"]`);
   }, 120_000);
 });

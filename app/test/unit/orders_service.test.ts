@@ -1,9 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { OrderStatus } from '../../src/models/order_status';
 import { PaymentMethod } from '../../src/models/payment_method';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
-import type { LocalCloud } from '../../src/platform/cloud/local_adapter';
-import type { OrdersService } from '../../src/services/orders_service';
+import type { OrderRecord } from '../../src/models/order_record';
+import {
+  createLocalCloud,
+  type LocalCloud,
+  type WebSocketFactory,
+} from '../../src/platform/cloud/local_adapter';
+import { OrdersService, type FirstScreenful } from '../../src/services/orders_service';
 import { settings } from '../../src/settings';
 import { putUnstampedOrder, uniqueId, useTestCloud } from '../support/cloud_test_helper';
 import { makeTestRoot } from '../support/test_root';
@@ -246,6 +252,145 @@ describe('OrdersService.getOrders', () => {
     } finally {
       settings.functionsBaseUrl = base;
     }
+  });
+});
+
+describe('a dashboard read: its first screen first, then the whole list', () => {
+  /** Orders written in one commit per 500, as the back end would have them. */
+  async function putOrders(list: [string, DocumentData][]) {
+    for (let i = 0; i < list.length; i += 500) {
+      await cloud.database.runTransaction(async (transaction) => {
+        for (const [id, data] of list.slice(i, i + 500))
+          transaction.set(cloud.database.collection('orders').doc(id), data);
+      });
+    }
+  }
+
+  const now = new Date(2026, 4, 20, 12);
+  const day = (d: number, month = 4) => Timestamp.fromDate(new Date(2026, month, d, 9));
+  const cases: [string, FirstScreenful['order'], (i: number) => DocumentData, number[]][] = [
+    // The six latest service dates, latest first.
+    ['newestDate', 'newestDate', (i) => ({ date: day(1 + i) }), [7, 6, 5, 4, 3, 2]],
+    // The lowest statuses, this month's among them: 5 and 6, made last month, are left out.
+    [
+      'lowestStatusThisMonth',
+      'lowestStatusThisMonth',
+      (i) => ({
+        status: [12, 1, 10, 21, 11, 11, 1, 30][i]!,
+        date_created: i === 5 || i === 6 ? day(28, 3) : day(1 + i),
+      }),
+      [1, 2, 4, 0],
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: the first screen is shown before the whole list is asked for',
+    async (...[, order, data, firstOnes]) => {
+      const ids = await world();
+      const orderIds = Array.from({ length: 8 }, () => uniqueId('order'));
+      await putOrders(
+        orderIds.map((id, i) => [id, { ...newOrder(ids), order_number: i, ...data(i) }]),
+      );
+      const args =
+        order === 'newestDate' ? { customerId: ids.customer } : { companyId: ids.company };
+      let letWholeGo!: () => void;
+      const wholeAfter = new Promise<void>((resolve) => (letWholeGo = resolve));
+      const shown: OrderRecord[][] = [];
+      const whole = orders.getOrders(args, {
+        order,
+        now,
+        wholeAfter,
+        show: (records) => {
+          shown.push(records);
+          letWholeGo();
+        },
+      });
+      const list = await whole;
+      expect(shown.map((records) => records.map((r) => r.order_id))).toEqual([
+        firstOnes.map((i) => orderIds[i]),
+      ]);
+      // The whole list, in the query's order, as without a first screen.
+      expect(list?.map((r) => r.order_id)).toEqual(
+        (await orders.getOrders(args))?.map((r) => r.order_id),
+      );
+      expect(list).toHaveLength(8);
+    },
+  );
+
+  it('reads the whole list only once it may, and still when the first screen cannot be read', async () => {
+    const ids = await world();
+    await putOrders([[uniqueId('order'), newOrder(ids)]]);
+    const queries: DocumentData[] = [];
+    const watched = createLocalCloud({
+      url: inject('localCloudUrl'),
+      WebSocket: WebSocket as unknown as WebSocketFactory,
+      fetch: async (input, init) => {
+        if (String(input).endsWith('/docs/query')) {
+          const body = JSON.parse(String(init?.body)) as DocumentData;
+          queries.push(body);
+          // The first screen's own query fails.
+          if ((body.options as { limit?: number }).limit !== undefined)
+            return new Response('{"error":{"code":"unavailable"}}', { status: 503 });
+        }
+        return fetch(input, init);
+      },
+    });
+    let letWholeGo!: () => void;
+    const wholeAfter = new Promise<void>((resolve) => (letWholeGo = resolve));
+    const show = vi.fn();
+    const whole = new OrdersService({ cloud: watched.database }).getOrders(
+      { customerId: ids.customer },
+      { order: 'newestDate', wholeAfter, show },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(queries.map((q) => (q.options as { limit?: number }).limit)).toEqual([6]);
+    letWholeGo();
+    expect(await whole).toHaveLength(1);
+    expect(show).not.toHaveBeenCalled();
+    watched.close();
+  });
+
+  it('works through a long answer a slice at a time: timers run while it is parsed and joined', async () => {
+    const ids = await world();
+    await putOrders(
+      Array.from({ length: 2000 }, (_, i) => [
+        uniqueId('order'),
+        { ...newOrder(ids), order_number: i, address: `Street ${i}, Block ${i % 40}` },
+      ]),
+    );
+    let ticks = 0;
+    let ticking = true;
+    const tick = () => {
+      ticks++;
+      if (ticking) setTimeout(tick, 0);
+    };
+    tick();
+    const at = { answer: -1, firstRead: -1, lastRead: -1 };
+    // The answers' texts are read here, so the ticks count only the app's own work on them.
+    const watched = createLocalCloud({
+      url: inject('localCloudUrl'),
+      WebSocket: WebSocket as unknown as WebSocketFactory,
+      fetch: async (input, init) => {
+        const path = new URL(String(input)).pathname;
+        if (path === '/docs/get' && at.firstRead < 0) at.firstRead = ticks;
+        const reply = await fetch(input, init);
+        const text = await reply.text();
+        if (path === '/docs/query') at.answer = ticks;
+        if (path === '/docs/get') at.lastRead = ticks;
+        return new Response(text, { status: reply.status, headers: reply.headers });
+      },
+    });
+    const list = await new OrdersService({ cloud: watched.database }).getOrders({
+      customerId: ids.customer,
+    });
+    const done = ticks;
+    ticking = false;
+    watched.close();
+    expect(list).toHaveLength(2000);
+    // Parsed and decoded in slices before the first document is asked for...
+    expect(at.firstRead - at.answer).toBeGreaterThanOrEqual(10);
+    // ...and the records built in slices once the last one is in.
+    expect(done - at.lastRead).toBeGreaterThanOrEqual(15);
   });
 });
 

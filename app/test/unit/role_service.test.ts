@@ -214,6 +214,51 @@ describe('initUser at start-up', () => {
     expect(store.isSignedIn).toBe(true);
   });
 
+  it.each([
+    ['a customer, its server id kept', customerDoc(), '777', true, true],
+    ['a customer signing in afresh', customerDoc(), undefined, false, true],
+    ['an activated company', companyDoc(), '12', true, true],
+    [
+      'a company not yet activated',
+      companyDoc('company', { is_activated: false }),
+      '12',
+      true,
+      false,
+    ],
+  ] as const)(
+    '%s: the first screen is told the role while the web API is still asked',
+    async (...[, data, mysqlId, lookUpBeside, told]) => {
+      const id = await seed(data);
+      await storeUser(id);
+      if (mysqlId !== undefined) await fake.preferences.setString('user_mysql_id', mysqlId);
+      const signingIn: [UserRole, string][] = [];
+      const service = new RoleService({
+        openCodeScreen: noCodeScreen,
+        services: fixture.root().services,
+        onSigningIn: (role, userId) => signingIn.push([role, userId]),
+      });
+      let register!: () => void;
+      const registered = new Promise<void>((resolve) => (register = resolve));
+      const create = service.userHttp.userCreateOrUpdate.bind(service.userHttp);
+      vi.spyOn(service.userHttp, 'userCreateOrUpdate').mockImplementation(async (...args) => {
+        await registered;
+        return create(...args);
+      });
+      const userGet = vi.spyOn(service.userHttp, 'userGet');
+      const started = service.initUser(fixture.store());
+      await expect.poll(() => service.userHttp.userCreateOrUpdate).toHaveBeenCalled();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // With the server id kept, the look-up does not wait for the registration.
+      expect(userGet.mock.calls.length).toBe(lookUpBeside ? 1 : 0);
+      expect(signingIn).toEqual(
+        told ? [[data.role === 'customer' ? UserRole.customer : UserRole.company, id]] : [],
+      );
+      register();
+      await started;
+      expect(userGet).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('signs in an employee added by a company (no locale, token or avatar)', async () => {
     const id = await seed(employeeDoc('company-1'));
     const { store } = await startUp(id);

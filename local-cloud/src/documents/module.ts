@@ -94,12 +94,13 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
           const query = compileQuery(body.filters ?? [], body.options ?? {});
           guardOf(sessionOf(request.headers.authorization))?.query(collection, query);
           const docs = store.runQuery(collection, query);
-          // The documents' stored text goes out as it is: no second serialisation.
+          // The documents' stored text goes out as it is: no second serialisation. One a line,
+          // so a client can parse a long answer a document at a time.
           const parts = docs.map(
             (d) =>
               `{"id":${JSON.stringify(d.id)},"data":${storedJson.get(d) ?? JSON.stringify(d.data)},"version":${d.version}}`,
           );
-          return reply.type('application/json').send(`{"docs":[${parts.join(',')}]}`);
+          return reply.type('application/json').send(`{"docs":[\n${parts.join(',\n')}\n]}`);
         },
       );
 

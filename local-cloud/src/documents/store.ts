@@ -85,12 +85,16 @@ interface OpenCommit {
 export const storedJson = new WeakMap<VersionedDoc, string>();
 
 const SCHEMA_VERSION = 1;
+/** Versions reserved by one write of the stored sequence. */
+const SEQ_BLOCK = 1000;
 /** How many index rows are counted at most to compare the candidate ranges of a query. */
 const ESTIMATE_CAP = 2000;
 
 export class SqliteDocumentStore implements ServerDocumentStore {
   readonly db: Database.Database;
   private seq: number;
+  /** Every version up to this one may be in use: the next start begins after it. */
+  private reserved: number;
   private open: OpenCommit | undefined;
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
   private readonly hooks = new Set<(changes: DocChange[]) => void>();
@@ -99,6 +103,7 @@ export class SqliteDocumentStore implements ServerDocumentStore {
   /** Indexed fields by collection, then by "kind\0path". */
   private readonly indexed = new Map<string, Map<string, IndexedField>>();
   private readonly stmt;
+  private readonly inTransaction: (work: () => void) => void;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -147,6 +152,9 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     this.seq = (
       this.db.prepare(`SELECT value FROM meta WHERE name = 'seq'`).get() as { value: number }
     ).value;
+    this.reserved = this.seq;
+    // One wrapper for every commit: making one per commit showed in the single-write figures.
+    this.inTransaction = this.db.transaction((work: () => void) => work());
     this.stmt = {
       get: this.db.prepare(
         'SELECT rowid, id, data, version FROM docs WHERE collection = ? AND id = ?',
@@ -223,21 +231,28 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     if (this.open) return work();
     const open: OpenCommit = { seq: this.seq + 1, changes: new Map(), newFields: [] };
     let result!: T;
+    let reserved = this.reserved;
     try {
-      this.db.transaction(() => {
+      this.inTransaction(() => {
         this.open = open;
         try {
           result = work();
           this.runHooks(open);
-          if (open.changes.size > 0) this.stmt.seq.run(open.seq);
+          // The stored sequence is a reservation, written once per block of commits instead of
+          // with every one: versions only need to keep growing, also across a restart.
+          if (open.changes.size > 0 && open.seq > reserved) {
+            reserved = open.seq + SEQ_BLOCK - 1;
+            this.stmt.seq.run(reserved);
+          }
         } finally {
           this.open = undefined;
         }
-      })();
+      });
     } catch (error) {
       for (const [collection, name] of open.newFields) this.indexed.get(collection)?.delete(name);
       throw error;
     }
+    this.reserved = reserved;
     if (open.changes.size > 0) {
       this.seq = open.seq;
       this.dispatch([...open.changes.values()]);
@@ -301,7 +316,9 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     const driver = this.pickCandidate(collection, candidates(q), q.limit !== undefined);
     // Equality and membership tests answered by the field index, so a document that fails one
     // is never read or parsed.
-    const checks = driver ? this.pointChecks(collection, q) : [];
+    // A narrow range is read whole: parsing its few documents costs less than looking each one
+    // up in the other fields' indexes first.
+    const checks = driver && driver.rows >= ESTIMATE_CAP / 8 ? this.pointChecks(collection, q) : [];
     const load = (rowid: number) => {
       for (const c of checks)
         if (!c.keys.some((key) => this.stmt.hasKey.get(c.fid, key, rowid))) return;
@@ -402,7 +419,8 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       case 'set': {
         const data = structuredClone(checkData(w.data));
         if (w.merge && before) {
-          after = structuredClone(before);
+          // A second parse of the stored text: a fresh copy, sooner than cloning `before`.
+          after = JSON.parse(row!.data) as StoredData;
           mergeInto(after, data);
         } else after = data;
         break;
@@ -413,9 +431,13 @@ export class SqliteDocumentStore implements ServerDocumentStore {
         if (typeof w.patch !== 'object' || w.patch === null || Array.isArray(w.patch)) {
           throw invalid('update needs a map of field paths');
         }
-        after = structuredClone(before);
+        after = JSON.parse(row!.data) as StoredData;
         for (const [path, value] of Object.entries(w.patch)) {
-          setPath(after, checkFieldPath(path), structuredClone(checkValue(value)));
+          const checked = checkValue(value);
+          // Only a map or a list needs its own copy.
+          const own =
+            typeof checked === 'object' && checked !== null ? structuredClone(checked) : checked;
+          setPath(after, checkFieldPath(path), own);
         }
         break;
       }
@@ -427,8 +449,13 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     }
     if (!before && !after) return;
 
-    const oldKeys = before ? this.keysOf(collection, before) : new Set<string>();
-    const newKeys = after ? this.keysOf(collection, after) : new Set<string>();
+    // An update moves only the index entries of the fields its paths reach.
+    const reached =
+      w.op === 'update' && before && after
+        ? Object.keys(w.patch).map((path) => path.split('.'))
+        : undefined;
+    const oldKeys = before ? this.keysOf(collection, before, reached) : new Set<string>();
+    const newKeys = after ? this.keysOf(collection, after, reached) : new Set<string>();
     let rowid: number;
     if (after) {
       const json = JSON.stringify(after);
@@ -463,11 +490,12 @@ export class SqliteDocumentStore implements ServerDocumentStore {
   }
 
   /** "fid\0key" for every index row a document has in the fields indexed so far. */
-  private keysOf(collection: string, data: StoredData): Set<string> {
+  private keysOf(collection: string, data: StoredData, reached?: string[][]): Set<string> {
     const keys = new Set<string>();
     const fields = this.indexed.get(collection);
     if (!fields) return keys;
     for (const field of fields.values()) {
+      if (reached && !reached.some((path) => overlaps(path, field.parts))) continue;
       for (const key of fieldKeys(field, data)) keys.add(`${field.fid}\u0000${key}`);
     }
     return keys;
@@ -523,7 +551,7 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     collection: string,
     list: Candidate[],
     limited: boolean,
-  ): { fid: number; candidate: Candidate } | undefined {
+  ): { fid: number; candidate: Candidate; rows: number } | undefined {
     let best: { fid: number; candidate: Candidate; n: number } | undefined;
     // Ranges of the order field first: they are often narrow (geohash cells) and, when taken,
     // let a limited query stop early.
@@ -543,9 +571,12 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     // Everything is wide: with a limit, walking the order field in order stops soonest.
     if (best && best.n >= ESTIMATE_CAP && limited) {
       const order = list.find((c) => c.ordered);
-      if (order) return { fid: this.fid(collection, order.kind, order.field), candidate: order };
+      if (order) {
+        const fid = this.fid(collection, order.kind, order.field);
+        return { fid, candidate: order, rows: Infinity };
+      }
     }
-    return best && { fid: best.fid, candidate: best.candidate };
+    return best && { fid: best.fid, candidate: best.candidate, rows: best.n };
   }
 
   private *rangeDocs(fid: number, candidate: Candidate): Generator<number> {
@@ -575,6 +606,13 @@ export class SqliteDocumentStore implements ServerDocumentStore {
       this.dispatching = false;
     }
   }
+}
+
+/** One path lies inside the other (or they are the same): writing one can change the other. */
+function overlaps(a: string[], b: string[]): boolean {
+  const shorter = Math.min(a.length, b.length);
+  for (let i = 0; i < shorter; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Cursors of one value are exactly the driving range; longer ones need the full sort. */

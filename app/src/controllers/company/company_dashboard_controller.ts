@@ -8,6 +8,7 @@ import type { Services } from '../../services/services';
 import type { ApplicationStore } from '../../stores/application_store';
 import type { BalanceStore } from '../../stores/balance_store';
 import type { CompanyStore } from '../../stores/company_store';
+import { firstDashboardRead } from '../dashboard_reads';
 import { addOrderToList, takeStoredNotification } from '../stored_notification';
 import { PreferenceKey } from '../../models/preference_keys';
 import { logger } from '../../util/logger';
@@ -108,11 +109,9 @@ export class CompanyDashboardController {
   selectedFilter: CompanyFilter = CompanyFilter.newOrders;
   notificationSubscription: Unsubscribe | null = null;
   readonly filterIconKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
-  /** Bumped on every notify, so observers of the controller rebuild. */
   /** Counts the controllers made in this run (logs and tests tell them apart by it). */
   static made = 0;
   readonly id = ++CompanyDashboardController.made;
-  revision = 0;
   isDisposed = false;
   private usesBalance = false;
   private readonly deps: CompanyDashboardDeps;
@@ -122,26 +121,23 @@ export class CompanyDashboardController {
     deps: Partial<CompanyDashboardDeps> = {},
   ) {
     this.deps = { ...defaultDeps(store.services), ...deps };
-    makeObservable<CompanyDashboardController, 'notify' | 'setStarted'>(
+    makeObservable<CompanyDashboardController, 'setStarted' | 'setStores'>(
       this,
       {
+        companyStore: observableRef,
+        balance: observableRef,
         incomesFuture: observableRef,
         ordersFuture: observableRef,
         selectedIncomeType: observable,
         selectedDate: observableRef,
         selectedFilter: observable,
-        revision: observable,
-        notify: action('notify'),
         setSelectedFilter: action('setSelectedFilter'),
         setIncomeChart: action('setIncomeChart'),
         setStarted: action('setStarted'),
+        setStores: action('setStores'),
       },
       { name: 'CompanyDashboardController' },
     );
-  }
-
-  private notify(): void {
-    if (!this.isDisposed) this.revision++;
   }
 
   /** The dashboard's start; returns at once. */
@@ -163,16 +159,16 @@ export class CompanyDashboardController {
 
   private start(): void {
     const companyStore = this.store.companyStore;
-    this.companyStore = companyStore;
-    this.balance = companyStore.balanceStore;
+    this.setStores(companyStore);
     logger.info(`_CompanyDashboardScreenState : ${companyStore.companyName}`);
     void this.initPlatformState();
     void this.checkUnconfirmedOrders();
     const companyId = companyStore.companyId;
     if (companyId === null) throw new Error('the company store has no company id');
-    balanceUsers.set(this.balance, (balanceUsers.get(this.balance) ?? 0) + 1);
+    const balance = companyStore.balanceStore;
+    balanceUsers.set(balance, (balanceUsers.get(balance) ?? 0) + 1);
     this.usesBalance = true;
-    if (!this.balance.isListening) this.balance.subscribe(companyId);
+    if (!balance.isListening) balance.subscribe(companyId);
     const now = this.deps.now();
     const incomes = new IncomesService(this.store.context, this.deps.now).getIncomes(
       companyId,
@@ -181,15 +177,26 @@ export class CompanyDashboardController {
     );
     // The chart shows a failed read; the rejection must not go unhandled meanwhile.
     incomes.catch((error: unknown) => logger.warn('incomes not read', error));
-    const orders = this.store.services.orders.getOrders({ companyId });
+    // The first read may be the one start-up began.
+    const orders = firstDashboardRead(
+      this.store,
+      companyStore.ordersStore,
+      'company',
+      companyId,
+      now,
+    );
     this.setStarted(incomes, orders, now);
-    companyStore.ordersStore.setOrdersFuture(orders);
     void this.savePushToken(companyStore);
     if (this.notificationSubscription === null) {
       this.notificationSubscription = this.store.notificationSubject.listen((id) => {
         void this.onNotification(id).catch((error: unknown) => logger.info(error));
       });
     }
+  }
+
+  private setStores(companyStore: CompanyStore): void {
+    this.companyStore = companyStore;
+    this.balance = companyStore.balanceStore;
   }
 
   private setStarted(
@@ -240,25 +247,22 @@ export class CompanyDashboardController {
   private async onNotification(id: string): Promise<void> {
     const row = await takeStoredNotification(this.store, id);
     if (!row || row.type !== 'OrderCreated' || row.targetId === '') return;
-    const ordersStore = this.store.companyStore.ordersStore;
-    if (await addOrderToList(ordersStore, this.store.services.orders, row.targetId)) this.notify();
-  }
-
-  /** The orders store's list is observed on its own; this tells the controller's observers. */
-  setOrderFuture(): void {
-    this.notify();
+    // The list shown follows the orders store: the added order shows at once.
+    await addOrderToList(
+      this.store.companyStore.ordersStore,
+      this.store.services.orders,
+      row.targetId,
+    );
   }
 
   setSelectedFilter(filter: CompanyFilter): void {
     this.selectedFilter = filter;
-    this.notify();
   }
 
   setIncomeChart(date: Date, type: IncomeType): void {
     logger.info('setIncomeChart');
     this.selectedDate = date;
     this.selectedIncomeType = type;
-    this.notify();
   }
 
   /** Ends the balance and notification subscriptions; later calls do nothing. */

@@ -13,6 +13,7 @@ import { LocationService } from '../../services/location_service';
 import type { Services } from '../../services/services';
 import type { ApplicationStore } from '../../stores/application_store';
 import type { CustomerStore } from '../../stores/customer_store';
+import { DashboardRead, firstDashboardRead } from '../dashboard_reads';
 import { addOrderToList, takeStoredNotification } from '../stored_notification';
 import { logger, shape } from '../../util/logger';
 
@@ -115,7 +116,6 @@ export class CustomerDashboardController {
   /** Counts the controllers made in this run (logs and tests tell them apart by it). */
   static made = 0;
   readonly id = ++CustomerDashboardController.made;
-  revision = 0;
   isDisposed = false;
   private readonly deps: CustomerDashboardDeps;
 
@@ -129,16 +129,15 @@ export class CustomerDashboardController {
     deps: Partial<CustomerDashboardDeps> = {},
   ) {
     this.deps = { ...defaultDeps(store), ...deps };
-    makeObservable<CustomerDashboardController, 'notify' | 'setOrdersFuture' | 'setAdFuture'>(
+    makeObservable<CustomerDashboardController, 'setOrdersFuture' | 'setAdFuture'>(
       this,
       {
+        customerStore: observableRef,
         ordersFuture: observableRef,
         hasPendingOrder: observable,
         isDialogVisible: observable,
         selectedFilter: observable,
         adFuture: observableRef,
-        revision: observable,
-        notify: action('notify'),
         setOrdersFuture: action('setOrdersFuture'),
         setAdFuture: action('setAdFuture'),
         setSelectedFilter: action('setSelectedFilter'),
@@ -148,10 +147,6 @@ export class CustomerDashboardController {
       },
       { name: 'CustomerDashboardController' },
     );
-  }
-
-  private notify(): void {
-    if (!this.isDisposed) this.revision++;
   }
 
   private get customer(): CustomerStore {
@@ -193,11 +188,15 @@ export class CustomerDashboardController {
     void this.getAd();
   }
 
+  /** The dashboard's first read may be the one start-up began; later ones are new reads. */
   private readOrders(): void {
     const customer = this.customer;
-    const future = this.services.orders.getOrders({ customerId: customer.customerId });
-    this.setOrdersFuture(future);
-    customer.ordersStore.setOrdersFuture(future);
+    const id = customer.customerId;
+    this.setOrdersFuture(
+      this.ordersFuture === null
+        ? firstDashboardRead(this.store, customer.ordersStore, 'customer', id)
+        : new DashboardRead(this.services.orders, 'customer', id).showIn(customer.ordersStore),
+    );
   }
 
   private setOrdersFuture(future: Promise<OrderRecord[] | null>): void {
@@ -266,12 +265,10 @@ export class CustomerDashboardController {
 
   setSelectedFilter(filter: OrderFilter): void {
     this.selectedFilter = filter;
-    this.notify();
   }
 
   setIsDialogVisible(value: boolean): void {
     this.isDialogVisible = value;
-    this.notify();
   }
 
   /** A banner near the customer's position; without a position none is asked for. */
@@ -287,7 +284,6 @@ export class CustomerDashboardController {
     const future = new CompaniesServiceModified(this.store.context).getAd(point);
     future.catch((error: unknown) => logger.warn('banner not read', error));
     this.setAdFuture(future);
-    this.notify();
   }
 
   /** The cancel dialog; the chosen reason's index, or null when it was closed without one. */

@@ -24,6 +24,7 @@ import {
 } from './types';
 import { autoId, decodeData, encodeData, encodeValue, type WireData, type WireValue } from './wire';
 import { logger } from '../../util/logger';
+import { inSlices } from '../../util/main_thread';
 
 /** What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface WebSocketLike {
@@ -97,7 +98,13 @@ class Http {
     this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async request<T>(method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<T> {
+  async request<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    signal?: AbortSignal,
+    parse: (text: string) => unknown = JSON.parse,
+  ): Promise<T> {
     let reply: Response;
     const binary =
       body instanceof Uint8Array || (typeof Blob !== 'undefined' && body instanceof Blob);
@@ -119,7 +126,7 @@ class Http {
     const text = await reply.text();
     let parsed: unknown;
     try {
-      parsed = text ? JSON.parse(text) : {};
+      parsed = text ? await parse(text) : {};
     } catch {
       throw new CloudError('internal', `unexpected reply (${reply.status}) from ${path}`);
     }
@@ -139,6 +146,24 @@ class Http {
   post<T>(path: string, body: unknown): Promise<T> {
     return this.request<T>('POST', path, body);
   }
+}
+
+// A long answer to a query comes one document a line: parsed a slice at a time, it holds the
+// page's thread in short turns instead of one long task.
+const QUERY_HEAD = '{"docs":[\n';
+const QUERY_TAIL = '\n]}';
+const SLICED_FROM_CHARS = 64 * 1024;
+const DOCS_PER_SLICE = 250;
+
+async function parseQueryReply(text: string): Promise<unknown> {
+  if (text.length < SLICED_FROM_CHARS || !text.startsWith(QUERY_HEAD) || !text.endsWith(QUERY_TAIL))
+    return JSON.parse(text);
+  const lines = text.slice(QUERY_HEAD.length, -QUERY_TAIL.length).split('\n');
+  const docs: unknown[] = [];
+  await inSlices(lines, DOCS_PER_SLICE, (line) =>
+    docs.push(JSON.parse(line.endsWith(',') ? line.slice(0, -1) : line)),
+  );
+  return { docs };
 }
 
 // --- Live listeners ---------------------------------------------------------------------------
@@ -399,11 +424,13 @@ class LocalQuery implements Query {
   }
 
   async get(): Promise<QuerySnapshot> {
-    const reply = await this.db.http.post<{ docs: WireDoc[] }>('/docs/query', {
-      collection: this.path,
-      filters: this.filters,
-      options: this.options,
-    });
+    const reply = await this.db.http.request<{ docs: WireDoc[] }>(
+      'POST',
+      '/docs/query',
+      { collection: this.path, filters: this.filters, options: this.options },
+      undefined,
+      parseQueryReply,
+    );
     return querySnapshot(this.db, this.path, reply.docs);
   }
 

@@ -207,6 +207,8 @@ export function ShownOrders(props: {
     getScrollElement: () => scroller.current,
     estimateSize: () => 100,
     overscan: 4,
+    // The first frame already holds the cards in view, before the list's box is measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     getItemKey: (index) => shown[index]!.order_id,
   });
   return (

@@ -61,7 +61,8 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
     () => orders.filter((order) => order.status !== OrderStatus.awaitingPayment),
     [orders],
   );
-  const showList = status === 'ready' && orders.length > 0;
+  // The first screenful shows while the rest of the read is joined.
+  const showList = (status === 'ready' || status === 'first') && orders.length > 0;
   const count = showList ? rows.length + 1 : 0;
   const unit = unitPx();
   // Stable while the row count holds, so a sort does not redo every row's estimate.
@@ -73,6 +74,8 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
     count,
     getScrollElement: () => scrollElement,
     estimateSize,
+    // The first frame already holds the cards in view: the scroll element comes a frame later.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Rows are keyed by their place, not their order: a sort then refills the rows on screen
     // instead of unmounting them and mounting fresh ones, and keeps their measured heights.
     overscan: 4,
