@@ -612,3 +612,28 @@ export function listedTomorrowAt(
     { companyId, where, hour },
   );
 }
+
+/**
+ * A finger's drag across an element, as the phone's touch screen sends it (the page needs a
+ * context made with `hasTouch`). `dx` is in CSS pixels, negative to the left.
+ */
+export async function touchDrag(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+    });
+  await touch('touchStart', x);
+  const steps = 16;
+  for (let step = 1; step <= steps; step++) {
+    await touch('touchMove', x + (dx * step) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', x + dx);
+  await cdp.detach();
+}
