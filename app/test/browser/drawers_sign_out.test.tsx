@@ -221,15 +221,20 @@ describe('each drawer per role and locale', () => {
 });
 
 describe('dismissal and entries', () => {
+  /** As Ionic raises it: the highest handler runs and may hand on to the next one. */
   function pressBack() {
-    // Only the highest handler runs, as on the device.
-    const handlers: [number, () => void][] = [];
+    const handlers: [number, (next: () => void) => void][] = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: () => void) => handlers.push([priority, run]) },
+        detail: {
+          register: (priority: number, run: (next: () => void) => void) =>
+            handlers.push([priority, run]),
+        },
       }),
     );
-    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+    handlers.sort((a, b) => b[0] - a[0]);
+    const runAt = (i: number): void => handlers[i]?.[1](() => runAt(i + 1));
+    runAt(0);
   }
 
   test.each(['company', 'customer', 'employee'] as const)(
@@ -259,16 +264,31 @@ describe('dismissal and entries', () => {
     ['customer', 'drawer-item-/orders/new', 'make-order-screen'],
     ['customer', 'drawer-item-/profile/customer/edit', 'customer-profile-edit-screen'],
     ['employee', 'drawer-profile', 'employee-profile-edit-screen'],
-  ] as const)('%s %s opens %s over the open menu', async (role, entry, screen) => {
-    await openMenu(role);
-    click(entry);
-    await expect.poll(topTestId).toBe(screen);
-    expect(await NavigationService.depth()).toBe(2);
-    await NavigationService.pop();
-    await expect.poll(topTestId).toBe('host');
-    expect(el(`${role}-drawer`)).not.toBeNull();
-    expect(onClose).not.toHaveBeenCalled();
-  });
+    ['company', 'drawer-dashboard', 'company-dashboard-screen'],
+    ['company', 'footer-terms', 'company-webview-screen'],
+    ['customer', 'footer-privacy', 'customer-web-view-screen'],
+    ['employee', 'footer-terms', 'employee-web-view-screen'],
+  ] as const)(
+    '%s %s opens %s over the open menu; one back leaves it',
+    async (role, entry, screen) => {
+      await openMenu(role);
+      const footerLine = { 'footer-terms': 0, 'footer-privacy': 1 }[entry as string];
+      if (footerLine === undefined) click(entry);
+      else
+        (
+          el(`${role}-drawer`)!.querySelectorAll('.tidra-drawer-footer > button')[
+            footerLine
+          ] as HTMLElement
+        ).click();
+      await expect.poll(topTestId).toBe(screen);
+      expect(await NavigationService.depth()).toBe(2);
+      pressBack();
+      await expect.poll(topTestId).toBe('host');
+      expect(await NavigationService.depth()).toBe(1);
+      expect(el(`${role}-drawer`)).not.toBeNull();
+      expect(onClose).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('sign-out on the local cloud', () => {
