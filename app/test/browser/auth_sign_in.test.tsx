@@ -99,6 +99,22 @@ const busy = () => document.querySelector('[data-testid="submit-busy"]');
 const passwordField = (name: string) =>
   document.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
 
+/** As Ionic raises it: the highest handler runs and may hand on to the next one. */
+function systemBack(): void {
+  const handlers: [number, (next: () => void) => void][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, run: (next: () => void) => void) =>
+          handlers.push([priority, run]),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b[0] - a[0]);
+  const runAt = (i: number): void => handlers[i]?.[1](() => runAt(i + 1));
+  runAt(0);
+}
+
 function newNumber(): string {
   return `5${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
 }
@@ -306,6 +322,24 @@ describe('an account with a password', () => {
     expect(logins()).toBe(2);
     expect(pagesWithId('customer-dashboard')).toBe(1);
     expect(store.isSignedIn).toBe(true);
+  });
+
+  test('the dashboard a sign-in opens is the only page: the system back leaves it in place', async () => {
+    const local = newNumber();
+    const phone = `+965${local}`;
+    await account(customer(phone), 'secret12');
+    await verified(phone, 3);
+    await openLogin();
+    expect(await NavigationService.depth()).toBe(2);
+    await lookUp(local);
+    await typeInto('Password', 'secret12');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(topTestId).toBe('customer-dashboard');
+    await expect.poll(() => NavigationService.depth()).toBe(1);
+    systemBack();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(topTestId()).toBe('customer-dashboard');
+    expect(pagesWithId('login-with-password-screen')).toBe(0);
   });
 
   test('the functions unreachable: a clear message, no spinner, the password kept for a retry', async () => {

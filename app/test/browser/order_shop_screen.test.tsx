@@ -45,6 +45,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const openWeek = Object.fromEntries(
+  Array.from({ length: 7 }, (_, day) => [String(day), { from: 0, to: 2359, is_day_off: false }]),
+);
 const companyDoc: DocumentData = {
   role: 'company',
   company_name: 'Shine Wash',
@@ -57,9 +60,7 @@ const companyDoc: DocumentData = {
   total_reviews: 12,
   jobs_done: 3,
   is_available: true,
-  schedule: Object.fromEntries(
-    Array.from({ length: 7 }, (_, day) => [String(day), { from: 0, to: 2359, is_day_off: false }]),
-  ),
+  schedule: openWeek,
 };
 
 const dayOff = { from: 0, to: 2359, is_day_off: true };
@@ -222,8 +223,8 @@ describe('the shop page', () => {
   });
   test.each([
     ['open then', true, {}, []],
-    ['Wednesday off', false, { schedule: { ...companyDoc.schedule, '2': dayOff } }, []],
-    ['open from 14:00', false, { schedule: { ...companyDoc.schedule, '2': from14 } }, []],
+    ['Wednesday off', false, { schedule: { ...openWeek, '2': dayOff } }, []],
+    ['open from 14:00', false, { schedule: { ...openWeek, '2': from14 } }, []],
     ['switched off', false, { is_available: false }, []],
     ['without a schedule', false, { schedule: null }, []],
     ['marked off that day', false, {}, [markAt('day', wednesday, true)]],

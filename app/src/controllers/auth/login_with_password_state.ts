@@ -83,7 +83,8 @@ export interface LoginDependencies {
   sendResetCode: (phoneNumber: string) => Promise<boolean>;
   /** A new one per sign-in. */
   makeRoleService: () => SignInRoleService;
-  pushNamed: (path: string) => void;
+  /** Opens the role's dashboard as the only page, as a signed-in start shows it. */
+  openDashboard: (path: string) => void;
   toast: (message: string) => void;
   alert: (title: string, message: string) => void;
 }
@@ -100,7 +101,7 @@ function defaultDependencies(
     functions: new CloudFunctionsHttp(undefined, (token) => services.session.start(token)),
     sendResetCode: (phoneNumber) => new ForgetPasswordService(openCodeScreen).sendOTP(phoneNumber),
     makeRoleService: () => new RoleService({ openCodeScreen, services }),
-    pushNamed: (path) => void NavigationService.pushNamed(path),
+    openDashboard: (path) => void NavigationService.setRootNamed(path),
     toast: (message) => showShortToast(message),
     alert: (title, message) => void new AlertService().showAlertDialog(title, message),
   };
@@ -335,7 +336,7 @@ export class LoginWithPasswordScreenState {
       );
       this.setBusy('isSigningIn', false);
       if (!accepted) return false;
-      this.deps.pushNamed(dashboardOf[role]);
+      this.deps.openDashboard(dashboardOf[role]);
       return true;
     } finally {
       this.setBusy('isSigningIn', false);
