@@ -1,7 +1,7 @@
 // A phone opens a company's shop link and shares its short link; the short link opens the same
 // shop on a second phone, where a visitor picks vehicle and time and books into the sign-in.
-import { expect, test, type Page } from '@playwright/test';
-import { nextFromVehiclePage, openEveryDay, settled } from './support.ts';
+import { expect, type Page } from '@playwright/test';
+import { nextFromVehiclePage, openEveryDay, settled, test } from './support.ts';
 
 const here = { latitude: 29.3759, longitude: 47.9774 };
 

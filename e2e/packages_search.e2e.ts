@@ -1,6 +1,6 @@
 // A company publishes its first sedan package on its add screen and lowers the price on its edit
 // screen; a customer's search on another device lists the company as bookable at each price.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import {
   appBundle,
   backEndBundlePage,
@@ -10,6 +10,7 @@ import {
   putCompanyFromPage,
   settled,
   signedInAs,
+  test,
 } from './support.ts';
 
 const bundle = appBundle(`

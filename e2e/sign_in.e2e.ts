@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { homeAfterFirstStart, settled } from './support.ts';
+import { expect, type Page } from '@playwright/test';
+import { homeAfterFirstStart, settled, test, expectConsoleErrors } from './support.ts';
 
 async function openLogin(page: Page) {
   await homeAfterFirstStart(page);
@@ -21,6 +21,8 @@ test('one device makes an account from home and reaches the dashboard; another s
   const local = `5${String(Date.now()).slice(-7)}`;
   const phone = `+965${local}`;
   const password = 'Wash & go #1';
+  // A wrong password is refused on the way.
+  expectConsoleErrors(/401 \(Unauthorized\).*\/functions\/login/);
 
   const first = await browser.newContext();
   const one = await first.newPage();

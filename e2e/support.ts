@@ -1,7 +1,9 @@
 import {
+  test as base,
   expect,
   type APIRequestContext,
   type Browser,
+  type BrowserContext,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -26,6 +28,51 @@ const localCloudEnv = {
 export const webApiHeaders = {
   authorization: `Basic ${Buffer.from(localCloudEnv.LOCAL_CLOUD_WEB_API_CREDENTIAL ?? '').toString('base64')}`,
 };
+
+let expectedErrors: RegExp[] = [];
+
+/**
+ * Errors the road provokes on purpose (a refused write, a wrong password): the browser logs
+ * the failed request, which the app then handles.
+ */
+export function expectConsoleErrors(...patterns: RegExp[]): void {
+  expectedErrors.push(...patterns);
+}
+
+/**
+ * Playwright's test, failing any road on which a page logs an error or throws one uncaught:
+ * in the test's own context and in every context it makes.
+ */
+export const test = base.extend<{ cleanConsole: void }>({
+  cleanConsole: [
+    async ({ browser, context }, use) => {
+      expectedErrors = [];
+      const errors: string[] = [];
+      const watch = (watched: BrowserContext) => {
+        watched.on('console', (message) => {
+          if (message.type() !== 'error') return;
+          const line = `${message.text()} (${message.location().url || message.page()?.url()})`;
+          if (!expectedErrors.some((pattern) => pattern.test(line))) errors.push(line);
+        });
+        watched.on('weberror', (error) => errors.push(`uncaught: ${String(error.error())}`));
+      };
+      watch(context);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const made = await newContext(options);
+        watch(made);
+        return made;
+      };
+      try {
+        await use();
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(errors, 'errors the pages logged').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** Waits until Ionic has finished moving pages, so assertions see the settled screen. */
 export async function settled(page: Page): Promise<void> {
@@ -225,6 +272,32 @@ export async function bookThroughWizard(page: Page, companyId: string): Promise<
   const book = page.getByTestId('book-this').last();
   await expect(book).toBeVisible({ timeout: 20_000 });
   await book.click();
+}
+
+/** Registers an order document with the own web API, as its placement does. */
+export async function registerOrder(
+  request: APIRequestContext,
+  orderDocId: string,
+  price = 7.5,
+): Promise<void> {
+  const reply = await request.post('/accounts/api/add_order.php', {
+    headers: webApiHeaders,
+    data: {
+      fs_order_id: orderDocId,
+      sellerid: '',
+      buyerid: '',
+      qty: 1,
+      fs_package_id: 'e2e',
+      price,
+      totalprice: price,
+      from_cash: price,
+      from_wallet: 0,
+      from_gateway: 0,
+      currency: 'KWD',
+      datewhen: '2099-06-01 10:00:00',
+    },
+  });
+  expect(reply.ok()).toBe(true);
 }
 
 /** A document as the store holds it; null when there is none. */

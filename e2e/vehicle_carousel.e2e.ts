@@ -1,6 +1,6 @@
 // A finger drags the vehicle carousel from sedan to SUV: both ordering roads then go on with
 // the SUV, the shop listing its SUV packages and the wizard's summary the SUV at its price.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import ngeohash from 'ngeohash';
 import {
   bookThroughWizard,
@@ -12,6 +12,7 @@ import {
   settled,
   signedInAs,
   touchDrag,
+  test,
 } from './support.ts';
 
 const where = { latitude: 29.341, longitude: 48.031 };

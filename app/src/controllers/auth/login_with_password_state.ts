@@ -64,7 +64,8 @@ export async function defaultDialCode(
     }
     return { codes, dialCode: row.dial_code };
   } catch (error) {
-    logger.error('getCountryDialCode', error);
+    // No fix in time is common indoors: the fallback is the answer, not a fault.
+    logger.warn('getCountryDialCode', error);
     return { codes, dialCode: fallbackDialCode };
   }
 }
