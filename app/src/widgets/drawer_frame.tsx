@@ -105,6 +105,7 @@ export function DrawerFrame(props: DrawerFrameProps) {
         style={{ flexBasis: props.stripWidth }}
         onClick={closeByStrip}
       />
+      <div className="tidra-drawer-beyond" onClick={closeByStrip} />
     </div>
   );
 }

@@ -175,6 +175,25 @@ describe('each drawer per role and locale', () => {
   );
 
   test.each([
+    ['company', 108],
+    ['customer', 144],
+    ['employee', 108],
+  ] as const)(
+    '%s: the strip beside the panel is %i wide; a tap beyond it closes too',
+    async (role, width) => {
+      await openMenu(role);
+      const strip = el('drawer-strip')!.getBoundingClientRect();
+      expect(Math.round(strip.width)).toBe(width);
+      const beyond = el(`${role}-drawer`)!.querySelector<HTMLElement>('.tidra-drawer-beyond');
+      if (beyond && beyond.getBoundingClientRect().width > 0) {
+        beyond.click();
+        await expect.poll(() => el(`${role}-drawer`)).toBeNull();
+        expect(onClose).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
+
+  test.each([
     ['shop', false],
     ['provider', true],
     [null, true],
