@@ -1,4 +1,5 @@
 import { createElement, type AnchorHTMLAttributes, type ReactNode } from 'react';
+import './bidi.css';
 
 type BoxTag = 'span' | 'div' | 'strong' | 'p' | 'h2' | 'a';
 
@@ -16,7 +17,7 @@ export function Bidi({
   children,
   ltr = false,
   as,
-  style,
+  className,
   ...rest
 }: {
   children: ReactNode;
@@ -25,10 +26,7 @@ export function Bidi({
   'data-testid'?: string;
 } & AnchorHTMLAttributes<HTMLElement>) {
   const dir = ltr ? 'ltr' : 'auto';
-  if (!as) return createElement('bdi', { dir, style, ...rest }, children);
-  return createElement(
-    as,
-    { dir, style: { textAlign: 'match-parent', ...style }, ...rest },
-    children,
-  );
+  if (!as) return createElement('bdi', { dir, className, ...rest }, children);
+  const boxClass = className ? `tidra-own-direction ${className}` : 'tidra-own-direction';
+  return createElement(as, { dir, className: boxClass, ...rest }, children);
 }

@@ -216,7 +216,7 @@ export const CompanyOrderCards = observer(function CompanyOrderCards(props: {
           </div>
         )}
         <div data-testid="card-price" style={{ ...text(14, priceColor), marginTop: 'auto' }}>
-          {`${price ?? ''} ${company?.currency ?? ''}`}
+          <Bidi ltr>{`${price ?? ''} ${company?.currency ?? ''}`}</Bidi>
         </div>
       </div>
     </div>
