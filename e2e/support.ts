@@ -195,17 +195,22 @@ export async function putDocument(
   expect(saved.ok()).toBe(true);
 }
 
-/** A phone of its own (a new browser context) at a place, its storage set before the app starts. */
+/**
+ * A phone of its own (a new browser context) at a place, its storage set before the app starts;
+ * with `touch`, a touch screen that fingers drag on.
+ */
 export async function phoneAt(
   browser: Browser,
   where: { latitude: number; longitude: number },
   prefs: Record<string, string>,
   permissions: string[] = [],
+  { touch = false } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     geolocation: where,
     permissions: ['geolocation', ...permissions],
+    ...(touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   await page.addInitScript((values) => {

@@ -1,17 +1,18 @@
 // A finger drags the vehicle carousel from sedan to SUV: both ordering roads then go on with
 // the SUV, the shop listing its SUV packages and the wizard's summary the SUV at its price.
 import { expect } from '@playwright/test';
-import ngeohash from 'ngeohash';
 import {
   bookThroughWizard,
   customerUser,
   nextFromVehiclePage,
-  openEveryDay,
+  companyNear,
   pastFirstRuns,
+  phoneAt,
   putDocument as put,
   settled,
   signedInAs,
   touchDrag,
+  washPackage,
   test,
 } from './support.ts';
 
@@ -25,54 +26,29 @@ test('a finger drag of the carousel chooses the SUV on the shop and wizard roads
   const companyId = `e2e-carousel-company-${run}`;
   const customerId = `e2e-carousel-customer-${run}`;
   await put(request, `users/${customerId}`, customerUser('+96551114455'));
-  await put(request, `users/${companyId}`, {
-    role: 'company',
-    is_activated: true,
-    type: 'provider',
-    vehicle_types: ['sedan', 'suv'],
-    location: {
-      geopoint: { $geopoint: { latitude: where.latitude + 0.004, longitude: where.longitude } },
-      geohash: ngeohash.encode(where.latitude + 0.004, where.longitude, 9),
-    },
-    phone_number: '+96555500031',
-    is_available: true,
-    schedule: openEveryDay,
-    min_prices: { sedan: 4, suv: 9 },
-    company_name: 'Finger Wash',
-    avatar_url: null,
-    currency: 'KWD',
-    rating: 4,
-    total_reviews: 2,
-    jobs_done: 1,
-    locality: 'Salmiya',
-  });
+  await put(
+    request,
+    `users/${companyId}`,
+    companyNear(where, '+96555500031', {
+      vehicle_types: ['sedan', 'suv'],
+      min_prices: { sedan: 4, suv: 9 },
+      company_name: 'Finger Wash',
+      avatar_url: null,
+      total_reviews: 2,
+    }),
+  );
   for (const [vehicle, title, price] of [
     ['sedan', 'Sedan shine', 4],
     ['suv', 'SUV shine', 9.25],
   ] as const) {
-    await put(request, `packages/e2e-carousel-${vehicle}-${run}`, {
-      company_id: companyId,
-      title,
-      services: ['Outside'],
-      vehicle_type: vehicle,
-      price,
-      old_price: null,
-      duration: 100,
-      currency: 'KWD',
-    });
+    await put(
+      request,
+      `packages/e2e-carousel-${vehicle}-${run}`,
+      washPackage(companyId, { title, vehicle_type: vehicle, price, services: ['Outside'] }),
+    );
   }
 
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    hasTouch: true,
-    isMobile: true,
-    geolocation: where,
-    permissions: ['geolocation'],
-  });
-  const phone = await context.newPage();
-  await phone.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, pastFirstRuns);
+  const phone = await phoneAt(browser, where, pastFirstRuns, [], { touch: true });
   const carousel = (scope: string) =>
     phone.getByTestId(scope).last().getByTestId('vehicle-carousel');
 
@@ -106,5 +82,5 @@ test('a finger drag of the carousel chooses the SUV on the shop and wizard roads
   await expect(summary.getByTestId('line-vehicle')).toContainText('SUV');
   await expect(summary.getByTestId('line-package')).toContainText('SUV shine');
   await expect(summary.getByTestId('line-subtotal')).toContainText('9.250');
-  await context.close();
+  await phone.context().close();
 });

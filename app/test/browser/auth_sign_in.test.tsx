@@ -17,6 +17,7 @@ import { NavigationService, NavigatorHost } from '../../src/services/navigation_
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
+import { systemBack } from '../support/app_page';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -98,22 +99,6 @@ const alertHeaders = () =>
 const busy = () => document.querySelector('[data-testid="submit-busy"]');
 const passwordField = (name: string) =>
   document.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
-
-/** As Ionic raises it: the highest handler runs and may hand on to the next one. */
-function systemBack(): void {
-  const handlers: [number, (next: () => void) => void][] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, run: (next: () => void) => void) =>
-          handlers.push([priority, run]),
-      },
-    }),
-  );
-  handlers.sort((a, b) => b[0] - a[0]);
-  const runAt = (i: number): void => handlers[i]?.[1](() => runAt(i + 1));
-  runAt(0);
-}
 
 function newNumber(): string {
   return `5${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;

@@ -16,7 +16,7 @@ import { CustomAppBar2 } from '../../src/widgets/custom_app_bar2';
 import { CustomerDrawer } from '../../src/widgets/customer_drawer';
 import { EmployeeDrawer } from '../../src/widgets/employee_drawer';
 import { Scaffold } from '../../src/widgets/scaffold';
-import { inLocale, renderNavigator } from '../support/app_page';
+import { inLocale, renderNavigator, systemBack } from '../support/app_page';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -240,27 +240,11 @@ describe('each drawer per role and locale', () => {
 });
 
 describe('dismissal and entries', () => {
-  /** As Ionic raises it: the highest handler runs and may hand on to the next one. */
-  function pressBack() {
-    const handlers: [number, (next: () => void) => void][] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, run: (next: () => void) => void) =>
-            handlers.push([priority, run]),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b[0] - a[0]);
-    const runAt = (i: number): void => handlers[i]?.[1](() => runAt(i + 1));
-    runAt(0);
-  }
-
   test.each(['company', 'customer', 'employee'] as const)(
     '%s: back runs onClose once and closes the menu, not the page; a strip tap too',
     async (role) => {
       await openMenu(role);
-      pressBack();
+      systemBack();
       await expect.poll(() => el(`${role}-drawer`)).toBeNull();
       expect(onClose).toHaveBeenCalledTimes(1);
       expect(await NavigationService.depth()).toBe(1);
@@ -301,7 +285,7 @@ describe('dismissal and entries', () => {
         ).click();
       await expect.poll(topTestId).toBe(screen);
       expect(await NavigationService.depth()).toBe(2);
-      pressBack();
+      systemBack();
       await expect.poll(topTestId).toBe('host');
       expect(await NavigationService.depth()).toBe(1);
       expect(el(`${role}-drawer`)).not.toBeNull();

@@ -22,6 +22,7 @@ import { eventually } from '../support/cloud_test_helper';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { browserCloud, freshId, mountApp } from '../support/packages_harness';
 import { testPage } from '../support/test_pages';
+import { systemBack } from '../support/app_page';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -124,19 +125,6 @@ async function next(): Promise<void> {
   button.click();
   await eventually(() => q('order-shop-screen')?.dataset.page === '1');
   await eventually(() => all('order-shop-page-0').length === 0);
-}
-
-/** Like Ionic's dispatcher: only the handler of the highest priority runs. */
-function systemBack(): void {
-  const handlers: Array<[number, (next: () => void) => void]> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (p: number, run: (next: () => void) => void) => handlers.push([p, run]) },
-    }),
-  );
-  handlers.sort((a, b) => b[0] - a[0]);
-  const runAt = (i: number): void => handlers[i]?.[1](() => runAt(i + 1));
-  runAt(0);
 }
 
 const cardTexts = () =>

@@ -94,7 +94,7 @@ function PackagesOfCompany() {
       onSelect={() => undefined}
       company={{} as never}
       companyName={longName}
-      avatarUrl={undefined}
+      avatarUrl={null}
       rating={4}
       totalReviews={2}
       locality="Salmiya"
