@@ -1,7 +1,7 @@
 // A company closes an hour, then the whole day, on its availability calendar; a customer's
 // search on another device lists it busy at those times. Both devices keep UTC+3, where a mark's
 // instant is not its wall-clock time.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   appBundle,
   backEndBundlePage,
@@ -10,6 +10,7 @@ import {
   putCompanyFromPage,
   settled,
   signedInAs,
+  test,
 } from './support.ts';
 
 const bundle = appBundle(`

@@ -1,10 +1,10 @@
 // Two browsers (two devices) on the same local cloud: an order written in one shows up in the
 // other's live query. Each page runs the app's own local adapter, bundled for the test, with the
 // browser's fetch and WebSocket.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
-import { sessionToken } from './support.ts';
+import { sessionToken, test } from './support.ts';
 
 const adapter = buildSync({
   stdin: {

@@ -1,7 +1,7 @@
 // Two devices of one company answer the same waiting order at once: the app's own order
 // service, bundled for the test, writes the answer only while the order still waits.
-import { expect, test, type Page } from '@playwright/test';
-import { appBundle, sessionToken } from './support.ts';
+import { expect, type Page } from '@playwright/test';
+import { appBundle, sessionToken, test, expectConsoleErrors } from './support.ts';
 
 const bundle = appBundle(`
   import { createLocalCloud } from './platform/cloud/local_adapter';
@@ -38,6 +38,8 @@ test('one answer per waiting order, whichever device presses first', async ({
   browser,
   request,
 }) => {
+  // The answer that comes second loses its transaction.
+  expectConsoleErrors(/409 \(Conflict\).*\/docs\/commit/);
   const run = `e2e-${Date.now()}`;
   const company = `${run}-company`;
   const put = (path: string, data: object) => request.put(`/test/documents/${path}`, { data });

@@ -1,8 +1,8 @@
 // A company switches itself off on its settings screen; a customer's search on another phone
 // lists it BUSY. Switched on again, the customer can open its packages and book.
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import ngeohash from 'ngeohash';
-import { nextFromVehiclePage, putDocument, settled, signedInAs } from './support.ts';
+import { nextFromVehiclePage, putDocument, settled, signedInAs, test } from './support.ts';
 
 const where = { latitude: 29.36, longitude: 47.99 };
 

@@ -1,7 +1,7 @@
 // A phone opens a company's shop link and shares its short link; the short link opens the same
 // shop on a second phone, where a visitor picks vehicle and time and books into the sign-in.
-import { expect, test, type Page } from '@playwright/test';
-import { nextFromVehiclePage, settled } from './support.ts';
+import { expect, type Page } from '@playwright/test';
+import { nextFromVehiclePage, openEveryDay, settled, test } from './support.ts';
 
 const here = { latitude: 29.3759, longitude: 47.9774 };
 
@@ -51,6 +51,7 @@ test('a shared shop link opens the shop on another phone, where a visitor books'
     total_reviews: 2,
     jobs_done: 1,
     is_available: true,
+    schedule: openEveryDay,
   });
   await put(`packages/e2e-shop-package-${run}`, {
     company_id: companyId,

@@ -1,7 +1,7 @@
 // A signed-in customer on a phone sees the orders seeded for them; after the back end changes
 // one's status (as the company would), a pull-down shows the new footer.
-import { expect, test } from '@playwright/test';
-import { putDocument, settled, signedInAs, timestampOf, washPackage } from './support.ts';
+import { expect } from '@playwright/test';
+import { putDocument, settled, signedInAs, timestampOf, washPackage, test } from './support.ts';
 
 const point = { $geopoint: { latitude: 29.37, longitude: 47.97 } };
 

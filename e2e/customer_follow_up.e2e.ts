@@ -1,6 +1,6 @@
 // A customer's phone asks to cancel an accepted order while the company's phone is open; later
 // the customer confirms an order the washer finished with pictures and reviews it.
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import ngeohash from 'ngeohash';
 import {
   customerUser,
@@ -10,6 +10,7 @@ import {
   timestampOf,
   webApiHeaders,
   washPackage,
+  test,
 } from './support.ts';
 
 const point = { $geopoint: { latitude: 29.37, longitude: 47.97 } };

@@ -1,10 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
-import { pastFirstRuns, settled } from './support.ts';
+import { pastFirstRuns, settled, test } from './support.ts';
 
 const root = join(import.meta.dirname, '..');
 const demoPassword = (

@@ -1,5 +1,5 @@
 // A customer rates a finished order; the company's device opens it and sees the rating.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   companyUser,
   washOrder,
@@ -10,6 +10,7 @@ import {
   signedInAs,
   timestampOf,
   washPackage,
+  test,
 } from './support.ts';
 
 test('a four-star review shows on the company’s done-order details', async ({

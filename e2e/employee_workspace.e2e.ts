@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 import {
   companyUser,
   washOrder,
@@ -15,6 +15,8 @@ import {
   signedInAs,
   signedInForPushes,
   washPackage,
+  test,
+  registerOrder,
 } from './support.ts';
 
 const statusOf = async (request: APIRequestContext, orderId: string) =>
@@ -60,6 +62,7 @@ test('a company assigns an order to a smart employee, who sees it live, takes it
       },
     ),
   );
+  await registerOrder(request, orderId);
 
   // The customer's device, allowed to show notifications, registers its push token.
   const customer = await phoneAt(browser, customerPlace, pastFirstRuns, ['notifications']);

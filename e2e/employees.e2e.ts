@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import {
   documentOf,
   homeAfterFirstStart,
@@ -6,6 +6,7 @@ import {
   settled,
   signInSettingPassword,
   timestampOf,
+  test,
 } from './support.ts';
 
 const day = { from: 8, to: 22, is_day_off: false };

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { settled, signedInAs } from './support.ts';
+import { expect, type Page } from '@playwright/test';
+import { settled, signedInAs, test } from './support.ts';
 
 const arabicSkip = 'تخطي';
 

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { homeAfterFirstStart, settled, signInSettingPassword } from './support.ts';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { homeAfterFirstStart, settled, signInSettingPassword, test } from './support.ts';
 
 const day = { from: 8, to: 22, is_day_off: false };
 const now = () => ({ $timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } });

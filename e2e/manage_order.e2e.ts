@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   companyUser,
   washOrder,
@@ -11,6 +11,7 @@ import {
   settled,
   signedInAs,
   washPackage,
+  test,
 } from './support.ts';
 
 test('a company steps a classic employee’s order to done and ends it with two pictures', async ({

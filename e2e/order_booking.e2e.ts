@@ -1,7 +1,7 @@
 // Two phones book the same nearby company through the order wizard: a signed-in customer from
 // "/orders/new" through the map, the address and the results to BOOK THIS and back to the
 // dashboard; a visitor who books is sent to "/login" first.
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, type Browser } from '@playwright/test';
 import ngeohash from 'ngeohash';
 import {
   bookThroughWizard as book,
@@ -9,6 +9,7 @@ import {
   putDocument as put,
   settled,
   signedInAs,
+  test,
 } from './support.ts';
 
 const where = { latitude: 29.335, longitude: 48.02 };

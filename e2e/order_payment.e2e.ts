@@ -1,7 +1,7 @@
 // A customer composes an order in the wizard and pays it on the local cloud's payment page,
 // while the company's phone waits on its dashboard for the "NEW ORDER" push. Then a second
 // order with part of it paid from the wallet credit.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import {
   bookFromHome,
   companyNear,
@@ -15,6 +15,7 @@ import {
   signedInAs,
   signedInForPushes,
   webApiHeaders,
+  test,
 } from './support.ts';
 
 const where = { latitude: 29.336, longitude: 48.021 };

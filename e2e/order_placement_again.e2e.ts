@@ -1,7 +1,7 @@
 // ORDER NOW pressed again on the same summary: after an online payment left unpaid the same
 // order is placed in cash for more cars, and an order the web API would not register is gone
 // before the next press places a new one. All through the access rules, as the customer.
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import {
   bookFromHome,
   companyNear,
@@ -12,6 +12,7 @@ import {
   putDocument,
   settled,
   signedInAs,
+  test,
 } from './support.ts';
 
 const where = { latitude: 29.336, longitude: 48.021 };

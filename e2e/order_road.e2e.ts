@@ -2,7 +2,7 @@
 // company's phone gets "NEW ORDER"; the back end puts it up for the company's answer; the
 // company accepts it and hands it to an employee; the customer's phone gets "Order approved"
 // and a pull-down shows the new status. The second web API hears "1" and "10".
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   bookThroughWizard,
   companyNear,
@@ -15,6 +15,7 @@ import {
   settled,
   shownOn,
   signedInForPushes,
+  test,
 } from './support.ts';
 
 const where = { latitude: 29.338, longitude: 48.018 };

@@ -1,7 +1,7 @@
 // A company publishes its first sedan package on its add screen, lowers the price on its edit
 // screen and deletes it from its list; a customer's search on another device lists the company
 // as bookable at each price, then as busy.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import {
   appBundle,
   backEndBundlePage,
@@ -11,6 +11,7 @@ import {
   putCompanyFromPage,
   settled,
   signedInAs,
+  test,
 } from './support.ts';
 
 const bundle = appBundle(`

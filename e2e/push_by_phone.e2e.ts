@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { webApiHeaders } from './support.ts';
+import { expect } from '@playwright/test';
+import { webApiHeaders, test } from './support.ts';
 
 test('a device registered on the push channel receives the push sent to its phone number', async ({
   page,

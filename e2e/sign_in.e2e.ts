@@ -1,11 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   customerUser,
   E2E_PASSWORD,
+  expectConsoleErrors,
   homeAfterFirstStart,
   putDocument,
   settled,
   signedInAs,
+  test,
   typeSentCode,
 } from './support.ts';
 
@@ -29,6 +31,8 @@ test('one device makes an account from home and reaches the dashboard; another s
   const local = `5${String(Date.now()).slice(-7)}`;
   const phone = `+965${local}`;
   const password = 'Wash & go #1';
+  // A wrong password is refused on the way.
+  expectConsoleErrors(/401 \(Unauthorized\).*\/functions\/login/);
 
   const first = await browser.newContext();
   const one = await first.newPage();

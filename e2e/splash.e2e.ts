@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { settled } from './support.ts';
+import { expect } from '@playwright/test';
+import { settled, test } from './support.ts';
 
 test('the built app is served by the local cloud, starts on the language screen, then home', async ({
   page,

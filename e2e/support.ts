@@ -1,7 +1,9 @@
 import {
+  test as base,
   expect,
   type APIRequestContext,
   type Browser,
+  type BrowserContext,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -26,6 +28,51 @@ const localCloudEnv = {
 export const webApiHeaders = {
   authorization: `Basic ${Buffer.from(localCloudEnv.LOCAL_CLOUD_BACKEND_CREDENTIAL ?? '').toString('base64')}`,
 };
+
+let expectedErrors: RegExp[] = [];
+
+/**
+ * Errors the road provokes on purpose (a refused write, a wrong password): the browser logs
+ * the failed request, which the app then handles.
+ */
+export function expectConsoleErrors(...patterns: RegExp[]): void {
+  expectedErrors.push(...patterns);
+}
+
+/**
+ * Playwright's test, failing any road on which a page logs an error or throws one uncaught:
+ * in the test's own context and in every context it makes.
+ */
+export const test = base.extend<{ cleanConsole: void }>({
+  cleanConsole: [
+    async ({ browser, context }, use) => {
+      expectedErrors = [];
+      const errors: string[] = [];
+      const watch = (watched: BrowserContext) => {
+        watched.on('console', (message) => {
+          if (message.type() !== 'error') return;
+          const line = `${message.text()} (${message.location().url || message.page()?.url()})`;
+          if (!expectedErrors.some((pattern) => pattern.test(line))) errors.push(line);
+        });
+        watched.on('weberror', (error) => errors.push(`uncaught: ${String(error.error())}`));
+      };
+      watch(context);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const made = await newContext(options);
+        watch(made);
+        return made;
+      };
+      try {
+        await use();
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(errors, 'errors the pages logged').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** Waits until Ionic has finished moving pages, so assertions see the settled screen. */
 export async function settled(page: Page): Promise<void> {
@@ -146,17 +193,22 @@ export async function putDocument(
   expect(saved.ok()).toBe(true);
 }
 
-/** A phone of its own (a new browser context) at a place, its storage set before the app starts. */
+/**
+ * A phone of its own (a new browser context) at a place, its storage set before the app starts;
+ * with `touch`, a touch screen that fingers drag on.
+ */
 export async function phoneAt(
   browser: Browser,
   where: { latitude: number; longitude: number },
   prefs: Record<string, string>,
   permissions: string[] = [],
+  { touch = false } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     geolocation: where,
     permissions: ['geolocation', ...permissions],
+    ...(touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   await page.addInitScript((values) => {
@@ -237,6 +289,32 @@ export async function bookFromHome(page: Page, companyId: string): Promise<void>
   const summary = page.getByTestId('order-summary').last();
   await expect(summary).toBeVisible({ timeout: 20_000 });
   await expect(summary.getByTestId('wallet-waiting')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** Registers an order document with the own web API, as its placement does. */
+export async function registerOrder(
+  request: APIRequestContext,
+  orderDocId: string,
+  price = 7.5,
+): Promise<void> {
+  const reply = await request.post('/accounts/api/add_order.php', {
+    headers: webApiHeaders,
+    data: {
+      fs_order_id: orderDocId,
+      sellerid: '',
+      buyerid: '',
+      qty: 1,
+      fs_package_id: 'e2e',
+      price,
+      totalprice: price,
+      from_cash: price,
+      from_wallet: 0,
+      from_gateway: 0,
+      currency: 'KWD',
+      datewhen: '2099-06-01 10:00:00',
+    },
+  });
+  expect(reply.ok()).toBe(true);
 }
 
 /** A document as the store holds it; null when there is none. */
@@ -630,4 +708,29 @@ export function listedTomorrowAt(
     },
     { companyId, where, hour },
   );
+}
+
+/**
+ * A finger's drag across an element, as the phone's touch screen sends it (the page needs a
+ * context made with `hasTouch`). `dx` is in CSS pixels, negative to the left.
+ */
+export async function touchDrag(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+    });
+  await touch('touchStart', x);
+  const steps = 16;
+  for (let step = 1; step <= steps; step++) {
+    await touch('touchMove', x + (dx * step) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', x + dx);
+  await cdp.detach();
 }

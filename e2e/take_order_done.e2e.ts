@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   companyUser,
   washOrder,
@@ -15,6 +15,8 @@ import {
   signedInForPushes,
   timestampOf,
   washPackage,
+  test,
+  registerOrder,
 } from './support.ts';
 
 test('a self-employed provider takes, starts and finishes its customer’s order with four pictures', async ({
@@ -52,6 +54,7 @@ test('a self-employed provider takes, starts and finishes its customer’s order
       },
     ),
   );
+  await registerOrder(request, orderId);
 
   // The customer's device, allowed to show notifications, registers its push token.
   const customer = await phoneAt(browser, customerPlace, pastFirstRuns, ['notifications']);

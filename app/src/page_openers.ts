@@ -7,11 +7,25 @@ import type { CompanyOrderPages } from './screens/company/company_order_cards';
 import type { EmployeeOrderPages } from './screens/employee/employee_order_pages';
 import { NavigationService, type PageSpec } from './services/navigation_service';
 import { showGeneralDialog } from './widgets/general_dialog';
-import type { CodeScreenOpener } from './services/page_openers';
+import { unnamedPages, type CodeScreenOpener } from './services/page_openers';
 
 // The pages that services and controllers open, handed to them by the composition root.
 
 // Loaded when first opened, so neither lands in the first screen's code.
+// The pages the side menus and the terms line open; each page that shows a menu is handed it.
+unnamedPages.availability = lazyScreen(() =>
+  import('./screens/company/availability_screen').then((m) => m.AvailabilityScreen),
+);
+unnamedPages.customerWebView = lazyScreen(() =>
+  import('./screens/customer/customer_web_view_screen').then((m) => m.CustomerWebViewScreen),
+);
+unnamedPages.companyWebView = lazyScreen(() =>
+  import('./screens/company/company_webview_screen').then((m) => m.CompanyWebviewScreen),
+);
+unnamedPages.employeeWebView = lazyScreen(() =>
+  import('./screens/employee/employee_web_view_screen').then((m) => m.EmployeeWebViewScreen),
+);
+
 /** The code page, opened by sign-in and password reset. */
 export const LazyOtpScreen = lazyScreen(() =>
   import('./screens/auth/otp_screen').then((m) => m.OtpScreen),

@@ -1,11 +1,9 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { resolveRoute } from './routes';
 import { SplashScreen } from './screens/common/splash_screen';
 import { NavigatorHost, NavigationService } from './services/navigation_service';
 import { hideLaunchScreen, runRoot } from './startup';
 import type { ApplicationStore } from './stores/application_store';
-
-const splashPage = { component: SplashScreen, props: { onShown: hideLaunchScreen } };
 
 /**
  * The navigator with the splash as its bottom page until start-up has chosen the first screen.
@@ -19,6 +17,11 @@ export function Root({
   store: ApplicationStore;
   running?: boolean;
 }): ReactElement {
+  // Once the splash is painted, whatever showed before the app can go.
+  const [splashPage] = useState(() => ({
+    component: SplashScreen,
+    props: { onShown: () => hideLaunchScreen(store.context.platform) },
+  }));
   useEffect(() => {
     NavigationService.setRouteResolver(resolveRoute);
     return running ? undefined : runRoot(store);

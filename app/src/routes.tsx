@@ -6,7 +6,6 @@ import { IntroScreen } from './screens/common/intro_screen';
 import { LanguageScreen } from './screens/common/language_screen';
 import { lazyScreen } from './lazy_screen';
 import { codeScreenOpener, employeeOrderPages } from './page_openers';
-import { unnamedPages } from './services/page_openers';
 
 // Every screen a first start cannot show comes in its own chunk, fetched when first opened.
 const CompanyDashboardPage = lazyScreen(() =>
@@ -38,14 +37,6 @@ const EditEmployeeScreen = lazyScreen(() =>
 );
 const EditPackageScreen = lazyScreen(() =>
   import('./screens/company/edit_package_screen').then((m) => m.EditPackageScreen),
-);
-// The company's side menu opens it as a page without a route name.
-unnamedPages.availability = lazyScreen(() =>
-  import('./screens/company/availability_screen').then((m) => m.AvailabilityScreen),
-);
-// The customer's side menu opens it, and the page itself shows that menu.
-unnamedPages.customerWebView = lazyScreen(() =>
-  import('./screens/customer/customer_web_view_screen').then((m) => m.CustomerWebViewScreen),
 );
 const PackagesManagementScreen = lazyScreen(() =>
   import('./screens/company/packages_management_screen').then((m) => m.PackagesManagementScreen),

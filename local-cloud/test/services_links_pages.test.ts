@@ -111,12 +111,14 @@ describe('pages and pictures', () => {
   });
 
   test('placeholder pictures are served as images, and nothing outside their folder', async () => {
-    for (const [name, type] of [
-      ['placeholder-avatar.png', 'image/png'],
-      ['blank-profile.png', 'image/png'],
-      ['logo-sparkle.svg', 'image/svg+xml'],
+    for (const [path, type] of [
+      ['/images/placeholder-avatar.png', 'image/png'],
+      ['/images/blank-profile.png', 'image/png'],
+      ['/images/logo-sparkle.svg', 'image/svg+xml'],
+      // What a browser asks for on a page without an icon of its own.
+      ['/favicon.ico', 'image/svg+xml'],
     ]) {
-      const reply = await fetch(`${t.url}/images/${name}`);
+      const reply = await fetch(`${t.url}${path}`);
       expect(reply.status).toBe(200);
       expect(reply.headers.get('content-type')).toBe(type);
     }

@@ -24,12 +24,13 @@ export class DistDuration {
     return new DistDuration(distance, duration, textDirectionOf(locale));
   }
 
-  /** "0 h 9 min - 5 Km"; the same numbers with Arabic units for right-to-left screens. */
+  /** "0 h 9 min - 5 Km", "0 h 0 min - 400 m"; the same numbers with Arabic units for right to left. */
   toString(): string {
     const rtl = this.textDirection === 'rtl';
     const km = Math.trunc(this.distance / 1000);
+    // Whole metres, as whole kilometres: a straight-line figure has no meaningful fraction.
     const distancePart =
-      km !== 0 ? `${km}${rtl ? ' كم' : ' Km'}` : `${doubleText(this.distance)}${rtl ? ' م' : ' m'}`;
+      km !== 0 ? `${km}${rtl ? ' كم' : ' Km'}` : `${Math.trunc(this.distance)}${rtl ? ' م' : ' m'}`;
     const hours = Math.trunc(this.duration / 3600);
     let durationPart: string;
     if (hours < 1) {

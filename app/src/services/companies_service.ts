@@ -144,11 +144,8 @@ function atHhmm(t: Date, hhmm: number): Date {
 /** A company the search keeps unless its marks or its hours make it busy. */
 interface Candidate {
   record: CompanyRecord;
-  /** Switched on and staffed at the time, before marks and hours. */
-  available: boolean;
+  hours: CompanyHours;
   hasPrices: boolean;
-  /** Open at the time by its weekly hours; null when that weekday has no entry. */
-  open: boolean | null;
   /** Whether the company's marks can change what it is listed as. */
   marksDecide: boolean;
 }
@@ -196,6 +193,39 @@ function distanceFrom(
   return new DistDuration(metres, Math.trunc(Math.trunc(metres) / 10), textDirection);
 }
 
+/** What decides whether a company takes orders at a time, as its document holds it. */
+export interface CompanyHours {
+  switchedOn: boolean;
+  schedule: WeeklySchedule;
+  employees: FieldValue | undefined;
+}
+
+/** The hours of a company document; a missing or malformed field throws. */
+function companyHours(d: FieldReader): CompanyHours {
+  return {
+    switchedOn: d.bool('is_available'),
+    schedule: parseWeeklySchedule(d.raw('schedule')),
+    employees: d.has('employees_availability') ? d.data.employees_availability : [],
+  };
+}
+
+/**
+ * Whether a company can take an order at t: switched on, someone free, no day-off or closed-hour
+ * mark (`marked`), and open then. The search and the shop page both ask it.
+ */
+export function availableAt(
+  hours: CompanyHours,
+  marked: boolean,
+  t: Date,
+  flexibleTiming: boolean,
+): boolean {
+  let available = hours.switchedOn;
+  if (noEmployeesAt(hours.employees, t)) available = false;
+  if (available && marked) available = false;
+  if (available) available = isOpenAt(hours.schedule, t, flexibleTiming);
+  return available;
+}
+
 /** The company's document is missing or cannot be shown as a shop. */
 export class ShopUnavailableError extends Error {
   constructor(message: string) {
@@ -230,6 +260,13 @@ export function shopCompanyFromDocument(companyId: string, data: DocumentData): 
   };
 }
 
+/** A shop page's company: its record and what says when it can be booked. */
+export interface ShopCompany {
+  record: ShopCompanyRecord;
+  hours: CompanyHours | null;
+}
+
+/** Companies near a point and sponsored banners; nothing is cached. */
 export class CompaniesService {
   // The company search reads the availability marks through their one reader.
   constructor(
@@ -237,14 +274,36 @@ export class CompaniesService {
     private readonly availability = new AvailabilityService(context),
   ) {}
 
-  /** One company's shop record; an unknown id or a malformed document throws. */
-  async getShopCompany(companyId: string): Promise<ShopCompanyRecord> {
+  /**
+   * One company's shop record and its hours (null when its document holds none it can be
+   * booked by); an unknown id or a malformed record throws.
+   */
+  async getShopCompany(companyId: string): Promise<ShopCompany> {
     const snapshot = await this.context.cloud.collection('users').doc(companyId).get();
     const data = snapshot.data();
     if (!snapshot.exists || data === undefined) {
       throw new ShopUnavailableError(`users/${companyId} does not exist`);
     }
-    return shopCompanyFromDocument(companyId, data);
+    const record = shopCompanyFromDocument(companyId, data);
+    let hours: CompanyHours | null = null;
+    try {
+      hours = companyHours(new FieldReader(`users/${companyId}`, data));
+    } catch (error) {
+      logger.info(`shop hours not read: ${String(error)}`);
+    }
+    return { record, hours };
+  }
+
+  /** Whether the shop's company takes an order at t, by the search's own tests. */
+  async shopOpenAt(
+    companyId: string,
+    hours: CompanyHours | null,
+    t: Date,
+    flexibleTiming: boolean,
+  ): Promise<boolean> {
+    if (hours === null || !hours.switchedOn) return false;
+    const marks = await this.availability.busyMarks(companyId, localMidnight(t), localHourStart(t));
+    return availableAt(hours, marks.dayOff || marks.hourClosed, t, flexibleTiming);
   }
 
   /**
@@ -297,14 +356,14 @@ export class CompaniesService {
           logger.info(`getCompanies: a company left out, its marks unread: ${String(marked)}`);
           continue;
         }
-        let available = candidate.available;
-        if (available && marked && (marked.dayOff || marked.hourClosed)) available = false;
-        if (available) {
-          if (candidate.open === null) {
-            logger.info(`getCompanies: a company left out: users/${id} has no schedule that day`);
-            continue;
-          }
-          available = candidate.open;
+        let available: boolean;
+        try {
+          const busy = marked !== undefined && (marked.dayOff || marked.hourClosed);
+          available = availableAt(candidate.hours, busy, dateTime, flexibleTiming);
+        } catch (error) {
+          // An available company without that weekday's hours.
+          logger.info(`getCompanies: a company left out: users/${id}: ${String(error)}`);
+          continue;
         }
         const record = { ...candidate.record, is_available: available && candidate.hasPrices };
         // No package of this vehicle left to book: listed, but busy.
@@ -336,8 +395,7 @@ export class CompaniesService {
     const data = doc.data();
     const d = new FieldReader(`users/${doc.id}`, data);
     const phoneNumber = d.text('phone_number', true) as string;
-    const switchedOn = d.bool('is_available');
-    const schedule = parseWeeklySchedule(d.raw('schedule'));
+    const hours = companyHours(d);
     const minPrices = d.raw('min_prices');
     if (minPrices !== null && !isMap(minPrices)) throw new Error('"min_prices" is not a map');
     const companyName = d.text('company_name', true) as string;
@@ -346,22 +404,20 @@ export class CompaniesService {
       throw new Error('"currency" is not a text');
     const rating = d.raw('rating');
     if (typeof rating !== 'number') throw new Error('"rating" is not a number');
-    const employees = Object.hasOwn(data, 'employees_availability')
-      ? data.employees_availability
-      : [];
     const hasPrices = minPrices !== null;
 
     // Only a switched-on company with prices is measured; the others are listed at 0 m, busy.
     let distance = new DistDuration(0, 0, textDirection);
-    if (switchedOn === true && hasPrices) {
+    if (hours.switchedOn && hasPrices) {
       const at = geoPointOf(data.location);
       if (!at) throw new Error(`users/${doc.id}: "location.geopoint" is not a geo point`);
       distance = distanceFrom(at, point, textDirection);
       if (distance.distance > MAX_DISTANCE_M) return null;
     }
-    const staffed = !noEmployeesAt(employees, t);
-    const available = switchedOn === true && staffed;
-    const open = schedule.has(weekdayIndex(t)) ? isOpenAt(schedule, t, flexibleTiming) : null;
+    const available = hours.switchedOn && !noEmployeesAt(hours.employees, t);
+    const open = hours.schedule.has(weekdayIndex(t))
+      ? isOpenAt(hours.schedule, t, flexibleTiming)
+      : null;
     return {
       record: {
         company_id: doc.id,
@@ -376,13 +432,12 @@ export class CompaniesService {
         currency,
         rating,
         total_reviews: d.optionalInteger('total_reviews', 0),
-        schedule,
+        schedule: hours.schedule,
         jobs_done: d.optionalInteger('jobs_done', 0),
         is_available: false,
       },
-      available,
+      hours,
       hasPrices,
-      open,
       // A mark can only make busy a company that would otherwise be free, or one whose missing
       // weekday entry counts only when nothing else made it busy.
       marksDecide: available && hasPrices && open !== false,

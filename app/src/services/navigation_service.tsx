@@ -161,6 +161,15 @@ class Navigator {
     await nav.removeIndex(1, 1, { animated: false });
   }
 
+  /** Shows the page of a path as the only page: every page below it leaves the stack. */
+  async setRootNamed(path: string): Promise<void> {
+    const page = this.resolve(path);
+    if (!page) return;
+    await preloadPage(page);
+    const nav = await this.ready();
+    await nav.setRoot(factory(page.component), page.props ?? {});
+  }
+
   /** Closes the top page with a value for whoever awaits it. */
   async pop(result?: unknown): Promise<void> {
     const nav = this.nav;

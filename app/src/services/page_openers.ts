@@ -13,10 +13,12 @@ export type CodeScreenOpener = (
 ) => Promise<boolean>;
 
 /**
- * Pages opened as components without a route name, filled in by the route table as it loads:
- * the side menus open them, and a screen that shows a menu cannot be imported by it.
+ * Pages opened as components without a route name, filled in by the composition root's page
+ * openers: the side menus and the terms line open them, and a widget imports no screen.
  */
 export const unnamedPages: {
   availability: PageComponent | null;
   customerWebView: PageComponent | null;
-} = { availability: null, customerWebView: null };
+  companyWebView: PageComponent | null;
+  employeeWebView: PageComponent | null;
+} = { availability: null, customerWebView: null, companyWebView: null, employeeWebView: null };

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useApplicationStore } from '../controllers/app_context';
 import { S } from '../generated/l10n';
-import { CompanyWebviewScreen } from '../screens/company/company_webview_screen';
 import { NavigationService, type PageSpec } from '../services/navigation_service';
 import { unnamedPages } from '../services/page_openers';
 import { readProviderType, SignOutService } from '../services/sign_out_service';
@@ -49,8 +48,10 @@ export function CompanyDrawer({ avatarUrl, onClose }: CompanyDrawerProps) {
 
   const fontClass = drawerFontClass(store.locale);
   const push = (path: string) => void NavigationService.pushNamed(path);
-  const openWebPage = (url: string) =>
-    openPage({ component: CompanyWebviewScreen, props: { url, drawer: CompanyDrawer } });
+  const openWebPage = (url: string) => {
+    const component = unnamedPages.companyWebView;
+    if (component) openPage({ component, props: { url, drawer: CompanyDrawer } });
+  };
   const entries: (Omit<DrawerEntryProps, 'fontClass'> & { shown?: boolean })[] = [
     {
       testId: 'drawer-dashboard',

@@ -5,6 +5,7 @@ import { footerTexts, signOutIcon } from './drawer_texts';
 import { useScaffold } from './scaffold';
 import './drawer.css';
 import { FittedLine } from './fitted_line';
+import { onCoveredPage } from './covered_page';
 
 export const drawerBackground = '/assets/images/drawer-menu-background.png';
 
@@ -62,9 +63,12 @@ export function DrawerFrame(props: DrawerFrameProps) {
   const scaffold = useScaffold();
   const latest = useRef({ onClose: props.onClose, scaffold });
   latest.current = { onClose: props.onClose, scaffold };
+  const drawer = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const onBack = (event: Event) => {
+      // Left open under a page opened from it: that page's back goes to the navigator.
+      if (onCoveredPage(drawer.current)) return;
       (event as CustomEvent<BackButtonDetail>).detail.register(drawerBackPriority, () => {
         latest.current.onClose();
         latest.current.scaffold?.closeDrawer();
@@ -82,7 +86,7 @@ export function DrawerFrame(props: DrawerFrameProps) {
   const contentStyle: CSSProperties =
     props.placement === 'below-top' ? { paddingTop: sh(40) } : { paddingTop: sh(30) };
   return (
-    <div className="tidra-drawer" data-testid={props.testId}>
+    <div className="tidra-drawer" data-testid={props.testId} ref={drawer}>
       <nav className="tidra-drawer-panel" style={{ width: props.panelWidth }}>
         <img className="tidra-drawer-background" src={drawerBackground} alt="" />
         <div
@@ -101,6 +105,7 @@ export function DrawerFrame(props: DrawerFrameProps) {
         style={{ flexBasis: props.stripWidth }}
         onClick={closeByStrip}
       />
+      <div className="tidra-drawer-beyond" onClick={closeByStrip} />
     </div>
   );
 }

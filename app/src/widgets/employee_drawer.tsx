@@ -1,7 +1,7 @@
 import { useApplicationStore } from '../controllers/app_context';
 import { S } from '../generated/l10n';
-import { EmployeeWebViewScreen } from '../screens/employee/employee_web_view_screen';
 import { NavigationService } from '../services/navigation_service';
+import { unnamedPages } from '../services/page_openers';
 import { SignOutService } from '../services/sign_out_service';
 import { TidraApi } from '../services/tidra_api';
 import { settings } from '../settings';
@@ -22,11 +22,11 @@ export function EmployeeDrawer({ avatarUrl, onClose, api }: EmployeeDrawerProps)
   const store = useApplicationStore();
   const fontClass = drawerFontClass(store.locale);
   const push = (path: string) => void NavigationService.pushNamed(path);
-  const openWebPage = (url: string) =>
-    void NavigationService.push({
-      component: EmployeeWebViewScreen,
-      props: { url, drawer: EmployeeDrawer },
-    });
+  const openWebPage = (url: string) => {
+    const component = unnamedPages.employeeWebView;
+    if (component)
+      void NavigationService.push({ component, props: { url, drawer: EmployeeDrawer } });
+  };
   return (
     <DrawerFrame
       testId="employee-drawer"

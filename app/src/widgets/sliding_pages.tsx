@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { onCoveredPage } from './covered_page';
 
 const pageMoveMs = 300;
 // Above the navigator's own back handler, so back steps the pages before the screen is popped.
@@ -59,8 +60,7 @@ export const SlidingPages = observer(function SlidingPages(props: SlidingPagesPr
 
   useEffect(() => {
     const onBack = (event: Event) => {
-      const page = pageRef.current;
-      if (!page?.isConnected || page.classList.contains('ion-page-hidden')) return;
+      if (onCoveredPage(pageRef.current)) return;
       (event as CustomEvent<BackButtonDetail>).detail.register(stepBackPriority, (next) => {
         if (!stepBack.current()) next();
       });

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useS } from '../generated/l10n';
-import { CustomerWebViewScreen } from '../screens/customer/customer_web_view_screen';
 import { NavigationService } from '../services/navigation_service';
+import { unnamedPages } from '../services/page_openers';
 import { settings } from '../settings';
 import './terms_and_conditions.css';
 
@@ -21,8 +21,10 @@ export function TermsAndConditions({ textColor }: { textColor: string }) {
   const open = () => {
     const element = root.current;
     const rightToLeft = element !== null && getComputedStyle(element).direction === 'rtl';
+    const component = unnamedPages.customerWebView;
+    if (!component) return;
     void NavigationService.push({
-      component: CustomerWebViewScreen,
+      component,
       props: {
         url: termsPageUrl(rightToLeft),
         isPayment: false,

@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { AlertService } from '../../src/services/alert_service';
+import { showOrderAlert } from '../../src/screens/company/order_screen_alerts';
 import { NavigationService, NavigatorHost } from '../../src/services/navigation_service';
 import { VersionService, isUpdateRequired } from '../../src/services/version_service';
 import { settings } from '../../src/settings';
@@ -74,6 +75,21 @@ test('the alert shows its title and message, and "Ok" closes it', async () => {
   // Call sites that still hand a screen context first.
   void new AlertService().showAlertDialog({}, 'Title', 'Body');
   await expect.element(page.getByText('Body')).toBeVisible();
+});
+
+test.each([
+  ['the plain alert', () => void new AlertService().showAlertDialog('Title', 'Body'), 'Ok'],
+  ['an order screen alert', () => void showOrderAlert('Title', 'Body'), 'Okay'],
+])('%s shows its button as written, not in capitals', async (_, show, text) => {
+  const screen = await render(
+    <IonApp>
+      <NavigatorHost root={{ component: Home }} />
+    </IonApp>,
+  );
+  await expect.element(screen.getByRole('heading', { name: 'home' })).toBeVisible();
+  show();
+  const button = () => document.querySelector<HTMLElement>('ion-alert .alert-button');
+  await expect.poll(() => button()?.innerText).toBe(text);
 });
 
 describe('the version check', () => {

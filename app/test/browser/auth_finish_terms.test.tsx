@@ -18,6 +18,8 @@ import {
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { TermsAndConditions } from '../../src/widgets/terms_and_conditions';
+// The app's page openers hand the terms line the page it opens.
+import '../../src/page_openers';
 import { testPage } from '../support/test_pages';
 import { TestParts } from '../support/test_root';
 

@@ -17,6 +17,7 @@ import { NavigationService, NavigatorHost } from '../../src/services/navigation_
 import { settings } from '../../src/settings';
 import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
+import { systemBack } from '../support/app_page';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -309,6 +310,24 @@ describe('an account with a password', () => {
     expect(logins()).toBe(2);
     expect(pagesWithId('customer-dashboard')).toBe(1);
     expect(store.isSignedIn).toBe(true);
+  });
+
+  test('the dashboard a sign-in opens is the only page: the system back leaves it in place', async () => {
+    const local = newNumber();
+    const phone = `+965${local}`;
+    await account(customer(phone), 'secret12');
+    await verified(phone, 3);
+    await openLogin();
+    expect(await NavigationService.depth()).toBe(2);
+    await lookUp(local);
+    await typeInto('Password', 'secret12');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(topTestId).toBe('customer-dashboard');
+    await expect.poll(() => NavigationService.depth()).toBe(1);
+    systemBack();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(topTestId()).toBe('customer-dashboard');
+    expect(pagesWithId('login-with-password-screen')).toBe(0);
   });
 
   test('the functions unreachable: a clear message, no spinner, the password kept for a retry', async () => {

@@ -16,7 +16,7 @@ import { CustomAppBar2 } from '../../src/widgets/custom_app_bar2';
 import { CustomerDrawer } from '../../src/widgets/customer_drawer';
 import { EmployeeDrawer } from '../../src/widgets/employee_drawer';
 import { Scaffold } from '../../src/widgets/scaffold';
-import { inLocale, renderNavigator } from '../support/app_page';
+import { inLocale, renderNavigator, systemBack } from '../support/app_page';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -175,6 +175,25 @@ describe('each drawer per role and locale', () => {
   );
 
   test.each([
+    ['company', 108],
+    ['customer', 144],
+    ['employee', 108],
+  ] as const)(
+    '%s: the strip beside the panel is %i wide; a tap beyond it closes too',
+    async (role, width) => {
+      await openMenu(role);
+      const strip = el('drawer-strip')!.getBoundingClientRect();
+      expect(Math.round(strip.width)).toBe(width);
+      const beyond = el(`${role}-drawer`)!.querySelector<HTMLElement>('.tidra-drawer-beyond');
+      if (beyond && beyond.getBoundingClientRect().width > 0) {
+        beyond.click();
+        await expect.poll(() => el(`${role}-drawer`)).toBeNull();
+        expect(onClose).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
+
+  test.each([
     ['shop', false],
     ['provider', true],
     [null, true],
@@ -221,22 +240,11 @@ describe('each drawer per role and locale', () => {
 });
 
 describe('dismissal and entries', () => {
-  function pressBack() {
-    // Only the highest handler runs, as on the device.
-    const handlers: [number, () => void][] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: () => void) => handlers.push([priority, run]) },
-      }),
-    );
-    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
-  }
-
   test.each(['company', 'customer', 'employee'] as const)(
     '%s: back runs onClose once and closes the menu, not the page; a strip tap too',
     async (role) => {
       await openMenu(role);
-      pressBack();
+      systemBack();
       await expect.poll(() => el(`${role}-drawer`)).toBeNull();
       expect(onClose).toHaveBeenCalledTimes(1);
       expect(await NavigationService.depth()).toBe(1);
@@ -259,16 +267,31 @@ describe('dismissal and entries', () => {
     ['customer', 'drawer-item-/orders/new', 'make-order-screen'],
     ['customer', 'drawer-item-/profile/customer/edit', 'customer-profile-edit-screen'],
     ['employee', 'drawer-profile', 'employee-profile-edit-screen'],
-  ] as const)('%s %s opens %s over the open menu', async (role, entry, screen) => {
-    await openMenu(role);
-    click(entry);
-    await expect.poll(topTestId).toBe(screen);
-    expect(await NavigationService.depth()).toBe(2);
-    await NavigationService.pop();
-    await expect.poll(topTestId).toBe('host');
-    expect(el(`${role}-drawer`)).not.toBeNull();
-    expect(onClose).not.toHaveBeenCalled();
-  });
+    ['company', 'drawer-dashboard', 'company-dashboard-screen'],
+    ['company', 'footer-terms', 'company-webview-screen'],
+    ['customer', 'footer-privacy', 'customer-web-view-screen'],
+    ['employee', 'footer-terms', 'employee-web-view-screen'],
+  ] as const)(
+    '%s %s opens %s over the open menu; one back leaves it',
+    async (role, entry, screen) => {
+      await openMenu(role);
+      const footerLine = { 'footer-terms': 0, 'footer-privacy': 1 }[entry as string];
+      if (footerLine === undefined) click(entry);
+      else
+        (
+          el(`${role}-drawer`)!.querySelectorAll('.tidra-drawer-footer > button')[
+            footerLine
+          ] as HTMLElement
+        ).click();
+      await expect.poll(topTestId).toBe(screen);
+      expect(await NavigationService.depth()).toBe(2);
+      systemBack();
+      await expect.poll(topTestId).toBe('host');
+      expect(await NavigationService.depth()).toBe(1);
+      expect(el(`${role}-drawer`)).not.toBeNull();
+      expect(onClose).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('sign-out on the local cloud', () => {

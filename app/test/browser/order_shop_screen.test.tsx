@@ -8,7 +8,7 @@ import type { PackageRecord } from '../../src/models/package_record';
 import { S } from '../../src/generated/l10n';
 import { UserRole } from '../../src/models/user_role';
 import { VehicleType } from '../../src/models/vehicle_type';
-import { GeoPoint, type DocumentData } from '../../src/platform/cloud';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/cloud';
 import type { ShortLinkParameters } from '../../src/platform/short_links';
 import { OrderShopScreen } from '../../src/screens/customer/order_shop_screen';
 import { CustomShareIcon } from '../../src/screens/customer/custom_share_icon';
@@ -23,6 +23,7 @@ import { eventually } from '../support/cloud_test_helper';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { browserCloud, freshId, mountApp } from '../support/packages_harness';
 import { testPage } from '../support/test_pages';
+import { systemBack } from '../support/app_page';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -46,6 +47,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const openWeek = Object.fromEntries(
+  Array.from({ length: 7 }, (_, day) => [String(day), { from: 0, to: 2359, is_day_off: false }]),
+);
 const companyDoc: DocumentData = {
   role: 'company',
   company_name: 'Shine Wash',
@@ -58,7 +62,11 @@ const companyDoc: DocumentData = {
   total_reviews: 12,
   jobs_done: 3,
   is_available: true,
+  schedule: openWeek,
 };
+
+const dayOff = { from: 0, to: 2359, is_day_off: true };
+const from14 = { from: 1400, to: 2200, is_day_off: false };
 
 async function seedCompany(
   changes: DocumentData = {},
@@ -118,19 +126,6 @@ async function next(): Promise<void> {
   button.click();
   await eventually(() => q('order-shop-screen')?.dataset.page === '1');
   await eventually(() => all('order-shop-page-0').length === 0);
-}
-
-/** Like Ionic's dispatcher: only the handler of the highest priority runs. */
-function systemBack(): void {
-  const handlers: Array<[number, (next: () => void) => void]> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (p: number, run: (next: () => void) => void) => handlers.push([p, run]) },
-    }),
-  );
-  handlers.sort((a, b) => b[0] - a[0]);
-  const runAt = (i: number): void => handlers[i]?.[1](() => runAt(i + 1));
-  runAt(0);
 }
 
 const cardTexts = () =>
@@ -209,6 +204,37 @@ describe('the shop page', () => {
     await eventually(() => q('shop-not-available') !== null);
     expect(q('shop-not-available')!.textContent).toBe('This shop is not available.');
     expect(q('shop-spinner')).toBeNull();
+  });
+
+  // The page opens on Wednesday 10 March 2027 at 10:00, so NEXT asks for 11:00, flexibly.
+  const wednesday = new Date(2027, 2, 10);
+  const markAt = (type: 'day' | 'hour', at: Date, flag: boolean) => ({
+    type,
+    date: Timestamp.fromDate(at),
+    ...(type === 'day' ? { is_day_off: flag } : { is_available: flag }),
+  });
+  test.each([
+    ['open then', true, {}, []],
+    ['Wednesday off', false, { schedule: { ...openWeek, '2': dayOff } }, []],
+    ['open from 14:00', false, { schedule: { ...openWeek, '2': from14 } }, []],
+    ['switched off', false, { is_available: false }, []],
+    ['without a schedule', false, { schedule: null }, []],
+    ['marked off that day', false, {}, [markAt('day', wednesday, true)]],
+    ['closed at 11:00', false, {}, [markAt('hour', new Date(2027, 2, 10, 11), false)]],
+    ['closed at 15:00 only', true, {}, [markAt('hour', new Date(2027, 2, 10, 15), false)]],
+  ] as const)('a company %s: its packages offered %s', async (_, bookable, changes, marks) => {
+    const id = await seedCompany(changes, [], [{ title: 'Wash', price: 4 }]);
+    for (const mark of marks) {
+      await fixture.cloud.collection('company_availability').add({ company_id: id, ...mark });
+    }
+    await openShop(id);
+    await next();
+    await eventually(() => (bookable ? all('shop-package') : all('shop-closed-then')).length === 1);
+    expect(q('shop-book-this') !== null).toBe(bookable);
+    if (!bookable) {
+      expect(q('shop-closed-then')!.textContent).toBe(S.current.shopClosedThen);
+      expect(q('shop-spinner')).toBeNull();
+    }
   });
 
   test('no position says so, and the retry asks again and goes on', async () => {

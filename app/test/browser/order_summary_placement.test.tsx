@@ -473,6 +473,59 @@ describe('customer web view', () => {
     expect((await fixture.cloud.collection('orders').doc(docId).get()).data()?.status).toBe(404);
   });
 
+  test('a status write that fails under two overlapping confirmations is told once; the next back confirms again', async () => {
+    const { orderId, url } = await paymentSession();
+    await pay(url);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (event: PromiseRejectionEvent) => {
+      unhandled.push(event.reason);
+      event.preventDefault();
+    };
+    window.addEventListener('unhandledrejection', onUnhandled);
+    // The web API's answer waits until the back icon has been tapped too.
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const getPaymentInfo = OrderHttp.prototype.getPaymentInfo;
+    vi.spyOn(OrderHttp.prototype, 'getPaymentInfo').mockImplementation(async function (
+      this: OrderHttp,
+      id: string,
+    ) {
+      await answered;
+      return getPaymentInfo.call(this, id);
+    });
+    // No such order document: the status write fails.
+    const docId = uniqueId('missing-order');
+    const transaction = new URL(url).searchParams.get('transaction_id');
+    try {
+      const { result } = await showWebView({
+        url: `${cloudUrl}/accounts/api/payment_success.php?transaction_id=${transaction}`,
+        isPayment: true,
+        showBack: false,
+        title: 'PAYMENT',
+        orderId,
+        companyPhoneNumber: '+96550000001',
+        packageTitle: 'Full Care',
+        orderDocId: docId,
+      });
+      tap('app-bar-back');
+      answer();
+      await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+      expect(document.querySelector('ion-alert')?.message).toBe(S.current.paymentNotConfirmed);
+      await document.querySelector('ion-alert')?.dismiss();
+      expect(webViewShown()).toBe(true);
+      expect(unhandled).toEqual([]);
+
+      await fixture.cloud.collection('orders').doc(docId).set({ status: 404 });
+      tap('app-bar-back');
+      expect(await result).toBe('CAPTURED');
+      expect((await fixture.cloud.collection('orders').doc(docId).get()).data()?.status).toBe(1);
+    } finally {
+      window.removeEventListener('unhandledrejection', onUnhandled);
+    }
+  });
+
   test('a success page loading twice confirms once; back then closes at once', async () => {
     const { orderId, url, docId } = await paymentSession();
     await pay(url);

@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../src/theme/app.css';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { commands, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApplicationStoreProvider } from '../../src/controllers/app_context';
 import { S } from '../../src/generated/l10n';
@@ -195,6 +195,18 @@ describe('the vehicle and time page', () => {
     expect(handed.at(-1)?.[0]).toBe(VehicleType.boat);
     await screen.getByRole('button', { name: 'back' }).click();
     expect(backs).toBe(1);
+  });
+
+  test('a card reached by a mouse drag, either way, is the vehicle handed on', async () => {
+    const screen = await openAt(at(2027, 3, 10, 9));
+    await commands.dragAcross('[data-testid="vehicle-carousel"]', -160);
+    await expect.element(screen.getByTestId('vehicle-card-suv')).toHaveAttribute('data-selected');
+    await next(screen);
+    expect(handed.at(-1)?.[0]).toBe(VehicleType.suv);
+    await commands.dragAcross('[data-testid="vehicle-carousel"]', 160);
+    await expect.element(screen.getByTestId('vehicle-card-sedan')).toHaveAttribute('data-selected');
+    await next(screen);
+    expect(handed.at(-1)?.[0]).toBe(VehicleType.sedan);
   });
 
   test('the past-date alert stays on a tap outside', async () => {

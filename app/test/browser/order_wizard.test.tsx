@@ -17,6 +17,7 @@ import { NavigationService, NavigatorHost } from '../../src/services/navigation_
 import { ApplicationStore } from '../../src/stores/application_store';
 import { testPage } from '../support/test_pages';
 import { settings } from '../../src/settings';
+import { systemBack } from '../support/app_page';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -52,19 +53,6 @@ beforeEach(async () => {
   await expect.element(screen.getByTestId('start')).toBeInTheDocument();
 });
 afterEach(() => vi.useRealTimers());
-
-/** Like Ionic's dispatcher: only the handler of the highest priority runs. */
-function systemBack(): void {
-  const handlers: Array<[number, (next: () => void) => void]> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (p: number, run: (next: () => void) => void) => handlers.push([p, run]) },
-    }),
-  );
-  handlers.sort((a, b) => b[0] - a[0]);
-  const runAt = (i: number): void => handlers[i]?.[1](() => runAt(i + 1));
-  runAt(0);
-}
 
 const wizardPage = () =>
   document.querySelector('[data-testid="make-order-screen"]')?.getAttribute('data-page') ?? null;

@@ -265,3 +265,32 @@ test('in Arabic the back button sits on the right and the cells still run left t
   );
   await NavigationService.pop();
 });
+
+test.each(['en', 'ar'])(
+  'in "%s" the screen shows its pictures: the background, the back arrow and the turned forward arrow',
+  async (locale) => {
+    await mount(locale);
+    void NavigationService.push({
+      component: OtpScreen,
+      props: { phoneNumber: '+1', isReset: true },
+    });
+    await expect.element(page.getByRole('button', { name: 'back' })).toBeVisible();
+    const picture = (selector: string) => document.querySelector<HTMLImageElement>(selector)!;
+    const back = picture('.otp-back img');
+    const forward = picture('.otp-forward img');
+    for (const image of [back, forward]) {
+      expect(new URL(image.src).pathname).toBe('/assets/images/back-button-icon.png');
+      await expect.poll(() => image.naturalWidth).toBeGreaterThan(0);
+    }
+    expect(getComputedStyle(back).transform).toBe(
+      locale === 'ar' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none',
+    );
+    // Half a turn: the back arrow pointing forward.
+    expect(getComputedStyle(forward).transform).toMatch(/^matrix\(-1, 0, 0, -1, 0, 0\)$/);
+    const content = document.querySelector('ion-content.otp-screen')!;
+    expect(getComputedStyle(content).getPropertyValue('--background')).toContain(
+      '/assets/images/we-come-to-you-background.png',
+    );
+    await NavigationService.pop();
+  },
+);

@@ -32,6 +32,8 @@ test('shows the splash while the app starts', async () => {
   const page = background?.parentElement?.getBoundingClientRect();
   expect(page?.height).toBeGreaterThan(0);
   expect([box?.width, box?.height]).toEqual([page?.width, page?.height]);
+  // Painted, it takes the place of whatever showed before the app.
+  await expect.poll(() => fake.launchScreen.hidden).toBe(true);
   screen.unmount();
 });
 

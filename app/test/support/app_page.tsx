@@ -26,3 +26,22 @@ export async function renderNavigator(
   );
   return () => screen.unmount();
 }
+
+/**
+ * The system back as Ionic raises it: an "ionBackButton" event whose handlers run highest
+ * priority first, each able to hand on to the next.
+ */
+export function systemBack(): void {
+  const handlers: [number, (next: () => void) => void][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, run: (next: () => void) => void) =>
+          handlers.push([priority, run]),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b[0] - a[0]);
+  const runAt = (i: number): void => handlers[i]?.[1](() => runAt(i + 1));
+  runAt(0);
+}

@@ -20,11 +20,11 @@ afterEach(async () => {
 });
 
 describe('catalogs', () => {
-  test('both hold the same 377 keys, in the English order, starting with locale', () => {
+  test('both hold the same 379 keys, in the English order, starting with locale', () => {
     const en = Object.keys(enCatalog);
     const ar = Object.keys(arCatalog);
-    expect(en).toHaveLength(377);
-    expect(new Set(en).size).toBe(377);
+    expect(en).toHaveLength(379);
+    expect(new Set(en).size).toBe(379);
     expect([...ar].sort()).toEqual([...en].sort());
     expect(messageKeys).toEqual(en);
     expect(en.slice(0, 3)).toEqual(['locale', 'quickOrder', 'alreadyHaveAccount']);

@@ -15,11 +15,12 @@ const LAYER_OF_FOLDER: Record<string, number> = {
   services: 2,
   stores: 3,
   controllers: 3,
+  // Shared widgets under the screens: a widget that needs a screen is handed it.
   widgets: 4,
-  screens: 4,
+  screens: 5,
 };
 // Files at the top of src compose the layers: start-up, root, route table, page openers.
-const TOP = 5;
+const TOP = 6;
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

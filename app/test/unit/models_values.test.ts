@@ -26,19 +26,20 @@ import { GeoPoint, Timestamp } from '../../src/platform/cloud';
 describe('DistDuration text', () => {
   it.each([
     [5400.0, 540, 'ltr', '0 h 9 min - 5 Km'],
-    [523.4, 52, 'ltr', '0 h 0 min - 523.4 m'],
+    [523.4, 52, 'ltr', '0 h 0 min - 523 m'],
+    [400.4379491304444, 40, 'ltr', '0 h 0 min - 400 m'],
     [45000, 4500, 'ltr', '1 h - 45 Km'],
     [5400.0, 540, 'rtl', '0 س 9 د - 5 كم'],
-    [523.4567, 52, 'rtl', '0 س 0 د - 523.4567 م'],
+    [523.4567, 52, 'rtl', '0 س 0 د - 523 م'],
     [45000, 4500, 'rtl', '1 س - 45 كم'],
     [1000.0, 0, 'ltr', '0 h 0 min - 1 Km'],
-    [999.9, 0, 'ltr', '0 h 0 min - 999.9 m'],
+    [999.9, 0, 'ltr', '0 h 0 min - 999 m'],
     [25999, 0, 'ltr', '0 h 0 min - 25 Km'],
-    [500, 3599, 'ltr', '0 h 59 min - 500.0 m'],
-    [0, 3600, 'ltr', '1 h - 0.0 m'],
-    [0, 7199, 'rtl', '1 س - 0.0 م'],
-    [0.0, 0, 'ltr', '0 h 0 min - 0.0 m'],
-    [0.0, 0, 'rtl', '0 س 0 د - 0.0 م'],
+    [500, 3599, 'ltr', '0 h 59 min - 500 m'],
+    [0, 3600, 'ltr', '1 h - 0 m'],
+    [0, 7199, 'rtl', '1 س - 0 م'],
+    [0.0, 0, 'ltr', '0 h 0 min - 0 m'],
+    [0.0, 0, 'rtl', '0 س 0 د - 0 م'],
   ] as const)('%d m, %d s, %s -> %s', (distance, duration, direction, text) => {
     expect(new DistDuration(distance, duration, direction).toString()).toBe(text);
     expect(`${new DistDuration(distance, duration, direction)}`).toBe(text);

@@ -62,7 +62,8 @@ export async function defaultDialCode(
     }
     return { codes, dialCode: row.dial_code };
   } catch (error) {
-    logger.error('getCountryDialCode', error);
+    // No fix in time is common indoors: the fallback is the answer, not a fault.
+    logger.warn('getCountryDialCode', error);
     return { codes, dialCode: fallbackDialCode };
   }
 }
@@ -89,7 +90,8 @@ export interface LoginDependencies {
   proveNumber: (phoneNumber: string) => Promise<string | null>;
   /** A new one per sign-in. */
   makeRoleService: () => SignInRoleService;
-  pushNamed: (path: string) => void;
+  /** Opens the role's dashboard as the only page, as a signed-in start shows it. */
+  openDashboard: (path: string) => void;
   toast: (message: string) => void;
   alert: (title: string, message: string) => void;
 }
@@ -107,7 +109,7 @@ function defaultDependencies(
     sendResetCode: (phoneNumber) => new ForgetPasswordService(openCodeScreen).sendOTP(phoneNumber),
     proveNumber: (phoneNumber) => new NumberProofService(openCodeScreen).prove(phoneNumber),
     makeRoleService: () => new RoleService({ openCodeScreen, services }),
-    pushNamed: (path) => void NavigationService.pushNamed(path),
+    openDashboard: (path) => void NavigationService.setRootNamed(path),
     toast: (message) => showShortToast(message),
     alert: (title, message) => void new AlertService().showAlertDialog(title, message),
   };
@@ -352,7 +354,7 @@ export class LoginWithPasswordScreenState {
       );
       this.setBusy('isSigningIn', false);
       if (!accepted) return false;
-      this.deps.pushNamed(dashboardOf[role]);
+      this.deps.openDashboard(dashboardOf[role]);
       return true;
     } finally {
       this.setBusy('isSigningIn', false);

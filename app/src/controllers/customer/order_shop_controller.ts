@@ -1,4 +1,8 @@
-import { CompaniesService } from '../../services/companies_service';
+import {
+  CompaniesService,
+  type CompanyHours,
+  type ShopCompany,
+} from '../../services/companies_service';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { CompanyRecord, ShopCompanyRecord } from '../../models/company_record';
 import type { PackageRecord } from '../../models/package_record';
@@ -34,8 +38,15 @@ export type ShopReadState = 'reading' | 'ready' | 'failed';
 
 /** What the shop page reads, replaceable in tests. */
 export interface ShopSources {
-  getCompany(companyId: string): Promise<ShopCompanyRecord>;
+  getCompany(companyId: string): Promise<ShopCompany>;
   getCurrentGeoPoint(options: { requestAgain: boolean }): Promise<GeoPoint | null>;
+  /** Whether the company takes an order at that time (its hours, days off and marks). */
+  isOpenAt(
+    companyId: string,
+    hours: CompanyHours | null,
+    date: Date,
+    flexible: boolean,
+  ): Promise<boolean>;
 }
 
 /** The first result with both a locality and a country component, as the shop keeps it. */
@@ -58,9 +69,11 @@ export function shopPositionOf(point: GeoPoint, reply: GeocodingResponse): ShopP
 
 const defaultSources = (store: ApplicationStore): ShopSources => {
   const location = new LocationService({ location: store.context.platform.location });
+  const companies = new CompaniesService(store.context);
   return {
-    getCompany: (id) => new CompaniesService(store.context).getShopCompany(id),
+    getCompany: (id) => companies.getShopCompany(id),
     getCurrentGeoPoint: (options) => location.getCurrentGeoPoint(options),
+    isOpenAt: (id, hours, date, flexible) => companies.shopOpenAt(id, hours, date, flexible),
   };
 };
 
@@ -75,6 +88,8 @@ export class OrderShopController {
   position: ShopPosition | null = null;
   positionState: ShopReadState = 'reading';
   choice: ShopChoice | null = null;
+  /** Whether the company takes an order at page 1's time; null until that is known. */
+  openAtChoice: boolean | null = null;
   booking: {
     company: ShopCompanyRecord;
     point: GeoPoint;
@@ -83,6 +98,7 @@ export class OrderShopController {
     country: string;
     chosenPackage: PackageRecord;
   } | null = null;
+  private hours: CompanyHours | null = null;
   private started = false;
   private disposed = false;
 
@@ -96,19 +112,21 @@ export class OrderShopController {
     this.customerStore = store.customerStore;
     this.orderStore = store.customerStore.orderStore;
     this.geocoder = geocoder ?? new GeocodingClient();
-    makeObservable<OrderShopController, 'setCompany' | 'setPositionState'>(this, {
+    makeObservable<OrderShopController, 'setCompany' | 'setPositionState' | 'setOpen'>(this, {
       pageIndex: observable,
       company: observableRef,
       companyState: observable,
       position: observableRef,
       positionState: observable,
       choice: observableRef,
+      openAtChoice: observable,
       booking: observableRef,
       vehicleNext: action,
       stepBack: action,
       select: action,
       setCompany: action,
       setPositionState: action,
+      setOpen: action,
       keepPosition: action,
     });
   }
@@ -126,25 +144,40 @@ export class OrderShopController {
     this.geocoder.close();
   }
 
-  /** Every value page 2 is built from, once all are known. */
-  get pageTwoReady(): boolean {
-    return this.company !== null && this.position !== null && this.choice !== null;
-  }
-
   private async getCompany(): Promise<void> {
     try {
-      const record = await this.sources.getCompany(this.companyId);
-      this.setCompany(record);
+      this.setCompany(await this.sources.getCompany(this.companyId));
     } catch (error) {
       logger.info('shop company not read', shape(error));
       this.setCompany(null);
     }
   }
 
-  private setCompany(record: ShopCompanyRecord | null): void {
+  private setCompany(company: ShopCompany | null): void {
     if (this.disposed) return;
-    this.company = record;
-    this.companyState = record ? 'ready' : 'failed';
+    this.company = company?.record ?? null;
+    this.hours = company?.hours ?? null;
+    this.companyState = company ? 'ready' : 'failed';
+    this.checkOpen();
+  }
+
+  /** Asks, once the company and page 1's time are both known, whether it takes the order then. */
+  private checkOpen(): void {
+    const choice = this.choice;
+    if (choice === null || this.company === null) return;
+    this.openAtChoice = null;
+    void this.sources
+      .isOpenAt(this.companyId, this.hours, choice.date, choice.isFlexible)
+      .catch((error: unknown) => {
+        // As in the search, a company whose marks cannot be read cannot be booked.
+        logger.info('shop hours not checked', shape(error));
+        return false;
+      })
+      .then((open) => this.setOpen(choice, open));
+  }
+
+  private setOpen(choice: ShopChoice, open: boolean): void {
+    if (!this.disposed && this.choice === choice) this.openAtChoice = open;
   }
 
   /** Seeks the position; `requestAgain` asks for the permission once more (the retry). */
@@ -190,6 +223,7 @@ export class OrderShopController {
   vehicleNext(vehicleType: VehicleType, date: Date, isFlexible: boolean): void {
     this.choice = { vehicleType, date, isFlexible };
     this.pageIndex = 1;
+    this.checkOpen();
   }
 
   /** Page 2 back to page 1; false on page 1, where back leaves the shop. */

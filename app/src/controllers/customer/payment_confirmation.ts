@@ -28,6 +28,8 @@ export interface PaymentConfirmationDeps {
   markPlaced: (orderDocId: string) => Promise<void>;
   /** The session the web API calls go with. */
   session?: WebApiSession;
+  /** Tells the user that a confirmation failed: once per failed run, however many waited on it. */
+  reportFailure?: () => void;
 }
 
 /**
@@ -54,19 +56,23 @@ export class PaymentConfirmation {
     };
   }
 
-  /** Confirms once more unless a capture was confirmed; waits for one already running. */
+  /**
+   * Confirms once more unless a capture was confirmed; waits for one already running. Never
+   * rejects: a failure is counted and reported by the run that had it.
+   */
   async confirm(): Promise<string> {
     if (this.running) await this.running;
     else if (this.args.orderId && !this.sent) {
-      this.running = this.check(this.args.orderId);
-      try {
-        await this.running;
-      } catch (error) {
-        this.failures++;
-        logger.warn('payment confirmation failed', error);
-      } finally {
-        this.running = null;
-      }
+      this.running = this.check(this.args.orderId)
+        .catch((error: unknown) => {
+          this.failures++;
+          logger.warn('payment confirmation failed', error);
+          this.deps.reportFailure?.();
+        })
+        .finally(() => {
+          this.running = null;
+        });
+      await this.running;
     }
     return this.paymentStatus;
   }

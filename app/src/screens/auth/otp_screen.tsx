@@ -21,20 +21,7 @@ export interface OtpScreenProps {
 }
 
 /** A left-pointing arrow in a circle's middle; mirrored or turned where needed. */
-function BackArrow({ color }: { color: string }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15.5 4.5 8 12l7.5 7.5"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
+const backPicture = '/assets/images/back-button-icon.png';
 
 /**
  * The width of the app's frame, which the page fills: on a desktop the frame is narrower than
@@ -162,7 +149,7 @@ export const OtpScreen = observer(function OtpScreen({
             aria-label="back"
             onClick={back}
           >
-            <BackArrow color="#0b6bcb" />
+            <img src={backPicture} alt="" />
           </button>
           <div className="otp-card">
             <h1>{S.otpVerification}</h1>
@@ -175,7 +162,7 @@ export const OtpScreen = observer(function OtpScreen({
                 aria-label="verify"
                 onClick={() => void signInWithPhoneNumber()}
               >
-                <BackArrow color="#ffffff" />
+                <img src={backPicture} alt="" />
               </button>
             </div>
             {busy && (

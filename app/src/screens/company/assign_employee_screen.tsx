@@ -15,6 +15,7 @@ import { CompanyFrame } from './company_frame';
 import { showOrderAlert, showWriteFailed } from './order_screen_alerts';
 import { paddedOrderNumber, paymentName, vehicleTypeName } from './order_screen_texts';
 import { TakeOrderScreen } from './take_order_screen';
+import { Bidi } from '../../widgets/bidi';
 
 const nonUserIcon = '/assets/images/non-user-icon.png';
 const dropdownIcon = '/assets/images/dropdown-button-icon.png';
@@ -268,9 +269,9 @@ function AssigneeRow(props: {
         style={{ width: sw(40), height: sw(40) }}
       />
       <span className="name" style={{ marginInline: sw(10) }}>
-        <strong data-testid="row-name" style={{ fontSize: sp(14) }}>
+        <Bidi as="strong" data-testid="row-name" style={{ fontSize: sp(14) }}>
           {props.name}
-        </strong>
+        </Bidi>
         <span className="jobs" style={{ fontSize: sp(11) }}>
           {`${props.jobs} ${S.current.jobsDone}`}
         </span>
@@ -340,13 +341,21 @@ function OrderPanel({ order, currency }: { order: OrderRecord; currency: string 
           style={{ width: sw(60), height: sw(60), marginInlineEnd: sw(15) }}
         />
         <div className="lines" style={{ fontSize: sp(13) }}>
-          <strong style={{ fontSize: sp(16) }}>
+          <Bidi as="strong" style={{ fontSize: sp(16) }}>
             {`${customer.first_name ?? ''} ${customer.last_name ?? ''}`}
-          </strong>
-          <span style={{ whiteSpace: 'pre' }}>{order.locality ?? ' '}</span>
-          <a data-testid="customer-phone" href={`tel://${phone}`} style={{ color: 'inherit' }}>
+          </Bidi>
+          <Bidi as="span" style={{ whiteSpace: 'pre' }}>
+            {order.locality ?? ' '}
+          </Bidi>
+          <Bidi
+            as="a"
+            ltr
+            data-testid="customer-phone"
+            href={`tel://${phone}`}
+            style={{ color: 'inherit' }}
+          >
             {phone}
-          </a>
+          </Bidi>
         </div>
       </div>
       <div className="tidra-order-block" style={{ marginTop: sh(18), gap: sh(8) }}>
@@ -359,7 +368,7 @@ function OrderPanel({ order, currency }: { order: OrderRecord; currency: string 
               {label}
             </span>
             <span className="value" data-testid={`value-${key}`} style={{ fontSize: sp(13) }}>
-              {value}
+              <Bidi>{value}</Bidi>
             </span>
           </div>
         ))}

@@ -12,6 +12,7 @@ import { shareOrder } from '../../services/order_share_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { defaultAvatar } from '../../widgets/custom_app_bar2';
 import './company_order_cards.css';
+import { Bidi } from '../../widgets/bidi';
 
 /** The screens a company order card opens, each given the card's order. */
 export type CompanyOrderScreen =
@@ -155,10 +156,10 @@ export const CompanyOrderCards = observer(function CompanyOrderCards(props: {
               data-testid="card-name"
               style={text(13, textColor)}
             >
-              {name}
+              <Bidi>{name}</Bidi>
             </div>
             <div data-testid="card-locality" style={text(11, textColor)}>
-              {locality}
+              <Bidi>{locality}</Bidi>
             </div>
           </div>
         </div>
@@ -216,7 +217,7 @@ export const CompanyOrderCards = observer(function CompanyOrderCards(props: {
           </div>
         )}
         <div data-testid="card-price" style={{ ...text(14, priceColor), marginTop: 'auto' }}>
-          {`${price ?? ''} ${company?.currency ?? ''}`}
+          <Bidi ltr>{`${price ?? ''} ${company?.currency ?? ''}`}</Bidi>
         </div>
       </div>
     </div>

@@ -15,6 +15,7 @@ import {
   vehicleTypeName,
   withoutFirstColon,
 } from './order_screen_texts';
+import { Bidi } from '../../widgets/bidi';
 
 type Action = 'accepting' | 'declining';
 
@@ -155,13 +156,17 @@ function ConfirmOrderContent({ order, currency }: { order: OrderRecord; currency
         />
         <div className="lines" style={{ fontSize: sp(13), width: sw(220) }}>
           <strong data-testid="customer-name" style={{ fontSize: sp(16) }}>
-            {`${customer.first_name ?? ''} ${customer.last_name ?? ''}`}
+            <Bidi>{`${customer.first_name ?? ''} ${customer.last_name ?? ''}`}</Bidi>
           </strong>
-          <span data-testid="customer-locality" style={{ whiteSpace: 'pre' }}>
+          <Bidi as="span" data-testid="customer-locality" style={{ whiteSpace: 'pre' }}>
             {order.locality ?? ' '}
-          </span>
-          <span data-testid="customer-phone">{customer.phone_number ?? ''}</span>
-          <span data-testid="customer-address">{order.address ?? ''}</span>
+          </Bidi>
+          <Bidi as="span" ltr data-testid="customer-phone">
+            {customer.phone_number ?? ''}
+          </Bidi>
+          <Bidi as="span" data-testid="customer-address">
+            {order.address ?? ''}
+          </Bidi>
         </div>
       </div>
       <div className="tidra-order-block" style={{ marginTop: sh(30), gap: sh(16) }}>
@@ -176,10 +181,10 @@ function ConfirmOrderContent({ order, currency }: { order: OrderRecord; currency
               style={{ width: sw(22), height: sw(22), marginInlineEnd: sw(12) }}
             />
             <span className="label" data-testid={`label-${key}`} style={{ fontSize: sp(14) }}>
-              {label}
+              <Bidi>{label}</Bidi>
             </span>
             <span className="value" data-testid={`value-${key}`} style={{ fontSize: sp(14) }}>
-              {value}
+              <Bidi>{value}</Bidi>
             </span>
           </div>
         ))}

@@ -20,6 +20,7 @@ import {
   type DetailField,
 } from './order_detail_fields';
 import { DetailCell, type DetailIcon } from './order_detail_widgets';
+import { Bidi } from '../../widgets/bidi';
 
 export const noEmployeeText = 'No Employee';
 
@@ -94,11 +95,11 @@ export const DoneOrderDetailsScreen = observer(function DoneOrderDetailsScreen(p
           />
           <div className="lines" style={{ fontSize: sp(13), flex: 1, gap: sh(2) }}>
             <strong data-testid="customer-name" style={{ fontSize: sp(16) }}>
-              {customerName(order)}
+              <Bidi>{customerName(order)}</Bidi>
             </strong>
-            <span data-testid="customer-phone" dir="ltr" style={{ alignSelf: 'flex-start' }}>
+            <Bidi as="span" ltr data-testid="customer-phone">
               {order.customer.phone_number ?? ''}
-            </span>
+            </Bidi>
             <span className="tidra-order-number" data-testid="order-number">
               {orderNumberLine(order)}
             </span>
@@ -109,7 +110,7 @@ export const DoneOrderDetailsScreen = observer(function DoneOrderDetailsScreen(p
                 style={{ width: sw(12), height: sw(16), objectFit: 'contain', flexShrink: 0 }}
               />
               <span className="tidra-detail-address" data-testid="customer-address">
-                {order.address ?? ''}
+                <Bidi>{order.address ?? ''}</Bidi>
               </span>
             </span>
           </div>
@@ -139,7 +140,7 @@ export const DoneOrderDetailsScreen = observer(function DoneOrderDetailsScreen(p
             data-testid="review"
             style={{ minHeight: sh(100), padding: sw(14), fontSize: sp(13) }}
           >
-            {order.review ?? S.current.noFeedBack}
+            <Bidi>{order.review ?? S.current.noFeedBack}</Bidi>
           </div>
         </div>
         <div

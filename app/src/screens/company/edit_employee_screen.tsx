@@ -16,6 +16,7 @@ import {
   usePhotoUrl,
 } from './employee_widgets';
 import { EmployeesFrame, useRebuild } from './employees_frame';
+import { Bidi } from '../../widgets/bidi';
 
 const typeChoices = [
   ['classic', 'Classic'],
@@ -104,7 +105,7 @@ export const EditEmployeeScreen = observer(function EditEmployeeScreen(props: {
                 data-testid="employee-row-name"
                 style={{ fontSize: sp(16) }}
               >
-                {`${employee.first_name ?? ''} ${employee.last_name ?? ''}`}
+                <Bidi>{`${employee.first_name ?? ''} ${employee.last_name ?? ''}`}</Bidi>
               </span>
               <span className="tidra-employee-line font-sf-pro-text" style={{ fontSize: sp(12) }}>
                 {`${employee.jobs_done} ${S.current.jobsDone}`}

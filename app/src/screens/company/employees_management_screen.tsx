@@ -6,6 +6,7 @@ import { NavigationService } from '../../services/navigation_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { employeeSince } from './employee_widgets';
 import { EmployeesFrame, useRebuild } from './employees_frame';
+import { Bidi } from '../../widgets/bidi';
 
 const pushNamed = (path: string) => void NavigationService.pushNamed(path);
 
@@ -34,7 +35,7 @@ function EmployeeCard({ employee }: { employee: EmployeeRecord }) {
       </span>
       <div className="tidra-employee-card-text">
         <span className="tidra-employee-name font-sf-pro-display" style={{ fontSize: sp(16) }}>
-          {`${employee.first_name ?? ''} ${employee.last_name ?? ''}`}
+          <Bidi>{`${employee.first_name ?? ''} ${employee.last_name ?? ''}`}</Bidi>
         </span>
         <span className="tidra-employee-line font-sf-pro-text" style={{ fontSize: sp(12) }}>
           {`${employee.jobs_done} ${S.current.jobsDone}`}

@@ -22,6 +22,7 @@ import {
 import { DetailCell, type DetailIcon } from './order_detail_widgets';
 import { TakeOrderScreen } from './take_order_screen';
 import { VehiclePicturesCaptureScreen } from './vehicle_pictures_capture_screen';
+import { Bidi } from '../../widgets/bidi';
 
 /** A provider without employees takes an accepted order itself. */
 export const IndivOrderDetailsScreen = observer(function IndivOrderDetailsScreen(props: {
@@ -131,13 +132,13 @@ export const IndivOrderDetailsScreen = observer(function IndivOrderDetailsScreen
           />
           <div className="lines" style={{ fontSize: sp(13), flex: 1 }}>
             <strong data-testid="customer-name" style={{ fontSize: sp(16) }}>
-              {customerName(order)}
+              <Bidi>{customerName(order)}</Bidi>
             </strong>
             <span data-testid="customer-locality" style={{ whiteSpace: 'pre' }}>
               {order.locality ?? ' '}
             </span>
             <span className="tidra-detail-address" data-testid="customer-address">
-              {order.address ?? ''}
+              <Bidi>{order.address ?? ''}</Bidi>
             </span>
           </div>
         </div>

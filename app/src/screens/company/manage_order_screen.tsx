@@ -19,6 +19,7 @@ import { PictureSlotCard } from '../../widgets/picture_slot_card';
 import { showPhotoSourceSheet } from '../../widgets/photo_source_sheet';
 import { Scaffold } from '../../widgets/scaffold';
 import './manage_order_screen.css';
+import { Bidi } from '../../widgets/bidi';
 
 const FADE_MS = 500;
 
@@ -156,7 +157,7 @@ function EmployeeCard({ controller }: { controller: ManageOrderController }) {
           data-testid="assigned-employee-name"
           style={{ fontSize: sp(16), fontWeight: 700 }}
         >
-          {employee ? `${employee.first_name ?? ''} ${employee.last_name ?? ''}` : ''}
+          <Bidi>{employee ? `${employee.first_name ?? ''} ${employee.last_name ?? ''}` : ''}</Bidi>
         </span>
         <span
           className="font-sf-pro-text"

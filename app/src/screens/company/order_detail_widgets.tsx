@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { sp, sw } from '../../theme/scale';
 import type { DetailField } from './order_detail_fields';
 import './order_detail_screens.css';
+import { Bidi } from '../../widgets/bidi';
 
 /** A field's icon: an asset picture or a standard icon. */
 export type DetailIcon = { asset: string } | { icon: string };
@@ -23,10 +24,10 @@ export function DetailCell(props: { field: DetailField; icon: DetailIcon; testId
       )}
       <div className="texts" style={{ marginInlineStart: sw(12) }}>
         <span className="label" data-testid={`label-${id}`} style={{ fontSize: sp(12) }}>
-          {field.label}
+          <Bidi>{field.label}</Bidi>
         </span>
         <span className="value" data-testid={`value-${id}`} style={{ fontSize: sp(14) }}>
-          {field.value}
+          <Bidi>{field.value}</Bidi>
         </span>
       </div>
     </div>

@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n';
 import type { EmployeeEntry } from '../../services/employee_entries_service';
 import { sh, sp, sw } from '../../theme/scale';
 import { avatarUserImage } from './order_detail_fields';
+import { Bidi } from '../../widgets/bidi';
 
 export type EmployeeList =
   { state: 'loading' } | { state: 'loaded'; list: EmployeeEntry[] } | { state: 'failed' };
@@ -72,7 +73,7 @@ export function AssignDialog(props: {
                   objectFit: 'cover',
                 }}
               />
-              <span>{`${employee.first_name} ${employee.last_name}`}</span>
+              <Bidi>{`${employee.first_name} ${employee.last_name}`}</Bidi>
             </button>
           ))}
       </div>

@@ -21,6 +21,7 @@ import { showOrderAlert, showWriteFailed } from './order_screen_alerts';
 import { orderStatusColor, takeOrderZoom } from './order_screen_setup';
 import { AssignDialog, type EmployeeList } from './order_details_assign_dialog';
 import './order_detail_screens.css';
+import { Bidi } from '../../widgets/bidi';
 
 type Found = { state: 'looking' } | { state: 'found'; order: OrderRecord } | { state: 'none' };
 
@@ -180,7 +181,7 @@ function OrderDetailsBody(props: { order: OrderRecord; assigning: boolean; onAss
         />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <strong data-testid="customer-name" style={{ fontSize: sp(16) }}>
-            {`${customer.first_name ?? ''} ${customer.last_name ?? ''}`}
+            <Bidi>{`${customer.first_name ?? ''} ${customer.last_name ?? ''}`}</Bidi>
           </strong>
           <span data-testid="order-date" style={{ fontSize: sp(13) }}>
             {shortDateText(order.date)}
@@ -207,7 +208,7 @@ function OrderDetailsBody(props: { order: OrderRecord; assigning: boolean; onAss
               data-testid="package-price"
               style={{ fontStyle: 'italic', color: '#2196f3', fontSize: sp(15) }}
             >
-              {packagePriceText(order)}
+              <Bidi ltr>{packagePriceText(order)}</Bidi>
             </span>
             {color && (
               <span
@@ -222,8 +223,10 @@ function OrderDetailsBody(props: { order: OrderRecord; assigning: boolean; onAss
       </div>
       <hr style={{ width: '100%', margin: 0, border: 0, borderTop: '1px solid #e0e0e0' }} />
       <div data-testid="package-line" style={{ paddingInline: sw(16), fontSize: sp(15) }}>
-        <strong style={{ whiteSpace: 'pre' }}>Package : </strong>
-        {order.package.title ?? ''}
+        <strong style={{ whiteSpace: 'pre' }}>
+          <Bidi ltr>Package : </Bidi>
+        </strong>
+        <Bidi>{order.package.title ?? ''}</Bidi>
       </div>
       <div data-testid="order-details-map" style={{ height: '300px', width: '100%' }}>
         <MapView
@@ -319,7 +322,7 @@ function AssignedTo({ employeeId }: { employeeId: string }) {
             style={{ width: sw(56), height: sw(56) }}
           />
           <strong data-testid="assignee-name">
-            {`${assignee.entry.first_name} ${assignee.entry.last_name}`}
+            <Bidi>{`${assignee.entry.first_name} ${assignee.entry.last_name}`}</Bidi>
           </strong>
         </>
       )}

@@ -1,6 +1,7 @@
 import { S } from '../../generated/l10n';
 import { priceParts, type PackageRecord } from '../../models/package_record';
 import { sh, sp, sw } from '../../theme/scale';
+import { Bidi } from '../../widgets/bidi';
 
 /** One package on the wheel: title, service lines, EDIT / DELETE and the price. */
 export function PackageCard(props: {
@@ -28,7 +29,7 @@ export function PackageCard(props: {
           aria-hidden="true"
           style={{ width: sw(20), height: sw(20) }}
         />
-        <span>{record.title}</span>
+        <Bidi>{record.title}</Bidi>
       </div>
       <div
         className="tidra-package-wheel-services font-sf-pro-text"
@@ -40,7 +41,9 @@ export function PackageCard(props: {
         }
       >
         {record.services.map((service, index) => (
-          <p key={index}>{`- ${service}`}</p>
+          <p key={index}>
+            <Bidi>{`- ${service}`}</Bidi>
+          </p>
         ))}
       </div>
       <div className="tidra-package-wheel-bottom">

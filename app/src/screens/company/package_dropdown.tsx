@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { forwardRef } from 'react';
 import type { EditPackageController } from '../../controllers/company/edit_package_controller';
 import { sp, sw } from '../../theme/scale';
+import { Bidi } from '../../widgets/bidi';
 
 /** The packages icon, the chosen package's title and the arrow. */
 export const PackageDropdownHeader = forwardRef<
@@ -54,7 +55,7 @@ export const PackageDropdownList = observer(function PackageDropdownList(props: 
               onClick={() => controller.choosePackage(record)}
             >
               <span className="font-sf-pro-text" style={{ fontSize: sp(14) }}>
-                {record.title}
+                <Bidi>{record.title}</Bidi>
               </span>
               <span className="font-sf-pro-text" dir="ltr" style={{ fontSize: sp(13) }}>
                 {`${record.price.toFixed(3)} ${record.currency}`}

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import type { PackageForm } from '../../controllers/company/package_form';
 import { S } from '../../generated/l10n';
 import { sh, sp, sw } from '../../theme/scale';
+import { Bidi } from '../../widgets/bidi';
 
 /** The service lines: minus, the text, and "Add a service" after a wider gap. */
 export const ServiceFields = observer(function ServiceFields(props: { form: PackageForm }) {
@@ -53,7 +54,7 @@ export const ServiceFields = observer(function ServiceFields(props: { form: Pack
 export const PriceField = observer(function PriceField(props: { form: PackageForm }) {
   return (
     <label className="tidra-package-inline-row font-sf-pro-text" style={{ fontSize: sp(14) }}>
-      <span>{S.current.Price}</span>
+      <Bidi ltr>{S.current.Price}</Bidi>
       <input
         className="tidra-package-number"
         data-testid="price-field"

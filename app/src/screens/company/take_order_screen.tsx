@@ -11,6 +11,7 @@ import { sh, sp, sw } from '../../theme/scale';
 import { orderMarker, takeOrderMapDelayMs, takeOrderZoom } from './order_screen_setup';
 import { VehiclePicturesCaptureScreen } from './vehicle_pictures_capture_screen';
 import './take_order_screen.css';
+import { Bidi } from '../../widgets/bidi';
 
 function loadImage(url: string): Promise<void> {
   return new Promise((resolve) => {
@@ -165,20 +166,21 @@ export const TakeOrderScreen = observer(function TakeOrderScreen(props: { order:
                   data-testid="take-order-name"
                   style={{ fontSize: sp(22), fontWeight: 700, marginBottom: sh(10) }}
                 >
-                  {`${customer.first_name ?? ''} ${customer.last_name ?? ''}`}
+                  <Bidi>{`${customer.first_name ?? ''} ${customer.last_name ?? ''}`}</Bidi>
                 </div>
                 <div style={{ fontSize: sp(14), fontWeight: 600 }}>{S.current.location}</div>
                 <div
                   data-testid="take-order-address"
                   style={{ fontSize: sp(13), marginBottom: sh(8), opacity: 0.9 }}
                 >
-                  {order.address ?? ''}
+                  <Bidi>{order.address ?? ''}</Bidi>
                 </div>
                 <div data-testid="take-order-vehicle-type" style={{ fontSize: sp(13) }}>
                   {`${S.current.vehicleType}${vehicleTypeName(order.package.vehicle_type)}`}
                 </div>
                 <div data-testid="take-order-package" style={{ fontSize: sp(13) }}>
-                  {`${S.current.package}${order.package.title ?? ''}`}
+                  {S.current.package}
+                  <Bidi>{order.package.title ?? ''}</Bidi>
                 </div>
                 <div data-testid="take-order-time" style={{ fontSize: sp(13) }}>
                   {`${S.current.time}${formatDate(order.date, 'HH:mm')}`}

@@ -10,6 +10,7 @@ import { sh, sp, sw } from '../../theme/scale';
 import './address_page.css';
 import { CircleBackButton } from './circle_back_button';
 import { logger, shape } from '../../util/logger';
+import { Bidi } from '../../widgets/bidi';
 
 function showAlert(message: string, header?: string): void {
   void presentAlert({
@@ -116,7 +117,7 @@ export const AddressPage = observer(function AddressPage(props: {
           data-testid="address-page-given"
           style={{ margin: 0, fontSize: sp(14), textAlign: 'center', color: '#0b6bcb' }}
         >
-          {props.address}
+          <Bidi>{props.address}</Bidi>
         </p>
         <p
           className="font-sf-pro-text"

@@ -5,6 +5,7 @@ import { isValidUrl, minPriceFor } from '../../models/company_filter';
 import { doubleText } from '../../models/dist_duration';
 import { sh, sp, sw } from '../../theme/scale';
 import { RatingStars } from '../../widgets/rating_stars';
+import { Bidi } from '../../widgets/bidi';
 
 /** A logo from the network; a failed load leaves its space. */
 export function CompanyLogo(props: { url: string | null | undefined }) {
@@ -63,7 +64,8 @@ export const CompanyRow = memo(function CompanyRow(props: {
       {/* Keyed by address: a slot reused for another company forgets a failed load. */}
       <CompanyLogo key={logo ?? ''} url={logo} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: sh(2) }}>
-        <div
+        <Bidi
+          as="div"
           data-testid="company-name"
           className="font-sf-pro-display"
           style={{
@@ -79,7 +81,7 @@ export const CompanyRow = memo(function CompanyRow(props: {
           }}
         >
           {company.company_name ?? ''}
-        </div>
+        </Bidi>
         <div style={{ display: 'flex', alignItems: 'center', gap: sw(4), fontSize: sp(11) }}>
           <RatingStars rating={company.rating} />
           <span>{`${String(company.total_reviews)} ${S.current.reviews}`}</span>
@@ -90,7 +92,7 @@ export const CompanyRow = memo(function CompanyRow(props: {
             style={{ display: 'flex', alignItems: 'center', gap: sw(4), fontSize: sp(11) }}
           >
             <img src="assets/images/location-icon.png" alt="" style={{ width: sw(10) }} />
-            <span>{company.locality}</span>
+            <Bidi>{company.locality}</Bidi>
           </div>
         )}
         <div data-testid="company-distance" style={{ fontSize: sp(11), opacity: 0.8 }}>
@@ -99,7 +101,9 @@ export const CompanyRow = memo(function CompanyRow(props: {
         {price !== null && (
           <div data-testid="company-price" style={{ fontSize: sp(12) }}>
             {`${S.current.startsFrom} `}
-            <b>{`${doubleText(price)} ${company.currency ?? ''}`}</b>
+            <b>
+              <Bidi ltr>{`${doubleText(price)} ${company.currency ?? ''}`}</Bidi>
+            </b>
           </div>
         )}
       </div>

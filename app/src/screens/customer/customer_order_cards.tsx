@@ -16,6 +16,7 @@ import { OnTheWayScreen } from './on_the_way_screen';
 import { ReviewDialog, type Review } from './review_dialog';
 import { WorkingOnScreen } from './working_on_screen';
 import './customer_order_cards.css';
+import { Bidi } from '../../widgets/bidi';
 
 export const pendingIcon = '/assets/images/pending-icon.png';
 export const trackOrderIcon = '/assets/images/track-order-icon.png';
@@ -127,7 +128,7 @@ export function CardDetails(props: { label: string; value: string; color: string
         {props.label}
       </span>
       <span className="tidra-card-details-value" style={{ fontSize: sp(9) }}>
-        {props.value}
+        <Bidi>{props.value}</Bidi>
       </span>
     </div>
   );
@@ -379,13 +380,14 @@ export function CustomerOrderCards(props: CustomerOrderCardsProps) {
         <CompanyLogo src={props.companyLogoUrl} />
         <div className="tidra-card-column" style={{ marginInlineStart: sw(12) }}>
           <div className="tidra-card-name-row">
-            <span
+            <Bidi
+              as="span"
               className="tidra-card-name"
               data-testid="company-name"
               style={{ fontSize: sp(20) }}
             >
               {props.companyName}
-            </span>
+            </Bidi>
             {props.status < OrderStatus.confirmed && (
               <button
                 type="button"

@@ -6,6 +6,7 @@ import { PaymentConfirmation } from '../../controllers/customer/payment_confirma
 import { isPaymentSuccessPage } from '../../controllers/customer/payment_confirmation';
 import { S } from '../../generated/l10n';
 import { WebView } from '../../platform/web_view';
+import { presentAlert } from '../../services/alert_service';
 import { NavigationService } from '../../services/navigation_service';
 import { sh } from '../../theme/scale';
 import { CustomAppBar2 } from '../../widgets/custom_app_bar2';
@@ -38,6 +39,12 @@ export const CustomerWebViewScreen = observer(function CustomerWebViewScreen(
       new PaymentConfirmation(props, {
         markPlaced: (id) => store.services.orders.markPlaced(id),
         session: store.services.session,
+        reportFailure: () =>
+          void presentAlert({
+            header: S.current.An_error_occurred,
+            message: S.current.paymentNotConfirmed,
+            buttons: [S.current.ok],
+          }).catch((error: unknown) => logger.warn('payment failure alert', error)),
       }),
   );
   const [address] = useState(() => {

@@ -1,4 +1,5 @@
 import { sp, sw } from '../../theme/scale';
+import { Bidi } from '../../widgets/bidi';
 
 export interface OrderDetailsWidgetProps {
   iconAsset?: string;
@@ -35,14 +36,14 @@ export function OrderDetailsWidget(props: OrderDetailsWidgetProps) {
         )}
         <span style={{ color: '#6b7a90', whiteSpace: 'pre' }}>{label}</span>
       </span>
-      <span
+      {/* Amounts such as "- 1.5 KWD" keep their order in Arabic; Arabic values stay right to left. */}
+      <Bidi
+        as="span"
         data-testid={props.testId ? `${props.testId}-value` : undefined}
-        // Amounts such as "- 1.5 KWD" keep their order in Arabic; Arabic values stay right to left.
-        dir="auto"
         style={{ color: props.redValue ? '#d92d20' : '#0a2a5e', fontWeight: 600 }}
       >
         {props.value ?? ''}
-      </span>
+      </Bidi>
     </div>
   );
 }

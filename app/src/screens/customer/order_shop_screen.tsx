@@ -22,6 +22,8 @@ function Waiting(props: { controller: OrderShopController; isArabic: boolean }) 
   let body: ReactNode;
   if (controller.companyState === 'failed') {
     body = <p data-testid="shop-not-available">{s.shopNotAvailable}</p>;
+  } else if (controller.openAtChoice === false) {
+    body = <p data-testid="shop-closed-then">{s.shopClosedThen}</p>;
   } else if (controller.positionState === 'failed') {
     body = (
       <>
@@ -118,7 +120,8 @@ export const OrderShopScreen = observer(function OrderShopScreen(props: {
       );
     }
     const { company, position, choice } = controller;
-    if (company === null || position === null || choice === null) {
+    // Its packages only at a time the company takes orders: BOOK THIS is then never offered.
+    if (company === null || position === null || choice === null || !controller.openAtChoice) {
       return <Waiting controller={controller} isArabic={isArabic} />;
     }
     return (

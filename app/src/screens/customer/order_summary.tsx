@@ -20,6 +20,7 @@ import { ChangeCompanyApprove } from './change_company_approve';
 import { CustomerWebViewScreen, type CustomerWebViewScreenProps } from './customer_web_view_screen';
 import { OrderDetailsWidget } from './order_details_widget';
 import { PaymentMethodWidget } from './payment_method_widget';
+import { Bidi } from '../../widgets/bidi';
 
 /** The payment page over the summary; answers what the page closes with. */
 export function openPaymentPage(args: PaymentPageArgs): Promise<unknown> {
@@ -137,7 +138,9 @@ export const OrderSummary = observer(function OrderSummary({ deps }: OrderSummar
                   <div style={{ color: '#6b7a90' }}>
                     {arabic ? 'يقع المتجر في العنوان الاتي :' : 'Shop Located at :'}
                   </div>
-                  <div style={{ color: '#0a2a5e', fontWeight: 600 }}>{order?.address ?? ''}</div>
+                  <Bidi as="div" style={{ color: '#0a2a5e', fontWeight: 600 }}>
+                    {order?.address ?? ''}
+                  </Bidi>
                 </div>
               </div>
               <OrderDetailsWidget

@@ -17,6 +17,7 @@ import { PriceBlock } from '../../widgets/price_block';
 import { RatingStars } from '../../widgets/rating_stars';
 import { CircleBackButton } from './circle_back_button';
 import { CompanyLogo } from './company_row';
+import { Bidi } from '../../widgets/bidi';
 
 export interface PackagesListProps {
   onSelect: (company: CompanyRecord, chosenPackage: PackageRecord) => unknown;
@@ -57,7 +58,7 @@ function PackageSlide(props: { record: PackageRecord }) {
         className="font-sf-pro-display"
         style={{ fontSize: sp(22), fontWeight: 700, margin: `0 0 ${sh(8)}` }}
       >
-        {props.record.title}
+        <Bidi>{props.record.title}</Bidi>
       </h2>
       {lines.map(([first, second], index) => (
         <div
@@ -65,8 +66,10 @@ function PackageSlide(props: { record: PackageRecord }) {
           data-testid="service-line"
           style={{ display: 'flex', fontSize: sp(12), lineHeight: 1.6 }}
         >
-          <span style={{ flex: 1 }}>{`- ${first}`}</span>
-          <span style={{ flex: 1 }}>{second === null ? '' : `- ${second}`}</span>
+          <span style={{ flex: 1 }}>
+            <Bidi>{`- ${first}`}</Bidi>
+          </span>
+          <span style={{ flex: 1 }}>{second === null ? '' : <Bidi>{`- ${second}`}</Bidi>}</span>
         </div>
       ))}
     </section>
@@ -127,7 +130,9 @@ export const PackagesList = observer(function PackagesList(props: PackagesListPr
               <div style={{ display: 'flex', gap: sw(12), padding: sw(14) }}>
                 <CompanyLogo url={props.avatarUrl} />
                 <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: sh(2) }}>
-                  <div
+                  <Bidi
+                    as="div"
+                    data-testid="packages-company-name"
                     className="font-sf-pro-display"
                     style={{
                       fontWeight: 700,
@@ -138,7 +143,7 @@ export const PackagesList = observer(function PackagesList(props: PackagesListPr
                     }}
                   >
                     {props.companyName ?? ''}
-                  </div>
+                  </Bidi>
                   <div
                     style={{ display: 'flex', alignItems: 'center', gap: sw(4), fontSize: sp(11) }}
                   >
@@ -149,7 +154,7 @@ export const PackagesList = observer(function PackagesList(props: PackagesListPr
                     style={{ display: 'flex', alignItems: 'center', gap: sw(4), fontSize: sp(11) }}
                   >
                     <img src="assets/images/location-icon.png" alt="" style={{ width: sw(10) }} />
-                    <span>{props.locality ?? ''}</span>
+                    <Bidi>{props.locality ?? ''}</Bidi>
                   </div>
                   <div style={{ fontSize: sp(11), opacity: 0.8 }}>{props.distanceText}</div>
                 </div>

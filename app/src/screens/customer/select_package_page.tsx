@@ -16,6 +16,7 @@ import { sh, sp, sw } from '../../theme/scale';
 import { RatingStars } from '../../widgets/rating_stars';
 import { CircleBackButton } from './circle_back_button';
 import { CustomShareIcon } from './custom_share_icon';
+import { Bidi } from '../../widgets/bidi';
 
 export interface SelectPackagePageProps {
   company: ShopCompanyRecord;
@@ -100,12 +101,17 @@ function PackageCard(props: { record: PackageRecord; isArabic: boolean; onBook: 
         className="font-sf-pro-display"
         style={{ fontSize: sp(20), fontWeight: 700, margin: `0 0 ${sh(6)}` }}
       >
-        {props.record.title}
+        <Bidi>{props.record.title}</Bidi>
       </h2>
       {props.record.services.map((service, index) => (
-        <div key={index} data-testid="shop-service" style={{ fontSize: sp(12), lineHeight: 1.6 }}>
+        <Bidi
+          as="div"
+          key={index}
+          data-testid="shop-service"
+          style={{ fontSize: sp(12), lineHeight: 1.6 }}
+        >
           {service}
-        </div>
+        </Bidi>
       ))}
       <div
         style={{
@@ -252,13 +258,14 @@ export const SelectPackagePage = observer(function SelectPackagePage(
             padding: `0 ${sw(16)}`,
           }}
         >
-          <div
+          <Bidi
+            as="div"
             data-testid="shop-name"
             className="font-sf-pro-display"
             style={{ fontSize: sp(20), fontWeight: 700 }}
           >
             {textOf(company.company_name)}
-          </div>
+          </Bidi>
           <div style={{ display: 'flex', alignItems: 'center', gap: sw(6), fontSize: sp(12) }}>
             <RatingStars rating={company.rating} />
             <span data-testid="shop-reviews">{`${String(reviews)} ${S.current.reviews}`}</span>
@@ -271,7 +278,7 @@ export const SelectPackagePage = observer(function SelectPackagePage(
               // The blue pin would vanish on the page's blue: drawn white here.
               style={{ width: sw(10), filter: 'brightness(0) invert(1)' }}
             />
-            <span data-testid="shop-locality">{textOf(company.locality)}</span>
+            <Bidi data-testid="shop-locality">{textOf(company.locality)}</Bidi>
           </div>
           <div
             data-testid="shop-distance"

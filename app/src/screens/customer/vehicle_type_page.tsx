@@ -107,12 +107,13 @@ export const VehicleTypePage = observer(function VehicleTypePage(props: {
         slidesPerView={1 / 0.6}
         centeredSlides
         initialSlide={firstVehicleIndex}
-        watchSlidesProgress
         onProgress={(_swiper, progress) => {
           // A carousel not yet laid out (zero width) reports no progress.
           if (Number.isFinite(progress)) setVehiclesPage(progress * (wheelVehicles.length - 1));
         }}
-        onSlideChangeTransitionEnd={(swiper) => setSelectedVehicle(swiper.activeIndex)}
+        // Every way of settling (a finger, a mouse, code, a drag back to where it was) ends a
+        // transition; the slide-change events miss a drag that moved the active slide itself.
+        onTransitionEnd={(swiper) => setSelectedVehicle(swiper.activeIndex)}
         style={{ height: sh(170), width: '100%' }}
       >
         {vehicleImages.map((image, index) => {

@@ -14,6 +14,7 @@ import { EmployeeDrawer } from '../../widgets/employee_drawer';
 import { Scaffold } from '../../widgets/scaffold';
 import type { EmployeeOrderPages } from './employee_order_pages';
 import { CustomerRow, employeeBackground, MenuVeil } from './employee_widgets';
+import { Bidi } from '../../widgets/bidi';
 
 const vehicleKeys: Record<string, MessageKey> = {
   motorcycle: 'motorcycle',
@@ -67,7 +68,7 @@ const OrderPage = observer(function OrderPage({ order }: { order: OrderRecord })
   const line = (testId: string, name: string, value: string) => (
     <span data-testid={testId} style={{ fontSize: sp(12) }}>
       <span className="tidra-employee-label">{name}</span>
-      {value}
+      <Bidi>{value}</Bidi>
     </span>
   );
   return (

@@ -17,6 +17,7 @@ import { sh, sp, sw } from '../../theme/scale';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import type { EmployeeOrderPages } from './employee_order_pages';
 import './employee_screens.css';
+import { Bidi } from '../../widgets/bidi';
 
 export const managementZoom = 14.4746;
 const blue = '#0930C3';
@@ -178,7 +179,9 @@ export const EmployeeOrderManagementScreen = observer(
                 </span>
                 <span className="tidra-employee-customer-text">
                   <span style={{ fontSize: sp(15), fontWeight: 600 }}>
-                    {`${order.customer.first_name ?? ''} ${order.customer.last_name ?? ''}`}
+                    <Bidi>
+                      {`${order.customer.first_name ?? ''} ${order.customer.last_name ?? ''}`}
+                    </Bidi>
                   </span>
                   <span data-testid="management-date" style={{ fontSize: sp(12) }}>
                     {formatDate(order.date, 'd/M/y')}
@@ -206,7 +209,7 @@ export const EmployeeOrderManagementScreen = observer(
                         gap: sw(6),
                       }}
                     >
-                      {order.package.title ?? ''}
+                      <Bidi>{order.package.title ?? ''}</Bidi>
                       <span
                         data-testid="status-dot"
                         style={{
@@ -225,7 +228,8 @@ export const EmployeeOrderManagementScreen = observer(
                 data-testid="management-package"
                 style={{ paddingInline: sw(16), fontSize: sp(13), color: '#0a2a5e' }}
               >
-                {`${S.current.package}${order.package.title ?? ''}`}
+                {S.current.package}
+                <Bidi>{order.package.title ?? ''}</Bidi>
               </span>
               <div
                 data-testid="management-map"

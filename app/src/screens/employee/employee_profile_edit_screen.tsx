@@ -15,6 +15,7 @@ import { validateFirstName, validateLastName } from '../../widgets/form_validato
 import { showPhotoSourceSheet } from '../../widgets/photo_source_sheet';
 import { Scaffold } from '../../widgets/scaffold';
 import { employeeBackground, MenuVeil } from './employee_widgets';
+import { Bidi } from '../../widgets/bidi';
 
 const rules = { firstName: validateFirstName, lastName: validateLastName };
 
@@ -144,7 +145,7 @@ export const EmployeeProfileEditScreen = observer(function EmployeeProfileEditSc
                 </button>
                 <span className="tidra-employee-customer-text">
                   <span data-testid="profile-name" style={{ fontSize: sp(16), fontWeight: 700 }}>
-                    {`${employee.firstName ?? ''} ${employee.lastName ?? ''}`}
+                    <Bidi>{`${employee.firstName ?? ''} ${employee.lastName ?? ''}`}</Bidi>
                   </span>
                   <span style={{ fontSize: sp(12) }}>
                     {`${employee.jobsDoneCount ?? 0} ${S.current.jobsDone}`}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { OrderRecord } from '../../models/order_record';
 import { sp, sw } from '../../theme/scale';
 import './employee_screens.css';
+import { Bidi } from '../../widgets/bidi';
 
 export const employeeBackground = '/assets/images/employee-screens-background.png';
 
@@ -20,10 +21,10 @@ export function CustomerRow(props: { order: OrderRecord; trailing?: ReactNode })
       </span>
       <span className="tidra-employee-customer-text">
         <span data-testid="customer-name" style={{ fontSize: sp(14), fontWeight: 600 }}>
-          {`${customer.first_name ?? ''} ${customer.last_name ?? ''}`}
+          <Bidi>{`${customer.first_name ?? ''} ${customer.last_name ?? ''}`}</Bidi>
         </span>
         <span data-testid="customer-locality" style={{ fontSize: sp(11) }}>
-          {props.order.locality ?? ' '}
+          <Bidi>{props.order.locality ?? ' '}</Bidi>
         </span>
       </span>
       {props.trailing}

@@ -24,6 +24,13 @@ export function registerPages(app: FastifyInstance): void {
   app.get('/pages.css', async (_request, reply) =>
     reply.type(TYPES.css as string).send(await readFile(join(publicDir, 'pages.css'))),
   );
+  // Browsers ask every origin for its icon, for the server's own pages (health, payment pages).
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply
+      .type(TYPES.svg as string)
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(await readFile(join(publicDir, 'images', 'app-icon.svg'))),
+  );
   app.get('/images/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     // Names only, no folders: nothing outside the images folder can be reached.
