@@ -7,6 +7,7 @@ import {
   companyNear,
   customerUser,
   documentOf,
+  expectConsoleErrors,
   pastFirstRuns,
   phoneAt,
   putDocument,
@@ -41,11 +42,16 @@ async function customerNearCompany(browser: Browser, request: APIRequestContext)
   const companyId = `e2e-again-company-${run}`;
   const customerPhone = `+9656${digits}`;
   await putDocument(request, `users/${customerId}`, customerUser(customerPhone));
+  const companyPhone = `+9659${digits}`;
   await putDocument(
     request,
     `users/${companyId}`,
-    companyNear(where, `+9659${digits}`, { min_prices: { sedan: 4 }, company_name: 'Again Wash' }),
+    companyNear(where, companyPhone, { min_prices: { sedan: 4 }, company_name: 'Again Wash' }),
   );
+  // The company signed in once, so the web API knows it as the seller.
+  await request.post('/test/web-api/user', {
+    data: { phone_number: companyPhone, fs_user_id: companyId, role: 2 },
+  });
   await putDocument(request, `packages/e2e-again-package-${run}`, {
     company_id: companyId,
     title: 'Shine',
@@ -136,6 +142,7 @@ test('an order the web API will not register is deleted, and the next press plac
   await summary().getByTestId('wallet-switch').click();
   await expect(summary().getByTestId('line-total-value')).toHaveText('2.500 KWD');
   expect((await credit(0)).ok()).toBe(true);
+  expectConsoleErrors(/409 \(Conflict\).*add_order\.php/);
   await summary().getByTestId('payment-tile-cash').click();
   await summary().getByTestId('consent').click();
   await summary().getByTestId('order-now').click();

@@ -89,9 +89,11 @@ test('a session the back end ends while the app is open leads to sign-in; signin
   expect(await request.delete(`/test/sessions/${id}`)).toBeOK();
   await page.getByRole('button', { name: 'menu' }).first().click();
   await page.getByTestId('customer-drawer').getByText('Profile', { exact: true }).click();
-  // The sign-in screen of the first sign-in stays below this one.
+  // The wallet read of the profile is the step the back end refuses.
+  expectConsoleErrors(/401 \(Unauthorized\).*\/accounts\/api\//);
+  // The dashboard was the only page: the sign-in screen opened now is the one.
   const signIn = page.getByTestId('login-with-password-screen').last();
-  await expect(page.getByTestId('login-with-password-screen')).toHaveCount(2, { timeout: 20_000 });
+  await expect(page.getByTestId('login-with-password-screen')).toHaveCount(1, { timeout: 20_000 });
   await settled(page);
   expect(await stored('user_id')).toBeNull();
   expect(await stored('session_token')).toBeNull();
