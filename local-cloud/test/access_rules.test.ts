@@ -122,6 +122,17 @@ describe.each(READ_CASES)('read $collection: $name', (c) => {
     const expected = c.allowed.includes(actor) ? 'allowed' : 'permission-denied';
     expect(reply.status === 200 ? 'allowed' : reply.body.error?.code).toBe(expected);
     expect(await listenOnce(live, token)).toBe(expected);
+    if (c.read.op === 'get') {
+      // In one batch beside a document anyone may read, each is held to the rules on its own.
+      const batch = await post(
+        '/docs/batchGet',
+        { paths: [(http[1] as { path: string }).path, 'users/comp'] },
+        token,
+      );
+      const [doc, other] = (batch.body as { docs: { error?: { code: string } }[] }).docs;
+      expect(doc?.error ? doc.error.code : 'allowed').toBe(expected);
+      expect(other).toMatchObject({ id: 'comp', exists: true });
+    }
   });
 });
 

@@ -124,6 +124,13 @@ test('bad requests get a 400 that says why, and write nothing', async () => {
       /a precondition needs/,
     ],
     ['no writes', '/docs/commit', JSON.stringify({ writes: [] }), /1 to 500 writes/],
+    ['a batch get of nothing', '/docs/batchGet', JSON.stringify({ paths: [] }), /1 to 500/],
+    [
+      'a batch get of too many',
+      '/docs/batchGet',
+      JSON.stringify({ paths: Array.from({ length: 501 }, (_, i) => `orders/o${i}`) }),
+      /1 to 500/,
+    ],
     ['text body', '/docs/commit', 'hello', /writes/],
   ];
   for (const [name, path, body, message] of cases) {
@@ -138,6 +145,20 @@ test('bad requests get a 400 that says why, and write nothing', async () => {
   // A field name the object has built in is an ordinary, missing field.
   expect(store.query('orders', [{ field: 'constructor', op: '!=', value: 0 }])).toEqual([]);
   expect((await fetch(`${cloud.url}/health`)).status).toBe(200);
+});
+
+test('a malformed path in a batch get is an error in its own place; the others are answered', async () => {
+  const reply = await send(
+    '/docs/batchGet',
+    JSON.stringify({ paths: ['packages/keep', 'orders/../users/x', 42, 'packages/none'] }),
+  );
+  expect(reply.status).toBe(200);
+  expect((reply.body as { docs?: unknown[] }).docs).toEqual([
+    { id: 'keep', exists: true, data: { price: 1 }, version: expect.any(Number) },
+    { error: { code: 'invalid-argument', message: expect.stringMatching(/\.\./) } },
+    { error: { code: 'invalid-argument', message: expect.stringMatching(/text/) } },
+    { id: 'none', exists: false, data: {}, version: 0 },
+  ]);
 });
 
 test('a bad live query is answered with an error; the socket keeps serving', async () => {

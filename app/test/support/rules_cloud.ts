@@ -16,7 +16,7 @@ import {
  * A local cloud of its own that holds its clients to the access rules, with the app's adapter on
  * it; `store` writes as the back end, `session(userId)` is a session of that user.
  */
-export async function useRulesCloud(): Promise<{
+export async function useRulesCloud(options: { fetch?: typeof fetch } = {}): Promise<{
   cloud: LocalCloud;
   store: ServerDocumentStore;
   session: (userId: string) => string;
@@ -27,6 +27,7 @@ export async function useRulesCloud(): Promise<{
   const cloud = createLocalCloud({
     url: server.url,
     WebSocket: WebSocket as unknown as WebSocketFactory,
+    fetch: options.fetch,
   });
   return {
     cloud,

@@ -1,5 +1,5 @@
-// What only the local adapter does: come back after the socket drops, and refuse values the
-// database cannot store before anything is sent.
+// What only the local adapter does: come back after the socket drops, refuse values the
+// database cannot store before anything is sent, and send the gets of one moment together.
 import { expect, inject, test } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
@@ -149,6 +149,41 @@ test('a live listener carries the session: refused as a guest, served signed in,
     // The session's end reaches the listeners made under it.
     await cloud.session.signOut();
     await expect.poll(() => signedIn).toEqual(['o1', 'permission-denied']);
+  } finally {
+    await close();
+  }
+});
+
+test('document gets asked for in one moment go as one request, each answered or refused alone', async () => {
+  const asked: string[] = [];
+  const { cloud, store, session, close } = await useRulesCloud({
+    fetch: (input, init) => {
+      asked.push(new URL(String(input)).pathname);
+      return fetch(input, init);
+    },
+  });
+  try {
+    store.set('users', 'c1', { role: 'customer', first_name: 'Sara' });
+    store.set('users', 'c2', { role: 'customer', first_name: 'Huda' });
+    store.set('users', 'p1', { role: 'company', company_name: 'Shine' });
+    await cloud.session.signIn(session('c1'));
+    const get = (path: string) =>
+      cloud.database
+        .doc(path)
+        .get()
+        .then(
+          (doc) =>
+            doc.exists ? String(doc.data()?.first_name ?? doc.data()?.company_name) : 'none',
+          (error: CloudError) => error.code,
+        );
+    const answers = await Promise.all(
+      ['users/c1', 'users/p1', 'users/c2', 'packages/gone', 'users/c1'].map(get),
+    );
+    expect(answers).toEqual(['Sara', 'Shine', 'permission-denied', 'none', 'Sara']);
+    expect(asked).toEqual(['/docs/batchGet']);
+    // One alone is a plain get.
+    expect(await get('users/p1')).toBe('Shine');
+    expect(asked).toEqual(['/docs/batchGet', '/docs/get']);
   } finally {
     await close();
   }

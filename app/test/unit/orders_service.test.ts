@@ -372,11 +372,12 @@ describe('a dashboard read: its first screen first, then the whole list', () => 
       WebSocket: WebSocket as unknown as WebSocketFactory,
       fetch: async (input, init) => {
         const path = new URL(String(input)).pathname;
-        if (path === '/docs/get' && at.firstRead < 0) at.firstRead = ticks;
+        const read = path === '/docs/get' || path === '/docs/batchGet';
+        if (read && at.firstRead < 0) at.firstRead = ticks;
         const reply = await fetch(input, init);
         const text = await reply.text();
         if (path === '/docs/query') at.answer = ticks;
-        if (path === '/docs/get') at.lastRead = ticks;
+        if (read) at.lastRead = ticks;
         return new Response(text, { status: reply.status, headers: reply.headers });
       },
     });

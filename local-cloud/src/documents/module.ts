@@ -27,6 +27,8 @@ import {
 } from './values.ts';
 
 export const HEARTBEAT_MS = 20_000;
+/** Documents one batch get may ask for. */
+export const MAX_BATCH_GETS = 500;
 
 interface CommitBody {
   writes: unknown;
@@ -83,6 +85,37 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
           checkGet(caller, collection, id, doc.version > 0 ? doc.data : null, store);
         }
         return { id: doc.id, exists: doc.version > 0, data: doc.data, version: doc.version };
+      });
+
+      // Several documents by path in one request, each held to the read rules on its own as a
+      // separate get would be: a refused or malformed one is an error in its place, not the
+      // whole answer's. One document a line, as the query answers.
+      scope.post<{ Body: { paths: unknown } }>('/batchGet', json, async (request, reply) => {
+        const paths = request.body?.paths;
+        if (!Array.isArray(paths) || paths.length === 0 || paths.length > MAX_BATCH_GETS) {
+          throw new DocumentError(
+            'invalid-argument',
+            `a batch get needs a list of 1 to ${MAX_BATCH_GETS} document paths`,
+          );
+        }
+        const caller = callerOf(sessionOf(request.headers.authorization));
+        const lines = paths.map((path: unknown) => {
+          try {
+            const { collection, id } = splitDocumentPath(path);
+            const doc = store.getVersioned(collection, id);
+            const exists = doc.version > 0;
+            if (caller !== undefined) {
+              checkGet(caller, collection, id, exists ? doc.data : null, store);
+            }
+            const data = (exists && storedJson.get(doc)) || JSON.stringify(doc.data);
+            return `{"id":${JSON.stringify(id)},"exists":${exists},"data":${data},"version":${doc.version}}`;
+          } catch (error) {
+            const e =
+              error instanceof DocumentError ? error : new DocumentError('internal', String(error));
+            return JSON.stringify({ error: { code: e.code, message: e.message } });
+          }
+        });
+        return reply.type('application/json').send(`{"docs":[\n${lines.join(',\n')}\n]}`);
       });
 
       scope.post<{ Body: { collection: unknown; filters?: unknown; options?: unknown } }>(

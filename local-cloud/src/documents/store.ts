@@ -292,9 +292,10 @@ export class SqliteDocumentStore implements ServerDocumentStore {
     checkCollectionPath(collection);
     checkDocumentId(id);
     const row = this.stmt.get.get(collection, id) as Row | undefined;
-    return row
-      ? { id, data: JSON.parse(row.data) as StoredData, version: row.version }
-      : { id, data: {}, version: 0 };
+    if (!row) return { id, data: {}, version: 0 };
+    const doc = { id, data: JSON.parse(row.data) as StoredData, version: row.version };
+    storedJson.set(doc, row.data);
+    return doc;
   }
 
   queryVersioned(collection: string, filters: unknown, options?: unknown): VersionedDoc[] {

@@ -148,14 +148,14 @@ class Http {
   }
 }
 
-// A long answer to a query comes one document a line: parsed a slice at a time, it holds the
-// page's thread in short turns instead of one long task.
+// A long answer to a query or a batch get comes one document a line: parsed a slice at a time,
+// it holds the page's thread in short turns instead of one long task.
 const QUERY_HEAD = '{"docs":[\n';
 const QUERY_TAIL = '\n]}';
 const SLICED_FROM_CHARS = 64 * 1024;
 const DOCS_PER_SLICE = 250;
 
-async function parseQueryReply(text: string): Promise<unknown> {
+async function parseDocumentLines(text: string): Promise<unknown> {
   if (text.length < SLICED_FROM_CHARS || !text.startsWith(QUERY_HEAD) || !text.endsWith(QUERY_TAIL))
     return JSON.parse(text);
   const lines = text.slice(QUERY_HEAD.length, -QUERY_TAIL.length).split('\n');
@@ -164,6 +164,89 @@ async function parseQueryReply(text: string): Promise<unknown> {
     docs.push(JSON.parse(line.endsWith(',') ? line.slice(0, -1) : line)),
   );
   return { docs };
+}
+
+// --- Document gets ----------------------------------------------------------------------------
+
+// The local cloud's limit of documents per batch get.
+const MAX_BATCH_GETS = 500;
+
+interface WireDocOrError extends Partial<WireDoc> {
+  error?: { code?: string; message?: string };
+}
+
+interface PendingGet {
+  path: string;
+  resolve: (doc: WireDoc) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Document gets asked for in the same moment (a join asks for all its documents in one loop)
+ * go to the local cloud as one batch get instead of a request each. The server holds each to
+ * the read rules on its own, so each get still succeeds or fails alone.
+ */
+class DocumentGets {
+  private queued: PendingGet[] = [];
+
+  constructor(private readonly http: Http) {}
+
+  get(path: string): Promise<WireDoc> {
+    return new Promise((resolve, reject) => {
+      if (this.queued.length === 0) queueMicrotask(() => this.flush());
+      this.queued.push({ path, resolve, reject });
+    });
+  }
+
+  private flush(): void {
+    const queued = this.queued;
+    this.queued = [];
+    // One path asked for twice in the moment is read once.
+    const byPath = new Map<string, PendingGet[]>();
+    for (const get of queued) {
+      const same = byPath.get(get.path);
+      if (same) same.push(get);
+      else byPath.set(get.path, [get]);
+    }
+    const paths = [...byPath.keys()];
+    for (let from = 0; from < paths.length; from += MAX_BATCH_GETS) {
+      const part = paths.slice(from, from + MAX_BATCH_GETS);
+      const settle = (path: string, outcome: (get: PendingGet) => void) =>
+        byPath.get(path)!.forEach(outcome);
+      if (part.length === 1) {
+        const path = part[0]!;
+        this.http.post<WireDoc>('/docs/get', { path }).then(
+          (doc) => settle(path, (get) => get.resolve(doc)),
+          (error: unknown) => settle(path, (get) => get.reject(error)),
+        );
+        continue;
+      }
+      this.http
+        .request<{ docs: WireDocOrError[] }>(
+          'POST',
+          '/docs/batchGet',
+          { paths: part },
+          undefined,
+          parseDocumentLines,
+        )
+        .then(
+          ({ docs }) =>
+            part.forEach((path, i) => {
+              const doc = docs[i];
+              if (doc && !doc.error) settle(path, (get) => get.resolve(doc as WireDoc));
+              else {
+                const e = doc?.error;
+                const error = new CloudError(
+                  e?.code ?? 'internal',
+                  e?.message ?? `${path} was not answered`,
+                );
+                settle(path, (get) => get.reject(error));
+              }
+            }),
+          (error: unknown) => part.forEach((path) => settle(path, (get) => get.reject(error))),
+        );
+    }
+  }
 }
 
 // --- Live listeners ---------------------------------------------------------------------------
@@ -429,7 +512,7 @@ class LocalQuery implements Query {
       '/docs/query',
       { collection: this.path, filters: this.filters, options: this.options },
       undefined,
-      parseQueryReply,
+      parseDocumentLines,
     );
     return querySnapshot(this.db, this.path, reply.docs);
   }
@@ -481,8 +564,7 @@ class LocalDocument implements DocumentReference {
   }
 
   async get(): Promise<DocumentSnapshot> {
-    const doc = await this.db.http.post<WireDoc>('/docs/get', { path: this.path });
-    return new Snapshot(this, doc);
+    return new Snapshot(this, await this.db.gets.get(this.path));
   }
 
   async set(data: DocumentData, options?: { merge?: boolean }): Promise<void> {
@@ -558,10 +640,14 @@ class LocalTransaction implements Transaction {
 }
 
 export class LocalCloudDatabase implements CloudDatabase {
+  readonly gets: DocumentGets;
+
   constructor(
     readonly http: Http,
     readonly live: LiveChannel,
-  ) {}
+  ) {
+    this.gets = new DocumentGets(http);
+  }
 
   collection(path: string): CollectionReference {
     return new LocalCollection(this, path);
