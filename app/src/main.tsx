@@ -14,7 +14,7 @@ import type { AppContext } from './platform/app_context';
 import { initCloud, unavailableCloud } from './platform/cloud/init_cloud';
 import { initPlatform } from './platform/init_platform';
 import { settings } from './settings';
-import { runRootBeforeFirstFrame } from './startup';
+import { beginStoredUser, runRootBeforeFirstFrame } from './startup';
 import { ApplicationStore } from './stores/application_store';
 import { logger } from './util/logger';
 
@@ -36,6 +36,13 @@ async function main(): Promise<void> {
   });
   const context: AppContext = { platform, ...cloud };
   const store = new ApplicationStore(context);
+  // The stored user's document, and its dashboard's first orders, are read meanwhile.
+  try {
+    beginStoredUser(store);
+  } catch (error) {
+    // Start-up tries again in its turn.
+    logger.error('stored user not read early', error);
+  }
   await step('push messaging', () => store.services.notifications.initNotification());
   await step('orientation', () => platform.orientation.lockPortrait());
 

@@ -2,7 +2,12 @@
 // database, the launching message and link, the stored user), makes the services with the
 // page openers they need and chooses the first screen. The root view only runs it.
 import { S } from './generated/l10n';
-import { beginEarlyRead, dropEarlyRead, showEarlyRead } from './controllers/dashboard_reads';
+import {
+  beginEarlyRead,
+  dropEarlyRead,
+  showEarlyRead,
+  type DashboardRead,
+} from './controllers/dashboard_reads';
 import { PreferenceKey } from './models/preference_keys';
 import { UserRole, userRoleToString } from './models/user_role';
 import type { LocalDatabase, Platform, Unsubscribe } from './platform';
@@ -49,6 +54,30 @@ function handOnLaunchingMessage(store: ApplicationStore): void {
     .catch((error: unknown) => logger.info('launching message failed', error));
 }
 
+// The role service that signs the run's stored user in, made once per store.
+const storedUserSignIns = new WeakMap<ApplicationStore, RoleService>();
+
+/**
+ * Starts on the stored user before the entry's own steps go on: its document is read, and once
+ * it shows the role, the dashboard's code and first read of orders, while push messaging and
+ * start-up's other steps run. The sign-in itself keeps its place in start-up (`initApp`).
+ */
+export function beginStoredUser(store: ApplicationStore): RoleService {
+  let roleService = storedUserSignIns.get(store);
+  if (!roleService) {
+    // A session the back end refuses signs the app out, at start-up as later in the run.
+    store.services.session.onEnded(() => new SignOutService(store).sessionEnded());
+    roleService = new RoleService({
+      openCodeScreen: codeScreenOpener,
+      services: store.services,
+      onSigningIn: (role, userId) => prepareDashboard(store, role, userId),
+    });
+    storedUserSignIns.set(store, roleService);
+    void roleService.readStoredUser().catch(() => undefined);
+  }
+  return roleService;
+}
+
 /**
  * Fills the run's application store: first run, locale, notification count, local database,
  * the launching message, the location prompt and the stored user's sign-in. A failing step
@@ -56,16 +85,8 @@ function handOnLaunchingMessage(store: ApplicationStore): void {
  */
 export async function initApp(store: ApplicationStore): Promise<ApplicationStore> {
   logger.info('step: 2');
-  const roleService = new RoleService({
-    openCodeScreen: codeScreenOpener,
-    services: store.services,
-    onSigningIn: (role, userId) => prepareDashboard(store, role, userId),
-  });
   try {
-    // A session the back end refuses signs the app out, at start-up as later in the run.
-    store.services.session.onEnded(() => new SignOutService(store).sessionEnded());
-    // The stored user's document is on its way while the steps before the sign-in run.
-    void roleService.readStoredUser().catch(() => undefined);
+    const roleService = beginStoredUser(store);
     const platform = store.context.platform;
     store.setFirstRun(await isFirstRun(platform));
     const preferences = platform.preferences;
@@ -325,11 +346,16 @@ function startRun(store: ApplicationStore): { stop: Unsubscribe; firstChosen: Pr
             ? shopPage(state.sharedCompanyId, () => firstScreen(ready))
             : firstScreen(ready);
         // A dashboard that does not show now reads afresh when it does.
+        let early: DashboardRead | null = null;
         if (state.sharedCompanyId !== null || !ready.isSignedIn) dropEarlyRead(ready);
-        else showEarlyRead(ready);
+        else early = showEarlyRead(ready);
         const shown = showAtBottom(state, home);
         chosen();
-        await shown;
+        try {
+          await shown;
+        } finally {
+          early?.drawn();
+        }
         // Also when start-up ended before the splash had painted.
         hideLaunchScreen(ready.context.platform);
       }

@@ -11,8 +11,9 @@ export type DashboardRole = 'customer' | 'company';
 /**
  * One dashboard read of a role's orders: the cards of a new dashboard's first screen (its
  * default order) are read, joined and shown first, then the whole list. Its orders store shows
- * it from `showIn` on, and the whole list is asked for only then: a read begun at start-up
- * leaves start-up's requests and work the way until its dashboard is there.
+ * it from `showIn` on, and the whole list is asked for only then, or, for a read begun at
+ * start-up, once its dashboard has been drawn (`drawn`): start-up's requests and the
+ * dashboard's first frame go first.
  */
 export class DashboardRead {
   readonly role: DashboardRole;
@@ -20,7 +21,12 @@ export class DashboardRead {
   readonly future: Promise<OrderRecord[] | null>;
   private first: OrderRecord[] | null = null;
   private store: OrdersStore | null = null;
-  private shown!: () => void;
+  private letWhole!: () => void;
+
+  /** The orders store that shows this read, once one does. */
+  get shownIn(): OrdersStore | null {
+    return this.store;
+  }
 
   constructor(
     service: OrdersService,
@@ -30,13 +36,13 @@ export class DashboardRead {
   ) {
     this.role = role;
     this.userId = userId;
-    const shown = new Promise<void>((resolve) => (this.shown = resolve));
+    const wholeAfter = new Promise<void>((resolve) => (this.letWhole = resolve));
     this.future = service.getOrders(
       role === 'company' ? { companyId: userId } : { customerId: userId },
       {
         order: role === 'company' ? 'lowestStatusThisMonth' : 'newestDate',
         now,
-        wholeAfter: shown,
+        wholeAfter,
         show: (records) => {
           this.first = records;
           if (!this.store) return;
@@ -47,14 +53,23 @@ export class DashboardRead {
     );
   }
 
-  /** The store shows this read from now on. */
-  showIn(store: OrdersStore): Promise<OrderRecord[] | null> {
-    if (this.store === store) return this.future;
-    this.store = store;
-    store.setOrdersFuture(this.future);
-    if (this.first) store.showFirstScreenful(this.future, this.first);
-    this.shown();
+  /**
+   * The store shows this read from now on; the whole list is asked for now, or with
+   * `wholeLater` once `drawn` is called.
+   */
+  showIn(store: OrdersStore, { wholeLater = false } = {}): Promise<OrderRecord[] | null> {
+    if (this.store !== store) {
+      this.store = store;
+      store.setOrdersFuture(this.future);
+      if (this.first) store.showFirstScreenful(this.future, this.first);
+    }
+    if (!wholeLater) this.letWhole();
     return this.future;
+  }
+
+  /** The dashboard that shows this read is on screen: the whole list follows its next frame. */
+  drawn(): void {
+    void afterNextPaint().then(this.letWhole);
   }
 }
 
@@ -73,14 +88,22 @@ export function dropEarlyRead(store: ApplicationStore): void {
 
 /**
  * Hands the early read to its role's orders store as its dashboard is about to show, so the
- * first screen's cards, when joined by then, come with the dashboard's first frame.
+ * first screen's cards, when joined by then, come with the dashboard's first frame. Its whole
+ * list waits for `drawn`.
  */
-export function showEarlyRead(store: ApplicationStore): void {
+export function showEarlyRead(store: ApplicationStore): DashboardRead | null {
   const early = earlyReads.get(store);
-  if (!early) return;
+  if (!early) return null;
   early.showIn(
     early.role === 'company' ? store.companyStore.ordersStore : store.customerStore.ordersStore,
+    { wholeLater: true },
   );
+  return early;
+}
+
+/** Whether the orders store shows the read start-up began, not yet taken by its dashboard. */
+export function showsEarlyRead(store: ApplicationStore, ordersStore: OrdersStore): boolean {
+  return earlyReads.get(store)?.shownIn === ordersStore;
 }
 
 /**
@@ -96,9 +119,8 @@ export function firstDashboardRead(
 ): Promise<OrderRecord[] | null> {
   const early = earlyReads.get(store);
   earlyReads.delete(store);
-  const read =
-    early && early.role === role && early.userId === userId
-      ? early
-      : new DashboardRead(store.services.orders, role, userId, now);
-  return read.showIn(ordersStore);
+  const taken = early && early.role === role && early.userId === userId ? early : null;
+  const read = taken ?? new DashboardRead(store.services.orders, role, userId, now);
+  // Start-up lets the early read's whole list come once the dashboard is drawn.
+  return read.showIn(ordersStore, { wholeLater: taken !== null });
 }

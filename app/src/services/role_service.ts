@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentSnapshot } from '../platform/cloud';
+import { Timestamp, type DocumentSnapshot, type QuerySnapshot } from '../platform/cloud';
 import { DocumentError, FieldReader } from './documents/field_reader';
 import type { Services } from './services';
 import { PreferenceKey } from '../models/preference_keys';
@@ -83,6 +83,8 @@ export class RoleService {
   private _schedule: WeeklySchedule | undefined;
   mysqlId: string | null = null;
   private storedUser: Promise<StoredUser | null> | undefined;
+  /** Start-up's read of a company's employees, begun beside the web API calls. */
+  private employeesRead: Promise<QuerySnapshot> | undefined;
   /** Whether the role's store was filled from `userDoc`. */
   private storeFilled = false;
   private readonly openCodeScreen: CodeScreenOpener;
@@ -128,10 +130,27 @@ export class RoleService {
       }
       const doc = this.services.context.cloud.collection('users').doc(userId).get();
       // Awaited by initUser; a failure reaches it there.
-      doc.catch(() => undefined);
+      doc.then((snapshot) => this.signingIn(snapshot)).catch(() => undefined);
       return { storedMysqlId, doc };
     })();
     return this.storedUser;
+  }
+
+  /**
+   * The stored user's document is in: when it shows a role that may sign in, start-up is told
+   * at once, before the rest of the sign-in, so what the first screen needs starts beside it.
+   */
+  private signingIn(doc: DocumentSnapshot): void {
+    const data = doc.exists ? doc.data() : undefined;
+    const role = parseUserRole(String(data?.role));
+    if (role === null || !this.onSigningIn) return;
+    const provider = role === UserRole.company || role === UserRole.selfEmployed;
+    if (provider && data?.is_activated === false) return;
+    try {
+      this.onSigningIn(role, doc.id);
+    } catch (e) {
+      logger.error('initUser: signing in', e);
+    }
   }
 
   /** Start-up: signs in the user whose document id is stored; signed out otherwise. */
@@ -156,13 +175,10 @@ export class RoleService {
     const registered = storedMysqlId
       ? Promise.all([this.userCreateOrUpdate(), this.userGet()]).then(([, reply]) => reply)
       : this.userCreateOrUpdate().then(() => this.userGet());
-    // Asked for after the registration, so the sign-in's own calls are answered first.
-    if (this.role !== undefined && !(this.isProvider() && doc.data()?.is_activated === false)) {
-      try {
-        this.onSigningIn?.(this.role, doc.id);
-      } catch (e) {
-        logger.error('initUser: signing in', e);
-      }
+    // A company's employees are read beside the web API; the store takes them in their turn.
+    if (this.role === UserRole.company && doc.data()?.is_activated !== false) {
+      this.employeesRead = this.readEmployees();
+      this.employeesRead.catch(() => undefined);
     }
     const reply = await registered;
     this.mysqlId = storedMysqlId ? storedMysqlId : idOf(reply?.data);
@@ -283,11 +299,9 @@ export class RoleService {
             return store;
           }
           if (this.role === UserRole.company) {
-            const result = await this.services.context.cloud
-              .collection('users')
-              .where('role', '==', 'employee')
-              .where('company_id', '==', this.reader().id)
-              .get();
+            const read = this.employeesRead ?? this.readEmployees();
+            this.employeesRead = undefined;
+            const result = await read;
             this.setCompanyEmployees(result.docs);
           }
           this.setCompanySchedule();
@@ -310,6 +324,14 @@ export class RoleService {
       if (fromSignIn) this.showUnbuildableAlert();
     }
     return store;
+  }
+
+  private readEmployees(): Promise<QuerySnapshot> {
+    return this.services.context.cloud
+      .collection('users')
+      .where('role', '==', 'employee')
+      .where('company_id', '==', this.reader().id)
+      .get();
   }
 
   /** Keeps the provider's type on the device, so the own take of an order knows a shop. */

@@ -9,6 +9,7 @@ import { GeoPoint, Timestamp } from '../../src/platform/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local_adapter';
 import { createFakePlatform, type FakePlatform } from '../support/fake/fake_platform';
 import { settings } from '../../src/settings';
+import { beginStoredUser } from '../../src/startup';
 import { TestParts } from '../support/test_root';
 
 const fixture = new TestParts();
@@ -174,4 +175,104 @@ test("a stored customer's first orders are asked for while start-up still waits 
   answer();
   await expect.element(screen.getByTestId('customer-dashboard-screen')).toBeVisible();
   await expect.element(screen.getByTestId('order-card')).toBeVisible();
+});
+
+test("a stored customer's first orders read while start-up waits come with the dashboard's first frame", async () => {
+  const id = `startup-first-${Date.now().toString(36)}`;
+  const companyId = `${id}-company`;
+  await fixture.cloud
+    .collection('users')
+    .doc(id)
+    .set({
+      role: 'customer',
+      phone_number: `+9657${Date.now().toString().slice(-7)}`,
+      first_name: 'Sara',
+      last_name: 'Haddad',
+      email: 'sara@example.com',
+    });
+  await fixture.cloud
+    .collection('users')
+    .doc(companyId)
+    .set({ role: 'company', company_name: 'Shine', phone_number: '+96555512345' });
+  await fixture.cloud.collection('packages').doc(`${id}-package`).set({
+    company_id: companyId,
+    title: 'Full wash',
+    price: 5,
+    currency: 'KWD',
+  });
+  await fixture.cloud
+    .collection('orders')
+    .doc(`${id}-order`)
+    .set({
+      customer_id: id,
+      company_id: companyId,
+      package_id: `${id}-package`,
+      status: 1,
+      date: Timestamp.fromDate(new Date(2030, 4, 7, 9)),
+      location: new GeoPoint(29.37, 47.97),
+      payment_method: 'cash',
+    });
+  fake.preferences.values.set('user_id', id);
+  fake.preferences.values.set('session_token', `session-of-${id}`);
+  // The web API answers once the first screen's documents are in.
+  let answer!: () => void;
+  const webApi = new Promise<void>((resolve) => (answer = resolve));
+  let joined = false;
+  const realFetch = window.fetch;
+  vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input);
+    if (url.includes('/accounts/api/')) await webApi;
+    const reply = await realFetch.call(window, input, init);
+    if (String(init?.body).includes('packages/')) joined = true;
+    return reply;
+  });
+  let cardsWithTheDashboard: number | undefined;
+  const watcher = new MutationObserver(() => {
+    if (cardsWithTheDashboard !== undefined) return;
+    if (document.querySelector('[data-testid="customer-dashboard-screen"]'))
+      cardsWithTheDashboard = document.querySelectorAll('[data-testid="order-card"]').length;
+  });
+  watcher.observe(document.body, { childList: true, subtree: true });
+  try {
+    const { screen } = await start();
+    await expect.poll(() => joined).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    answer();
+    await expect.element(screen.getByTestId('customer-dashboard-screen')).toBeVisible();
+  } finally {
+    watcher.disconnect();
+  }
+  expect(cardsWithTheDashboard).toBe(1);
+});
+
+test("the stored user's document and first orders are read from before the entry's own steps, once", async () => {
+  const id = `startup-begun-${Date.now().toString(36)}`;
+  await fixture.cloud
+    .collection('users')
+    .doc(id)
+    .set({
+      role: 'customer',
+      phone_number: `+9658${Date.now().toString().slice(-7)}`,
+      first_name: 'Sara',
+      last_name: 'Haddad',
+      email: 'sara@example.com',
+    });
+  fake.preferences.values.set('user_id', id);
+  fake.preferences.values.set('session_token', `session-of-${id}`);
+  const asked: string[] = [];
+  const realFetch = window.fetch;
+  vi.spyOn(window, 'fetch').mockImplementation((input, init) => {
+    const path = new URL(String(input)).pathname;
+    if (path === '/docs/get' || path === '/docs/query') asked.push(`${path} ${String(init?.body)}`);
+    return realFetch.call(window, input, init);
+  });
+  const store = fixture.store();
+  // As the entry begins it, before push messaging and the root.
+  beginStoredUser(store);
+  await expect.poll(() => asked.some((line) => line.includes('"collection":"orders"'))).toBe(true);
+  const screen = await render(<App store={store} />);
+  unmount = () => screen.unmount();
+  await expect.element(screen.getByTestId('customer-dashboard-screen')).toBeVisible();
+  expect(store.isSignedIn).toBe(true);
+  expect(asked.filter((line) => line.includes(`"path":"users/${id}"`))).toHaveLength(1);
 });

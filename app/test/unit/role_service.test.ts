@@ -226,8 +226,14 @@ describe('initUser at start-up', () => {
       false,
     ],
   ] as const)(
-    '%s: the first screen is told the role while the web API is still asked',
+    '%s: the first screen is told the role, and a company’s employees asked for, while the web API is still asked',
     async (...[, data, mysqlId, lookUpBeside, told]) => {
+      const queries: string[] = [];
+      const realFetch = globalThis.fetch;
+      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        if (String(input).endsWith('/docs/query')) queries.push(String(init?.body));
+        return realFetch(input, init);
+      });
       const id = await seed(data);
       await storeUser(id);
       if (mysqlId !== undefined) await fake.preferences.setString('user_mysql_id', mysqlId);
@@ -252,6 +258,9 @@ describe('initUser at start-up', () => {
       expect(userGet.mock.calls.length).toBe(lookUpBeside ? 1 : 0);
       expect(signingIn).toEqual(
         told ? [[data.role === 'customer' ? UserRole.customer : UserRole.company, id]] : [],
+      );
+      expect(queries.some((body) => body.includes('"employee"'))).toBe(
+        told && data.role === 'company',
       );
       register();
       await started;

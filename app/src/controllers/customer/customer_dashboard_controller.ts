@@ -13,7 +13,8 @@ import { LocationService } from '../../services/location_service';
 import type { Services } from '../../services/services';
 import type { ApplicationStore } from '../../stores/application_store';
 import type { CustomerStore } from '../../stores/customer_store';
-import { DashboardRead, firstDashboardRead } from '../dashboard_reads';
+import type { OrdersStore } from '../../stores/orders_store';
+import { DashboardRead, firstDashboardRead, showsEarlyRead } from '../dashboard_reads';
 import { addOrderToList, takeStoredNotification } from '../stored_notification';
 import { logger, shape } from '../../util/logger';
 
@@ -225,6 +226,16 @@ export class CustomerDashboardController {
     logger.info(`Order id: ${shape(row.targetId)}`);
     logger.info('not pending');
     await addOrderToList(this.customer.ordersStore, this.services.orders, row.targetId);
+  }
+
+  /**
+   * The orders store the list shows. Before the start, only a read start-up began for this
+   * dashboard: its first screen then comes with the dashboard's first frame.
+   */
+  get ordersStore(): OrdersStore | null {
+    if (this.customerStore) return this.customerStore.ordersStore;
+    const early = this.store.customerStore.ordersStore;
+    return showsEarlyRead(this.store, early) ? early : null;
   }
 
   /** The list as shown: the last read (with orders added since) in the chosen order. */

@@ -19,6 +19,7 @@ import { CustomAppBar2 } from '../../widgets/custom_app_bar2';
 import { showGeneralDialog } from '../../widgets/general_dialog';
 import { checkRateAppPrompt } from '../../widgets/rate_app_prompt';
 import { Scaffold } from '../../widgets/scaffold';
+import { observeLaidOutRect } from '../../widgets/list_rect';
 import { startOnce } from '../common/start_once';
 import {
   CompanyOrderCards,
@@ -209,6 +210,7 @@ export function ShownOrders(props: {
     overscan: 4,
     // The first frame already holds the cards in view, before the list's box is measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeLaidOutRect,
     getItemKey: (index) => shown[index]!.order_id,
   });
   return (

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { call, close, closeCircle, starOutline, timerOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useApplicationStore } from '../../controllers/app_context';
@@ -334,8 +335,13 @@ function Footer(props: CustomerOrderCardsProps & { textColor: string }) {
   );
 }
 
-/** One order of the customer's list; an order awaiting its online payment shows nothing. */
-export function CustomerOrderCards(props: CustomerOrderCardsProps) {
+/**
+ * One order of the customer's list; an order awaiting its online payment shows nothing. Built
+ * again only when its order or a text it shows changes, not with every build of the list.
+ */
+export const CustomerOrderCards = observer(function CustomerOrderCards(
+  props: CustomerOrderCardsProps,
+) {
   const controller = useCustomerDashboardController();
   const arabic = useApplicationStore().locale === 'ar';
   logger.debug(`order number: ${props.orderNumber}, status: ${props.status}`);
@@ -414,4 +420,4 @@ export function CustomerOrderCards(props: CustomerOrderCardsProps) {
       <Footer {...props} textColor={textColor} />
     </div>
   );
-}
+});

@@ -14,6 +14,7 @@ import type { CustomerDashboardController } from '../../controllers/customer/cus
 import { S } from '../../generated/l10n';
 import { OrderStatus } from '../../models/order_status';
 import { sp, sw } from '../../theme/scale';
+import { observeLaidOutRect } from '../../widgets/list_rect';
 import { checkRateAppPrompt } from '../../widgets/rate_app_prompt';
 import { cardPropsOf, CustomerOrderCards } from './customer_order_cards';
 
@@ -40,7 +41,7 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
   controller: CustomerDashboardController;
 }) {
   const platform = useApplicationStore().context.platform;
-  const ordersStore = (controller.customerStore ?? null)?.ordersStore;
+  const ordersStore = controller.ordersStore;
   const status = ordersStore?.status ?? 'idle';
   const loaded = ordersStore?.orders;
   const orders = controller.listedOrders;
@@ -76,6 +77,7 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
     estimateSize,
     // The first frame already holds the cards in view: the scroll element comes a frame later.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeLaidOutRect,
     // Rows are keyed by their place, not their order: a sort then refills the rows on screen
     // instead of unmounting them and mounting fresh ones, and keeps their measured heights.
     overscan: 4,
