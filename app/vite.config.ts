@@ -55,7 +55,8 @@ function compileEntryAhead(): Plugin {
 
 // A device with a stored user starts on a dashboard: the dashboards' code is fetched (and
 // compiled) beside the entry instead of after start-up has signed the user in. The key is the
-// browser preferences' "user_id".
+// browser preferences' "user_id". Fetched as the chunk loader will ask for them (anonymous
+// CORS), or the browser fetches each again.
 function dashboardCodeAhead(): Plugin {
   return {
     name: 'tidra-dashboard-code-ahead',
@@ -88,6 +89,7 @@ function dashboardCodeAhead(): Plugin {
   const link = document.createElement('link');
   link.rel = rel;
   if (rel === 'preload') link.as = 'style';
+  link.crossOrigin = '';
   link.href = '/' + file;
   document.head.appendChild(link);
 }`;

@@ -49,9 +49,15 @@ test('a customer sees their orders and a pull-down shows a status the company se
   await context.setGeolocation({ latitude: 29.37, longitude: 47.97 });
   // Signed in once; the next start opens the dashboard with the stored session.
   await signedInAs(page, customerId, { runsCount: '3', rated: 'true' });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   await page.reload();
   await expect(page.getByTestId('customer-dashboard-screen')).toBeVisible({ timeout: 20_000 });
   await settled(page);
+  // What the page's head fetches early for the dashboards is what they use, not fetched again.
+  expect(warnings.filter((text) => /preload/i.test(text))).toEqual([]);
   const card = (id: string) => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
   await expect(page.getByTestId('order-card')).toHaveCount(2);
   await expect(card(`e2e-order-a-${run}`)).toContainText('009101');
