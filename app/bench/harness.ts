@@ -40,6 +40,8 @@ export function launchChromium(): Promise<Browser> {
 export interface BenchOptions {
   /** Start a local cloud; its address goes to the page as `?cloud=`. */
   cloud?: boolean;
+  /** Holds the page's reads to the access rules, as the app's are; its fixtures go by the store. */
+  accessRules?: boolean;
   /** A bench page (e.g. "bench/search.html") built for production and previewed. */
   build?: string;
   /** Where that build goes; a temporary folder when absent. */
@@ -62,8 +64,8 @@ export async function openBench(options: BenchOptions = {}): Promise<Bench> {
         port: await freePort(),
         testMode: true,
         quiet: true,
-        // The pages write their fixtures through the app's adapter, as the back end would.
-        accessRules: false,
+        // Most pages write their fixtures through the app's adapter, as the back end would.
+        accessRules: options.accessRules ?? false,
       })
     : null;
   const configFile = join(appDir, 'vite.config.ts');

@@ -117,6 +117,8 @@ function seedArea(
 // Built where the dev server's `npm start` does not look.
 const bench = await openBench({
   cloud: true,
+  // The search reads as a guest, through the rules on every query.
+  accessRules: true,
   build: 'bench/search.html',
   outDir: join(appDir, '../node_modules/.cache/tidra-bench/search'),
 });

@@ -120,17 +120,24 @@ test('a stored session the back end has ended starts signed out on home, forgett
   }
 });
 
-test("a stored customer's first orders are asked for while start-up still waits for the web API", async () => {
-  const id = `startup-early-${Date.now().toString(36)}`;
-  const phone = `+9655${Date.now().toString().slice(-7)}`;
+/** A stored customer of this device with orders of a company's package; answers the id. */
+async function storedCustomerWithOrders(
+  name: string,
+  dialCode: string,
+  orders = 1,
+): Promise<string> {
+  const id = `${name}-${Date.now().toString(36)}`;
   const companyId = `${id}-company`;
-  await fixture.cloud.collection('users').doc(id).set({
-    role: 'customer',
-    phone_number: phone,
-    first_name: 'Sara',
-    last_name: 'Haddad',
-    email: 'sara@example.com',
-  });
+  await fixture.cloud
+    .collection('users')
+    .doc(id)
+    .set({
+      role: 'customer',
+      phone_number: `${dialCode}${Date.now().toString().slice(-7)}`,
+      first_name: 'Sara',
+      last_name: 'Haddad',
+      email: 'sara@example.com',
+    });
   await fixture.cloud
     .collection('users')
     .doc(companyId)
@@ -142,20 +149,27 @@ test("a stored customer's first orders are asked for while start-up still waits 
     currency: 'KWD',
     vehicle_type: 'sedan',
   });
-  await fixture.cloud
-    .collection('orders')
-    .doc(`${id}-order`)
-    .set({
-      customer_id: id,
-      company_id: companyId,
-      package_id: `${id}-package`,
-      status: 1,
-      date: Timestamp.fromDate(new Date(2030, 4, 7, 9)),
-      location: new GeoPoint(29.37, 47.97),
-      payment_method: 'cash',
-    });
+  for (let i = 0; i < orders; i++) {
+    await fixture.cloud
+      .collection('orders')
+      .doc(`${id}-order-${i}`)
+      .set({
+        customer_id: id,
+        company_id: companyId,
+        package_id: `${id}-package`,
+        status: 1,
+        date: Timestamp.fromDate(new Date(2030, 4, 7 + i, 9)),
+        location: new GeoPoint(29.37, 47.97),
+        payment_method: 'cash',
+      });
+  }
   fake.preferences.values.set('user_id', id);
   fake.preferences.values.set('session_token', `session-of-${id}`);
+  return id;
+}
+
+test("a stored customer's first orders are asked for while start-up still waits for the web API", async () => {
+  await storedCustomerWithOrders('startup-early', '+9655');
   // The web API answers only when the test lets it.
   let answer!: () => void;
   const webApi = new Promise<void>((resolve) => (answer = resolve));
@@ -178,42 +192,8 @@ test("a stored customer's first orders are asked for while start-up still waits 
 });
 
 test("a stored customer's first orders read while start-up waits come with the dashboard's first frame", async () => {
-  const id = `startup-first-${Date.now().toString(36)}`;
-  const companyId = `${id}-company`;
-  await fixture.cloud
-    .collection('users')
-    .doc(id)
-    .set({
-      role: 'customer',
-      phone_number: `+9657${Date.now().toString().slice(-7)}`,
-      first_name: 'Sara',
-      last_name: 'Haddad',
-      email: 'sara@example.com',
-    });
-  await fixture.cloud
-    .collection('users')
-    .doc(companyId)
-    .set({ role: 'company', company_name: 'Shine', phone_number: '+96555512345' });
-  await fixture.cloud.collection('packages').doc(`${id}-package`).set({
-    company_id: companyId,
-    title: 'Full wash',
-    price: 5,
-    currency: 'KWD',
-  });
-  await fixture.cloud
-    .collection('orders')
-    .doc(`${id}-order`)
-    .set({
-      customer_id: id,
-      company_id: companyId,
-      package_id: `${id}-package`,
-      status: 1,
-      date: Timestamp.fromDate(new Date(2030, 4, 7, 9)),
-      location: new GeoPoint(29.37, 47.97),
-      payment_method: 'cash',
-    });
-  fake.preferences.values.set('user_id', id);
-  fake.preferences.values.set('session_token', `session-of-${id}`);
+  // More than a screen holds.
+  await storedCustomerWithOrders('startup-first', '+9657', 4);
   // The web API answers once the first screen's documents are in.
   let answer!: () => void;
   const webApi = new Promise<void>((resolve) => (answer = resolve));
@@ -242,7 +222,12 @@ test("a stored customer's first orders read while start-up waits come with the d
   } finally {
     watcher.disconnect();
   }
-  expect(cardsWithTheDashboard).toBe(1);
+  expect(cardsWithTheDashboard).toBe(4);
+  // Measured before the list had its scroll box, the cards still open at the top.
+  await expect.poll(() => document.querySelectorAll('[data-testid="order-card"]').length).toBe(4);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const content = document.querySelector<HTMLIonContentElement>('[data-testid="orders-content"]')!;
+  expect((await content.getScrollElement()).scrollTop).toBe(0);
 });
 
 test("the stored user's document and first orders are read from before the entry's own steps, once", async () => {

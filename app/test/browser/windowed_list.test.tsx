@@ -35,7 +35,11 @@ test.each([
   // As the page draws its first frame.
   await new Promise((resolve) => requestAnimationFrame(resolve));
   expect(document.querySelectorAll('[data-testid="row"]').length).toBe(rows);
-  document.querySelector<HTMLElement>('[data-testid="box"]')!.style.height = '300px';
+  const box = document.querySelector<HTMLElement>('[data-testid="box"]')!;
+  box.style.height = '300px';
   await expect.poll(() => document.querySelectorAll('[data-testid="row"]').length).toBe(4);
+  // Once laid out, a box of no size (its page hidden below another) holds no rows.
+  box.style.height = '0';
+  await expect.poll(() => document.querySelectorAll('[data-testid="row"]').length).toBe(0);
   await screen.unmount();
 });

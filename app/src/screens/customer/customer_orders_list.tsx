@@ -82,6 +82,10 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
     // instead of unmounting them and mounting fresh ones, and keeps their measured heights.
     overscan: 4,
   });
+  // Rows measured before the list has its scroll box (the first screen comes before it) are
+  // not above the fold: the list opens at its top.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
+    instance.scrollElement !== null && item.start < (instance.scrollOffset ?? 0);
 
   return (
     <IonContent ref={contentRef} className="tidra-orders-content" data-testid="orders-content">
