@@ -88,6 +88,8 @@ function dashboardCodeAhead(): Plugin {
   const link = document.createElement('link');
   link.rel = rel;
   if (rel === 'preload') link.as = 'style';
+  // As the loader will ask for them: a preload in another credentials mode is fetched twice.
+  link.crossOrigin = '';
   link.href = '/' + file;
   document.head.appendChild(link);
 }`;
