@@ -48,6 +48,8 @@ test('a company started signed in signs out from its menu and lands on home', as
   request,
 }) => {
   await context.grantPermissions(['geolocation']);
+  // A device that has a fix: the sign-in's country look-up waits for none in vain.
+  await context.setGeolocation({ latitude: 29.3759, longitude: 47.9774 });
   const id = 'e2e-sign-out-company';
   const saved = await request.put(`/test/documents/users/${id}`, {
     data: {

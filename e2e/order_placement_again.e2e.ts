@@ -142,7 +142,7 @@ test('an order the web API will not register is deleted, and the next press plac
   await summary().getByTestId('wallet-switch').click();
   await expect(summary().getByTestId('line-total-value')).toHaveText('2.500 KWD');
   expect((await credit(0)).ok()).toBe(true);
-  expectConsoleErrors(/409 \(Conflict\).*add_order\.php/);
+  expectConsoleErrors(/409 \(Conflict\).*add_order\.php/, /HttpClientError[\s\S]*409/);
   await summary().getByTestId('payment-tile-cash').click();
   await summary().getByTestId('consent').click();
   await summary().getByTestId('order-now').click();

@@ -90,7 +90,10 @@ test('a session the back end ends while the app is open leads to sign-in; signin
   await page.getByRole('button', { name: 'menu' }).first().click();
   await page.getByTestId('customer-drawer').getByText('Profile', { exact: true }).click();
   // The wallet read of the profile is the step the back end refuses.
-  expectConsoleErrors(/401 \(Unauthorized\).*\/accounts\/api\//);
+  expectConsoleErrors(
+    /401 \(Unauthorized\).*\/accounts\/api\//,
+    /HttpClientError[\s\S]*(401|Unauthorized)/,
+  );
   // The dashboard was the only page: the sign-in screen opened now is the one.
   const signIn = page.getByTestId('login-with-password-screen').last();
   await expect(page.getByTestId('login-with-password-screen')).toHaveCount(1, { timeout: 20_000 });

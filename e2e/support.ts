@@ -32,15 +32,16 @@ export const webApiHeaders = {
 let expectedErrors: RegExp[] = [];
 
 /**
- * Errors the road provokes on purpose (a refused write, a wrong password): the browser logs
- * the failed request, which the app then handles.
+ * Errors and warnings the road provokes on purpose (a refused write, a wrong password): the
+ * browser logs the failed request and the app its handled failure.
  */
 export function expectConsoleErrors(...patterns: RegExp[]): void {
   expectedErrors.push(...patterns);
 }
 
 /**
- * Playwright's test, failing any road on which a page logs an error or throws one uncaught:
+ * Playwright's test, failing any road on which a page logs an error or a warning, or throws an
+ * error uncaught:
  * in the test's own context and in every context it makes.
  */
 export const test = base.extend<{ cleanConsole: void }>({
@@ -50,7 +51,7 @@ export const test = base.extend<{ cleanConsole: void }>({
       const errors: string[] = [];
       const watch = (watched: BrowserContext) => {
         watched.on('console', (message) => {
-          if (message.type() !== 'error') return;
+          if (message.type() !== 'error' && message.type() !== 'warning') return;
           const line = `${message.text()} (${message.location().url || message.page()?.url()})`;
           if (!expectedErrors.some((pattern) => pattern.test(line))) errors.push(line);
         });
