@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** Chromium's explicit compile hint: must open the file, before any code. */
@@ -27,9 +27,27 @@ function earlyPushSocket(): Plugin {
   };
 }
 
+/** The dashboards' chunk and the chunks it imports, the entry left out. */
+function dashboardChunks(bundle: Rollup.OutputBundle): string[] {
+  const dashboards = Object.values(bundle).find(
+    (item) =>
+      item.type === 'chunk' && /\/src\/dashboard_pages\.tsx$/.test(item.facadeModuleId ?? ''),
+  );
+  const found: string[] = [];
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk' || chunk.isEntry || found.includes(fileName)) return;
+    found.push(fileName);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  if (dashboards) visit(dashboards.fileName);
+  return found;
+}
+
 // Chromium then compiles the entry's functions while it streams the file, off the page's thread,
-// instead of one by one on it as start-up first calls them. Lazy chunks stay lazy. After Vite's
-// own additions to the file: the hint must open it.
+// instead of one by one on it as start-up first calls them. The dashboards' code too, which a
+// stored user's start fetches beside the entry and runs at once; other lazy chunks stay lazy.
+// After Vite's own additions to the file: the hint must open it.
 function compileEntryAhead(): Plugin {
   return {
     name: 'tidra-compile-entry-ahead',
@@ -37,8 +55,10 @@ function compileEntryAhead(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const dashboards = dashboardChunks(bundle);
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk') continue;
+          if (!chunk.isEntry && !dashboards.includes(chunk.fileName)) continue;
           chunk.code = `${COMPILE_AHEAD}\n${chunk.code}`;
           // One more line at the top: the map's lines move down by one.
           const map = bundle[`${chunk.fileName}.map`];
@@ -66,21 +86,14 @@ function dashboardCodeAhead(): Plugin {
       handler(_html, context) {
         const bundle = context.bundle;
         if (context.path !== '/index.html' || !bundle) return undefined;
-        const dashboards = Object.values(bundle).find(
-          (item) =>
-            item.type === 'chunk' && /\/src\/dashboard_pages\.tsx$/.test(item.facadeModuleId ?? ''),
-        );
-        if (!dashboards) return undefined;
-        const scripts: string[] = [];
+        const scripts = dashboardChunks(bundle);
+        if (scripts.length === 0) return undefined;
         const styles = new Set<string>();
-        const visit = (fileName: string) => {
+        for (const fileName of scripts) {
           const chunk = bundle[fileName];
-          if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.includes(fileName)) return;
-          scripts.push(fileName);
+          if (chunk?.type !== 'chunk') continue;
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        visit(dashboards.fileName);
+        }
         const links = [
           ...scripts.map((file) => ['modulepreload', file]),
           ...[...styles].map((file) => ['preload', file]),

@@ -222,7 +222,8 @@ test("a stored customer's first orders read while start-up waits come with the d
   } finally {
     watcher.disconnect();
   }
-  expect(cardsWithTheDashboard).toBe(4);
+  // The cards a 690-pixel page holds (two), not all four read.
+  expect(cardsWithTheDashboard).toBe(2);
   // Measured before the list had its scroll box, the cards still open at the top.
   await expect.poll(() => document.querySelectorAll('[data-testid="order-card"]').length).toBe(4);
   await new Promise((resolve) => setTimeout(resolve, 300));

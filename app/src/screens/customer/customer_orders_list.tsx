@@ -15,6 +15,7 @@ import { S } from '../../generated/l10n';
 import { OrderStatus } from '../../models/order_status';
 import { sp, sw } from '../../theme/scale';
 import { observeLaidOutRect } from '../../widgets/list_rect';
+import { afterNextPaint } from '../../util/main_thread';
 import { checkRateAppPrompt } from '../../widgets/rate_app_prompt';
 import { cardPropsOf, CustomerOrderCards } from './customer_order_cards';
 
@@ -51,6 +52,16 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
   useEffect(() => {
     void contentRef.current?.getScrollElement().then(setScrollElement);
   }, []);
+  // The pull-down and the load-more controls are not seen before a gesture: they come after
+  // the page's first paint instead of adding to it.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // Every loaded list is a chance for the weekly prompt; it keeps itself to once a week.
   useEffect(() => {
@@ -80,7 +91,9 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
     observeElementRect: observeLaidOutRect,
     // Rows are keyed by their place, not their order: a sort then refills the rows on screen
     // instead of unmounting them and mounting fresh ones, and keeps their measured heights.
-    overscan: 4,
+    // The first screenful holds only the rows in view, so the page's first frame with cards
+    // builds and lays out no more than it shows.
+    overscan: status === 'first' ? 0 : 4,
   });
   // Rows measured before the list has its scroll box (the first screen comes before it) are
   // not above the fold: the list opens at its top.
@@ -89,17 +102,19 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
 
   return (
     <IonContent ref={contentRef} className="tidra-orders-content" data-testid="orders-content">
-      <IonRefresher
-        slot="fixed"
-        data-testid="orders-refresher"
-        onIonRefresh={(event) => {
-          controller.onRefresh();
-          // The gesture ends at once; the list shows the new read's spinner, then the list.
-          void event.detail.complete();
-        }}
-      >
-        <IonRefresherContent pullingIcon={waterDrop} refreshingSpinner="circles" />
-      </IonRefresher>
+      {painted && (
+        <IonRefresher
+          slot="fixed"
+          data-testid="orders-refresher"
+          onIonRefresh={(event) => {
+            controller.onRefresh();
+            // The gesture ends at once; the list shows the new read's spinner, then the list.
+            void event.detail.complete();
+          }}
+        >
+          <IonRefresherContent pullingIcon={waterDrop} refreshingSpinner="circles" />
+        </IonRefresher>
+      )}
       {status === 'loading' && (
         <div className="tidra-orders-spinner">
           <IonSpinner name="lines" data-testid="orders-spinner" />
@@ -143,14 +158,16 @@ export const CustomerOrdersList = observer(function CustomerOrdersList({
           })}
         </div>
       )}
-      <IonInfiniteScroll
-        onIonInfinite={(event) => {
-          controller.onLoading();
-          void event.target.complete();
-        }}
-      >
-        <IonInfiniteScrollContent />
-      </IonInfiniteScroll>
+      {painted && (
+        <IonInfiniteScroll
+          onIonInfinite={(event) => {
+            controller.onLoading();
+            void event.target.complete();
+          }}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      )}
     </IonContent>
   );
 });
