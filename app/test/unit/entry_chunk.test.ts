@@ -33,7 +33,7 @@ describe('the entry chunk', () => {
     expect(entryOffenders([chunk]).length > 0).toBe(offends);
   });
 
-  it('holds no screen outside the first-start set and no map or carousel library, and is compiled ahead; a stored user gets the dashboards beside it', async () => {
+  it('holds no screen outside the first-start set and no map or carousel library, and is compiled ahead; a stored user gets the dashboards beside it, compiled ahead too', async () => {
     const result = (await build({
       root: APP,
       configFile: join(APP, 'vite.config.ts'),
@@ -46,12 +46,6 @@ describe('the entry chunk', () => {
     );
     expect(chunks.some((chunk) => chunk.isEntry)).toBe(true);
     expect(entryOffenders(chunks)).toEqual([]);
-    // The browser compiles the entry's functions ahead, and only the entry's.
-    for (const chunk of chunks) {
-      expect(chunk.code.startsWith('//# allFunctionsCalledOnLoad\n'), chunk.fileName).toBe(
-        chunk.isEntry,
-      );
-    }
     // With a stored user, the page fetches the dashboards' code beside the entry.
     const page = result.output.find((item) => item.fileName === 'index.html');
     const dashboards = chunks.find((chunk) =>
@@ -61,5 +55,16 @@ describe('the entry chunk', () => {
     const html = page?.type === 'asset' ? String(page.source) : '';
     expect(html).toContain("localStorage.getItem('tidra.pref.user_id')");
     expect(html).toContain(`["modulepreload","${dashboards!.fileName}"]`);
+    // The browser compiles ahead the entry's functions and those of the dashboards' code it
+    // fetches beside it, and no other chunk's.
+    const fetchedAhead = new Set(
+      [...html.matchAll(/\["modulepreload","([^"]+)"\]/g)].map((match) => match[1]),
+    );
+    expect(fetchedAhead.size).toBeGreaterThan(1);
+    for (const chunk of chunks) {
+      expect(chunk.code.startsWith('//# allFunctionsCalledOnLoad\n'), chunk.fileName).toBe(
+        chunk.isEntry || fetchedAhead.has(chunk.fileName),
+      );
+    }
   }, 120_000);
 });
