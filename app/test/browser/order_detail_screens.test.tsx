@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, inject, test, vi } 
 import { page } from 'vitest/browser';
 import { S } from '../../src/generated/l10n';
 import type { EmployeeRecord } from '../../src/models/employee_record';
+import { employeeRecord } from '../support/records';
 import type { OrderRecord } from '../../src/models/order_record';
 import { PaymentMethod } from '../../src/models/payment_method';
 import { UserRole } from '../../src/models/user_role';
@@ -90,18 +91,7 @@ function record(extra: Partial<OrderRecord> = {}): OrderRecord {
   };
 }
 
-const employee = (id: string): EmployeeRecord => ({
-  employee_id: id,
-  company_id: null,
-  first_name: id,
-  last_name: 'Doe',
-  phone_number: null,
-  avatar_url: '',
-  jobs_done: 3,
-  type: 'classic',
-  created_at: new Date(2024, 0, 1),
-  is_available: true,
-});
+const employee = (id: string) => employeeRecord(id);
 
 function Below() {
   return (

@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import '../../src/theme/fonts';
 import '../../src/theme/app.css';
 import { describe, expect, test } from 'vitest';
-import type { EmployeeRecord } from '../../src/models/employee_record';
+import { employeeRecord } from '../support/records';
 import type { OrderRecord } from '../../src/models/order_record';
 import { UserRole } from '../../src/models/user_role';
 import { VehicleType } from '../../src/models/vehicle_type';
@@ -63,18 +63,11 @@ const order: OrderRecord = {
   review: 'Great job!',
 };
 
-const employee: EmployeeRecord = {
-  employee_id: 'rtl-employee',
+const employee = employeeRecord('rtl-employee', {
   company_id: 'rtl-company',
   first_name: 'Sami',
   last_name: 'Nasser',
-  phone_number: null,
-  avatar_url: '',
-  jobs_done: 3,
-  type: 'classic',
-  created_at: new Date(2024, 0, 1),
-  is_available: true,
-};
+});
 
 const washPackage: PackageRecord = {
   package_id: 'rtl-wash',
