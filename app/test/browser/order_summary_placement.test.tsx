@@ -418,6 +418,20 @@ describe('customer web view', () => {
     await expect.poll(() => q('customer-drawer')).not.toBeNull();
   });
 
+  /** The payment page of a Full Care order at the demo company, as ORDER NOW opens it. */
+  function showPayment(url: string, orderId: string, orderDocId: string) {
+    return showWebView({
+      url,
+      isPayment: true,
+      showBack: false,
+      title: 'PAYMENT',
+      orderId,
+      companyPhoneNumber: '+96550000001',
+      packageTitle: 'Full Care',
+      orderDocId,
+    });
+  }
+
   async function paymentSession() {
     const phone = `+9657${Math.floor(1e6 + Math.random() * 8e6)}`;
     const buyer = await webApiUser(phone, 3);
@@ -455,16 +469,7 @@ describe('customer web view', () => {
     const info = vi.spyOn(OrderHttp.prototype, 'getPaymentInfo');
     const push = vi.spyOn(NotificationHttp.prototype, 'sendNotification');
     void url;
-    const { result } = await showWebView({
-      url: `${cloudUrl}/privacy.html`,
-      isPayment: true,
-      showBack: false,
-      title: 'PAYMENT',
-      orderId,
-      companyPhoneNumber: '+96550000001',
-      packageTitle: 'Full Care',
-      orderDocId: docId,
-    });
+    const { result } = await showPayment(`${cloudUrl}/privacy.html`, orderId, docId);
     expect(q('app-bar-menu')).toBeNull();
     tap('app-bar-back');
     expect(await result).toBe('NOT CAPTURED');
@@ -497,16 +502,11 @@ describe('customer web view', () => {
     const docId = uniqueId('missing-order');
     const transaction = new URL(url).searchParams.get('transaction_id');
     try {
-      const { result } = await showWebView({
-        url: `${cloudUrl}/accounts/api/payment_success.php?transaction_id=${transaction}`,
-        isPayment: true,
-        showBack: false,
-        title: 'PAYMENT',
+      const { result } = await showPayment(
+        `${cloudUrl}/accounts/api/payment_success.php?transaction_id=${transaction}`,
         orderId,
-        companyPhoneNumber: '+96550000001',
-        packageTitle: 'Full Care',
-        orderDocId: docId,
-      });
+        docId,
+      );
       tap('app-bar-back');
       answer();
       await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(1);
