@@ -9,7 +9,7 @@ import {
   type DashboardRead,
 } from './controllers/dashboard_reads';
 import { PreferenceKey } from './models/preference_keys';
-import { UserRole, userRoleToString } from './models/user_role';
+import { dashboardRoute, UserRole, userRoleToString } from './models/user_role';
 import type { LocalDatabase, Platform, Unsubscribe } from './platform';
 import { codeScreenOpener } from './page_openers';
 import { resolveRoute, shopPage } from './routes';
@@ -143,19 +143,13 @@ function runState(store: ApplicationStore): RunState {
   return state;
 }
 
-/** The dashboard route of a role. */
-function dashboardPath(role: UserRole): string {
-  if (role === UserRole.company || role === UserRole.selfEmployed) return '/dashboard/company';
-  return role === UserRole.employee ? '/dashboard/employee' : '/dashboard/customer';
-}
-
 /**
  * The stored user's dashboard starts while start-up goes on: its code, and the first read of
  * its orders, which the dashboard takes when it shows. Without the first screen being that
  * dashboard, the read is dropped (see `startRun`).
  */
 function prepareDashboard(store: ApplicationStore, role: UserRole, userId: string): void {
-  const page = resolveRoute(dashboardPath(role));
+  const page = resolveRoute(dashboardRoute[role]);
   if (page) void preloadPage(page).catch((error: unknown) => logger.info('dashboard code', error));
   if (role === UserRole.customer) beginEarlyRead(store, 'customer', userId);
   else if (role === UserRole.company || role === UserRole.selfEmployed)
@@ -164,20 +158,12 @@ function prepareDashboard(store: ApplicationStore, role: UserRole, userId: strin
 
 /** The page the root shows first, by sign-in state, role and first run. */
 export function firstScreen(store: ApplicationStore): PageSpec {
-  if (store.isSignedIn) {
-    const role = store.userRole;
-    if (role === UserRole.company || role === UserRole.selfEmployed) {
-      const page = resolveRoute('/dashboard/company');
-      if (page) return page;
-    } else if (role === UserRole.employee) {
+  const role = store.isSignedIn ? store.userRole : null;
+  if (role !== null) {
+    if (role === UserRole.employee || role === UserRole.customer)
       logger.info(`role: ${userRoleToString(role)}`);
-      const page = resolveRoute('/dashboard/employee');
-      if (page) return page;
-    } else if (role === UserRole.customer) {
-      logger.info(`role: ${userRoleToString(role)}`);
-      const page = resolveRoute('/dashboard/customer');
-      if (page) return page;
-    }
+    const page = resolveRoute(dashboardRoute[role]);
+    if (page) return page;
   }
   if (store.isFirstRun) {
     logger.info('step: 4');

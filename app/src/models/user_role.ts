@@ -28,3 +28,11 @@ export function parseUserRole(value: unknown): UserRole | null {
   for (const role of Object.values(UserRole)) if (stored[role] === value) return role;
   return null;
 }
+
+/** The route of each role's dashboard; a self-employed provider has the company's. */
+export const dashboardRoute: Record<UserRole, string> = {
+  [UserRole.company]: '/dashboard/company',
+  [UserRole.selfEmployed]: '/dashboard/company',
+  [UserRole.customer]: '/dashboard/customer',
+  [UserRole.employee]: '/dashboard/employee',
+};

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { S } from '../../generated/l10n';
 import { countryByCode } from '../../models/country_table';
-import { UserRole } from '../../models/user_role';
+import { dashboardRoute, UserRole } from '../../models/user_role';
 import type { DocumentSnapshot } from '../../platform/cloud';
 import { CloudFunctionsHttp } from '../../http/cloud_functions_http';
 import { AlertService } from '../../services/alert_service';
@@ -117,13 +117,6 @@ function defaultDependencies(
 
 // Without the app's code page (a test's stand-in screen), a code is never accepted.
 const noCodeScreen: CodeScreenOpener = () => Promise.resolve(false);
-
-const dashboardOf: Record<UserRole, string> = {
-  [UserRole.company]: '/dashboard/company',
-  [UserRole.selfEmployed]: '/dashboard/company',
-  [UserRole.customer]: '/dashboard/customer',
-  [UserRole.employee]: '/dashboard/employee',
-};
 
 /** A new account made for a number, kept so a retry reuses it instead of adding another. */
 interface AccountAttempt {
@@ -259,9 +252,7 @@ export class LoginWithPasswordScreenState {
     if (this.isSigningIn) return;
     this.setBusy('isSigningIn', true);
     try {
-      const status = await this.deps.functions.login(this.fullPhoneNumber ?? '', password);
-      if (status === 200) await this.signIn(await this.signedInUser());
-      else this.deps.toast('Incorrect password');
+      await this.loginAndSignIn(password);
     } catch (error) {
       this.fail('checkPassword', error);
     } finally {
@@ -354,7 +345,7 @@ export class LoginWithPasswordScreenState {
       );
       this.setBusy('isSigningIn', false);
       if (!accepted) return false;
-      this.deps.openDashboard(dashboardOf[role]);
+      this.deps.openDashboard(dashboardRoute[role]);
       return true;
     } finally {
       this.setBusy('isSigningIn', false);
