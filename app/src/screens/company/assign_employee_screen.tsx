@@ -12,7 +12,7 @@ import { NavigationService } from '../../services/navigation_service';
 import type { CompanyStore } from '../../stores/company_store';
 import { sh, sp, sw } from '../../theme/scale';
 import { CompanyFrame } from './company_frame';
-import { showOrderAlert, showWriteFailed } from './order_screen_alerts';
+import { showOrderMovedOn, showWriteFailed } from './order_screen_alerts';
 import { paddedOrderNumber, paymentName, vehicleTypeName } from './order_screen_texts';
 import { TakeOrderScreen } from './take_order_screen';
 import { Bidi } from '../../widgets/bidi';
@@ -114,8 +114,7 @@ export const AssignEmployeeScreen = observer(function AssignEmployeeScreen(props
     setBusy(false);
     if (!written) {
       // Cancelled or asked to be cancelled meanwhile: nothing to approve, nothing to take.
-      await showOrderAlert(S.current.orderUpdateFailedTitle, S.current.orderNoLongerAssignable);
-      await NavigationService.replaceNamed('/dashboard/company');
+      await showOrderMovedOn();
       return;
     }
     const phone = order.customer.phone_number;

@@ -11,7 +11,7 @@ import { sh, sp, sw } from '../../theme/scale';
 import { keypadOutline } from 'ionicons/icons';
 import { logger } from '../../util/logger';
 import { CompanyFrame } from './company_frame';
-import { showOrderAlert, showWriteFailed } from './order_screen_alerts';
+import { showOrderMovedOn, showWriteFailed } from './order_screen_alerts';
 import {
   customerName,
   customerPicture,
@@ -81,8 +81,7 @@ export const IndivOrderDetailsScreen = observer(function IndivOrderDetailsScreen
     }
     done();
     if (!written) {
-      await showOrderAlert(S.current.orderUpdateFailedTitle, S.current.orderNoLongerAssignable);
-      await NavigationService.replaceNamed('/dashboard/company');
+      await showOrderMovedOn();
       return;
     }
     if (type === 'shop') {
@@ -134,9 +133,9 @@ export const IndivOrderDetailsScreen = observer(function IndivOrderDetailsScreen
             <strong data-testid="customer-name" style={{ fontSize: sp(16) }}>
               <Bidi>{customerName(order)}</Bidi>
             </strong>
-            <span data-testid="customer-locality" style={{ whiteSpace: 'pre' }}>
+            <Bidi as="span" data-testid="customer-locality" style={{ whiteSpace: 'pre' }}>
               {order.locality ?? ' '}
-            </span>
+            </Bidi>
             <span className="tidra-detail-address" data-testid="customer-address">
               <Bidi>{order.address ?? ''}</Bidi>
             </span>
