@@ -365,10 +365,9 @@ export class CompaniesService {
           logger.info(`getCompanies: a company left out: users/${id}: ${String(error)}`);
           continue;
         }
-        const record = { ...candidate.record, is_available: available && candidate.hasPrices };
         // No package of this vehicle left to book: listed, but busy.
-        if (minPriceFor(record, vehicle) === null) record.is_available = false;
-        companies.push(record);
+        const bookable = minPriceFor(candidate.record, vehicle) !== null;
+        companies.push({ ...candidate.record, is_available: available && bookable });
       }
       logger.info(`getCompanies took ${Math.trunc((Date.now() - started) / 1000)} s`);
       return companies;
