@@ -29,6 +29,14 @@ interface SessionRow {
 
 export class Sessions {
   private readonly db: Database.Database;
+  // Every signed-in request checks its token: the statements are compiled once.
+  private readonly statements: {
+    insert: Database.Statement;
+    get: Database.Statement;
+    remove: Database.Statement;
+    renew: Database.Statement;
+    removeAll: Database.Statement;
+  };
 
   constructor(
     dataDir: string,
@@ -47,16 +55,21 @@ export class Sessions {
     );
     CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);`);
     this.db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(this.now() - this.idleMs);
+    this.statements = {
+      insert: this.db.prepare(
+        'INSERT INTO sessions (id, uid, backend, issued_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      get: this.db.prepare('SELECT uid, backend, last_used_at FROM sessions WHERE id = ?'),
+      remove: this.db.prepare('DELETE FROM sessions WHERE id = ?'),
+      renew: this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
+      removeAll: this.db.prepare('DELETE FROM sessions WHERE uid = ?'),
+    };
   }
 
   issue(uid: string, options: { backend?: boolean; now?: number } = {}): string {
     const at = options.now ?? this.now();
     const sid = b64(randomBytes(18));
-    this.db
-      .prepare(
-        'INSERT INTO sessions (id, uid, backend, issued_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(sid, uid, options.backend ? 1 : 0, at, at);
+    this.statements.insert.run(sid, uid, options.backend ? 1 : 0, at, at);
     const claims = { sid, uid, iat: Math.floor(at / 1000) };
     return signedToken(options.backend ? { ...claims, backend: true } : claims, this.secret);
   }
@@ -72,17 +85,15 @@ export class Sessions {
     if (!token) return 'none';
     const claims = this.claims(token);
     if (!claims) return 'refused';
-    const row = this.db
-      .prepare('SELECT uid, backend, last_used_at FROM sessions WHERE id = ?')
-      .get(claims.sid) as SessionRow | undefined;
+    const row = this.statements.get.get(claims.sid) as SessionRow | undefined;
     if (!row || row.uid !== claims.uid) return 'refused';
     const now = this.now();
     if (now - row.last_used_at > this.idleMs) {
-      this.db.prepare('DELETE FROM sessions WHERE id = ?').run(claims.sid);
+      this.statements.remove.run(claims.sid);
       return 'refused';
     }
     if (now - row.last_used_at > RENEW_EVERY_MS) {
-      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, claims.sid);
+      this.statements.renew.run(now, claims.sid);
     }
     return { uid: row.uid, backend: row.backend === 1 };
   }
@@ -91,12 +102,12 @@ export class Sessions {
   revoke(token: string): boolean {
     const claims = this.claims(token);
     if (!claims) return false;
-    return this.db.prepare('DELETE FROM sessions WHERE id = ?').run(claims.sid).changes > 0;
+    return this.statements.remove.run(claims.sid).changes > 0;
   }
 
   /** Ends every session of a user (test mode stands in for the time passing with it). */
   revokeAll(uid: string): number {
-    return this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
+    return this.statements.removeAll.run(uid).changes;
   }
 
   /** A key of its own for another purpose, made from the session secret. */
