@@ -18,17 +18,19 @@ export class RateLimit {
     return Math.max(1, times[times.length - this.limit]! + this.windowMs - this.now());
   }
 
-  record(key: string): void {
+  /** Records an event now; answers the time it was recorded at. */
+  record(key: string): number {
     const times = this.recent(key);
-    times.push(this.now());
+    const at = this.now();
+    times.push(at);
     this.events.set(key, times);
     if (this.events.size > 10_000) this.sweep();
+    return at;
   }
 
   /** Records an event now; the answer takes that one back (a try that turned out right). */
   take(key: string): () => void {
-    const at = this.now();
-    this.record(key);
+    const at = this.record(key);
     return () => {
       const times = this.events.get(key);
       const index = times?.lastIndexOf(at) ?? -1;
