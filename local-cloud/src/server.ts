@@ -5,7 +5,12 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { loadCloudSettings, type CloudSettings } from './config.ts';
 import type { CloudContext, CloudModule } from './context.ts';
-import { presentedSession, Sessions, sessionSecret } from './access/sessions.ts';
+import {
+  presentedSession,
+  Sessions,
+  sessionSecret,
+  WEB_API_SESSION_HEADER,
+} from './access/sessions.ts';
 import { lockDataFolder } from './data_lock.ts';
 import { checkJsonDepth } from './http/json.ts';
 import { modules } from './modules.ts';
@@ -111,7 +116,7 @@ async function start(
       reply.header('Vary', 'Origin');
       reply.header(
         'Access-Control-Allow-Headers',
-        'authorization, content-type, x-requested-with, x-tidra-session',
+        `authorization, content-type, x-requested-with, ${WEB_API_SESSION_HEADER}`,
       );
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       reply.header('Access-Control-Expose-Headers', 'content-type');

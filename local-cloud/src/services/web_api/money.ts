@@ -18,8 +18,8 @@ export function addMoneyScripts(
   payments: Payments,
 ): void {
   // Payments are the buyer's: only the customer of the app's order pays it or asks about it.
-  const mustBuy = (caller: Caller, order: ApiOrder | undefined) => {
-    if (!caller.backend && order && !takesPart(ctx, caller, order.fs_order_id, 'customer')) {
+  const mustBuy = (caller: Caller, order: ApiOrder) => {
+    if (!caller.backend && !takesPart(ctx, caller, order.fs_order_id, 'customer')) {
       throw notTheCallers('that order');
     }
   };
@@ -65,7 +65,9 @@ export function addMoneyScripts(
 
   script('get_payment_info.php', (body, _request, caller) => {
     const orderId = integerId(body, 'order_id') as number;
-    mustBuy(caller, orderById(db, orderId));
+    const order = orderById(db, orderId);
+    if (!order) throw new HttpError(404, 'no such order');
+    mustBuy(caller, order);
     const session = payments.latestFor(orderId);
     if (!session) throw new HttpError(404, 'no payment for that order');
     return {
