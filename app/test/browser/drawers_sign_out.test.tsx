@@ -174,19 +174,21 @@ describe('each drawer per role and locale', () => {
     },
   );
 
+  // On a 360-pixel phone only the company's panel and strip leave room beyond them.
   test.each([
-    ['company', 108],
-    ['customer', 144],
-    ['employee', 108],
+    ['company', 108, true],
+    ['customer', 144, false],
+    ['employee', 108, false],
   ] as const)(
-    '%s: the strip beside the panel is %i wide; a tap beyond it closes too',
-    async (role, width) => {
+    '%s: the strip beside the panel is %i wide; room beyond it %s, where a tap closes too',
+    async (role, width, roomBeyond) => {
       await openMenu(role);
       const strip = el('drawer-strip')!.getBoundingClientRect();
       expect(Math.round(strip.width)).toBe(width);
       const beyond = el(`${role}-drawer`)!.querySelector<HTMLElement>('.tidra-drawer-beyond');
-      if (beyond && beyond.getBoundingClientRect().width > 0) {
-        beyond.click();
+      expect((beyond?.getBoundingClientRect().width ?? 0) > 0).toBe(roomBeyond);
+      if (roomBeyond) {
+        beyond!.click();
         await expect.poll(() => el(`${role}-drawer`)).toBeNull();
         expect(onClose).toHaveBeenCalledTimes(1);
       }
