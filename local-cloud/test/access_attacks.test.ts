@@ -225,13 +225,16 @@ const commitAs = (token: string, ...writes: object[]) =>
   send('POST', '/docs/commit', { writes }, token);
 
 /** The two roads of a placement that goes again: only the order's own customer takes them. */
-describe.each(
-  DOCUMENT_CASES.filter((c): c is AccessCase =>
-    ['ORDER NOW again after an unpaid online payment', 'removing an order the web API'].some(
-      (road) => c.name.startsWith(road),
-    ),
+const placementAgain = DOCUMENT_CASES.filter((c): c is AccessCase =>
+  ['ORDER NOW again after an unpaid online payment', 'removing an order the web API'].some((road) =>
+    c.name.startsWith(road),
   ),
-)('$name', (c) => {
+);
+// A renamed case would otherwise leave this table empty without a word.
+test('the placement-again cases are found', () => {
+  expect(placementAgain).toHaveLength(2);
+});
+describe.each(placementAgain)('$name', (c) => {
   test.each(ALL_ACTORS)('by %s', async (actor) => {
     put(`${c.collection}/${c.id}`, c.before);
     expect(await commitAs(tokenOf(actor), wireWrite(c))).toBe(actor === 'customer' ? 200 : 403);
