@@ -62,6 +62,8 @@ afterEach(async () => {
   unmount = undefined;
   vi.restoreAllMocks();
   document.documentElement.dir = 'ltr';
+  // A test that made the page tall for its whole list leaves the phone size behind it.
+  await page.viewport(360, 690);
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
