@@ -305,3 +305,28 @@ test('an online order moves to 1 only once its payment, for its price, was captu
   expect(await mark()).toBe(200);
   expect(first).toBeGreaterThan(0);
 });
+
+test('a live listener whose session is signed out hears a refusal, not the next change', async () => {
+  const token = tokenOf('customer');
+  const socket = new WebSocket(`${t.url.replace('http', 'ws')}/docs/listen`);
+  const messages: { type: string; code?: string }[] = [];
+  const heard = (count: number) =>
+    expect.poll(() => messages.filter((m) => m.type !== 'ping').length).toBe(count);
+  socket.on('message', (raw) => messages.push(JSON.parse(String(raw)) as { type: string }));
+  await new Promise((resolve) => socket.on('open', resolve));
+  socket.send(
+    JSON.stringify({ type: 'listen', id: 1, target: { kind: 'doc', path: 'users/cust' }, token }),
+  );
+  await heard(1);
+  expect(messages[0]!.type).not.toBe('error');
+  const signOut = await fetch(`${t.url}/functions/signOut`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(signOut.status).toBe(200);
+  put('users/cust', { ...WORLD.cust, first_name: 'Changed' });
+  await heard(2);
+  socket.close();
+  expect(messages[1]).toMatchObject({ type: 'error', code: 'permission-denied' });
+  expect(JSON.stringify(messages)).not.toContain('Changed');
+});

@@ -19,6 +19,8 @@ export interface ReadGuard {
   query(collection: string, q: CompiledQuery): void;
   /** Whether the document, as it now stands (null: missing), may be read. */
   doc(collection: string, id: string, data: StoredData | null): boolean;
+  /** Whether the session the listener signed in with still holds (absent: it always does). */
+  stillSignedIn?(): boolean;
 }
 
 export type ListenTarget =
@@ -191,10 +193,13 @@ export class LiveQueries {
     const lost: [LiveSocket, number][] = [];
     for (const [socket, ids] of view.subscribers) {
       for (const [id, guard] of ids) {
+        // A signed-out session hears no more, whatever it follows.
+        const ended = guard?.stillSignedIn?.() === false;
         if (
-          view.docId !== undefined &&
-          guard &&
-          !guard.doc(view.collection, view.docId, view.docData ?? null)
+          ended ||
+          (view.docId !== undefined &&
+            guard &&
+            !guard.doc(view.collection, view.docId, view.docData ?? null))
         ) {
           lost.push([socket, id]);
           continue;
@@ -205,7 +210,9 @@ export class LiveQueries {
     // A document the subscriber may no longer read ends its subscription, as a refusal.
     for (const [socket, id] of lost) {
       this.unlisten(socket, id);
-      const e = refused(`${view.collection}/${view.docId}`);
+      const e = refused(
+        view.docId === undefined ? view.collection : `${view.collection}/${view.docId}`,
+      );
       socket.send(JSON.stringify({ type: 'error', id, code: e.code, message: e.message }));
     }
   }

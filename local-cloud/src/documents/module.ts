@@ -55,10 +55,14 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
   const callerOf = (session: Session | undefined): string | null | undefined =>
     !ctx.accessRules || session?.backend ? undefined : (session?.uid ?? null);
   /** What a session may read; undefined for the back end, or with the rules off. */
-  const guardOf = (session: Session | undefined): ReadGuard | undefined => {
+  const guardOf = (session: Session | undefined, token?: string): ReadGuard | undefined => {
     const uid = callerOf(session);
     if (uid === undefined) return undefined;
     return {
+      // A live listener's session can end while it listens (a sign-out): asked at each change.
+      ...(session && token
+        ? { stillSignedIn: () => ctx.sessions.verify(token) !== undefined }
+        : {}),
       query: (collection, q) => checkQuery(uid, collection, q),
       doc: (collection, id, data) => {
         try {
@@ -201,7 +205,7 @@ export async function documentsModule(app: FastifyInstance, ctx: CloudContext): 
                 peer,
                 id,
                 message.target as ListenTarget,
-                guardOf(ctx.sessions.verify(token)),
+                guardOf(ctx.sessions.verify(token), token),
               );
             } else if (message.type === 'unlisten') live.unlisten(peer, id);
             else
